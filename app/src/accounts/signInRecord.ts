@@ -1,0 +1,44 @@
+import { jsonCall } from '../backend/call';
+import { forgetSessionToken, keepSessionToken, sessionToken } from '../backend/token';
+import { platform } from '../platform/index';
+
+/** The successful sign-in answer, as far as the record needs it. */
+export interface SignInAnswer {
+  id: number | string;
+  email: string;
+  userName: string;
+  lastName: string;
+  profile_pic: string;
+  token: string;
+}
+
+/** What sign-out removes: the record and the composers' last post id. `events_updated` stays. */
+export const SIGN_OUT_KEYS = ['user_id', 'post_id', 'email', 'profile_pic', 'Lastname', 'userName', 'user_loggedin'] as const;
+
+/** The member's id as text, read at the moment of the call; empty when nobody is signed in. */
+export async function readUserId(): Promise<string> {
+  return (await platform().keyValue.get('user_id')) ?? '';
+}
+
+export async function isSignedIn(): Promise<boolean> {
+  return (await platform().keyValue.get('user_loggedin')) === 'true';
+}
+
+export async function writeSignInRecord(answer: SignInAnswer): Promise<void> {
+  const { keyValue } = platform();
+  await keepSessionToken(answer.token);
+  await keyValue.set('user_loggedin', 'true');
+  await keyValue.set('user_id', String(answer.id));
+  await keyValue.set('email', String(answer.email));
+  await keyValue.set('userName', String(answer.userName));
+  await keyValue.set('Lastname', String(answer.lastName));
+  await keyValue.set('profile_pic', String(answer.profile_pic));
+}
+
+/** Removes the record and the token, and asks the service to end the session without waiting for it. */
+export async function signOut(): Promise<void> {
+  const token = await sessionToken();
+  const { keyValue } = platform();
+  await Promise.all([...SIGN_OUT_KEYS.map((key) => keyValue.remove(key)), forgetSessionToken()]);
+  if (token) jsonCall('/logout', {}, { token }).catch((error: unknown) => console.log(error));
+}

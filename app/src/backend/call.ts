@@ -1,0 +1,119 @@
+import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
+import type { EndpointPath, Endpoints } from '../../../contract/index';
+import { bases } from './bases';
+import { sessionToken } from './token';
+
+/** A call that failed: the service could not be reached, answered an error status, or (plain call) not JSON. */
+export class CallError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
+    super(message);
+    this.name = 'CallError';
+  }
+}
+
+/** A call cancelled by its screen; it ends silently. */
+export class CallCancelled extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'CallCancelled';
+  }
+}
+
+export const isCancelled = (error: unknown): error is CallCancelled => error instanceof CallCancelled;
+
+type PathsOfStyle<S> = { [P in EndpointPath]: Endpoints[P]['style'] extends S ? P : never }[EndpointPath];
+export type JsonPath = PathsOfStyle<'json'>;
+export type PlainPath = PathsOfStyle<'plain' | 'multipart'>;
+
+export interface CallOptions {
+  /** Path parameters, appended with "/". */
+  params?: Array<string | number>;
+  signal?: AbortSignal;
+  /** Sign-out ends its session after the token has left the device. */
+  token?: string | null;
+}
+
+type Args<P extends EndpointPath, Body> = Endpoints[P]['method'] extends 'GET'
+  ? [body?: undefined, options?: CallOptions]
+  : [body: Body, options?: CallOptions];
+
+type Answer<P extends EndpointPath> = AnswerOf<Endpoints[P]>;
+
+const unauthorizedListeners = new Set<() => void>();
+
+/** The shell listens here to sign a member out whose session the service no longer knows. */
+export function onSessionEnded(listener: () => void): () => void {
+  unauthorizedListeners.add(listener);
+  return () => unauthorizedListeners.delete(listener);
+}
+
+function urlOf(path: string, params: CallOptions['params']): string {
+  const fixed = path.replace(/\/:[^/]+/g, '');
+  const tail = params?.length ? `/${params.map((p) => encodeURIComponent(String(p))).join('/')}` : '';
+  return bases.api + fixed + tail;
+}
+
+async function send(path: string, body: unknown, options: CallOptions): Promise<Response> {
+  const token = options.token !== undefined ? options.token : await sessionToken();
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+  if (body !== undefined && !isForm) headers['Content-Type'] = 'application/json';
+  try {
+    const response = await fetch(urlOf(path, options.params), {
+      method: body === undefined ? 'GET' : 'POST',
+      headers,
+      body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
+      signal: options.signal,
+    });
+    if (response.status === 401 && token) unauthorizedListeners.forEach((l) => l());
+    return response;
+  } catch (error) {
+    if (options.signal?.aborted) throw new CallCancelled(String(options.signal.reason ?? 'Request canceled'));
+    throw new CallError(`${path}: the service could not be reached (${String(error)})`);
+  }
+}
+
+async function readBody(path: string, response: Response, signal?: AbortSignal): Promise<string> {
+  try {
+    return await response.text();
+  } catch (error) {
+    if (signal?.aborted) throw new CallCancelled(String(signal.reason ?? 'Request canceled'));
+    throw new CallError(`${path}: the answer broke off (${String(error)})`);
+  }
+}
+
+/**
+ * JSON call: POST with a JSON body, or GET without one. Fails when the service can't be reached or the status is
+ * outside 200-299; a body that is not JSON reaches the caller as text.
+ */
+export async function jsonCall<P extends JsonPath>(path: P, ...[body, options = {}]: Args<P, RequestOf<Endpoints[P]>>): Promise<Answer<P>> {
+  const response = await send(path, body, options);
+  const text = await readBody(path, response, options.signal);
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON: the caller gets the text as it stands.
+  }
+  if (!response.ok) throw new CallError(`${path} answered ${response.status}`, response.status, parsed);
+  return parsed as Answer<P>;
+}
+
+/** Plain call: uploads and a few reads. The status is ignored; fails when unreachable or the body is not JSON. */
+export async function plainCall<P extends PlainPath>(
+  path: P,
+  ...[body, options = {}]: Args<P, Endpoints[P]['style'] extends 'multipart' ? FormData : RequestOf<Endpoints[P]>>
+): Promise<Answer<P>> {
+  const response = await send(path, body, options);
+  const text = await readBody(path, response, options.signal);
+  try {
+    return JSON.parse(text) as Answer<P>;
+  } catch {
+    throw new CallError(`${path} answered something that is not JSON`, response.status, text);
+  }
+}

@@ -1,0 +1,54 @@
+import type { Platform } from './types';
+
+/** An in-memory platform for tests: every effect is recorded, every event can be raised. */
+export function fakePlatform(initial: Record<string, string> = {}) {
+  const store = new Map(Object.entries(initial));
+  const secrets = new Map<string, string>();
+  const backHandlers: Array<() => void> = [];
+  const listeners = new Set<(online: boolean) => void>();
+  const state = { online: true, orientationLocks: 0, lockFails: false, opened: [] as string[], reloads: 0 };
+
+  const platform: Platform = {
+    keyValue: {
+      get: async (key) => store.get(key) ?? null,
+      set: async (key, value) => void store.set(key, value),
+      remove: async (key) => void store.delete(key),
+    },
+    secrets: {
+      get: async (key) => secrets.get(key) ?? null,
+      set: async (key, value) => void secrets.set(key, value),
+      remove: async (key) => void secrets.delete(key),
+    },
+    connectivity: {
+      isOnline: () => state.online,
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    phone: {
+      onBackButton: (handler) => void backHandlers.push(handler),
+      async lockPortrait() {
+        state.orientationLocks++;
+        if (state.lockFails) throw new Error('orientation lock not supported');
+      },
+      openAddress: async (url) => void state.opened.push(url),
+      reloadPage: () => void state.reloads++,
+    },
+  };
+
+  return {
+    platform,
+    store,
+    secrets,
+    state,
+    backHandlers,
+    pressBack: () => backHandlers.forEach((h) => h()),
+    setOnline(online: boolean) {
+      state.online = online;
+      listeners.forEach((l) => l(online));
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;

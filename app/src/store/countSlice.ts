@@ -1,0 +1,48 @@
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { AnswerOf } from '../../../contract/endpoint';
+import type { Endpoints } from '../../../contract/index';
+import { jsonCall } from '../backend/call';
+
+export type CommentRecord = AnswerOf<Endpoints['/comment']>[number];
+type PostId = number | string;
+
+export interface CountState {
+  /** The comments of the post whose thread was asked for last. */
+  count: CommentRecord[];
+  postId: PostId | null;
+  groupcount: CommentRecord[];
+  grouppostId: PostId | null;
+}
+
+const initialState: CountState = { count: [], postId: null, groupcount: [], grouppostId: null };
+
+const countSlice = createSlice({
+  name: 'count',
+  initialState,
+  reducers: {
+    getCount(state, action: PayloadAction<{ count: CommentRecord[]; postId: PostId | null }>) {
+      state.count = action.payload.count;
+      state.postId = action.payload.postId;
+    },
+    getgroupCount(state, action: PayloadAction<{ groupcount: CommentRecord[]; grouppostId: PostId | null }>) {
+      state.groupcount = action.payload.groupcount;
+      state.grouppostId = action.payload.grouppostId;
+    },
+  },
+});
+
+export const { getCount, getgroupCount } = countSlice.actions;
+export const countReducer = countSlice.reducer;
+
+/**
+ * Loads a post's comments into the store. Without a post id (a thread closing) the body is empty and the store
+ * takes whatever the service answers. Answers apply in the order they arrive: the last one wins.
+ */
+export const fetchComments = createAsyncThunk('count/fetchComments', async (postId: PostId | undefined, { dispatch }) => {
+  try {
+    const count = await jsonCall('/comment', postId === undefined ? {} : { post_id: postId });
+    dispatch(getCount({ count: Array.isArray(count) ? count : [], postId: postId ?? null }));
+  } catch (error) {
+    console.log(error);
+  }
+});

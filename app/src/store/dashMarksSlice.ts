@@ -1,0 +1,42 @@
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { AnswerOf } from '../../../contract/endpoint';
+import type { Endpoints } from '../../../contract/index';
+import { readUserId } from '../accounts/signInRecord';
+import { jsonCall } from '../backend/call';
+
+type ScoreSummary = AnswerOf<Endpoints['/updateDashboardScore']>;
+
+export interface DashMarksState {
+  AverageScore: number;
+  cat1: number;
+  cat2: number;
+  cat3: number;
+}
+
+const initialState: DashMarksState = { AverageScore: 0, cat1: 0, cat2: 0, cat3: 0 };
+
+const dashMarksSlice = createSlice({
+  name: 'DashMarks',
+  initialState,
+  reducers: {
+    dashScore(state, action: PayloadAction<ScoreSummary>) {
+      state.AverageScore = action.payload.averageScore;
+      state.cat1 = action.payload.cat1;
+      state.cat2 = action.payload.cat2;
+      state.cat3 = action.payload.cat3;
+    },
+  },
+});
+
+export const { dashScore } = dashMarksSlice.actions;
+export const dashMarksReducer = dashMarksSlice.reducer;
+
+/** Asks the service for the member's score; a failure keeps the scores shown. */
+export const fetchDashScore = createAsyncThunk('DashMarks/fetchDashScore', async (_: void, { dispatch }) => {
+  try {
+    const user_id = await readUserId();
+    dispatch(dashScore(await jsonCall('/updateDashboardScore', { user_id })));
+  } catch (error) {
+    console.log(error);
+  }
+});

@@ -1,0 +1,127 @@
+import { bases } from '../backend/bases';
+
+/** One request as the fake service received it. */
+export interface ReceivedRequest {
+  /** The path after the API base, path parameters included: "/getList/5". */
+  path: string;
+  method: string;
+  /** The parsed JSON body, the FormData of an upload, or undefined for a GET. */
+  body: any;
+  headers: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** What a script answers: a status and a JSON body, a raw text body, or a network failure. */
+export type Scripted = { status?: number; json?: unknown; text?: string } | { networkError: true };
+type Responder = (request: ReceivedRequest) => Scripted | unknown;
+
+/** A request waiting at a gate until the test answers it. */
+export interface PendingRequest extends ReceivedRequest {
+  respond(json: unknown, status?: number): Promise<void>;
+  respondText(text: string, status?: number): Promise<void>;
+  fail(): Promise<void>;
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * A scripted stand-in for the REST service at the `fetch` boundary. Paths answer what `on` says (a plain value
+ * is a 200 JSON answer); a gate holds a path's requests so a test can answer them in any order, or fail them.
+ */
+export class FakeService {
+  readonly requests: ReceivedRequest[] = [];
+  private readonly responders = new Map<string, Responder>();
+  private readonly gates = new Map<string, PendingRequest[]>();
+
+  on(path: string, answer: Responder | unknown): this {
+    this.responders.set(path, typeof answer === 'function' ? (answer as Responder) : () => answer);
+    return this;
+  }
+
+  /** Holds every later request to the path until the test answers it; answers what is held. */
+  gate(path: string): PendingRequest[] {
+    const pending: PendingRequest[] = [];
+    this.gates.set(path, pending);
+    return pending;
+  }
+
+  sent(path: string): ReceivedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  bodiesOf(path: string): any[] {
+    return this.sent(path).map((r) => r.body);
+  }
+
+  paths(): string[] {
+    return this.requests.map((r) => r.path);
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const url = String(input);
+    if (!url.startsWith(bases.api)) throw new TypeError(`The fake service has no ${url}`);
+    const raw = init.body;
+    const request: ReceivedRequest = {
+      path: url.slice(bases.api.length),
+      method: init.method ?? 'GET',
+      body: typeof raw === 'string' ? JSON.parse(raw) : raw ?? undefined,
+      headers: { ...(init.headers as Record<string, string>) },
+      signal: init.signal ?? undefined,
+    };
+    this.requests.push(request);
+    if (request.signal?.aborted) throw abortError(request.signal);
+
+    const gate = this.gates.get(request.path) ?? this.gates.get(templateOf(request.path, this.gates));
+    if (gate) {
+      return new Promise<Response>((resolve, reject) => {
+        request.signal?.addEventListener('abort', () => reject(abortError(request.signal!)));
+        const settle = (scripted: Scripted) => {
+          try {
+            resolve(toResponse(scripted));
+          } catch (error) {
+            reject(error);
+          }
+          return flush();
+        };
+        gate.push({
+          ...request,
+          respond: (json, status = 200) => settle({ json, status }),
+          respondText: (text, status = 200) => settle({ text, status }),
+          fail: () => settle({ networkError: true }),
+        });
+      });
+    }
+
+    const responder = this.responders.get(request.path) ?? this.responders.get(templateOf(request.path, this.responders));
+    if (!responder) return toResponse({ status: 404, json: { message: `not scripted: ${request.path}` } });
+    const answer = responder(request);
+    return toResponse(isScripted(answer) ? answer : { json: answer });
+  };
+}
+
+function isScripted(value: unknown): value is Scripted {
+  return typeof value === 'object' && value !== null && ('networkError' in value || 'json' in value || 'text' in value || 'status' in value);
+}
+
+/** A path's scripted template: "/getList/5" finds a script for "/getList/:id". */
+function templateOf(path: string, scripts: Map<string, unknown>): string {
+  for (const key of scripts.keys()) {
+    if (!key.includes(':')) continue;
+    const pattern = new RegExp(`^${key.replace(/:[^/]+/g, '[^/]+')}$`);
+    if (pattern.test(path)) return key;
+  }
+  return path;
+}
+
+function toResponse(scripted: Scripted): Response {
+  if ('networkError' in scripted) throw new TypeError('Failed to fetch');
+  const text = scripted.text ?? JSON.stringify(scripted.json ?? null);
+  return new Response(text, {
+    status: scripted.status ?? 200,
+    headers: { 'Content-Type': scripted.text !== undefined ? 'text/plain' : 'application/json' },
+  });
+}
+
+function abortError(signal: AbortSignal): DOMException {
+  return new DOMException(String(signal.reason ?? 'aborted'), 'AbortError');
+}

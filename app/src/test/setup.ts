@@ -1,0 +1,25 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { resetSessionTokenCache } from '../backend/token';
+import { setPlatform } from '../platform/index';
+import { fakePlatform } from '../platform/fakes';
+import { FakeService } from './fakeService';
+import { testContext } from './context';
+
+// Each case starts with a fresh device, an empty fake service and no cached token.
+beforeEach(() => {
+  const device = fakePlatform();
+  setPlatform(device.platform);
+  resetSessionTokenCache();
+  const service = new FakeService();
+  vi.stubGlobal('fetch', service.fetch);
+  testContext.device = device;
+  testContext.service = service;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});

@@ -1,0 +1,60 @@
+import Type from 'typebox';
+import { Digest, Id, Ok, Text, endpoint } from './endpoint';
+
+/** The rules the registration form checks, repeated by the service for callers that skip the app. */
+export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+export const MOBILE_PATTERN = '^\\d{10,15}$';
+
+const SignedIn = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  userName: Type.String(),
+  lastName: Type.String(),
+  profile_pic: Type.String(),
+  token: Type.String(),
+});
+
+export const accountEndpoints = {
+  '/login': endpoint({
+    path: '/login',
+    method: 'POST',
+    style: 'json',
+    policy: 'public',
+    request: Type.Object({ email: Text(254), password: Digest }),
+    // Wrong credentials answer 200 with a plain failure text, which the sign-in screen shows as it stands.
+    answer: Type.Union([SignedIn, Type.String()]),
+  }),
+  '/register': endpoint({
+    path: '/register',
+    method: 'POST',
+    style: 'json',
+    policy: 'public',
+    request: Type.Object({
+      firstname: Text(80, 1),
+      lastname: Text(80, 1),
+      email: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
+      mobile: Type.String({ pattern: MOBILE_PATTERN }),
+      passWord: Digest,
+    }),
+    answer: Type.Union([
+      Type.Object({ insertId: Type.Integer() }),
+      Type.Object({ errno: Type.Literal(1062), code: Type.String(), message: Type.String() }),
+    ]),
+  }),
+  '/logout': endpoint({
+    path: '/logout',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: Type.Object({}),
+    answer: Ok,
+  }),
+  '/change_pass': endpoint({
+    path: '/change_pass',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({ password: Digest, user_id: Id }),
+    answer: Type.Object({ ok: Type.Boolean(), message: Type.String() }),
+  }),
+} as const;

@@ -1,0 +1,41 @@
+import Type, { type Static, type TSchema } from 'typebox';
+
+/** Who may call an endpoint; the service enforces it from this table, never per route. */
+export type Policy = 'public' | 'member' | 'self' | 'owner';
+
+/** json: POST with a JSON body or GET without one. plain: status ignored, body must be JSON. multipart: uploads. */
+export type Style = 'json' | 'plain' | 'multipart';
+
+export interface Endpoint {
+  readonly path: string;
+  readonly method: 'GET' | 'POST';
+  readonly style: Style;
+  readonly policy: Policy;
+  /** JSON body (POST) or multipart text fields; absent for GETs. */
+  readonly request?: TSchema;
+  /** Path parameters, for paths with `:name` segments. */
+  readonly params?: TSchema;
+  readonly answer: TSchema;
+}
+
+export function endpoint<const E extends Endpoint>(e: E): E {
+  return e;
+}
+
+export type RequestOf<E extends Endpoint> = E['request'] extends TSchema ? Static<E['request']> : undefined;
+export type AnswerOf<E extends Endpoint> = Static<E['answer']>;
+export type ParamsOf<E extends Endpoint> = E['params'] extends TSchema ? Static<E['params']> : undefined;
+
+// Shared field schemas. Ids arrive as numbers from the service and as text from the device store.
+export const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })]);
+export const IdParam = Type.String({ pattern: '^[0-9]{1,15}$', maxLength: 15 });
+export const Digest = Type.String({ pattern: '^[0-9a-fA-F]{64}$' });
+export const Text = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength });
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A simple acknowledgement for actions whose answer the app reads only as a success. */
+export const Ok = Type.Object({ ok: Type.Boolean() });
+
+/** The body of every refusal: 400, 401, 403, 404, 413, 415, 429. */
+export const Refusal = Type.Object({ statusCode: Type.Integer(), error: Type.String(), message: Type.String() });
+export type RefusalBody = Static<typeof Refusal>;

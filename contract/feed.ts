@@ -1,0 +1,218 @@
+import Type from 'typebox';
+import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
+
+/** A member as other screens show them; profile screens read more fields of the same record. */
+export const MemberRecord = Type.Object({
+  id: Type.Integer(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  email: Type.String(),
+  profile_image: Type.String(),
+  designation: Type.String(),
+  address: Type.String(),
+  gender: Type.String(),
+  bio: Nullable(Type.String()),
+});
+
+export const PostRecord = Type.Object({
+  post_id: Type.Integer(),
+  user_id: Type.Integer(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  profile_image: Type.String(),
+  /** File names in media folder `post_files`, in the order shown. */
+  post_images: Type.Array(Type.String()),
+  /** The main media file: the first of `post_images`. */
+  post: Type.String(),
+  /** The author's full name. */
+  name: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  createdDate: Nullable(Type.String()),
+});
+
+export const Advertisement = Type.Object({
+  id: Type.Integer(),
+  link: Type.String(),
+  image_path: Type.String(),
+  vtitle: Type.String(),
+  vbtitle: Type.String(),
+});
+
+export const PostCounts = Type.Object({
+  post_id: Type.Integer(),
+  like_count: Nullable(Type.Integer()),
+  comment_count: Nullable(Type.Integer()),
+});
+
+export const CommentRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  post_id: Type.Integer(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  comment: Type.String(),
+  like_count: Type.Integer(),
+});
+
+export const Liker = Type.Object({
+  user_id: Type.Integer(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  profile_image: Type.String(),
+});
+
+const UserOnly = Type.Object({ user_id: Id });
+const PostOnly = Type.Object({ post_id: Id });
+const Follow = Type.Object({ follow_user_id: Id, user_id: Id });
+const CommentLike = Type.Object({ comment_id: Id, user_id: Id });
+export const COMMENT_MAX = 2000;
+
+export const feedEndpoints = {
+  '/profile_data': endpoint({
+    path: '/profile_data',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: UserOnly,
+    answer: Type.Array(MemberRecord),
+  }),
+  '/dash_post': endpoint({
+    path: '/dash_post',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: Type.Object({
+      post_id: Type.Optional(Id),
+      advertisement_pages: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+    }),
+    answer: Type.Object({
+      result: Type.Array(PostRecord),
+      /** The cursor for the next page; absent when this page is empty, so the feed has ended. */
+      lastPostId: Type.Optional(Type.Integer()),
+      advertisements: Type.Array(Advertisement),
+      advertisement_pages: Type.Integer(),
+    }),
+  }),
+  '/announcement': endpoint({
+    path: '/announcement',
+    method: 'GET',
+    style: 'json',
+    policy: 'member',
+    answer: Type.Array(Type.Object({ id: Type.Integer(), image: Type.String() })),
+  }),
+  '/updateAdClickCount': endpoint({
+    path: '/updateAdClickCount',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: Type.Object({ advertisement_id: Id }),
+    answer: Ok,
+  }),
+  '/dash_post_count': endpoint({
+    path: '/dash_post_count',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: UserOnly,
+    answer: Type.Array(PostCounts),
+  }),
+  '/post_like_data': endpoint({
+    path: '/post_like_data',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    answer: Type.Array(Type.Object({ post_id: Type.Integer() })),
+  }),
+  '/dash_post_like': endpoint({
+    path: '/dash_post_like',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({ post_id: Id, user_id: Id }),
+    /** The same request gives the trophy and takes it back. */
+    answer: Type.Object({ liked: Type.Boolean(), like_count: Type.Integer() }),
+  }),
+  '/post_like_user': endpoint({
+    path: '/post_like_user',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: PostOnly,
+    answer: Type.Array(Liker),
+  }),
+  '/follow_user': endpoint({
+    path: '/follow_user',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Follow,
+    answer: Ok,
+  }),
+  '/unfollow_user': endpoint({
+    path: '/unfollow_user',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Follow,
+    answer: Ok,
+  }),
+  '/follow_data': endpoint({
+    path: '/follow_data',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    answer: Type.Array(Type.Object({ follow_user_id: Type.Integer() })),
+  }),
+  '/comment': endpoint({
+    path: '/comment',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    // A closing thread asks without a post id and gets an empty list.
+    request: Type.Object({ post_id: Type.Optional(Id) }),
+    answer: Type.Array(CommentRecord),
+  }),
+  '/comment_like_data': endpoint({
+    path: '/comment_like_data',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    answer: Type.Array(Type.Object({ comment_id: Type.Integer() })),
+  }),
+  '/comment_like': endpoint({
+    path: '/comment_like',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: CommentLike,
+    answer: Ok,
+  }),
+  '/comment_like_delete': endpoint({
+    path: '/comment_like_delete',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: CommentLike,
+    answer: Ok,
+  }),
+  '/add_comment': endpoint({
+    path: '/add_comment',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({ user_id: Id, post_id: Id, comment: Text(COMMENT_MAX) }),
+    answer: Type.Object({ insertId: Type.Integer() }),
+  }),
+  '/delete_user_comment': endpoint({
+    path: '/delete_user_comment',
+    method: 'POST',
+    style: 'json',
+    policy: 'owner',
+    request: Type.Object({ comment_id: Id }),
+    answer: Ok,
+  }),
+} as const;

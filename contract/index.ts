@@ -1,0 +1,16 @@
+import type { Endpoint } from './endpoint';
+import { accountEndpoints } from './accounts';
+import { feedEndpoints } from './feed';
+import { scoreEndpoints } from './score';
+
+/** Every endpoint of the service, keyed by its path as the app writes it. */
+export const endpoints = {
+  ...accountEndpoints,
+  ...feedEndpoints,
+  ...scoreEndpoints,
+} as const;
+
+export type Endpoints = typeof endpoints;
+export type EndpointPath = keyof Endpoints;
+
+export const endpointList: readonly Endpoint[] = Object.values(endpoints);

@@ -1,0 +1,51 @@
+import { type Kysely, sql } from 'kysely';
+import type { Database } from '../db/schema';
+
+export interface NewMember {
+  email: string;
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  password_hash: string;
+}
+
+export async function findMemberByEmail(db: Kysely<Database>, email: string) {
+  return db
+    .selectFrom('members')
+    .select(['id', 'email', 'firstname', 'lastname', 'profile_image', 'password_hash'])
+    .where(sql<string>`lower(email)`, '=', email.toLowerCase())
+    .executeTakeFirst();
+}
+
+export async function emailTaken(db: Kysely<Database>, email: string): Promise<boolean> {
+  return (await findMemberByEmail(db, email)) !== undefined;
+}
+
+/** The new member's id, or undefined when the address is already registered (also when two sign-ups race). */
+export async function insertMember(db: Kysely<Database>, member: NewMember, now: number): Promise<number | undefined> {
+  try {
+    const row = await db
+      .insertInto('members')
+      .values({ ...member, bio: null, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
+}
+
+export async function setPasswordHash(db: Kysely<Database>, memberId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
+}
+
+export async function countMembers(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string };
+  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505';
+}

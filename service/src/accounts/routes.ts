@@ -1,0 +1,69 @@
+import { endpoints } from '../../../contract/index';
+import type { Api } from '../http/api';
+import { Refused } from '../http/refusal';
+import type { Deps } from '../server';
+import { LoginLimiter } from './loginLimiter';
+import { hashDigest, verifyDigest } from './passwords';
+import { emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './repository';
+import { createSession, endOtherSessions, endSession } from './sessions';
+
+export const LOGIN_FAILED = 'Invalid email or password';
+
+export function accountRoutes(api: Api, { db, now }: Deps) {
+  const limiter = new LoginLimiter();
+  const pruning = setInterval(() => limiter.prune(now()), 10 * 60 * 1000);
+  pruning.unref();
+
+  api.handle(endpoints['/login'], async ({ body, request }) => {
+    const at = now();
+    if (limiter.isLimited(request.ip, body.email, at)) {
+      throw new Refused(429, 'Too many sign-in attempts. Please try again later.');
+    }
+    const member = await findMemberByEmail(db, body.email);
+    if (!(await verifyDigest(member?.password_hash, body.password)) || !member) {
+      limiter.fail(request.ip, body.email, at);
+      return LOGIN_FAILED;
+    }
+    const token = await createSession(db, member.id, at);
+    return {
+      id: member.id,
+      email: member.email,
+      userName: member.firstname,
+      lastName: member.lastname,
+      profile_pic: member.profile_image,
+      token,
+    };
+  });
+
+  api.handle(endpoints['/register'], async ({ body }) => {
+    const taken = { errno: 1062, code: 'ER_DUP_ENTRY', message: 'This e-mail address is already registered' } as const;
+    if (await emailTaken(db, body.email)) return taken;
+    const id = await insertMember(
+      db,
+      {
+        email: body.email,
+        firstname: body.firstname,
+        lastname: body.lastname,
+        mobile: body.mobile,
+        password_hash: await hashDigest(body.passWord),
+      },
+      now(),
+    );
+    return id === undefined ? taken : { insertId: id };
+  });
+
+  api.handle(endpoints['/logout'], async ({ member }) => {
+    await endSession(db, member.sessionId);
+    return { ok: true };
+  });
+
+  api.handle(endpoints['/change_pass'], async ({ body, member }) => {
+    const passwordHash = await hashDigest(body.password);
+    // Whoever else held a session of this member loses it; this device stays signed in.
+    await db.transaction().execute(async (trx) => {
+      await setPasswordHash(trx, member.id, passwordHash);
+      await endOtherSessions(trx, member);
+    });
+    return { ok: true, message: 'Password changed' };
+  });
+}

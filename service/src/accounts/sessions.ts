@@ -1,0 +1,54 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { SignedInMember } from '../http/api';
+
+const DAY = 24 * 60 * 60 * 1000;
+export const IDLE_LIMIT = 30 * DAY;
+export const TOTAL_LIMIT = 180 * DAY;
+// Last use is written at most this often, so a busy member doesn't turn every read into a write.
+const TOUCH_EVERY = 60 * 60 * 1000;
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new session: 256 random bits, of which only the hash is stored. */
+export async function createSession(db: Kysely<Database>, memberId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), member_id: memberId, created_at: now, last_used_at: now })
+    .execute();
+  return token;
+}
+
+export async function findSession(db: Kysely<Database>, token: string, now: number): Promise<SignedInMember | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'member_id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return null;
+  if (now - row.last_used_at > IDLE_LIMIT || now - row.created_at > TOTAL_LIMIT) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+    return null;
+  }
+  if (now - row.last_used_at > TOUCH_EVERY) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute();
+  }
+  return { id: row.member_id, sessionId: row.id };
+}
+
+export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+export async function endOtherSessions(db: Kysely<Database>, member: SignedInMember): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', member.id).where('id', '!=', member.sessionId).execute();
+}
+
+export async function removeExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('last_used_at', '<', now - IDLE_LIMIT), eb('created_at', '<', now - TOTAL_LIMIT)]))
+    .execute();
+}

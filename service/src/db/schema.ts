@@ -1,0 +1,96 @@
+import type { Generated } from 'kysely';
+
+// Times are epoch milliseconds. Flags are 0/1 integers, the same on SQLite and PostgreSQL.
+
+export interface MembersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  profile_image: Generated<string>;
+  designation: Generated<string>;
+  address: Generated<string>;
+  gender: Generated<string>;
+  bio: string | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, in hex; the token itself is never stored. */
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface PostsTable {
+  post_id: Generated<number>;
+  user_id: number;
+  title: string;
+  description: string;
+  /** JSON array of file names in media folder `post_files`, in the order shown. */
+  post_images: Generated<string>;
+  /** 0 while the post waits for its media upload; such a post is shown nowhere. */
+  ready: Generated<number>;
+  like_count: Generated<number>;
+  comment_count: Generated<number>;
+  created_at: number;
+}
+
+export interface PostLikesTable {
+  post_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface FollowsTable {
+  user_id: number;
+  follow_user_id: number;
+  created_at: number;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  comment: string;
+  like_count: Generated<number>;
+  created_at: number;
+}
+
+export interface CommentLikesTable {
+  comment_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  image: string;
+  position: number;
+}
+
+export interface AdvertisementsTable {
+  id: Generated<number>;
+  link: string;
+  image_path: string;
+  vtitle: string;
+  vbtitle: string;
+  click_count: Generated<number>;
+  active: Generated<number>;
+}
+
+export interface Database {
+  members: MembersTable;
+  sessions: SessionsTable;
+  posts: PostsTable;
+  post_likes: PostLikesTable;
+  follows: FollowsTable;
+  comments: CommentsTable;
+  comment_likes: CommentLikesTable;
+  announcements: AnnouncementsTable;
+  advertisements: AdvertisementsTable;
+}

@@ -1,0 +1,32 @@
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import { seedMembers } from '../accounts/seed';
+import { countMembers } from '../accounts/repository';
+import type { Config } from '../config';
+import type { Database } from './schema';
+
+export interface SeedContext {
+  db: Kysely<Database>;
+  config: Config;
+  /** Root of the media area: one folder per media kind (`profile`, `post_files`, ...). */
+  mediaDir: string;
+  now: number;
+  /** Ids of the demo members, in the order seeded; the first is the demo login. */
+  memberIds: number[];
+}
+
+type Seeder = (ctx: SeedContext) => Promise<void>;
+
+// Demo content, in order: later seeders use the members made by earlier ones.
+const demoSeeders: Seeder[] = [seedMembers];
+
+/** Fills an empty database with the demo club. Answers whether it did. */
+export async function seedDemoIfEmpty(db: Kysely<Database>, config: Config, now: number): Promise<boolean> {
+  if ((await countMembers(db)) > 0) return false;
+  // One transaction, so a start that fails half-way leaves an empty database that the next start seeds again.
+  await db.transaction().execute(async (trx) => {
+    const ctx: SeedContext = { db: trx, config, mediaDir: path.join(config.dataDir, 'media'), now, memberIds: [] };
+    for (const seeder of demoSeeders) await seeder(ctx);
+  });
+  return true;
+}

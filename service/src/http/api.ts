@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerOf, Endpoint, ParamsOf, RequestOf } from '../../../contract/endpoint';
+import { endpointList } from '../../../contract/index';
+import { forbidden, notFound, unauthorized } from './refusal';
+
+export const API_PREFIX = '/api';
+
+export interface SignedInMember {
+  id: number;
+  sessionId: number;
+}
+
+export interface Call<E extends Endpoint> {
+  body: RequestOf<E>;
+  params: ParamsOf<E>;
+  /** The session's member; null only on public endpoints called without a session. */
+  member: E['policy'] extends 'public' ? SignedInMember | null : SignedInMember;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type Handler<E extends Endpoint> = (call: Call<E>) => Promise<AnswerOf<E>>;
+
+interface OwnerOption<E extends Endpoint> {
+  /** The id of the member who owns the object acted on, or undefined when there is no such object. */
+  ownerOf: (call: Call<E>) => Promise<number | undefined>;
+}
+
+type Options<E extends Endpoint> = E['policy'] extends 'owner' ? [OwnerOption<E>] : [];
+
+export interface Api {
+  handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>): void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: SignedInMember | null;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header && /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
+  return match ? match[1] : undefined;
+}
+
+/** The member a body names, compared by value: the app sends ids as text. */
+export function namesOtherMember(body: unknown, member: SignedInMember): boolean {
+  if (typeof body !== 'object' || body === null || !('user_id' in body)) return false;
+  const named = (body as { user_id: unknown }).user_id;
+  return named !== undefined && String(named) !== String(member.id);
+}
+
+export function assertSelf(member: SignedInMember, userId: unknown): void {
+  if (userId !== undefined && String(userId) !== String(member.id)) throw forbidden();
+}
+
+/**
+ * Registers every endpoint from its contract entry: path, method, body schema and policy come from the
+ * table, so a route holds only what it does. `assertComplete` fails start-up when an entry has no route.
+ */
+export function createApi(
+  app: FastifyInstance,
+  authenticate: (token: string) => Promise<SignedInMember | null>,
+): Api & { assertComplete(): void } {
+  const handled = new Set<string>();
+  app.decorateRequest('member', null);
+
+  function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
+    const owner = (options as [OwnerOption<E>?])[0];
+    if (endpoint.policy === 'owner' && !owner) throw new Error(`${endpoint.path} needs an ownerOf check`);
+    handled.add(`${endpoint.method} ${endpoint.path}`);
+
+    const callOf = (request: FastifyRequest, reply: FastifyReply) =>
+      ({ body: request.body, params: request.params, member: request.member, request, reply }) as Call<E>;
+
+    app.route({
+      method: endpoint.method,
+      url: API_PREFIX + endpoint.path,
+      schema: {
+        ...(endpoint.style !== 'multipart' && endpoint.request ? { body: endpoint.request } : {}),
+        ...(endpoint.params ? { params: endpoint.params } : {}),
+      },
+      // Runs before the body is validated, so a caller without a session learns that first.
+      preValidation: async (request) => {
+        const token = bearerToken(request);
+        request.member = token ? await authenticate(token) : null;
+        if (endpoint.policy === 'public') return;
+        if (!request.member) throw unauthorized();
+        if ((endpoint.policy === 'self' || endpoint.policy === 'owner') && namesOtherMember(request.body, request.member)) {
+          throw forbidden();
+        }
+      },
+      preHandler: owner
+        ? async (request, reply) => {
+            const ownerId = await owner.ownerOf(callOf(request, reply));
+            if (ownerId === undefined) throw notFound();
+            if (ownerId !== request.member!.id) throw forbidden();
+          }
+        : undefined,
+      handler: async (request, reply) => handler(callOf(request, reply)),
+    });
+  }
+
+  return {
+    handle,
+    assertComplete() {
+      const missing = endpointList.filter((e) => !handled.has(`${e.method} ${e.path}`)).map((e) => e.path);
+      if (missing.length) throw new Error(`Endpoints without a route: ${missing.join(', ')}`);
+    },
+  };
+}

@@ -1,0 +1,29 @@
+const reasons: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  429: 'Too Many Requests',
+};
+
+/** A refusal the caller should read: thrown anywhere in a request, answered as `{ statusCode, error, message }`. */
+export class Refused extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  get body() {
+    return { statusCode: this.statusCode, error: reasons[this.statusCode] ?? 'Error', message: this.message };
+  }
+}
+
+export const badRequest = (message: string) => new Refused(400, message);
+export const forbidden = (message = 'This belongs to another member') => new Refused(403, message);
+export const notFound = (message = 'Not found') => new Refused(404, message);
+export const unauthorized = (message = 'Sign in first') => new Refused(401, message);

@@ -1,0 +1,19 @@
+import { configFromEnv } from './config';
+import { buildServer } from './server';
+
+const config = configFromEnv();
+const app = await buildServer(config);
+await app.runHousekeeping();
+await app.listen({ port: config.port, host: config.host });
+
+const where = `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`;
+console.log(`The Velmora Club is open at ${where}`);
+if (config.seed === 'demo') {
+  console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,152 @@
+import { Writable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../src/accounts/passwords';
+import { buildServer } from '../src/server';
+import { TEST_PASSWORD, type TestServer, dialects, testServer } from './helpers';
+
+const DAY = 86_400_000;
+const digest = passwordDigest(TEST_PASSWORD);
+const form = (over: Record<string, unknown> = {}) => ({
+  firstname: 'Ada',
+  lastname: 'Lovelace',
+  email: 'ada@example.org',
+  mobile: '0123456789',
+  passWord: digest,
+  ...over,
+});
+
+describe.each(dialects)('accounts on %s', (dialect) => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await testServer(dialect);
+  });
+  afterEach(() => s.close());
+
+  const memberCount = async () => Number((await s.app.deps.db.selectFrom('members').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+  it('/register creates a member who signs in with the same digest', async () => {
+    const reg = await s.call('/register', form());
+    expect(reg.status).toBe(200);
+    const insertId = (reg.body as { insertId: number }).insertId;
+    expect(insertId).toBeGreaterThan(0);
+
+    const login = await s.call('/login', { email: 'ADA@example.org', password: digest });
+    expect(login.body).toMatchObject({ id: insertId, email: 'ada@example.org', userName: 'Ada', lastName: 'Lovelace', profile_pic: '' });
+    const { token } = login.body as { token: string };
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+
+    const stored = await s.app.deps.db.selectFrom('members').select('password_hash').executeTakeFirstOrThrow();
+    expect(stored.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    const sessions = await s.app.deps.db.selectFrom('sessions').select('token_hash').execute();
+    expect(sessions.map((r) => r.token_hash)).not.toContain(token);
+  });
+
+  it('/register answers errno 1062 for an address already taken, in any letter case and when two sign-ups race', async () => {
+    await s.call('/register', form());
+    expect((await s.call('/register', form({ email: 'Ada@Example.org' }))).body).toMatchObject({ errno: 1062 });
+    const racing = await Promise.all([s.call('/register', form({ email: 'b@example.org' })), s.call('/register', form({ email: 'b@example.org' }))]);
+    expect(racing.map((r) => ('insertId' in (r.body as object) ? 'created' : 'taken')).sort()).toEqual(['created', 'taken']);
+    expect(await memberCount()).toBe(2);
+  });
+
+  it.each([
+    ['a missing field', form({ mobile: undefined }), /mobile/],
+    ['an e-mail without a dot after the at sign', form({ email: 'ada@example' }), /email/],
+    ['an empty first name', form({ firstname: '' }), /firstname/],
+    ['an overlong last name', form({ lastname: 'x'.repeat(81) }), /lastname/],
+    ['a mobile number with a plus sign', form({ mobile: '+0123456789' }), /mobile/],
+    ['a mobile number of 9 digits', form({ mobile: '012345678' }), /mobile/],
+    ['a password that is not a digest', form({ passWord: 'Secret#123' }), /passWord/],
+    ['a number for a text', form({ firstname: 42 }), /firstname/],
+  ])('/register refuses %s with 400 and stores nothing', async (_case, body, field) => {
+    const res = await s.call('/register', body);
+    expect(res.status).toBe(400);
+    expect((res.body as { message: string }).message).toMatch(field);
+    expect(await memberCount()).toBe(0);
+  });
+
+  it('/login answers a plain failure text for a wrong password or an unknown address', async () => {
+    await s.call('/register', form());
+    for (const body of [{ email: 'ada@example.org', password: passwordDigest('wrong') }, { email: 'nobody@example.org', password: digest }]) {
+      const res = await s.call('/login', body);
+      expect(res.status).toBe(200);
+      expect(res.body).toBe('Invalid email or password');
+    }
+    expect((await s.app.deps.db.selectFrom('sessions').selectAll().execute()).length).toBe(0);
+  });
+
+  it('/login refuses with 429 after 25 failures from one address, also for the right password, until 5 minutes pass', async () => {
+    await s.call('/register', form());
+    // Failures spread over many accounts, so only the address limit applies.
+    for (let i = 0; i < 25; i++) {
+      expect((await s.call('/login', { email: `guess${i}@example.org`, password: digest })).status).toBe(200);
+    }
+    expect((await s.call('/login', { email: 'ada@example.org', password: digest })).status).toBe(429);
+    expect((await s.call('/login', { email: 'other@example.org', password: digest })).status).toBe(429);
+    s.clock.now += 5 * 60_000 + 1;
+    expect((await s.call('/login', { email: 'ada@example.org', password: digest })).body).toHaveProperty('token');
+  });
+
+  it('/login refuses with 429 after 25 failures against one account from many addresses, for an hour', async () => {
+    await s.call('/register', form());
+    const attempt = (password: string, n: number) =>
+      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: `10.0.0.${n}`, payload: { email: 'ada@example.org', password } });
+    for (let i = 0; i < 25; i++) expect((await attempt(passwordDigest('wrong'), i)).statusCode).toBe(200);
+    expect((await attempt(digest, 100)).statusCode).toBe(429);
+    s.clock.now += 59 * 60_000;
+    expect((await attempt(digest, 101)).statusCode).toBe(429);
+    s.clock.now += 2 * 60_000;
+    expect((await attempt(digest, 102)).json()).toHaveProperty('token');
+  });
+
+  it('/logout ends the session it is called with', async () => {
+    const m = await s.signUp();
+    expect((await s.call('/logout', {}, { as: m })).body).toEqual({ ok: true });
+    expect((await s.call('/logout', {}, { as: m })).status).toBe(401);
+  });
+
+  it('a session expires after 30 days unused and after 180 days in all', async () => {
+    const m = await s.signUp();
+    const probe = () => s.call('/change_pass', { password: digest, user_id: String(m.id) }, { as: m });
+    for (let day = 25; day <= 175; day += 25) {
+      s.clock.now += 25 * DAY;
+      expect((await probe()).status).toBe(200);
+    }
+    s.clock.now += 6 * DAY; // 181 days after sign-in, used 6 days ago
+    expect((await probe()).status).toBe(401);
+
+    const idle = await s.signUp();
+    s.clock.now += 30 * DAY + 60_000;
+    expect((await s.call('/logout', {}, { as: idle })).status).toBe(401);
+  });
+
+  it('/change_pass sets the new password and ends the member\'s other sessions but not this one', async () => {
+    const m = await s.signUp();
+    const other = (await s.call('/login', { email: m.email, password: digest })).body as { token: string };
+    const fresh = passwordDigest('N3w!passw0rd');
+    const res = await s.call('/change_pass', { password: fresh, user_id: String(m.id) }, { as: m });
+    expect(res.body).toMatchObject({ ok: true });
+    expect((await s.call('/logout', {}, { as: other.token })).status).toBe(401);
+    expect((await s.call('/login', { email: m.email, password: digest })).body).toBe('Invalid email or password');
+    expect((await s.call('/login', { email: m.email, password: fresh })).body).toHaveProperty('token');
+    expect((await s.call('/logout', {}, { as: m })).status).toBe(200);
+  });
+});
+
+describe('what the service logs', () => {
+  it('never holds a digest, a password hash or a token', async () => {
+    let logged = '';
+    const sink = new Writable({ write: (chunk, _enc, done) => ((logged += String(chunk)), done()) });
+    const s = await testServer('sqlite');
+    const app = await buildServer({ ...s.config, logLevel: 'trace' }, { logger: sink });
+    await s.close();
+    const reg = await app.inject({ method: 'POST', url: '/api/register', payload: form() });
+    const login = await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'ada@example.org', password: digest } });
+    const { token } = login.json() as { token: string };
+    await app.inject({ method: 'POST', url: '/api/change_pass', headers: { authorization: `Bearer ${token}` }, payload: { password: digest, user_id: reg.json().insertId } });
+    const hash = (await app.deps.db.selectFrom('members').select('password_hash').executeTakeFirstOrThrow()).password_hash;
+    await app.close();
+    expect(logged).toContain('/api/login');
+    for (const secret of [digest, hash, token]) expect(logged).not.toContain(secret);
+  });
+});

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import Value from 'typebox/value';
+import { expect } from 'vitest';
+import { type EndpointPath, endpoints } from '../../contract/index';
+import type { AnswerOf } from '../../contract/endpoint';
+import { passwordDigest } from '../src/accounts/passwords';
+import { type Config, configFromEnv } from '../src/config';
+import { buildServer } from '../src/server';
+
+/** The databases every service test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const dialects = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres' as const] : [])] as const;
+export type TestDialect = (typeof dialects)[number];
+
+export const TEST_PASSWORD = 'Secret#123';
+
+export interface Member {
+  id: number;
+  token: string;
+  email: string;
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  clock: { now: number };
+  /** Calls an endpoint as the app does; a 2xx answer is checked against the endpoint's answer schema. */
+  call<P extends EndpointPath>(
+    path: P,
+    body?: unknown,
+    options?: { as?: Member | string; params?: string[] },
+  ): Promise<Answer<AnswerOf<(typeof endpoints)[P]>>>;
+  /** A new member, registered and signed in through the endpoints. */
+  signUp(name?: string): Promise<Member>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+export async function testServer(dialect: TestDialect, overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const base = configFromEnv({ DATA_DIR: dataDir, SEED: 'none' });
+  const config: Config = {
+    ...base,
+    database:
+      dialect === 'postgres'
+        ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema }
+        : { kind: 'sqlite', file: ':memory:' },
+    ...overrides,
+  };
+  const clock = { now: Date.parse('2026-12-01T10:00:00Z') };
+  const app = await buildServer(config, { now: () => clock.now, logger: false });
+
+  const call: TestServer['call'] = async (p, body, options = {}) => {
+    const endpoint = endpoints[p];
+    const token = typeof options.as === 'string' ? options.as : options.as?.token;
+    const url = `/api${p.replace(/\/:[^/]+/g, '')}${options.params ? `/${options.params.map(encodeURIComponent).join('/')}` : ''}`;
+    const res = await app.inject({
+      method: endpoint.method,
+      url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(endpoint.method === 'POST' ? { payload: (body ?? {}) as object } : {}),
+    });
+    const type = String(res.headers['content-type'] ?? '');
+    const parsed = type.includes('json') ? res.json() : res.body;
+    if (res.statusCode >= 200 && res.statusCode < 300 && !Value.Check(endpoint.answer, parsed)) {
+      expect.fail(`${p} answered outside its contract: ${JSON.stringify(parsed).slice(0, 500)}`);
+    }
+    return { status: res.statusCode, body: parsed, headers: res.headers };
+  };
+
+  const signUp = async (name = `Member${++counter}`): Promise<Member> => {
+    const email = `${name.toLowerCase()}.${randomBytes(3).toString('hex')}@example.org`;
+    const passWord = passwordDigest(TEST_PASSWORD);
+    const reg = await call('/register', { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord });
+    expect(reg.body).toHaveProperty('insertId');
+    const login = await call('/login', { email, password: passWord });
+    const signed = login.body as { id: number; token: string };
+    return { id: signed.id, token: signed.token, email };
+  };
+
+  return {
+    app,
+    config,
+    clock,
+    call,
+    signUp,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (dialect === 'postgres') {
+        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+        await client.connect();
+        await client.query(`drop schema if exists ${schema} cascade`);
+        await client.end();
+      }
+    },
+  };
+}
