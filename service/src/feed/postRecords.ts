@@ -1,0 +1,66 @@
+import type { Kysely } from 'kysely';
+import type { Static } from 'typebox';
+import type { PostRecord } from '../../../contract/feed';
+import type { Database } from '../db/schema';
+
+export type PostRecordAnswer = Static<typeof PostRecord>;
+
+/**
+ * Every list of member posts starts here: ready posts with their authors, in the record shape the cards read.
+ * Posts still waiting for their media are never shown.
+ */
+export function selectPostRecords(db: Kysely<Database>) {
+  return db
+    .selectFrom('posts')
+    .innerJoin('members', 'members.id', 'posts.user_id')
+    .where('posts.ready', '=', 1)
+    .select([
+      'posts.post_id',
+      'posts.user_id',
+      'posts.title',
+      'posts.description',
+      'posts.post_images',
+      'posts.created_at',
+      'members.firstname',
+      'members.lastname',
+      'members.profile_image',
+    ]);
+}
+
+export interface PostRow {
+  post_id: number;
+  user_id: number;
+  title: string;
+  description: string;
+  post_images: string;
+  created_at: number;
+  firstname: string;
+  lastname: string;
+  profile_image: string;
+}
+
+export function toPostRecord(row: PostRow): PostRecordAnswer {
+  const images = parseImages(row.post_images);
+  return {
+    post_id: row.post_id,
+    user_id: row.user_id,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    profile_image: row.profile_image,
+    post_images: images,
+    post: images[0] ?? '',
+    name: `${row.firstname} ${row.lastname}`.trim(),
+    title: row.title,
+    description: row.description,
+    createdDate: new Date(row.created_at).toISOString(),
+  };
+}
+
+function parseImages(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
