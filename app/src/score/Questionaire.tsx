@@ -129,7 +129,7 @@ function CategoryRun() {
       ) : (
         <section className="question-card" aria-labelledby="question-text">
           <p className="question-position">
-            {position + 1}/{questions.length}
+            {`${position + 1}/${questions.length}`}
           </p>
           <h2 id="question-text" className="question-text">
             {question.questionText}
