@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { Id, endpoint } from './endpoint';
+import { Id, IdParam, Ok, Text, endpoint } from './endpoint';
 
 /** Section scores are percentages rounded to one decimal; the total is their mean. */
 export const ScoreSummary = Type.Object({
@@ -9,6 +9,36 @@ export const ScoreSummary = Type.Object({
   cat3: Type.Number(),
 });
 
+/** One category of a section, in the section's walking order. */
+export const CategoryRecord = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+export const QuestionOption = Type.Object({ option_value: Type.String(), points: Type.Integer({ minimum: 0 }) });
+
+/**
+ * A question as the service lists it. `id` and `question_id` both name the question (the app sends `id` back as
+ * `answerId`); `cid` is its category and `cat_id` the category's section.
+ */
+export const QuestionForm = Type.Object({
+  id: Type.Integer(),
+  question_id: Type.Integer(),
+  question: Type.String(),
+  answer_type: Type.String(),
+  cid: Type.Integer(),
+  cat_id: Type.Integer(),
+  /** In the bank's order; the app decides the order it shows them in. */
+  Options: Type.Array(QuestionOption),
+});
+
+/** The member's stored answer of one question: the points of the option chosen. */
+export const StoredAnswer = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  question_id: Type.Integer(),
+  points: Type.Integer(),
+});
+
+export const POINTS_MAX = 1000;
+
 export const scoreEndpoints = {
   '/updateDashboardScore': endpoint({
     path: '/updateDashboardScore',
@@ -17,5 +47,49 @@ export const scoreEndpoints = {
     policy: 'self',
     request: Type.Object({ user_id: Id }),
     answer: ScoreSummary,
+  }),
+  '/getList/:id': endpoint({
+    path: '/getList/:id',
+    method: 'GET',
+    style: 'json',
+    policy: 'member',
+    params: Type.Object({ id: IdParam }),
+    /** Empty for a section that does not exist. */
+    answer: Type.Array(CategoryRecord),
+  }),
+  '/getQuestions/:id/:cid': endpoint({
+    path: '/getQuestions/:id/:cid',
+    method: 'GET',
+    style: 'json',
+    policy: 'member',
+    params: Type.Object({ id: IdParam, cid: IdParam }),
+    /** Empty when the category is not one of the section's. */
+    answer: Type.Array(QuestionForm),
+  }),
+  '/getselectedanswer': endpoint({
+    path: '/getselectedanswer',
+    method: 'POST',
+    style: 'plain',
+    policy: 'self',
+    request: Type.Object({ user_id: Id, qid: Id }),
+    /** One element when the member has answered the question, none otherwise. */
+    answer: Type.Array(StoredAnswer, { maxItems: 1 }),
+  }),
+  '/postQuestionData': endpoint({
+    path: '/postQuestionData',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({
+      qid: Id,
+      question_type: Text(40),
+      /** The question's `id` as listed; it must name the same question as `qid`. */
+      answerId: Id,
+      user_id: Id,
+      points: Type.Integer({ minimum: 0, maximum: POINTS_MAX }),
+      cid: Id,
+      cat_id: Id,
+    }),
+    answer: Ok,
   }),
 } as const;

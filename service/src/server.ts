@@ -9,9 +9,10 @@ import type { Config } from './config';
 import type { SqlDialect } from './db/columns';
 import { migrateToLatest, openDatabase } from './db/database';
 import type { Database } from './db/schema';
-import { seedDemoIfEmpty } from './db/seed';
+import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
+import { scoreRoutes } from './score/routes';
 
 /** What every feature's routes are given. */
 export interface Deps {
@@ -28,7 +29,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes];
+const features: Feature[] = [accountRoutes, scoreRoutes];
 
 export interface BuildOptions {
   now?: () => number;
@@ -54,6 +55,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const { db, dialect, close } = await openDatabase(config.database);
   await migrateToLatest(db);
+  await seedContent(db);
   const seeded = config.seed === 'demo' ? await seedDemoIfEmpty(db, config, now()) : false;
 
   const app = Fastify({

@@ -47,6 +47,22 @@ export interface TestServer {
 
 let counter = 0;
 
+/**
+ * Kysely's migrator reads the tables of every schema of the database, and fails on a schema that another test
+ * server drops at that moment; building a server and dropping one take turns across all test processes.
+ */
+async function inTurn<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query('select pg_advisory_lock(74000001)');
+    return await work(client);
+  } finally {
+    // Ending the session releases the lock.
+    await client.end();
+  }
+}
+
 export async function testServer(dialect: TestDialect, overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
@@ -60,7 +76,8 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
     ...overrides,
   };
   const clock = { now: Date.parse('2026-12-01T10:00:00Z') };
-  const app = await buildServer(config, { now: () => clock.now, logger: false });
+  const build = () => buildServer(config, { now: () => clock.now, logger: false });
+  const app = dialect === 'postgres' ? await inTurn(() => build()) : await build();
 
   const call: TestServer['call'] = async (p, body, options = {}) => {
     const endpoint = endpoints[p];
@@ -99,12 +116,7 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (dialect === 'postgres') {
-        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await client.connect();
-        await client.query(`drop schema if exists ${schema} cascade`);
-        await client.end();
-      }
+      if (dialect === 'postgres') await inTurn((client) => client.query(`drop schema if exists ${schema} cascade`));
     },
   };
 }

@@ -1,6 +1,8 @@
 import type { RouteObject } from 'react-router';
 import { AppLayout } from './AppLayout';
 import { NotFoundScreen } from './NotFoundScreen';
+import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
+import { Questionaire } from '../score/Questionaire';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -9,6 +11,10 @@ import { NotFoundScreen } from './NotFoundScreen';
 export const routes: RouteObject[] = [
   {
     element: <AppLayout />,
-    children: [{ path: '*', element: <NotFoundScreen /> }],
+    children: [
+      { path: '/questionaire/:id', element: <QuestionSectionScreen /> },
+      { path: '/questionaire/:id/:cid', element: <Questionaire /> },
+      { path: '*', element: <NotFoundScreen /> },
+    ],
   },
 ];

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { configFromEnv } from '../config';
 import { migrateToLatest, openDatabase } from './database';
-import { seedDemoIfEmpty } from './seed';
+import { seedContent, seedDemoIfEmpty } from './seed';
 
 const command = process.argv[2];
 const config = configFromEnv();
@@ -10,6 +10,7 @@ mkdirSync(config.dataDir, { recursive: true });
 const { db, close } = await openDatabase(config.database);
 try {
   await migrateToLatest(db);
+  await seedContent(db);
   if (command === 'seed') {
     console.log((await seedDemoIfEmpty(db, config, Date.now())) ? 'Seeded the demo club.' : 'The database is not empty; nothing seeded.');
   } else {

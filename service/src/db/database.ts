@@ -3,7 +3,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
-import type { SqlDialect } from './columns';
+import { type SqlDialect, dialectOf } from './columns';
 
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string } // ':memory:' for tests
@@ -41,7 +41,10 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Kysely looks for its own tables in every schema unless told which; other schemas of the same database
+  // (other test servers) would make it skip creating them here.
+  const schema = dialectOf(db) === 'postgres' ? (await sql<{ name: string | null }>`select current_schema() as name`.execute(db)).rows[0]?.name : null;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

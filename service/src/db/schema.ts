@@ -83,6 +83,43 @@ export interface AdvertisementsTable {
   active: Generated<number>;
 }
 
+export interface QuestionSectionsTable {
+  id: number;
+  name: string;
+}
+
+export interface QuestionCategoriesTable {
+  id: number;
+  section_id: number;
+  name: string;
+  /** Place in the section's walking order. */
+  position: number;
+}
+
+export interface QuestionsTable {
+  id: number;
+  category_id: number;
+  position: number;
+  question: string;
+  answer_type: string;
+}
+
+export interface QuestionOptionsTable {
+  question_id: number;
+  position: number;
+  option_value: string;
+  points: number;
+}
+
+/** One row per member and question: a new answer replaces the old one. */
+export interface QuestionAnswersTable {
+  id: Generated<number>;
+  user_id: number;
+  question_id: number;
+  points: number;
+  answered_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -93,4 +130,9 @@ export interface Database {
   comment_likes: CommentLikesTable;
   announcements: AnnouncementsTable;
   advertisements: AdvertisementsTable;
+  question_sections: QuestionSectionsTable;
+  question_categories: QuestionCategoriesTable;
+  questions: QuestionsTable;
+  question_options: QuestionOptionsTable;
+  question_answers: QuestionAnswersTable;
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { seedMembers } from '../accounts/seed';
 import { countMembers } from '../accounts/repository';
 import type { Config } from '../config';
+import { seedQuestionBank } from '../score/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -19,6 +20,16 @@ type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
 const demoSeeders: Seeder[] = [seedMembers];
+
+type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
+
+// Content the app is made of rather than demo data, written on every start whatever SEED says; each seeder
+// fills its own tables only when they are empty.
+const contentSeeders: ContentSeeder[] = [seedQuestionBank];
+
+export async function seedContent(db: Kysely<Database>): Promise<void> {
+  for (const seeder of contentSeeders) await seeder(db);
+}
 
 /** Fills an empty database with the demo club. Answers whether it did. */
 export async function seedDemoIfEmpty(db: Kysely<Database>, config: Config, now: number): Promise<boolean> {

@@ -1,0 +1,120 @@
+import { type Kysely, sql } from 'kysely';
+import type { Database } from '../db/schema';
+import { type BankSection, questionId } from './seed';
+
+export async function bankIsEmpty(db: Kysely<Database>): Promise<boolean> {
+  return (await db.selectFrom('question_sections').select('id').limit(1).executeTakeFirst()) === undefined;
+}
+
+/** Writes the whole bank; run it in a transaction so a half-written bank never stays. */
+export async function insertBank(db: Kysely<Database>, bank: BankSection[]): Promise<void> {
+  for (const section of bank) {
+    await db.insertInto('question_sections').values({ id: section.id, name: section.name }).execute();
+    for (const [position, category] of section.categories.entries()) {
+      await db.insertInto('question_categories').values({ id: category.id, section_id: section.id, name: category.name, position }).execute();
+      for (const [index, q] of category.questions.entries()) {
+        const id = questionId(category.id, index);
+        await db.insertInto('questions').values({ id, category_id: category.id, position: index, question: q.question, answer_type: q.answer_type }).execute();
+        await db
+          .insertInto('question_options')
+          .values(q.options.map(([option_value, points], place) => ({ question_id: id, position: place, option_value, points })))
+          .execute();
+      }
+    }
+  }
+}
+
+export async function listCategories(db: Kysely<Database>, sectionId: number) {
+  return db.selectFrom('question_categories').select(['id', 'name']).where('section_id', '=', sectionId).orderBy('position').execute();
+}
+
+/** The category's questions in order, each with its options in the bank's order; empty unless the category is the section's. */
+export async function listQuestions(db: Kysely<Database>, sectionId: number, categoryId: number) {
+  const questions = await db
+    .selectFrom('questions as q')
+    .innerJoin('question_categories as c', 'c.id', 'q.category_id')
+    .select(['q.id', 'q.question', 'q.answer_type', 'q.category_id', 'c.section_id'])
+    .where('q.category_id', '=', categoryId)
+    .where('c.section_id', '=', sectionId)
+    .orderBy('q.position')
+    .execute();
+  if (!questions.length) return [];
+  const options = await db
+    .selectFrom('question_options')
+    .select(['question_id', 'option_value', 'points'])
+    .where(
+      'question_id',
+      'in',
+      questions.map((q) => q.id),
+    )
+    .orderBy('question_id')
+    .orderBy('position')
+    .execute();
+  const byQuestion = new Map<number, Array<{ option_value: string; points: number }>>();
+  for (const { question_id, option_value, points } of options) {
+    byQuestion.set(question_id, [...(byQuestion.get(question_id) ?? []), { option_value, points }]);
+  }
+  return questions.map((q) => ({ ...q, options: byQuestion.get(q.id) ?? [] }));
+}
+
+/** Where a question sits and the points its options give; undefined for a question the bank does not hold. */
+export async function findQuestion(db: Kysely<Database>, id: number) {
+  const question = await db
+    .selectFrom('questions as q')
+    .innerJoin('question_categories as c', 'c.id', 'q.category_id')
+    .select(['q.id', 'q.category_id', 'c.section_id'])
+    .where('q.id', '=', id)
+    .executeTakeFirst();
+  if (!question) return undefined;
+  const options = await db.selectFrom('question_options').select('points').where('question_id', '=', id).execute();
+  return { ...question, points: options.map((o) => o.points) };
+}
+
+export async function findAnswer(db: Kysely<Database>, userId: number, questionId: number) {
+  return db
+    .selectFrom('question_answers')
+    .select(['id', 'user_id', 'question_id', 'points'])
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .executeTakeFirst();
+}
+
+/** One answer per member and question: a later one replaces the earlier. */
+export async function saveAnswer(db: Kysely<Database>, answer: { user_id: number; question_id: number; points: number; answered_at: number }) {
+  await db
+    .insertInto('question_answers')
+    .values(answer)
+    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ points: answer.points, answered_at: answer.answered_at }))
+    .execute();
+}
+
+export interface SectionTally {
+  section_id: number;
+  /** The most points the section's questions can give together. */
+  top: number;
+  /** The points of the member's answers in the section. */
+  got: number;
+}
+
+/** Per section of the bank: the points the member holds and the most its questions can give. */
+export async function tallySections(db: Kysely<Database>, userId: number): Promise<SectionTally[]> {
+  const best = db
+    .selectFrom('question_options')
+    .select(['question_id', (eb) => eb.fn.max('points').as('top')])
+    .groupBy('question_id')
+    .as('best');
+  const rows = await db
+    .selectFrom('questions as q')
+    .innerJoin('question_categories as c', 'c.id', 'q.category_id')
+    .innerJoin(best, 'best.question_id', 'q.id')
+    .leftJoin('question_answers as a', (join) => join.onRef('a.question_id', '=', 'q.id').on('a.user_id', '=', userId))
+    .select([
+      'c.section_id',
+      sql<number>`sum(best.top)`.as('top'),
+      // A stored answer never counts above its question's best option, should the bank's points change later.
+      sql<number>`sum(case when a.points is null then 0 when a.points > best.top then best.top else a.points end)`.as('got'),
+    ])
+    .groupBy('c.section_id')
+    .execute();
+  return rows.map((r) => ({ section_id: r.section_id, top: Number(r.top), got: Number(r.got) }));
+}

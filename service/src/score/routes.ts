@@ -1,0 +1,43 @@
+import { endpoints } from '../../../contract/index';
+import type { Api } from '../http/api';
+import { badRequest } from '../http/refusal';
+import type { Deps } from '../server';
+import { findAnswer, findQuestion, listCategories, listQuestions, saveAnswer, tallySections } from './repository';
+import { scoreSummary } from './scoring';
+
+export function scoreRoutes(api: Api, { db, now }: Deps) {
+  api.handle(endpoints['/updateDashboardScore'], async ({ member }) => scoreSummary(await tallySections(db, member.id)));
+
+  api.handle(endpoints['/getList/:id'], async ({ params }) => listCategories(db, Number(params.id)));
+
+  api.handle(endpoints['/getQuestions/:id/:cid'], async ({ params }) => {
+    const questions = await listQuestions(db, Number(params.id), Number(params.cid));
+    return questions.map((q) => ({
+      id: q.id,
+      question_id: q.id,
+      question: q.question,
+      answer_type: q.answer_type,
+      cid: q.category_id,
+      cat_id: q.section_id,
+      Options: q.options,
+    }));
+  });
+
+  api.handle(endpoints['/getselectedanswer'], async ({ body, member }) => {
+    const answer = await findAnswer(db, member.id, Number(body.qid));
+    return answer ? [answer] : [];
+  });
+
+  api.handle(endpoints['/postQuestionData'], async ({ body, member }) => {
+    // The points must be what one of the question's options gives, so no member can score by hand.
+    const question = await findQuestion(db, Number(body.qid));
+    if (!question) throw badRequest('qid names no question');
+    if (Number(body.answerId) !== question.id) throw badRequest('answerId and qid name different questions');
+    if (Number(body.cid) !== question.category_id || Number(body.cat_id) !== question.section_id) {
+      throw badRequest('The question is not one of the category cid of section cat_id');
+    }
+    if (!question.points.includes(body.points)) throw badRequest('points must be the points of one of the question\'s options');
+    await saveAnswer(db, { user_id: member.id, question_id: question.id, points: body.points, answered_at: now() });
+    return { ok: true };
+  });
+}
