@@ -12,7 +12,7 @@ import {
 } from './formRules';
 
 describe('the password rule', () => {
-  it.each([
+  it.each<[string, boolean, string]>([
     ['Abcdef1!', true, 'exactly 8 characters with a letter, a digit and a symbol'],
     ['Abcde1!', false, '7 characters'],
     ['a1!'.padEnd(20, 'b'), true, '20 characters'],
@@ -24,7 +24,7 @@ describe('the password rule', () => {
     ['Abcdef1?', false, 'a symbol outside the set'],
     ['Abcdef1_!', false, 'an underscore beside an allowed symbol'],
     ['Äbcdef1!', false, 'a letter outside a-z'],
-    ...[...'!@#$%^&*'].map((symbol) => [`Abcdef1${symbol}`, true, `the symbol ${symbol}`] as const),
+    ...[...'!@#$%^&*'].map((symbol): [string, boolean, string] => [`Abcdef1${symbol}`, true, `the symbol ${symbol}`]),
   ])('%j passes: %s (%s)', (password, passes) => {
     expect(PASSWORD_RULE.test(password)).toBe(passes);
   });

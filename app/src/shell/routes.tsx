@@ -1,4 +1,7 @@
 import type { RouteObject } from 'react-router';
+import { LoginScreen } from '../accounts/LoginScreen';
+import { RegisterScreen } from '../accounts/RegisterScreen';
+import { SettingsScreen } from '../accounts/SettingsScreen';
 import { AppLayout } from './AppLayout';
 import { NotFoundScreen } from './NotFoundScreen';
 
@@ -9,6 +12,13 @@ import { NotFoundScreen } from './NotFoundScreen';
 export const routes: RouteObject[] = [
   {
     element: <AppLayout />,
-    children: [{ path: '*', element: <NotFoundScreen /> }],
+    children: [
+      { path: '/', element: <LoginScreen /> },
+      // The dashboard, on first use, takes this place: { path: '/dash', ...onFirstUse(() => import(...)) }.
+      { path: '/dash', element: null },
+      { path: '/reg', element: <RegisterScreen /> },
+      { path: '/setting', element: <SettingsScreen /> },
+      { path: '*', element: <NotFoundScreen /> },
+    ],
   },
 ];
