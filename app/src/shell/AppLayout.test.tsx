@@ -1,10 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { Link, type RouteObject } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { onFirstUse } from './onFirstUse';
 import { routes } from './routes';
+
+afterEach(() => vi.restoreAllMocks());
 
 function renderApp(route: string, options: { stored?: Record<string, string>; routes?: RouteObject[] } = {}) {
   return renderWithProviders(null, { route, routes: options.routes ?? routes, stored: options.stored });

@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepSessionToken } from '../backend/token';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { CAPTURED_PREVIEW_CLASS } from './capturedPreviews';
 import { routes } from './routes';
+
+afterEach(() => vi.restoreAllMocks());
 
 const renderAt = (route: string, stored: Record<string, string> = signedIn()) => renderWithProviders(null, { route, routes, stored });
 const pathOf = (router: { state: { location: { pathname: string } } }) => router.state.location.pathname;
