@@ -19,6 +19,10 @@ export interface Db {
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
+// Kysely's migrator looks for its own tables in every schema unless told which one; a test database holds a
+// schema per test server, so each server's migrations must keep to its own.
+const migrationSchemas = new WeakMap<Kysely<Database>, string>();
+
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   if (target.kind === 'sqlite') {
     const file = new SQLite(target.file);
@@ -37,11 +41,12 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);
+  if (target.schema) migrationSchemas.set(db, target.schema);
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: migrationSchemas.get(db) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
