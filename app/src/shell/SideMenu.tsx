@@ -44,13 +44,12 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
     await navigate('/');
   };
 
-  const entry = ({ icon: Icon, label, to }: Entry, index: number) => (
-    // The dashboard entry is always the highlighted one: the menu only exists on the dashboard.
+  const entry = ({ icon: Icon, label, to }: Entry, current = false) => (
     <li key={label}>
       <Link
         to={to}
-        className={index === 0 ? 'side-menu__entry side-menu__entry--current' : 'side-menu__entry'}
-        aria-current={index === 0 ? 'page' : undefined}
+        className={current ? 'side-menu__entry side-menu__entry--current' : 'side-menu__entry'}
+        aria-current={current ? 'page' : undefined}
         onClick={onClose}
       >
         <Icon className="side-menu__icon" size={22} aria-hidden />
@@ -63,7 +62,7 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
     <>
       <button
         type="button"
-        className={open ? 'side-menu__shade side-menu__shade--shown' : 'side-menu__shade'}
+        className="side-menu__shade"
         aria-label="Close menu"
         tabIndex={-1}
         hidden={!open}
@@ -73,9 +72,10 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
         <div className="side-menu__brand">
           <ClubLogo className="side-menu__logo" />
         </div>
-        <ul className="side-menu__list">{sections.map(entry)}</ul>
+        {/* The dashboard entry is always the highlighted one: the menu only exists on the dashboard. */}
+        <ul className="side-menu__list">{sections.map((e, index) => entry(e, index === 0))}</ul>
         <ul className="side-menu__list side-menu__list--foot">
-          {foot.map((e) => entry(e, -1))}
+          {foot.map((e) => entry(e))}
           <li>
             <button type="button" className="side-menu__entry" onClick={() => void logout()}>
               <SquareArrowRightExit className="side-menu__icon" size={22} aria-hidden />
