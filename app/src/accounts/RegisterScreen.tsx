@@ -14,14 +14,14 @@ const NOTICE_MS = 4000;
 
 const empty: RegistrationForm = { firstname: '', lastname: '', email: '', mobile: '', passWord: '', cpassword: '' };
 
-interface FieldSpec {
+interface FieldLayout {
   name: keyof RegistrationForm;
   label: string;
   type: HTMLInputTypeAttribute;
   autoComplete: string;
 }
 
-const fields: FieldSpec[] = [
+const fields: FieldLayout[] = [
   { name: 'firstname', label: 'Firstname', type: 'text', autoComplete: 'given-name' },
   { name: 'lastname', label: 'Lastname', type: 'text', autoComplete: 'family-name' },
   { name: 'email', label: 'Email id', type: 'email', autoComplete: 'email' },
