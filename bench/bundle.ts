@@ -3,8 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildAppIfStale, root } from '../scripts/appBuild.mjs';
-import { buildBareReactPage, firstScreenScripts, printTable } from './lib/bareReactPage';
+import { buildApp, buildBareReactPage, firstScreenScripts, printTable } from './lib/bareReactPage';
 
 const kB = (bytes: number) => Number((bytes / 1000).toFixed(1));
 const sizeOf = (files: string[]) =>
@@ -16,8 +15,7 @@ const sizeOf = (files: string[]) =>
     { raw: 0, gzip: 0 },
   );
 
-buildAppIfStale({ quiet: true });
-const appDist = path.join(root, 'app/dist');
+const appDist = await buildApp();
 const firstScreen = firstScreenScripts(appDist);
 const assets = path.join(appDist, 'assets');
 const later = readdirSync(assets)

@@ -1,10 +1,8 @@
 // Sign-in screen to interactive in Chromium on a phone viewport with a 4x CPU slowdown, against a bare React page
 // built by the same Vite in the same run and served the same way. Figures only: `npx tsx bench/signIn.ts`.
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/browser';
-import { buildAppIfStale, root } from '../scripts/appBuild.mjs';
-import { buildBareReactPage, printTable, serveFolder } from './lib/bareReactPage';
+import { buildApp, buildBareReactPage, printTable, serveFolder } from './lib/bareReactPage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SLOWDOWN = 4;
@@ -15,9 +13,9 @@ if (!executablePath) {
   process.exit(0);
 }
 
-buildAppIfStale({ quiet: true });
+const appDist = await buildApp();
 const bare = await buildBareReactPage();
-const [appSite, bareSite] = await Promise.all([serveFolder(path.join(root, 'app/dist')), serveFolder(bare.dir)]);
+const [appSite, bareSite] = await Promise.all([serveFolder(appDist), serveFolder(bare.dir)]);
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 
 /**

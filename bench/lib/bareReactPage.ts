@@ -6,11 +6,19 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { root } from '../../scripts/appBuild.mjs';
 
+/** Builds the app afresh into app/dist, as `npm run build` does, so no older or development build is measured. */
+export async function buildApp(): Promise<string> {
+  process.env.NODE_ENV = 'production';
+  await build({ configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+  return path.join(root, 'app/dist');
+}
+
 /**
  * The baseline of the app benchmarks: a page with nothing but React and ReactDOM drawing a heading and a button,
  * built by the same Vite, plugin and target as the app, into a temporary folder. Answers its dist folder.
  */
 export async function buildBareReactPage(): Promise<{ dir: string; remove(): void }> {
+  process.env.NODE_ENV = 'production';
   const work = mkdtempSync(path.join(tmpdir(), 'velmora-bare-react-'));
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   mkdirSync(path.join(work, 'src'));
@@ -33,6 +41,7 @@ createRoot(document.getElementById('root')).render(<StrictMode><Page /></StrictM
   await build({
     root: work,
     configFile: false,
+    mode: 'production',
     logLevel: 'warn',
     plugins: [react()],
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
