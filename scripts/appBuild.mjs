@@ -20,7 +20,9 @@ export function buildAppIfStale({ quiet = false } = {}) {
   if (!stale) return false;
   if (!quiet) console.log('Building the app…');
   const vite = path.join(root, 'node_modules/vite/bin/vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', quiet ? 'warn' : 'info'], { cwd: root, stdio: 'inherit' });
+  // Test runners set NODE_ENV=test, which would make Vite bundle React's development build.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', quiet ? 'warn' : 'info'], { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error('The app did not build');
   return true;
 }

@@ -7,7 +7,7 @@ import { jsonCall, plainCall } from '../backend/call';
 import { useAppDispatch, useAppSelector } from '../store/index';
 import { categoryIdOf, categoryTitle, routeAfterCategory, routeBeforeCategory, sectionOf } from './categories';
 import { storedSelection } from './options';
-import { PageLoader } from './PageLoader';
+import { PageLoader } from '../shell/PageLoader';
 import { type QuestionRecord, getQuestions, toQuestionRecords } from './questionSlice';
 import { SectionHeaderBar } from './SectionHeaderBar';
 import './questionnaire.css';

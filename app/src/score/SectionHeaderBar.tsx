@@ -14,11 +14,11 @@ export function SectionHeaderBar({ colour, title, section }: SectionHeaderBarPro
   // A title of several words stays on one line; a single long word may wrap.
   const oneLine = title.split(' ').length > 1;
   return (
-    <header className="section-bar" style={{ backgroundColor: colour }}>
+    <div className="section-bar" style={{ backgroundColor: colour }}>
       <Link className="section-bar-back" to={sectionBackRoute(section)} aria-label="Back">
         <ArrowLeft size={28} strokeWidth={2.5} aria-hidden="true" />
       </Link>
       <h1 className={oneLine ? 'section-bar-title section-bar-title--one-line' : 'section-bar-title'}>{title}</h1>
-    </header>
+    </div>
   );
 }

@@ -1,4 +1,7 @@
 import type { RouteObject } from 'react-router';
+import { LoginScreen } from '../accounts/LoginScreen';
+import { RegisterScreen } from '../accounts/RegisterScreen';
+import { SettingsScreen } from '../accounts/SettingsScreen';
 import { AppLayout } from './AppLayout';
 import { NotFoundScreen } from './NotFoundScreen';
 import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
@@ -12,6 +15,11 @@ export const routes: RouteObject[] = [
   {
     element: <AppLayout />,
     children: [
+      { path: '/', element: <LoginScreen /> },
+      // The dashboard, on first use, takes this place: { path: '/dash', ...onFirstUse(() => import(...)) }.
+      { path: '/dash', element: null },
+      { path: '/reg', element: <RegisterScreen /> },
+      { path: '/setting', element: <SettingsScreen /> },
       { path: '/questionaire/:id', element: <QuestionSectionScreen /> },
       { path: '/questionaire/:id/:cid', element: <Questionaire /> },
       { path: '*', element: <NotFoundScreen /> },

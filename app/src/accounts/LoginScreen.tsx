@@ -1,0 +1,99 @@
+import { type FormEvent, useState } from 'react';
+import { Lock, User } from 'lucide-react';
+import { Link, useNavigate } from 'react-router';
+import { jsonCall } from '../backend/call';
+import { ClubLogo } from '../ui/ClubLogo';
+import { useTimeouts } from '../ui/useTimeouts';
+import { isSignInAnswer, signInAnswerText } from './answers';
+import { type Messages, type SignInForm, hasMessages, signInMessages } from './formRules';
+import { FieldMessage } from './FieldMessage';
+import { PasswordDigest } from './PasswordDigest';
+import { writeSignInRecord } from './signInRecord';
+import './accounts.css';
+
+const ANSWER_MS = 2000;
+
+export function LoginScreen() {
+  const navigate = useNavigate();
+  const later = useTimeouts();
+  const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
+  const [messages, setMessages] = useState<Messages<keyof SignInForm>>({});
+  const [answer, setAnswer] = useState('');
+  const [waiting, setWaiting] = useState('');
+
+  const edit = (field: keyof SignInForm) => (event: { target: HTMLInputElement }) =>
+    setForm((current) => ({ ...current, [field]: event.target.value }));
+
+  // The browser has checked the e-mail input's syntax before this runs. The button stays enabled: each press sends.
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const found = signInMessages(form);
+    setMessages(found);
+    if (hasMessages(found)) return;
+    setWaiting('Please Wait...');
+    try {
+      const body = await jsonCall('/login', { email: form.email, password: await PasswordDigest(form.password) });
+      setAnswer(signInAnswerText(body));
+      later(ANSWER_MS, () => setAnswer(''));
+      if (isSignInAnswer(body)) {
+        await writeSignInRecord(body);
+        void navigate('/dash');
+      }
+    } catch (error) {
+      console.log(error);
+    } finally {
+      setWaiting('');
+    }
+  };
+
+  return (
+    <main className="account-screen sign-in">
+      <div className="sign-in__top">
+        <Link to="/reg" className="sign-in__create">
+          Create Account
+        </Link>
+      </div>
+      <ClubLogo className="sign-in__logo" />
+      <h1 className="sign-in__heading">Sign In</h1>
+      <form className="account-form" onSubmit={(event) => void submit(event)}>
+        <div className="icon-field">
+          <User className="icon-field__icon" size={20} aria-hidden />
+          <input
+            type="email"
+            name="email"
+            placeholder="Email"
+            aria-label="Email"
+            autoComplete="username"
+            value={form.email}
+            onChange={edit('email')}
+            aria-describedby="sign-in-email-message"
+          />
+        </div>
+        <FieldMessage id="sign-in-email-message" text={messages.email} />
+        <div className="icon-field">
+          <Lock className="icon-field__icon" size={20} aria-hidden />
+          <input
+            type="password"
+            name="password"
+            placeholder="Password"
+            aria-label="Password"
+            autoComplete="current-password"
+            value={form.password}
+            onChange={edit('password')}
+            aria-describedby="sign-in-password-message"
+          />
+        </div>
+        <FieldMessage id="sign-in-password-message" text={messages.password} />
+        <button type="submit" className="account-button">
+          Login
+        </button>
+        <p className="account-alert" role="alert">
+          {answer}
+        </p>
+        <p className="account-alert" role="status">
+          {waiting}
+        </p>
+      </form>
+    </main>
+  );
+}

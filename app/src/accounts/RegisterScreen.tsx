@@ -1,0 +1,116 @@
+import { type FormEvent, type HTMLInputTypeAttribute, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { jsonCall } from '../backend/call';
+import { platform } from '../platform/index';
+import { useTimeouts } from '../ui/useTimeouts';
+import { SOMETHING_WENT_WRONG, registrationOutcome } from './answers';
+import { type Messages, type RegistrationForm, hasMessages, registrationMessages } from './formRules';
+import { FieldMessage } from './FieldMessage';
+import { PasswordDigest } from './PasswordDigest';
+import './accounts.css';
+
+const FIELD_MESSAGES_MS = 5000;
+const NOTICE_MS = 4000;
+
+const empty: RegistrationForm = { firstname: '', lastname: '', email: '', mobile: '', passWord: '', cpassword: '' };
+
+interface FieldLayout {
+  name: keyof RegistrationForm;
+  label: string;
+  type: HTMLInputTypeAttribute;
+  autoComplete: string;
+}
+
+const fields: FieldLayout[] = [
+  { name: 'firstname', label: 'Firstname', type: 'text', autoComplete: 'given-name' },
+  { name: 'lastname', label: 'Lastname', type: 'text', autoComplete: 'family-name' },
+  { name: 'email', label: 'Email id', type: 'email', autoComplete: 'email' },
+  { name: 'mobile', label: 'Mobile', type: 'number', autoComplete: 'tel' },
+  { name: 'passWord', label: 'Password', type: 'password', autoComplete: 'new-password' },
+  { name: 'cpassword', label: 'Confirm Password', type: 'password', autoComplete: 'new-password' },
+];
+
+/** Creates an account; it does not sign the member in. */
+export function RegisterScreen() {
+  const navigate = useNavigate();
+  const later = useTimeouts();
+  const [form, setForm] = useState(empty);
+  const [messages, setMessages] = useState<Messages<keyof RegistrationForm>>({});
+  const [notice, setNotice] = useState('');
+  const [waiting, setWaiting] = useState('');
+  const [created, setCreated] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const found = registrationMessages(form);
+    // New messages join those still shown from an earlier try; each try's timer clears them all.
+    setMessages((shown) => ({ ...shown, ...found }));
+    later(FIELD_MESSAGES_MS, () => setMessages({}));
+    if (hasMessages(found)) return;
+
+    setWaiting('Please wait..');
+    try {
+      const { firstname, lastname, email, mobile } = form;
+      const answer = await jsonCall('/register', { firstname, lastname, email, mobile, passWord: await PasswordDigest(form.passWord) });
+      const outcome = registrationOutcome(answer);
+      if (outcome === 'created') setCreated(true);
+      if (outcome === 'taken') setNotice('Emailid is Already Taken');
+    } catch (error) {
+      console.log(error);
+      setNotice(SOMETHING_WENT_WRONG);
+    }
+    setWaiting('');
+    later(NOTICE_MS, () => setNotice(''));
+  };
+
+  // The sign-in screen is loaded afresh, with nothing of this form left in memory.
+  const backToLogin = async (event: { preventDefault(): void }) => {
+    event.preventDefault();
+    await navigate('/');
+    platform().phone.reloadPage();
+  };
+
+  return (
+    <main className="account-screen register">
+      <p className="register__have-account">
+        <Link to="/">Already Have An Account</Link>
+      </p>
+      <form className="account-form" onSubmit={(event) => void submit(event)}>
+        {fields.map(({ name, label, type, autoComplete }) => (
+          <div className="labelled-field" key={name}>
+            <label htmlFor={`register-${name}`}>{label}</label>
+            <input
+              id={`register-${name}`}
+              name={name}
+              type={type}
+              autoComplete={autoComplete}
+              // Any text that is not a number reads as empty; "any" keeps the browser from refusing decimals itself.
+              {...(type === 'number' ? { inputMode: 'numeric' as const, step: 'any' } : {})}
+              value={form[name]}
+              onChange={(e) => setForm((current) => ({ ...current, [name]: e.target.value }))}
+              aria-describedby={`register-${name}-message`}
+            />
+            <FieldMessage id={`register-${name}-message`} text={messages[name]} />
+          </div>
+        ))}
+        <button type="submit" className="account-button">
+          Submit
+        </button>
+        <p className="account-alert" role="alert">
+          {notice}
+        </p>
+        <p className="account-alert" role="status">
+          {waiting}
+        </p>
+      </form>
+      {created && (
+        <div className="account-success-box" role="status">
+          Account Created Succesfully Please go{' '}
+          <a href="/" onClick={(event) => void backToLogin(event)}>
+            back to login
+          </a>
+        </div>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,94 @@
+import { type FormEvent, useState } from 'react';
+import { jsonCall } from '../backend/call';
+import { useTimeouts } from '../ui/useTimeouts';
+import { SOMETHING_WENT_WRONG, passwordChanged } from './answers';
+import { type Messages, type PasswordChangeForm, hasMessages, passwordChangeMessages } from './formRules';
+import { FieldMessage } from './FieldMessage';
+import { PasswordDigest } from './PasswordDigest';
+import { readUserId } from './signInRecord';
+import './accounts.css';
+
+const FIELD_MESSAGES_MS = 5000;
+const NOTICE_MS = 4000;
+
+/** Sets a new password; the member stays signed in and the sign-in record is untouched. */
+export function SettingsScreen() {
+  const later = useTimeouts();
+  const [form, setForm] = useState<PasswordChangeForm>({ password: '', cpassword: '' });
+  const [messages, setMessages] = useState<Messages<keyof PasswordChangeForm>>({});
+  const [success, setSuccess] = useState('');
+  const [notice, setNotice] = useState('');
+  const [waiting, setWaiting] = useState('');
+
+  const edit = (field: keyof PasswordChangeForm) => (event: { target: HTMLInputElement }) =>
+    setForm((current) => ({ ...current, [field]: event.target.value }));
+
+  const failed = () => {
+    setWaiting('');
+    setNotice(SOMETHING_WENT_WRONG);
+    later(NOTICE_MS, () => setNotice(''));
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const found = passwordChangeMessages(form);
+    setMessages(found);
+    later(FIELD_MESSAGES_MS, () => setMessages({}));
+    if (hasMessages(found)) return;
+
+    setWaiting('Please wait..');
+    try {
+      const answer = await jsonCall('/change_pass', { password: await PasswordDigest(form.password), user_id: await readUserId() });
+      if (!passwordChanged(answer)) return failed();
+      setSuccess('Password reset Successfully');
+      setWaiting('');
+    } catch (error) {
+      console.log(error);
+      failed();
+    }
+  };
+
+  return (
+    <main className="account-screen settings">
+      <h2 className="settings__band">Change Passsword</h2>
+      <form className="account-form settings__form" onSubmit={(event) => void submit(event)}>
+        <div className="labelled-field">
+          <label htmlFor="settings-password">New Password</label>
+          <input
+            id="settings-password"
+            type="password"
+            placeholder="New password"
+            autoComplete="new-password"
+            value={form.password}
+            onChange={edit('password')}
+            aria-describedby="settings-password-message"
+          />
+          <FieldMessage id="settings-password-message" text={messages.password} />
+        </div>
+        <div className="labelled-field">
+          <label htmlFor="settings-cpassword">Confirm Password</label>
+          <input
+            id="settings-cpassword"
+            type="password"
+            placeholder="Confirm password"
+            autoComplete="new-password"
+            value={form.cpassword}
+            onChange={edit('cpassword')}
+            aria-describedby="settings-cpassword-message"
+          />
+          <FieldMessage id="settings-cpassword-message" text={messages.cpassword} />
+        </div>
+        <button type="submit" className="account-button">
+          Send
+        </button>
+        <p className="account-success-text" role="status">
+          {success}
+        </p>
+        <p className="account-alert" role="alert">
+          {notice}
+        </p>
+        <p className="account-alert">{waiting}</p>
+      </form>
+    </main>
+  );
+}

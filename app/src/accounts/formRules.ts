@@ -1,0 +1,59 @@
+// The form checks of the three account screens. Each answers the message per field; a field without a message
+// passed. Where two rules speak about one field, the later rule's message replaces the earlier one.
+
+export const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const PASSWORD_RULE = /^(?=.*[0-9])(?=.*[a-zA-Z])(?=.*[!@#$%^&*])[a-zA-Z0-9!@#$%^&*]{8,20}$/;
+export const MOBILE_RULE = /^\d{10,15}$/;
+
+export const PASSWORD_REQUIREMENTS = 'Password requirements: 8-20 characters, 1 number, 1 letter, 1 symbol.';
+export const PASSWORDS_DIFFER = 'Password & Confirm Password dont match';
+
+export type Messages<Field extends string> = Partial<Record<Field, string>>;
+
+export interface SignInForm {
+  email: string;
+  password: string;
+}
+
+export function signInMessages(form: SignInForm): Messages<keyof SignInForm> {
+  const messages: Messages<keyof SignInForm> = {};
+  if (form.email === '') messages.email = 'Email is required';
+  if (form.password === '') messages.password = 'Password is required';
+  return messages;
+}
+
+export interface RegistrationForm {
+  firstname: string;
+  lastname: string;
+  email: string;
+  mobile: string;
+  passWord: string;
+  cpassword: string;
+}
+
+export function registrationMessages(form: RegistrationForm): Messages<keyof RegistrationForm> {
+  const messages: Messages<keyof RegistrationForm> = {};
+  if (!EMAIL_RULE.test(form.email)) messages.email = 'Invalid email address';
+  if (form.firstname === '') messages.firstname = 'FirstName is required';
+  if (form.lastname === '') messages.lastname = 'Lastname is required';
+  if (form.passWord === '') messages.passWord = 'Password is required';
+  if (!PASSWORD_RULE.test(form.passWord)) messages.passWord = PASSWORD_REQUIREMENTS;
+  if (form.cpassword !== form.passWord) messages.cpassword = PASSWORDS_DIFFER;
+  if (!MOBILE_RULE.test(form.mobile)) messages.mobile = 'Please enter valid mobile no';
+  return messages;
+}
+
+export interface PasswordChangeForm {
+  password: string;
+  cpassword: string;
+}
+
+export function passwordChangeMessages(form: PasswordChangeForm): Messages<keyof PasswordChangeForm> {
+  const messages: Messages<keyof PasswordChangeForm> = {};
+  if (form.password === '') messages.password = 'Password is required';
+  if (!PASSWORD_RULE.test(form.password)) messages.password = PASSWORD_REQUIREMENTS;
+  if (form.cpassword !== form.password) messages.cpassword = PASSWORDS_DIFFER;
+  return messages;
+}
+
+export const hasMessages = (messages: Messages<string>) => Object.keys(messages).length > 0;

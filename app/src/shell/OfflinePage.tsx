@@ -1,0 +1,14 @@
+import { WifiOff } from 'lucide-react';
+
+export function OfflinePage() {
+  return (
+    <main className="offline-page">
+      <section className="offline-page__card">
+        <WifiOff className="offline-page__icon" aria-hidden size={48} />
+        <h1 className="offline-page__heading">Offline</h1>
+        <p>Oops! Your are offline Now.</p>
+        <p>Pls Turn On Internet</p>
+      </section>
+    </main>
+  );
+}

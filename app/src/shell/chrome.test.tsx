@@ -1,0 +1,157 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keepSessionToken } from '../backend/token';
+import { renderWithProviders, signedIn } from '../test/renderWithProviders';
+import { CAPTURED_PREVIEW_CLASS } from './capturedPreviews';
+import { routes } from './routes';
+
+afterEach(() => vi.restoreAllMocks());
+
+const renderAt = (route: string, stored: Record<string, string> = signedIn()) => renderWithProviders(null, { route, routes, stored });
+const pathOf = (router: { state: { location: { pathname: string } } }) => router.state.location.pathname;
+const sideMenu = () => screen.queryByRole('navigation', { name: 'Side menu' });
+
+const menuEntries = [
+  ['Dashboard', '/dash'],
+  ['My Clubs', '/myclub'],
+  ['Add Post', '/createpost'],
+  ['Todays Offer', '/offer'],
+  ['My Bucket List', '/bucketlist'],
+  ['My Profile', '/profile'],
+  ['My Velmora Post', '/mypost'],
+  ['Events', '/events'],
+  ['Velmora Share Card', '/sharecard'],
+  ['My Groups', '/group'],
+  ['Settings', '/setting'],
+  ['Feedback', '/feed'],
+  ['FAQ', '/faq'],
+  ['Privacy policy', '/policy'],
+  ['Terms of Service', '/terms'],
+];
+
+describe('the side menu', () => {
+  it('opens from the menu icon with its entries in order, the first one highlighted', async () => {
+    const { user } = renderAt('/dash');
+    expect(sideMenu()).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    const menu = sideMenu()!;
+    const links = within(menu).getAllByRole('link');
+    expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual(menuEntries);
+    expect(within(menu).getByRole('button', { name: 'Logout' })).toBeInTheDocument();
+    expect(links.filter((link) => link.getAttribute('aria-current'))).toEqual([links[0]]);
+    expect(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  it.each([['the dark layer', 'Close menu'], ['the menu icon again', 'Menu']])('closes on a tap on %s', async (_case, name) => {
+    const { user } = renderAt('/dash');
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(sideMenu()).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name }));
+    expect(sideMenu()).not.toBeInTheDocument();
+  });
+
+  it('closes when its dashboard entry is tapped', async () => {
+    const { user, router } = renderAt('/dash');
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(within(sideMenu()!).getByRole('link', { name: 'Dashboard' }));
+    expect(pathOf(router)).toBe('/dash');
+    expect(sideMenu()).not.toBeInTheDocument();
+  });
+
+  it('is closed again when the member comes back to the dashboard', async () => {
+    const { user, router } = renderAt('/dash');
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(within(sideMenu()!).getByRole('link', { name: 'Settings' }));
+    expect(pathOf(router)).toBe('/setting');
+    expect(screen.getByRole('heading', { name: 'Change Passsword' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(pathOf(router)).toBe('/dash');
+    expect(sideMenu()).not.toBeInTheDocument();
+  });
+
+  it('signs out: removes the record and the token, keeps events_updated, and does not wait for /logout', async () => {
+    await keepSessionToken('tok_1234567890abcdef');
+    const { user, router, device, service } = renderAt('/dash', signedIn('7', { post_id: '31', events_updated: '1' }));
+    const logout = service.gate('/logout');
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    await user.click(within(sideMenu()!).getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(pathOf(router)).toBe('/'));
+    expect(Object.fromEntries(device.store)).toEqual({ events_updated: '1' });
+    expect(device.secrets.size).toBe(0);
+    expect(logout).toHaveLength(1);
+    expect(logout[0].headers.Authorization).toBe('Bearer tok_1234567890abcdef');
+    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    await logout[0].respond({ ok: true });
+    expect(pathOf(router)).toBe('/');
+  });
+});
+
+describe('the dashboard header', () => {
+  it('links the magnifier to the people search, the parameter written out literally', async () => {
+    const { user, router } = renderAt('/dash');
+    const search = screen.getByRole('link', { name: 'Search' });
+    expect(search).toHaveAttribute('href', '/postlistingpage/:id');
+    await user.click(search);
+    expect(pathOf(router)).toBe('/postlistingpage/:id');
+    expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent('Post');
+  });
+});
+
+describe('the page header', () => {
+  it('goes one step back and hides every captured preview on the page', async () => {
+    const previews = [1, 2].map(() => {
+      const img = document.createElement('img');
+      img.className = CAPTURED_PREVIEW_CLASS;
+      img.alt = 'Screenshot';
+      document.body.append(img);
+      return img;
+    });
+    const { user, router } = renderAt('/', {});
+    await act(() => router.navigate('/setting'));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(pathOf(router)).toBe('/');
+    expect(previews.map((p) => p.hidden)).toEqual([true, true]);
+    previews.forEach((p) => p.remove());
+  });
+});
+
+describe('the footer bar', () => {
+  it('has its five pictures, highlights none and leads to their screens', async () => {
+    const { user, router } = renderAt('/myclub');
+    const bar = screen.getByRole('navigation', { name: 'Shortcuts' });
+    const links = within(bar).getAllByRole('link');
+    expect(links.map((link) => [within(link).getByRole('img').getAttribute('alt'), link.getAttribute('href')])).toEqual([
+      ['home', '/dash'],
+      ['m2', '/myclub'],
+      ['m3', '/createpost'],
+      ['m4', '/offer'],
+      ['m5', '/bucketlist'],
+    ]);
+    expect(links.filter((link) => link.hasAttribute('aria-current') || link.className !== links[0].className)).toEqual([]);
+    await user.click(screen.getByRole('img', { name: 'm5' }));
+    expect(pathOf(router)).toBe('/bucketlist');
+  });
+});
+
+describe('an ended session', () => {
+  it('signs the member out and goes to sign-in when a call answers 401', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await keepSessionToken('tok_expired_000000000');
+    const { user, router, device, service } = renderAt('/setting', signedIn('7', { events_updated: '1' }));
+    service.on('/change_pass', { status: 401, json: { statusCode: 401, error: 'Unauthorized', message: 'Sign in first' } });
+    service.on('/logout', { status: 401, json: {} });
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    await act(() => router.navigate('/setting'));
+    await user.type(screen.getByLabelText('New Password'), 'Velmora@2027');
+    await user.type(screen.getByLabelText('Confirm Password'), 'Velmora@2027');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(pathOf(router)).toBe('/'));
+    expect(Object.fromEntries(device.store)).toEqual({ events_updated: '1' });
+    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    // The ended session's own /logout is refused too; that ends there.
+    await waitFor(() => expect(service.sent('/logout')).toHaveLength(1));
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+    await act(() => router.navigate(-1));
+    expect(pathOf(router)).toBe('/setting');
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { headerFor, showsFooter } from './chromeRules';
+import { pageTitle } from './pageTitle';
+
+describe('the page title', () => {
+  it.each([
+    ['/event/12', 'Event details'],
+    ['/event/', 'Event details'],
+    ['/offer', 'Offer'],
+    ['/createpost', 'CreatePost'],
+    ['/bucketlist', 'Mybucketlist'],
+    ['/myclub', 'Myclub'],
+    ['/profile', 'Profile'],
+    ['/setting', 'Setting'],
+    ['/group', 'Mygroup'],
+    ['/reg', 'Register'],
+    ['/mypost', 'Mypost'],
+    ['/faq', 'Faq'],
+    ['/feed', 'Feedback'],
+    ['/postlistingpage/:id', 'Post'],
+    ['/postlistingpage/%23sunset', 'Post'],
+    ['/sharecard', 'Sharecard'],
+    ['/policy', 'Policy'],
+    ['/events', 'My Events'],
+    ['/terms', 'Terms & Conditions'],
+    // Whole-path matches only; everything else has no title.
+    ['/events/3', ''],
+    ['/offers', ''],
+    ['/profiledetailpage/4', ''],
+    ['/questionaire/3', ''],
+    ['/questionaire/3/12', ''],
+    ['/frame7', ''],
+    ['/grouppost/2', ''],
+    ['/postlistingpage', ''],
+    ['/toString', ''],
+    ['/', ''],
+  ])('%s is titled %j', (path, title) => expect(pageTitle(path)).toBe(title));
+});
+
+describe('the chrome by path', () => {
+  it.each([
+    ['/dash', 'main', true],
+    ['/', 'none', false],
+    ['/reg', 'page', false],
+    ['/setting', 'page', true],
+    ['/myclub', 'page', true],
+    ['/postlistingpage/:id', 'page', false],
+    ['/postlistingpage/%23sunset', 'page', false],
+    ['/dash/extra', 'page', true],
+    ['/no-such-screen', 'page', true],
+  ])('%s: header %s, footer %s', (path, header, footer) => {
+    expect(headerFor(path)).toBe(header);
+    expect(showsFooter(path)).toBe(footer);
+  });
+});

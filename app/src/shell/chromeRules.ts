@@ -1,0 +1,13 @@
+export type HeaderKind = 'main' | 'page' | 'none';
+
+/** Which header frames a path: the dashboard has its own, the sign-in screen none. */
+export function headerFor(path: string): HeaderKind {
+  if (path === '/dash') return 'main';
+  if (path === '/') return 'none';
+  return 'page';
+}
+
+/** The footer bar shows everywhere but on sign-in, registration and the search screen. */
+export function showsFooter(path: string): boolean {
+  return path !== '/' && path !== '/reg' && !path.startsWith('/postlistingpage/');
+}

@@ -1,0 +1,24 @@
+const titles: Record<string, string> = {
+  '/offer': 'Offer',
+  '/createpost': 'CreatePost',
+  '/bucketlist': 'Mybucketlist',
+  '/myclub': 'Myclub',
+  '/profile': 'Profile',
+  '/setting': 'Setting',
+  '/group': 'Mygroup',
+  '/reg': 'Register',
+  '/mypost': 'Mypost',
+  '/faq': 'Faq',
+  '/feed': 'Feedback',
+  '/sharecard': 'Sharecard',
+  '/policy': 'Policy',
+  '/events': 'My Events',
+  '/terms': 'Terms & Conditions',
+};
+
+/** The page header's title for a path; screens without an entry (club page, questionnaires, frames) show none. */
+export function pageTitle(path: string): string {
+  if (path.startsWith('/event/')) return 'Event details';
+  if (path.startsWith('/postlistingpage/')) return 'Post';
+  return Object.hasOwn(titles, path) ? titles[path] : '';
+}
