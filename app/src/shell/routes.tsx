@@ -9,6 +9,9 @@ import { NotFoundScreen } from './NotFoundScreen';
 export const routes: RouteObject[] = [
   {
     element: <AppLayout />,
-    children: [{ path: '*', element: <NotFoundScreen /> }],
+    children: [
+      { path: '/dash', lazy: () => import('../feed/DashboardScreen').then((m) => ({ Component: m.DashboardScreen })) },
+      { path: '*', element: <NotFoundScreen /> },
+    ],
   },
 ];
