@@ -17,7 +17,7 @@ export function PullToRefresh() {
       if (atTop()) start = event.touches[0]?.clientY ?? 0;
     };
     const onMove = (event: TouchEvent) => {
-      if (!(start > 0 && atTop())) return;
+    if (!(start > 0 && atTop())) return;
       const moved = (event.touches[0]?.clientY ?? start) - start;
       if (moved <= 0) return;
       pulling = true;

@@ -3,33 +3,58 @@ import { Children, type ReactNode, type RefObject, useEffect, useRef, useState }
 import './ui.css';
 
 /** Whether the element has come near the screen; once near it stays so. */
-function useNearViewport(ref: RefObject<HTMLElement | null>, wanted: boolean): boolean {
+function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
   const [near, setNear] = useState(false);
   useEffect(() => {
     const element = ref.current;
-    if (!wanted || near || !element || typeof IntersectionObserver === 'undefined') return;
+    if (near || !element) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setNear(true);
     }, { rootMargin: '100% 0px' });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref, wanted, near]);
+  }, [ref, near]);
   return near;
 }
 
-// Embla measures with these observers; where they are missing the slides stay a plain row.
-const canMeasure = typeof ResizeObserver !== 'undefined' && typeof IntersectionObserver !== 'undefined';
+// Embla measures with these; a web view without them gets the browser's own scroll-snap row.
+const canSwipe = () =>
+  typeof ResizeObserver !== 'undefined' && typeof IntersectionObserver !== 'undefined' && typeof window.matchMedia === 'function';
 
-/**
- * Slides side by side with page dots that show and choose the slide. A feed holds many carousels, so each one
- * starts its swiping only when it comes near the screen.
- */
-export function Carousel({ children, label = 'Media' }: { children: ReactNode; label?: string }) {
-  const slides = Children.toArray(children);
-  const many = slides.length > 1;
+function Dots({ count, selected, choose }: { count: number; selected: number; choose(index: number): void }) {
+  return (
+    <div className="carousel-dots">
+      {Array.from({ length: count }, (_, index) => (
+        <button
+          type="button"
+          key={index}
+          className="carousel-dot"
+          aria-label={`Go to slide ${index + 1}`}
+          aria-current={index === selected ? 'true' : undefined}
+          onClick={() => choose(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Slides({ slides }: { slides: ReactNode[] }) {
+  return (
+    <div className="carousel-track">
+      {slides.map((slide, index) => (
+        <div className="carousel-slide" key={index} role="group" aria-roledescription="slide" aria-label={`${index + 1} of ${slides.length}`}>
+          {slide}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A feed holds many carousels, so each one starts swiping only when it comes near the screen. */
+function SwipeCarousel({ slides }: { slides: ReactNode[] }) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(rootRef, many && canMeasure);
-  const [viewportRef, api] = useEmblaCarousel({ active: many && near, containScroll: 'trimSnaps' });
+  const near = useNearViewport(rootRef);
+  const [viewportRef, api] = useEmblaCarousel({ active: near, containScroll: 'trimSnaps' });
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {
@@ -41,32 +66,63 @@ export function Carousel({ children, label = 'Media' }: { children: ReactNode; l
   }, [api]);
 
   return (
-    <div className="carousel" ref={rootRef} role="region" aria-roledescription="carousel" aria-label={label}>
+    <div ref={rootRef}>
       <div className="carousel-viewport" ref={viewportRef}>
-        <div className="carousel-track">
-          {slides.map((slide, index) => (
-            <div className="carousel-slide" key={index} role="group" aria-roledescription="slide" aria-label={`${index + 1} of ${slides.length}`}>
-              {slide}
-            </div>
-          ))}
-        </div>
+        <Slides slides={slides} />
       </div>
-      {many && (
-        <div className="carousel-dots">
-          {slides.map((_, index) => (
-            <button
-              type="button"
-              key={index}
-              className="carousel-dot"
-              aria-label={`Go to slide ${index + 1}`}
-              aria-current={index === selected ? 'true' : undefined}
-              onClick={() => {
-                setSelected(index);
-                api?.scrollTo(index);
-              }}
-            />
-          ))}
+      <Dots
+        count={slides.length}
+        selected={selected}
+        choose={(index) => {
+          setSelected(index);
+          api?.scrollTo(index);
+        }}
+      />
+    </div>
+  );
+}
+
+function NativeCarousel({ slides }: { slides: ReactNode[] }) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState(0);
+  return (
+    <>
+      <div
+        className="carousel-viewport carousel-viewport--native"
+        ref={viewport}
+        onScroll={(event) => {
+          const { scrollLeft, clientWidth } = event.currentTarget;
+          if (clientWidth > 0) setSelected(Math.round(scrollLeft / clientWidth));
+        }}
+      >
+        <Slides slides={slides} />
+      </div>
+      <Dots
+        count={slides.length}
+        selected={selected}
+        choose={(index) => {
+          setSelected(index);
+          const element = viewport.current;
+          element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
+        }}
+      />
+    </>
+  );
+}
+
+/** Slides side by side with page dots that show and choose the slide. */
+export function Carousel({ children, label = 'Media' }: { children: ReactNode; label?: string }) {
+  const slides = Children.toArray(children);
+  return (
+    <div className="carousel" role="region" aria-roledescription="carousel" aria-label={label}>
+      {slides.length <= 1 ? (
+        <div className="carousel-viewport">
+          <Slides slides={slides} />
         </div>
+      ) : canSwipe() ? (
+        <SwipeCarousel slides={slides} />
+      ) : (
+        <NativeCarousel slides={slides} />
       )}
     </div>
   );
