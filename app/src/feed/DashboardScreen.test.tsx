@@ -204,6 +204,16 @@ describe('DashboardScreen advertisements', () => {
     await waitFor(() => expect(service.bodiesOf('/updateAdClickCount')).toEqual([{ advertisement_id: 4 }]));
     await waitFor(() => expect(device.state.opened).toEqual(opened ? [opened] : []));
     if (!opened) expect(log).toHaveBeenCalledWith(expect.stringContaining('is not an http(s) address'));
+
+    // The block itself leads to the same address, without counting; an unsafe one leads nowhere.
+    const block = adverts()[0];
+    if (opened) {
+      await user.click(within(block).getByRole('link'));
+      expect(device.state.opened).toEqual([opened, opened]);
+    } else {
+      expect(within(block).queryByRole('link')).not.toBeInTheDocument();
+    }
+    expect(service.sent('/updateAdClickCount')).toHaveLength(1);
   });
 
   it('opens nothing when the click could not be counted', async () => {
