@@ -15,11 +15,14 @@ function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
   return <Trophy className={filled ? 'trophy-icon is-filled' : 'trophy-icon'} size={size} fill={filled ? 'currentColor' : 'none'} aria-hidden />;
 }
 
+function SignedInName() {
+  return <span className="author-name">{usePostListValue((state) => state.memberName)}</span>;
+}
+
 function AuthorName({ post }: { post: PostRecord }) {
   const { form } = usePostList();
-  const memberName = usePostListValue((state) => state.memberName);
   const name = `${post.firstname} ${post.lastname}`;
-  if (form.authorName === 'signedIn') return <span className="author-name">{memberName}</span>;
+  if (form.authorName === 'signedIn') return <SignedInName />;
   if (form.authorName === 'plain') return <span className="author-name">{name}</span>;
   return (
     <Link className="author-name" to={`/profiledetailpage/${encodeURIComponent(String(post.user_id))}`}>
