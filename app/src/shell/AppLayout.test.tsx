@@ -46,7 +46,7 @@ describe('the start', () => {
   it('sends a signed-in member to the dashboard, keeping the sign-in entry below it', async () => {
     const { router } = renderApp('/', { stored: signedIn() });
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
-    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
     await act(() => router.navigate(-1));
     expect(pathOf(router)).toBe('/');
   });

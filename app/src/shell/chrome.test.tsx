@@ -65,7 +65,7 @@ describe('the side menu', () => {
     expect(pathOf(router)).toBe('/setting');
     expect(screen.getByRole('heading', { name: 'Change Passsword' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(pathOf(router)).toBe('/dash');
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
     expect(sideMenu()).not.toBeInTheDocument();
   });
 

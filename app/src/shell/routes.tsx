@@ -4,6 +4,7 @@ import { RegisterScreen } from '../accounts/RegisterScreen';
 import { SettingsScreen } from '../accounts/SettingsScreen';
 import { AppLayout } from './AppLayout';
 import { NotFoundScreen } from './NotFoundScreen';
+import { onFirstUse } from './onFirstUse';
 import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
 import { Questionaire } from '../score/Questionaire';
 
@@ -16,8 +17,7 @@ export const routes: RouteObject[] = [
     element: <AppLayout />,
     children: [
       { path: '/', element: <LoginScreen /> },
-      // The dashboard, on first use, takes this place: { path: '/dash', ...onFirstUse(() => import(...)) }.
-      { path: '/dash', element: null },
+      { path: '/dash', ...onFirstUse(() => import('../feed/DashboardScreen').then((m) => m.DashboardScreen)) },
       { path: '/reg', element: <RegisterScreen /> },
       { path: '/setting', element: <SettingsScreen /> },
       { path: '/questionaire/:id', element: <QuestionSectionScreen /> },

@@ -40,8 +40,10 @@ export const countReducer = countSlice.reducer;
  */
 export const fetchComments = createAsyncThunk('count/fetchComments', async (postId: PostId | undefined, { dispatch }) => {
   try {
-    const count = await jsonCall('/comment', postId === undefined ? {} : { post_id: postId });
-    dispatch(getCount({ count: Array.isArray(count) ? count : [], postId: postId ?? null }));
+    const count: unknown = await jsonCall('/comment', postId === undefined ? {} : { post_id: postId });
+    // An answer that is not a list is a failure: the thread keeps what it shows.
+    if (!Array.isArray(count)) throw new Error(`/comment answered something that is not a list: ${String(count).slice(0, 80)}`);
+    dispatch(getCount({ count, postId: postId ?? null }));
   } catch (error) {
     console.log(error);
   }

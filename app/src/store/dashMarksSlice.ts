@@ -31,11 +31,19 @@ const dashMarksSlice = createSlice({
 export const { dashScore } = dashMarksSlice.actions;
 export const dashMarksReducer = dashMarksSlice.reducer;
 
-/** Asks the service for the member's score; a failure keeps the scores shown. */
-export const fetchDashScore = createAsyncThunk('DashMarks/fetchDashScore', async (_: void, { dispatch }) => {
+const isScore = (value: unknown): value is ScoreSummary =>
+  typeof value === 'object' && value !== null && ['averageScore', 'cat1', 'cat2', 'cat3'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
+
+/**
+ * Asks the service for the member's score; a failure keeps the scores shown. A screen that has just read the
+ * member's id hands it over, so that its opening requests leave in the order it sends them.
+ */
+export const fetchDashScore = createAsyncThunk('DashMarks/fetchDashScore', async (userId: string | void, { dispatch }) => {
   try {
-    const user_id = await readUserId();
-    dispatch(dashScore(await jsonCall('/updateDashboardScore', { user_id })));
+    const user_id = userId ?? (await readUserId());
+    const score: unknown = await jsonCall('/updateDashboardScore', { user_id });
+    if (!isScore(score)) throw new Error('/updateDashboardScore answered something that is not a score');
+    dispatch(dashScore(score));
   } catch (error) {
     console.log(error);
   }

@@ -1,0 +1,53 @@
+import { memo, type MouseEvent } from 'react';
+import { bases } from '../backend/bases';
+import { jsonCall } from '../backend/call';
+import { platform } from '../platform/index';
+import type { Advertisement } from './records';
+import { advertisementAddress, advertisementPicture } from './rules';
+
+async function openOutside(ad: Advertisement) {
+  const address = advertisementAddress(ad.link);
+  if (!address) {
+    console.log(`advertisement ${ad.id}: ${JSON.stringify(ad.link)} is not an http(s) address`);
+    return;
+  }
+  try {
+    await platform().phone.openAddress(address);
+  } catch (error) {
+    console.log(error);
+  }
+}
+
+/** An advertisement between the cards; the button counts the click before the address opens. */
+export const AdBlock = memo(function AdBlock({ ad }: { ad: Advertisement }) {
+  const address = advertisementAddress(ad.link);
+
+  const follow = (event: MouseEvent) => {
+    event.preventDefault();
+    void openOutside(ad);
+  };
+
+  const countThenOpen = async () => {
+    try {
+      await jsonCall('/updateAdClickCount', { advertisement_id: ad.id });
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    await openOutside(ad);
+  };
+
+  return (
+    <aside className="ad-block" aria-label={`Advertisement: ${ad.vtitle}`}>
+      <a className="ad-block-link" href={address ?? undefined} target="_blank" rel="noopener noreferrer" onClick={follow}>
+        <img className="ad-block-picture" src={advertisementPicture(bases.webLogin, ad.image_path)} alt="" loading="lazy" />
+        <span className="ad-block-bar">
+          <strong className="ad-block-title">{ad.vtitle}</strong>
+        </span>
+      </a>
+      <button type="button" className="ad-block-button" onClick={() => void countThenOpen()}>
+        {ad.vbtitle}
+      </button>
+    </aside>
+  );
+});

@@ -1,0 +1,176 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { testContext } from '../test/context';
+import { renderWithProviders, signedIn } from '../test/renderWithProviders';
+import { DashboardScreen } from './DashboardScreen';
+import { type PostRecord } from './records';
+import { aComment, aPost, scriptDashboard } from './testFixtures';
+
+const thread = [
+  aComment(1, { user_id: 42, comment: 'Lovely pace', like_count: 2 }),
+  aComment(2, { user_id: 9, firstname: 'Lee', lastname: 'Chan', comment: 'Well done' }),
+  aComment(3, { user_id: 42, comment: 'Thanks!' }),
+];
+
+/** The dashboard of member 42 with the thread of post 100 open. */
+async function openThread(options: { memberId?: string; feed?: PostRecord[]; commentLikes?: object[] } = {}) {
+  const { service } = testContext;
+  scriptDashboard(service, options.feed ?? [aPost(100), aPost(99)])
+    .on('/comment', (request: { body: { post_id?: number } }) => (request.body.post_id === undefined ? [] : thread))
+    .on('/comment_like_data', options.commentLikes ?? []);
+  const view = renderWithProviders(<DashboardScreen />, { route: '/dash', stored: signedIn(options.memberId ?? '42') });
+  await waitFor(() => expect(screen.getAllByRole('article').length).toBeGreaterThan(0));
+  await waitFor(() => expect(service.sent('/comment_like_data')).toHaveLength(1));
+  fireEvent.click(within(screen.getAllByRole('article')[0]).getByRole('button', { name: 'Comments' }));
+  const dialog = await screen.findByRole('dialog', { name: /^Comments/ });
+  await waitFor(() => expect(within(dialog).getAllByRole('listitem')).toHaveLength(3));
+  return { ...view, dialog: within(dialog) };
+}
+
+const press = (text: string) => fireEvent.pointerDown(screen.getByText(text));
+const lift = (text: string) => fireEvent.pointerUp(screen.getByText(text));
+const deleteBars = () => screen.queryAllByRole('button', { name: 'Delete comment' });
+
+describe('CommentThread', () => {
+  it('titles the thread with the number of comments and shows them in order', async () => {
+    const { dialog } = await openThread();
+    expect(dialog.getByRole('heading').textContent).toBe('Comments \u00a0(3)');
+    expect(dialog.getAllByRole('listitem').map((row) => within(row).getByText(/^Comment|^Lovely|^Well|^Thanks/).textContent)).toEqual([
+      'Lovely pace',
+      'Well done',
+      'Thanks!',
+    ]);
+    expect(dialog.getByRole('button', { name: '2 Like' })).toBeInTheDocument();
+    expect(dialog.getAllByText('Reply')).toHaveLength(3);
+  });
+
+  it("brings up the delete bar after holding the member's own comment for a second, and hides it on the next hold", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openThread();
+    press('Lovely pace');
+    await vi.advanceTimersByTimeAsync(1000);
+    lift('Lovely pace');
+    expect(deleteBars()).toHaveLength(1);
+    expect(screen.getByText('Lovely pace').closest('li')).toContainElement(deleteBars()[0]);
+
+    press('Thanks!');
+    await vi.advanceTimersByTimeAsync(1000);
+    lift('Thanks!');
+    expect(screen.getByText('Thanks!').closest('li')).toContainElement(deleteBars()[0]);
+    expect(deleteBars()).toHaveLength(1);
+
+    press('Thanks!');
+    await vi.advanceTimersByTimeAsync(1000);
+    lift('Thanks!');
+    expect(deleteBars()).toHaveLength(0);
+  });
+
+  it('selects nothing when the finger lifts early or the comment is someone else’s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openThread();
+    press('Lovely pace');
+    await vi.advanceTimersByTimeAsync(999);
+    lift('Lovely pace');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(deleteBars()).toHaveLength(0);
+
+    press('Well done');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(deleteBars()).toHaveLength(0);
+    expect(log).toHaveBeenCalledWith('id does not match');
+  });
+
+  it.each([
+    ['42', 1],
+    ['4', 0],
+  ])('compares the stored id %j with the author 42 by value: %j delete bars', async (memberId, bars) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openThread({ memberId });
+    press('Lovely pace');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deleteBars()).toHaveLength(bars);
+  });
+
+  it('deletes the selected comment, then reloads the comments and the counts', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { service } = await openThread();
+    press('Thanks!');
+    await vi.advanceTimersByTimeAsync(1000);
+    const deletes = service.gate('/delete_user_comment');
+    fireEvent.click(deleteBars()[0]);
+    await waitFor(() => expect(deletes).toHaveLength(1));
+    expect(deletes[0].body).toEqual({ comment_id: 3 });
+    expect(service.sent('/comment')).toHaveLength(1);
+
+    await deletes[0].respond({ ok: true });
+    await waitFor(() => expect(service.bodiesOf('/comment')).toEqual([{ post_id: 100 }, { post_id: 100 }]));
+    await waitFor(() => expect(service.sent('/dash_post_count')).toHaveLength(2));
+  });
+
+  it('reloads nothing after a failed delete', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service } = await openThread();
+    service.on('/delete_user_comment', { status: 403, json: { message: 'not yours' } });
+    press('Thanks!');
+    await vi.advanceTimersByTimeAsync(1000);
+    fireEvent.click(deleteBars()[0]);
+    await waitFor(() => expect(service.sent('/delete_user_comment')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(service.sent('/comment')).toHaveLength(1);
+    expect(service.sent('/dash_post_count')).toHaveLength(1);
+    expect(screen.getByText('Thanks!')).toBeInTheDocument();
+  });
+
+  it('empties the box at the tap, sends the comment to the open post, then reloads', async () => {
+    const { service, user, dialog } = await openThread();
+    const adds = service.gate('/add_comment');
+    await user.type(dialog.getByRole('textbox', { name: 'Comment' }), 'See you Sunday');
+    await user.click(dialog.getByRole('button', { name: 'Send' }));
+    expect(dialog.getByRole('textbox', { name: 'Comment' })).toHaveValue('');
+    await waitFor(() => expect(adds).toHaveLength(1));
+    expect(adds[0].body).toEqual({ user_id: '42', post_id: 100, comment: 'See you Sunday' });
+
+    await adds[0].respond({ insertId: 9 });
+    await waitFor(() => expect(service.bodiesOf('/comment')).toEqual([{ post_id: 100 }, { post_id: 100 }]));
+    await waitFor(() => expect(service.sent('/dash_post_count')).toHaveLength(2));
+
+    await user.click(dialog.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(adds).toHaveLength(2));
+    expect(adds[1].body).toEqual({ user_id: '42', post_id: 100, comment: '' });
+  });
+
+  it.each([
+    [[{ comment_id: 1 }], 'Lovely pace', '/comment_like_delete', 1],
+    [[{ comment_id: 1 }], 'Well done', '/comment_like', 2],
+  ])('with liked comments %j, the thumb of %j sends %j', async (commentLikes, text, path, commentId) => {
+    const { service, user } = await openThread({ commentLikes });
+    service.on('/comment_like', { ok: true }).on('/comment_like_delete', { ok: true });
+    const row = within(screen.getByText(text).closest('li')!);
+    expect(row.getByRole('button', { name: /Like$/ })).toHaveAttribute('aria-pressed', String(path === '/comment_like_delete'));
+    await user.click(row.getByRole('button', { name: /Like$/ }));
+    await waitFor(() => expect(service.bodiesOf(path)).toEqual([{ comment_id: commentId, user_id: '42' }]));
+    await waitFor(() => expect(service.sent('/comment_like_data')).toHaveLength(2));
+    expect(service.bodiesOf('/comment').at(-1)).toEqual({ post_id: 100 });
+  });
+
+  it('reloads nothing after a failed thumb', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, user } = await openThread();
+    service.on('/comment_like', { status: 500, json: {} });
+    await user.click(within(screen.getByText('Well done').closest('li')!).getByRole('button', { name: /Like$/ }));
+    await waitFor(() => expect(service.sent('/comment_like')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.sent('/comment_like_data')).toHaveLength(1);
+    expect(service.sent('/comment')).toHaveLength(1);
+  });
+
+  it('asks for comments with an empty body when it closes', async () => {
+    const { service, user, dialog } = await openThread();
+    await user.click(dialog.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog', { name: /^Comments/ })).not.toBeInTheDocument();
+    await waitFor(() => expect(service.bodiesOf('/comment')).toEqual([{ post_id: 100 }, {}]));
+  });
+});

@@ -1,0 +1,110 @@
+import { Reply, SendHorizontal, ThumbsUp, Trash2 } from 'lucide-react';
+import { memo, useState } from 'react';
+import { shallowEqual } from 'react-redux';
+import { useAppSelector } from '../store/index';
+import { Dialog } from '../ui/Dialog';
+import { usePostList, usePostListValue } from './PostListContext';
+import { isCommentLiked } from './postListStore';
+import type { CommentRecord, Id } from './records';
+import { commentsTitle, sameId } from './rules';
+
+/** The longest comment the service keeps. */
+const COMMENT_MAX = 2000;
+
+const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment: CommentRecord; threadPostId: Id | null }) {
+  const { actions } = usePostList();
+  const liked = usePostListValue((state) => isCommentLiked(state, comment.id), comment.id);
+  const selected = usePostListValue((state) => sameId(state.selectedComment, comment.id), comment.id);
+  const deleting = usePostListValue((state) => sameId(state.deletingComment, comment.id), comment.id);
+
+  return (
+    <li className={deleting ? 'comment-item is-deleting' : 'comment-item'}>
+      <div className={selected ? 'comment-box is-selected' : 'comment-box'}>
+        {/* The long press: only the comment's author brings up its delete bar. */}
+        <div
+          className="comment-hold"
+          onPointerDown={() => actions.pressComment(comment)}
+          onPointerUp={actions.liftComment}
+          onPointerCancel={actions.liftComment}
+          onPointerLeave={actions.liftComment}
+          onContextMenu={(event) => event.preventDefault()}
+        >
+          <p className="comment-author">
+            {' '}
+            {comment.firstname} {comment.lastname}
+          </p>
+          <p className="comment-text">{comment.comment}</p>
+        </div>
+        <div className="comment-actions">
+          <button type="button" className="comment-like" aria-pressed={liked} onClick={() => void actions.toggleCommentLike(comment)}>
+            <ThumbsUp size={18} fill={liked ? 'currentColor' : 'none'} aria-hidden />
+            <b>{`${comment.like_count} Like`}</b>
+          </button>
+          <span className="comment-reply">
+            <Reply size={18} aria-hidden />
+            <b>Reply</b>
+          </span>
+        </div>
+      </div>
+      {selected ? (
+        <button type="button" className="comment-delete-bar" aria-label="Delete comment" onClick={() => void actions.deleteComment(comment, threadPostId)}>
+          <Trash2 size={18} aria-hidden />
+        </button>
+      ) : (
+        <div className="comment-delete-space" />
+      )}
+    </li>
+  );
+});
+
+/** The comments of the post whose thread was opened last, read from the store, with the box to write one. */
+export function CommentThread({ open }: { open: boolean }) {
+  const { form, actions } = usePostList();
+  const { comments, postId } = useAppSelector(form.thread.comments.select, shallowEqual);
+  const [typed, setTyped] = useState('');
+
+  const send = async () => {
+    const text = typed;
+    if (form.thread.emptyTyped === 'atTap') setTyped('');
+    if (postId === null) return;
+    const sent = await actions.sendComment(postId, text);
+    if (sent && form.thread.emptyTyped === 'afterSuccess') setTyped('');
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={actions.closeComments}
+      title={commentsTitle(comments.length)}
+      variant="fullScreen"
+      className="comment-thread"
+      footer={
+        <form
+          className="comment-compose"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void send();
+          }}
+        >
+          <input
+            className="comment-input"
+            aria-label="Comment"
+            placeholder="..."
+            value={typed}
+            maxLength={COMMENT_MAX}
+            onChange={(event) => setTyped(event.target.value)}
+          />
+          <button type="submit" className="comment-send" aria-label="Send">
+            <SendHorizontal size={22} aria-hidden />
+          </button>
+        </form>
+      }
+    >
+      <ul className="comment-list">
+        {comments.map((comment) => (
+          <CommentRow key={comment.id} comment={comment} threadPostId={postId} />
+        ))}
+      </ul>
+    </Dialog>
+  );
+}

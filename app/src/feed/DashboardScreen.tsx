@@ -1,0 +1,121 @@
+import { throttle } from 'es-toolkit';
+import { Fragment, memo, useEffect, useState } from 'react';
+import { readUserId } from '../accounts/signInRecord';
+import { isCancelled, jsonCall } from '../backend/call';
+import { mediaUrl } from '../backend/media';
+import { fetchDashScore } from '../store/dashMarksSlice';
+import { useAppDispatch } from '../store/index';
+import { AdBlock } from './AdBlock';
+import { MemberBar } from './MemberBar';
+import { PostCard } from './PostCard';
+import { PostListDialogs } from './PostListDialogs';
+import { PostListProvider, usePostListSetup } from './PostListContext';
+import { PullToRefresh } from './PullToRefresh';
+import { ScoreBlock } from './ScoreBlock';
+import { createFeedPager } from './feedPager';
+import { dashboardForm } from './postForms';
+import type { Advertisement, Announcement, MemberRecord, PostRecord } from './records';
+import { nearFeedEnd } from './rules';
+import './feed.css';
+
+export const SCROLL_WINDOW_MS = 200;
+
+const log = (error: unknown) => {
+  if (!isCancelled(error)) console.log(error);
+};
+
+function listFrom<T>(path: string) {
+  return (answer: unknown): T[] => {
+    if (!Array.isArray(answer)) throw new Error(`${path} answered something that is not a list`);
+    return answer as T[];
+  };
+}
+
+const Feed = memo(function Feed({ posts, advertisement }: { posts: PostRecord[]; advertisement: Advertisement | null }) {
+  return (
+    <section className="feed" aria-label="Posts">
+      {posts.map((post, position) => (
+        // The list only grows at its end, so a position is a stable key even when a post comes twice.
+        <Fragment key={position}>
+          <PostCard post={post} position={position} />
+          {advertisement && position % 5 === 0 && <AdBlock ad={advertisement} />}
+        </Fragment>
+      ))}
+    </section>
+  );
+});
+
+/** The member's home: member bar, score, announcements and the endless feed with its advertisements. */
+export function DashboardScreen() {
+  const dispatch = useAppDispatch();
+  const list = usePostListSetup(dashboardForm);
+  const [members, setMembers] = useState<MemberRecord[]>([]);
+  const [announcements, setAnnouncements] = useState<Announcement[]>([]);
+  const [posts, setPosts] = useState<PostRecord[]>([]);
+  const [advertisement, setAdvertisement] = useState<Advertisement | null>(null);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    const { signal } = abort;
+    const { actions } = list;
+    const pager = createFeedPager((page, newest) => {
+      if (page.length > 0) setPosts((shown) => [...shown, ...page]);
+      if (newest) setAdvertisement(newest);
+    }, signal);
+
+    // Read the member once, then send the opening requests one after the other, none waiting for another.
+    void readUserId().then((userId) => {
+      if (signal.aborted) return;
+      pager.next();
+      void actions.loadCounts(userId, signal);
+      void actions.loadLikes(userId, signal);
+      jsonCall('/profile_data', { user_id: userId }, { signal })
+        .then(listFrom<MemberRecord>('/profile_data'))
+        .then(setMembers)
+        .catch(log);
+      void dispatch(fetchDashScore(userId));
+      jsonCall('/announcement', undefined, { signal })
+        .then(listFrom<Announcement>('/announcement'))
+        .then(setAnnouncements)
+        .catch(log);
+      void actions.loadCommentLikes(userId, signal);
+      void actions.loadFollows(userId, signal);
+    });
+
+    const onScroll = throttle(
+      () => {
+        const page = document.scrollingElement ?? document.documentElement;
+        if (nearFeedEnd(page.scrollTop, window.innerHeight, page.scrollHeight)) pager.next();
+      },
+      SCROLL_WINDOW_MS,
+      { edges: ['leading'] },
+    );
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      abort.abort('The dashboard closed');
+      onScroll.cancel();
+      window.removeEventListener('scroll', onScroll);
+    };
+  }, [dispatch, list]);
+
+  return (
+    <PostListProvider value={list}>
+      <main className="dashboard">
+        {members.map((member, index) => (
+          <MemberBar key={`${member.id}-${index}`} member={member} />
+        ))}
+        <ScoreBlock />
+        {announcements.length > 0 && (
+          <section className="announcements" aria-label="Announcements">
+            {announcements.map((announcement, index) => (
+              <img key={`${announcement.id}-${index}`} className="announcement-picture" src={mediaUrl('announcement', announcement.image)} alt="Announcement" />
+            ))}
+          </section>
+        )}
+        <Feed posts={posts} advertisement={advertisement} />
+        <PostListDialogs />
+        <PullToRefresh />
+      </main>
+    </PostListProvider>
+  );
+}

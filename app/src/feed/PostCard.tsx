@@ -1,0 +1,114 @@
+import { MessageCircle, Trash2, Trophy } from 'lucide-react';
+import { memo } from 'react';
+import { Link } from 'react-router';
+import { BusyIndicator } from '../ui/BusyIndicator';
+import { AuthorPicture } from './AuthorPicture';
+import { PostDescription } from './PostDescription';
+import { PostListDialogs } from './PostListDialogs';
+import { useCardView, usePostList, usePostListValue } from './PostListContext';
+import { PostMedia } from './PostMedia';
+import type { PostRecord } from './records';
+import { commentCountText, postDate } from './rules';
+import './feed.css';
+
+function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
+  return <Trophy className={filled ? 'trophy-icon is-filled' : 'trophy-icon'} size={size} fill={filled ? 'currentColor' : 'none'} aria-hidden />;
+}
+
+function SignedInName() {
+  return <span className="author-name">{usePostListValue((state) => state.memberName)}</span>;
+}
+
+function AuthorName({ post }: { post: PostRecord }) {
+  const { form } = usePostList();
+  const name = `${post.firstname} ${post.lastname}`;
+  if (form.authorName === 'signedIn') return <SignedInName />;
+  if (form.authorName === 'plain') return <span className="author-name">{name}</span>;
+  return (
+    <Link className="author-name" to={`/profiledetailpage/${encodeURIComponent(String(post.user_id))}`}>
+      {name}
+    </Link>
+  );
+}
+
+/**
+ * One member post. The card keeps no state of its own: what it shows comes from its post and from the screen's
+ * PostListContext, and it redraws only when its own follow label, trophy or counts change.
+ */
+export const PostCard = memo(function PostCard({ post, position }: { post: PostRecord; position: number }) {
+  const { form, actions } = usePostList();
+  const view = useCardView(post);
+
+  return (
+    <article className="post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
+      {view.busy && (
+        <div className="post-busy">
+          <BusyIndicator label="Removing the post" />
+        </div>
+      )}
+      <header className="post-head">
+        <AuthorPicture post={post} form={form} />
+        <AuthorName post={post} />
+        {form.head === 'follow' ? (
+          <button
+            type="button"
+            className={view.following ? 'follow-button is-following' : 'follow-button'}
+            onClick={() => void actions.toggleFollow(post.user_id)}
+          >
+            {view.following ? 'Following' : 'Follow'}
+          </button>
+        ) : (
+          <button type="button" className="post-delete" aria-label="Delete post" onClick={() => actions.deletePost(post.post_id)}>
+            <Trash2 size={20} aria-hidden />
+          </button>
+        )}
+      </header>
+
+      <PostMedia post={post} veil={view.veil} />
+
+      <div className="post-body">
+        {view.hasCounts && (
+          <div className="post-like-count">
+            {view.likeCount !== null ? (
+              <button type="button" className="like-count-button" onClick={() => actions.openLikers(post.post_id)}>
+                {`${view.likeCount} `}
+                <TrophyIcon filled size={16} />
+              </button>
+            ) : (
+              <span className="like-count-none">
+                {'0 '}
+                <TrophyIcon filled={false} size={16} />
+              </span>
+            )}
+          </div>
+        )}
+
+        <div className="post-activity">
+          <button type="button" className="trophy-button" aria-label="Trophy" aria-pressed={view.awarded} onClick={() => actions.tapTrophy(post.post_id)}>
+            {/* Keyed so that a newly awarded trophy drops in. */}
+            <TrophyIcon key={String(view.awarded)} filled={view.awarded} size={26} />
+          </button>
+          <button type="button" className="chat-button" aria-label="Comments" onClick={() => actions.openComments(post.post_id)}>
+            <MessageCircle size={25} aria-hidden />
+          </button>
+          {view.hasCounts &&
+            (form.commentCount === 'opensThread' ? (
+              <button type="button" className="comment-count" onClick={() => actions.openComments(post.post_id)}>
+                {commentCountText(view.commentCount)}
+              </button>
+            ) : (
+              <span className="comment-count">{commentCountText(view.commentCount)}</span>
+            ))}
+        </div>
+
+        <div className="post-text">
+          <h3 className="post-title">{post.title}</h3>
+          <PostDescription description={post.description} />
+          <p className="post-date">{postDate(post.createdDate)}</p>
+        </div>
+      </div>
+
+      {form.dialogs === 'card' && <PostListDialogs forPost={post.post_id} />}
+    </article>
+  );
+});

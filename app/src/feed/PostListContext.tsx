@@ -1,0 +1,108 @@
+import { type ReactNode, createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useAppDispatch } from '../store/index';
+import type { PostCardForm } from './postForms';
+import { type PostListController, createPostListController } from './postListController';
+import { type PostListState, type PostListStore, countsOf, createPostListStore, isAwarded, isFollowing } from './postListStore';
+import type { Id, PostRecord } from './records';
+
+/** One screen's share of state and actions for all its cards, its likers dialog and its thread. */
+export interface PostList {
+  form: PostCardForm;
+  store: PostListStore;
+  actions: PostListController;
+}
+
+const PostListContext = createContext<PostList | null>(null);
+
+export function PostListProvider({ value, children }: { value: PostList; children: ReactNode }) {
+  return <PostListContext.Provider value={value}>{children}</PostListContext.Provider>;
+}
+
+export function usePostList(): PostList {
+  const list = useContext(PostListContext);
+  if (!list) throw new Error('A post card needs the PostListContext of its screen');
+  return list;
+}
+
+interface SetupOptions {
+  countsOwner?: Id;
+  deletePost?(postId: Id): void;
+}
+
+/** Creates the screen's PostListContext once, when the screen opens; its timers end with the screen. */
+export function usePostListSetup(form: PostCardForm, options: SetupOptions = {}): PostList {
+  const dispatch = useAppDispatch();
+  const deletePost = useRef(options.deletePost);
+  deletePost.current = options.deletePost;
+  const [list] = useState<PostList>(() => {
+    const store = createPostListStore();
+    const actions = createPostListController(store, {
+      form,
+      dispatch,
+      countsOwner: options.countsOwner,
+      deletePost: (postId) => deletePost.current?.(postId),
+    });
+    return { form, store, actions };
+  });
+  useEffect(() => () => list.actions.dispose(), [list]);
+  return list;
+}
+
+/**
+ * Reads one value of the screen's list state; the reader redraws only when that value changes. `key` names what
+ * the selector depends on besides the state (a card's post), so a new key is never answered from the old one.
+ */
+export function usePostListValue<T>(select: (state: PostListState) => T, key: unknown = null, equal: (a: T, b: T) => boolean = Object.is): T {
+  const { store } = usePostList();
+  const last = useRef<{ state: PostListState; key: unknown; value: T } | null>(null);
+  const snapshot = () => {
+    const state = store.getState();
+    const previous = last.current;
+    if (previous && previous.state === state && Object.is(previous.key, key)) return previous.value;
+    const value = select(state);
+    const kept = previous && Object.is(previous.key, key) && equal(previous.value, value) ? previous.value : value;
+    last.current = { state, key, value: kept };
+    return kept;
+  };
+  return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}
+
+/** Everything a card shows from the shared lists. */
+export interface CardView {
+  following: boolean;
+  awarded: boolean;
+  /** Whether the counts list holds a record for the post. */
+  hasCounts: boolean;
+  likeCount: number | null;
+  commentCount: number | null;
+  veil: boolean;
+  busy: boolean;
+}
+
+const sameView = (a: CardView, b: CardView) =>
+  a.following === b.following &&
+  a.awarded === b.awarded &&
+  a.hasCounts === b.hasCounts &&
+  a.likeCount === b.likeCount &&
+  a.commentCount === b.commentCount &&
+  a.veil === b.veil &&
+  a.busy === b.busy;
+
+export function useCardView(post: PostRecord): CardView {
+  return usePostListValue(
+    (state) => {
+      const counts = countsOf(state, post.post_id);
+      return {
+        following: isFollowing(state, post.user_id),
+        awarded: isAwarded(state, post.post_id),
+        hasCounts: counts !== undefined,
+        likeCount: counts?.like_count ?? null,
+        commentCount: counts?.comment_count ?? null,
+        veil: state.veil,
+        busy: state.busy,
+      };
+    },
+    post,
+    sameView,
+  );
+}

@@ -1,0 +1,102 @@
+import { Play } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { mediaUrl } from '../backend/media';
+import { Carousel } from '../ui/Carousel';
+import { LoadingPicture } from '../ui/LoadingPicture';
+import { PictureViewer } from '../ui/PictureViewer';
+import { usePostList } from './PostListContext';
+import type { PostRecord } from './records';
+import { singleSlideOf, slidesOf } from './rules';
+
+interface PictureSlideProps {
+  src: string | null;
+  veil: boolean;
+  onLoad?(): void;
+  onTap?(open: () => void): void;
+}
+
+function PictureSlide({ src, veil, onLoad, onTap }: PictureSlideProps) {
+  if (src === null) return <div className="post-slide post-slide--empty" />;
+  return (
+    <div className="post-slide">
+      <PictureViewer src={src} onTap={onTap}>
+        <img className="post-picture" src={src} alt="" loading="lazy" decoding="async" draggable={false} onLoad={onLoad} />
+      </PictureViewer>
+      {veil && (
+        <div className="post-veil">
+          <LoadingPicture width={70} label="Loading" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The member starts it: controls, no looping, a "Play" overlay until it plays. */
+function VideoSlide({ src }: { src: string }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(false);
+  return (
+    <div className="post-slide post-slide--video">
+      <video
+        ref={video}
+        className="post-video"
+        src={src}
+        controls
+        preload="metadata"
+        playsInline
+        onPlay={() => setPlaying(true)}
+        onPause={() => setPlaying(false)}
+        onEnded={() => setPlaying(false)}
+      />
+      {!playing && (
+        <button type="button" className="video-play" aria-label="Play" onClick={() => void video.current?.play()?.catch((error: unknown) => console.log(error))}>
+          <Play size={34} fill="currentColor" aria-hidden />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A card's media by the form's rule: a carousel of every file, or one slide whose video loops by itself. */
+export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
+  const { form, actions } = usePostList();
+  const folder = form.folders.files;
+  const source = (file: string) => (file === '' ? null : mediaUrl(folder, file));
+  const showVeil = form.veil && veil;
+
+  if (form.media === 'single') {
+    const slide = singleSlideOf(post);
+    return (
+      <div className="post-media">
+        {slide.kind === 'video' ? (
+          <div className="post-slide post-slide--video">
+            <video className="post-video" src={mediaUrl(folder, slide.file)} autoPlay loop muted playsInline />
+          </div>
+        ) : (
+          <PictureSlide src={source(slide.file)} veil={false} />
+        )}
+      </div>
+    );
+  }
+
+  const slides = slidesOf(post.post_images);
+  return (
+    <div className="post-media">
+      <Carousel label={`Media of ${post.title || 'the post'}`}>
+        {slides.map((slide, index) =>
+          slide.kind === 'video' ? (
+            <VideoSlide key={index} src={mediaUrl(folder, slide.file)} />
+          ) : (
+            <PictureSlide
+              key={index}
+              src={source(slide.file)}
+              veil={showVeil}
+              onLoad={form.veil ? actions.pictureLoaded : undefined}
+              onTap={index === 0 && form.doubleTap ? (open) => actions.tapFirstSlide(post.post_id, open) : undefined}
+            />
+          ),
+        )}
+      </Carousel>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
+import type { Endpoints } from '../../../contract/index';
+import type { JsonPath } from '../backend/call';
+import type { MediaFolder } from '../backend/media';
+import { fetchComments } from '../store/countSlice';
+import type { RootState } from '../store/index';
+import type { CommentLikeRecord, CommentRecord, FollowRecord, Id, LikeRecord, Liker, PostCounts } from './records';
+
+/**
+ * The forms of the post card and the comment thread. Every difference between the dashboard, own posts, search,
+ * member page (and later club) forms is one named option here; the card and the thread exist once.
+ */
+
+/** The endpoints of the contract whose body takes `Body` and whose answer gives `Answer`. */
+type PathFor<Body, Answer = unknown> = {
+  [P in JsonPath]: [Body] extends [RequestOf<Endpoints[P]>] ? (AnswerOf<Endpoints[P]> extends Answer ? P : never) : never;
+}[JsonPath];
+
+type Member = { user_id: Id };
+
+/** Where a screen's lists and actions go; the club form swaps the whole set. */
+export interface PostListEndpoints {
+  trophy: PathFor<{ post_id: Id; user_id: Id }>;
+  likeState: PathFor<Member, readonly LikeRecord[]>;
+  counts: PathFor<Member, readonly PostCounts[]>;
+  likers: PathFor<{ post_id: Id }, readonly Liker[]> | null;
+  follow: {
+    follow: PathFor<{ follow_user_id: Id; user_id: Id }>;
+    unfollow: PathFor<{ follow_user_id: Id; user_id: Id }>;
+    state: PathFor<Member, readonly FollowRecord[]>;
+  } | null;
+  commentLikeState: PathFor<Member, readonly CommentLikeRecord[]>;
+  commentLike: PathFor<{ comment_id: Id; user_id: Id }>;
+  commentUnlike: PathFor<{ comment_id: Id; user_id: Id }>;
+  addComment: PathFor<{ user_id: Id; post_id: Id; comment: string }>;
+  deleteComment: PathFor<{ comment_id: Id }>;
+}
+
+export const memberPostEndpoints: PostListEndpoints = {
+  trophy: '/dash_post_like',
+  likeState: '/post_like_data',
+  counts: '/dash_post_count',
+  likers: '/post_like_user',
+  follow: { follow: '/follow_user', unfollow: '/unfollow_user', state: '/follow_data' },
+  commentLikeState: '/comment_like_data',
+  commentLike: '/comment_like',
+  commentUnlike: '/comment_like_delete',
+  addComment: '/add_comment',
+  deleteComment: '/delete_user_comment',
+};
+
+/** Where the open thread's comments live in the store and how they are loaded. */
+export interface CommentSource {
+  select(state: RootState): { comments: readonly CommentRecord[]; postId: Id | null };
+  load(postId?: Id): ThunkAction<unknown, RootState, unknown, UnknownAction>;
+}
+
+export const postComments: CommentSource = {
+  select: (state) => ({ comments: state.Count.count, postId: state.Count.postId }),
+  load: (postId) => fetchComments(postId),
+};
+
+export interface CommentThreadForm {
+  comments: CommentSource;
+  /** Closing the thread asks for comments without a post id (the dashboard) or leaves the store alone. */
+  reloadOnClose: boolean;
+  /** When the typed comment empties: at the tap, after a successful send, or never. */
+  emptyTyped: 'atTap' | 'afterSuccess' | 'never';
+}
+
+export interface PostCardForm {
+  name: 'dashboard' | 'ownPosts' | 'search' | 'member';
+  /**
+   * initials: the author's picture, else the initials of the two names (50 px, #0d6efd);
+   * nameInitials: the same at 45 px on #1976d2, letters from `name`; defaultPicture: no initials.
+   */
+  authorPicture: 'initials' | 'nameInitials' | 'defaultPicture';
+  /** memberLink: the author's name leads to the member page; plain: no link; signedIn: the member's own name. */
+  authorName: 'memberLink' | 'plain' | 'signedIn';
+  /** What stands at the right of the head: the follow control or a delete icon. */
+  head: 'follow' | 'delete';
+  /** carousel: every file, the first played by the member; single: one slide, a video loops by itself. */
+  media: 'carousel' | 'single';
+  /** The loading veil over pictures until the screen's first picture has loaded. */
+  veil: boolean;
+  /** Two taps on the first slide within 300 ms give a trophy. */
+  doubleTap: boolean;
+  /** What a tap on the comment count does. */
+  commentCount: 'opensThread' | 'label';
+  /** One likers dialog and one thread for the screen, or a pair per card. */
+  dialogs: 'screen' | 'card';
+  likersDialog: 'centred' | 'fullScreen';
+  /** An advertisement after every fifth card (placed by the screen). */
+  advertisements: boolean;
+  folders: { author: MediaFolder; files: MediaFolder };
+  endpoints: PostListEndpoints;
+  thread: CommentThreadForm;
+}
+
+const referenceThread: CommentThreadForm = { comments: postComments, reloadOnClose: true, emptyTyped: 'atTap' };
+
+export const dashboardForm: PostCardForm = {
+  name: 'dashboard',
+  authorPicture: 'initials',
+  authorName: 'memberLink',
+  head: 'follow',
+  media: 'carousel',
+  veil: true,
+  doubleTap: true,
+  commentCount: 'opensThread',
+  dialogs: 'screen',
+  likersDialog: 'centred',
+  advertisements: true,
+  folders: { author: 'profile', files: 'post_files' },
+  endpoints: memberPostEndpoints,
+  thread: referenceThread,
+};
+
+export const ownPostsForm: PostCardForm = {
+  ...dashboardForm,
+  name: 'ownPosts',
+  authorPicture: 'nameInitials',
+  authorName: 'signedIn',
+  head: 'delete',
+  media: 'single',
+  veil: false,
+  doubleTap: false,
+  commentCount: 'label',
+  dialogs: 'card',
+  advertisements: false,
+  endpoints: { ...memberPostEndpoints, follow: null },
+  thread: { ...referenceThread, reloadOnClose: false, emptyTyped: 'afterSuccess' },
+};
+
+export const searchForm: PostCardForm = {
+  ...dashboardForm,
+  name: 'search',
+  authorPicture: 'defaultPicture',
+  doubleTap: false,
+  dialogs: 'card',
+  advertisements: false,
+  thread: { ...referenceThread, emptyTyped: 'never' },
+};
+
+export const memberForm: PostCardForm = {
+  ...dashboardForm,
+  name: 'member',
+  authorName: 'plain',
+  doubleTap: false,
+  likersDialog: 'fullScreen',
+  advertisements: false,
+};

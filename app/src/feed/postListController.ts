@@ -1,0 +1,222 @@
+import { throttle } from 'es-toolkit';
+import { readUserId } from '../accounts/signInRecord';
+import { type CallOptions, type JsonPath, isCancelled, jsonCall } from '../backend/call';
+import type { AppDispatch } from '../store/index';
+import type { PostCardForm } from './postForms';
+import { type PostListState, type PostListStore, isCommentLiked, isFollowing } from './postListStore';
+import type { CommentRecord, Id } from './records';
+import { sameId } from './rules';
+
+export const LIKE_WINDOW_MS = 200;
+export const DOUBLE_TAP_MS = 300;
+export const HOLD_MS = 1000;
+
+// The form's endpoint table is checked where it is written; here every path is called the same way.
+const call = jsonCall as unknown as (path: JsonPath, body: object, options?: CallOptions) => Promise<unknown>;
+
+const log = (error: unknown) => {
+  if (!isCancelled(error)) console.log(error);
+};
+
+function listFrom<T>(answer: unknown, path: string): T[] {
+  if (!Array.isArray(answer)) throw new Error(`${path} answered something that is not a list`);
+  return answer as T[];
+}
+
+type ListKey = 'likes' | 'counts' | 'follows' | 'commentLikes';
+
+export interface PostListSetup {
+  form: PostCardForm;
+  dispatch: AppDispatch;
+  /** The member page shows counts loaded with the viewed member's id; everyone else the member's own. */
+  countsOwner?: Id;
+  /** The own-posts form's delete icon. */
+  deletePost?(postId: Id): void;
+}
+
+export type PostListController = ReturnType<typeof createPostListController>;
+
+/**
+ * The actions every card and the thread of one screen share: its limiters, its double-tap window and its hold
+ * timer. After an action the lists it changes are reloaded from the service; nothing is edited in place.
+ */
+export function createPostListController(store: PostListStore, setup: PostListSetup) {
+  const { form, dispatch } = setup;
+  const endpoints = form.endpoints;
+  const comments = form.thread.comments;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+    return timer;
+  };
+  const stop = (timer: ReturnType<typeof setTimeout> | null) => {
+    if (timer === null) return;
+    clearTimeout(timer);
+    timers.delete(timer);
+  };
+
+  /**
+   * Loads one list for a member. Given the id already read, the request leaves at once, so that a screen's
+   * opening requests go out in the order it asks for them.
+   */
+  function fill(key: ListKey, path: JsonPath, userId?: Id, signal?: AbortSignal): Promise<void> {
+    const run = (user_id: Id) =>
+      call(path, { user_id }, { signal }).then((answer) => store.update({ [key]: listFrom(answer, path) } as Partial<PostListState>));
+    return (userId !== undefined ? run(userId) : readUserId().then(run)).catch(log);
+  }
+
+  const loadLikes = (userId?: Id, signal?: AbortSignal) => fill('likes', endpoints.likeState, userId, signal);
+  const loadCounts = (userId?: Id, signal?: AbortSignal) => fill('counts', endpoints.counts, setup.countsOwner ?? userId, signal);
+  const loadCommentLikes = (userId?: Id, signal?: AbortSignal) => fill('commentLikes', endpoints.commentLikeState, userId, signal);
+  const loadFollows = (userId?: Id, signal?: AbortSignal) =>
+    endpoints.follow ? fill('follows', endpoints.follow.state, userId, signal) : Promise.resolve();
+
+  /** Sends one member action; answers whether it succeeded (a failure is logged). */
+  async function act(path: JsonPath, body: (userId: string) => object): Promise<boolean> {
+    try {
+      await call(path, body(await readUserId()));
+      return true;
+    } catch (error) {
+      log(error);
+      return false;
+    }
+  }
+
+  async function sendTrophy(postId: Id) {
+    if (!(await act(endpoints.trophy, (user_id) => ({ post_id: postId, user_id })))) return;
+    void loadLikes();
+    void loadCounts();
+  }
+
+  // One limiter for every trophy of the screen: the first tap of a burst goes, the rest of its window do not.
+  const likeLimiter = throttle((postId: Id) => void sendTrophy(postId), LIKE_WINDOW_MS, { edges: ['leading'] });
+
+  let tapWindow: { pendingOpen: (() => void) | null } | null = null;
+  let hold: { timer: ReturnType<typeof setTimeout> | null; press: number } = { timer: null, press: 0 };
+
+  return {
+    store,
+    loadLikes,
+    loadCounts,
+    loadFollows,
+    loadCommentLikes,
+
+    tapTrophy(postId: Id) {
+      likeLimiter(postId);
+    },
+
+    /**
+     * A tap on a first slide. The first tap opens the screen's 300 ms window; a tap while it is open gives the
+     * trophy at once. A lone tap opens the picture when the window closes.
+     */
+    tapFirstSlide(postId: Id, openPicture?: () => void) {
+      if (!tapWindow) {
+        const opened = { pendingOpen: openPicture ?? null };
+        tapWindow = opened;
+        later(DOUBLE_TAP_MS, () => {
+          tapWindow = null;
+          opened.pendingOpen?.();
+        });
+        return;
+      }
+      tapWindow.pendingOpen = null;
+      void sendTrophy(postId);
+    },
+
+    async toggleFollow(authorId: Id) {
+      if (!endpoints.follow) return;
+      const { follow, unfollow } = endpoints.follow;
+      const path = isFollowing(store.getState(), authorId) ? unfollow : follow;
+      // Success or not, the labels come from the service's list.
+      await act(path, (user_id) => ({ follow_user_id: authorId, user_id }));
+      void loadFollows();
+    },
+
+    openLikers(postId: Id) {
+      store.update({ dialog: { kind: 'likers', postId } });
+      if (!endpoints.likers) return;
+      call(endpoints.likers, { post_id: postId })
+        .then((answer) => store.update({ likers: listFrom(answer, 'likers') }))
+        .catch(log);
+    },
+
+    closeLikers() {
+      store.update({ dialog: null, likers: [] });
+    },
+
+    openComments(postId: Id) {
+      dispatch(comments.load(postId));
+      store.update({ dialog: { kind: 'comments', postId } });
+    },
+
+    closeComments() {
+      store.update({ dialog: null });
+      if (form.thread.reloadOnClose) dispatch(comments.load());
+    },
+
+    pictureLoaded() {
+      if (store.getState().veil) store.update({ veil: false });
+    },
+
+    deletePost(postId: Id) {
+      setup.deletePost?.(postId);
+    },
+
+    async toggleCommentLike(comment: CommentRecord) {
+      const path = isCommentLiked(store.getState(), comment.id) ? endpoints.commentUnlike : endpoints.commentLike;
+      if (!(await act(path, (user_id) => ({ comment_id: comment.id, user_id })))) return;
+      dispatch(comments.load(comment.post_id));
+      void loadCommentLikes();
+    },
+
+    /** Sends the typed comment to the open thread's post; answers whether the service took it. */
+    async sendComment(postId: Id, text: string): Promise<boolean> {
+      if (!(await act(endpoints.addComment, (user_id) => ({ user_id, post_id: postId, comment: text })))) return false;
+      dispatch(comments.load(postId));
+      void loadCounts();
+      return true;
+    },
+
+    async deleteComment(comment: CommentRecord, threadPostId: Id | null) {
+      store.update((s) => ({ deletingComment: sameId(s.deletingComment, comment.id) ? null : comment.id }));
+      if (!(await act(endpoints.deleteComment, () => ({ comment_id: comment.id })))) return;
+      if (threadPostId !== null) dispatch(comments.load(threadPostId));
+      void loadCounts();
+    },
+
+    /** A finger on a comment: only its author's finger starts the one-second hold. */
+    pressComment(comment: CommentRecord) {
+      const press = ++hold.press;
+      void readUserId().then((memberId) => {
+        if (!sameId(memberId, comment.user_id)) {
+          console.log('id does not match');
+          return;
+        }
+        if (press !== hold.press) return; // lifted before the id was read
+        stop(hold.timer);
+        hold.timer = later(HOLD_MS, () => {
+          hold.timer = null;
+          store.update((s) => ({ selectedComment: sameId(s.selectedComment, comment.id) ? null : comment.id }));
+        });
+      });
+    },
+
+    liftComment() {
+      hold.press++;
+      stop(hold.timer);
+      hold.timer = null;
+    },
+
+    dispose() {
+      likeLimiter.cancel();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      tapWindow = null;
+      hold = { timer: null, press: hold.press + 1 };
+    },
+  };
+}

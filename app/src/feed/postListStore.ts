@@ -1,0 +1,86 @@
+import type { CommentLikeRecord, FollowRecord, Id, LikeRecord, Liker, PostCounts } from './records';
+
+/** Which of the screen's dialogs is open, and for which post. */
+export type OpenDialog = { kind: 'likers' | 'comments'; postId: Id } | null;
+
+/** What all cards of one screen share. Each answer replaces its list as a whole. */
+export interface PostListState {
+  follows: readonly FollowRecord[];
+  likes: readonly LikeRecord[];
+  counts: readonly PostCounts[];
+  likers: readonly Liker[];
+  /** True until the first post picture of the screen has loaded. */
+  veil: boolean;
+  dialog: OpenDialog;
+  /** The own-posts form shows a busy indicator on every card while a post is being removed. */
+  busy: boolean;
+  /** The own-posts form names every card after the signed-in member. */
+  memberName: string;
+  // The comment thread's share of the screen.
+  commentLikes: readonly CommentLikeRecord[];
+  selectedComment: Id | null;
+  deletingComment: Id | null;
+}
+
+export const initialPostListState: PostListState = {
+  follows: [],
+  likes: [],
+  counts: [],
+  likers: [],
+  veil: true,
+  dialog: null,
+  busy: false,
+  memberName: '',
+  commentLikes: [],
+  selectedComment: null,
+  deletingComment: null,
+};
+
+export type PostListStore = ReturnType<typeof createPostListStore>;
+
+/**
+ * The screen's list state as an external store: cards subscribe with selectors and redraw only when what they
+ * show has changed, so replacing a list of 1,000 posts' counts redraws the few cards whose counts moved.
+ */
+export function createPostListStore(initial: Partial<PostListState> = {}) {
+  let state: PostListState = { ...initialPostListState, ...initial };
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    update(change: Partial<PostListState> | ((current: PostListState) => Partial<PostListState>)) {
+      const patch = typeof change === 'function' ? change(state) : change;
+      state = { ...state, ...patch };
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+// Lookups derived once per list, not once per card: a WeakMap keyed by the list the answer brought.
+const keySets = new WeakMap<readonly object[], Set<string>>();
+const countMaps = new WeakMap<readonly PostCounts[], Map<string, PostCounts>>();
+
+function keySet<T extends object>(list: readonly T[], key: (record: T) => unknown): Set<string> {
+  let set = keySets.get(list);
+  if (!set) {
+    set = new Set(list.map((record) => String(key(record))));
+    keySets.set(list, set);
+  }
+  return set;
+}
+
+export const isFollowing = (state: PostListState, authorId: Id) => keySet(state.follows, (r) => r.follow_user_id).has(String(authorId));
+export const isAwarded = (state: PostListState, postId: Id) => keySet(state.likes, (r) => r.post_id).has(String(postId));
+export const isCommentLiked = (state: PostListState, commentId: Id) => keySet(state.commentLikes, (r) => r.comment_id).has(String(commentId));
+
+export function countsOf(state: PostListState, postId: Id): PostCounts | undefined {
+  let map = countMaps.get(state.counts);
+  if (!map) {
+    map = new Map(state.counts.map((record) => [String(record.post_id), record]));
+    countMaps.set(state.counts, map);
+  }
+  return map.get(String(postId));
+}

@@ -1,0 +1,129 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { Children, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import './ui.css';
+
+/** Whether the element has come near the screen; once near it stays so. */
+function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (near || !element) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, { rootMargin: '100% 0px' });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, near]);
+  return near;
+}
+
+// Embla measures with these; a web view without them gets the browser's own scroll-snap row.
+const canSwipe = () =>
+  typeof ResizeObserver !== 'undefined' && typeof IntersectionObserver !== 'undefined' && typeof window.matchMedia === 'function';
+
+function Dots({ count, selected, choose }: { count: number; selected: number; choose(index: number): void }) {
+  return (
+    <div className="carousel-dots">
+      {Array.from({ length: count }, (_, index) => (
+        <button
+          type="button"
+          key={index}
+          className="carousel-dot"
+          aria-label={`Go to slide ${index + 1}`}
+          aria-current={index === selected ? 'true' : undefined}
+          onClick={() => choose(index)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Slides({ slides }: { slides: ReactNode[] }) {
+  return (
+    <div className="carousel-track">
+      {slides.map((slide, index) => (
+        <div className="carousel-slide" key={index} role="group" aria-roledescription="slide" aria-label={`${index + 1} of ${slides.length}`}>
+          {slide}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A feed holds many carousels, so each one starts swiping only when it comes near the screen. */
+function SwipeCarousel({ slides }: { slides: ReactNode[] }) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(rootRef);
+  const [viewportRef, api] = useEmblaCarousel({ active: near, containScroll: 'trimSnaps' });
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!api) return;
+    const update = () => setSelected(api.selectedScrollSnap());
+    update();
+    api.on('select', update).on('reInit', update);
+    return () => void api.off('select', update).off('reInit', update);
+  }, [api]);
+
+  return (
+    <div ref={rootRef}>
+      <div className="carousel-viewport" ref={viewportRef}>
+        <Slides slides={slides} />
+      </div>
+      <Dots
+        count={slides.length}
+        selected={selected}
+        choose={(index) => {
+          setSelected(index);
+          api?.scrollTo(index);
+        }}
+      />
+    </div>
+  );
+}
+
+function NativeCarousel({ slides }: { slides: ReactNode[] }) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState(0);
+  return (
+    <>
+      <div
+        className="carousel-viewport carousel-viewport--native"
+        ref={viewport}
+        onScroll={(event) => {
+          const { scrollLeft, clientWidth } = event.currentTarget;
+          if (clientWidth > 0) setSelected(Math.round(scrollLeft / clientWidth));
+        }}
+      >
+        <Slides slides={slides} />
+      </div>
+      <Dots
+        count={slides.length}
+        selected={selected}
+        choose={(index) => {
+          setSelected(index);
+          const element = viewport.current;
+          element?.scrollTo?.({ left: index * element.clientWidth, behavior: 'smooth' });
+        }}
+      />
+    </>
+  );
+}
+
+/** Slides side by side with page dots that show and choose the slide. */
+export function Carousel({ children, label = 'Media' }: { children: ReactNode; label?: string }) {
+  const slides = Children.toArray(children);
+  return (
+    <div className="carousel" role="region" aria-roledescription="carousel" aria-label={label}>
+      {slides.length <= 1 ? (
+        <div className="carousel-viewport">
+          <Slides slides={slides} />
+        </div>
+      ) : canSwipe() ? (
+        <SwipeCarousel slides={slides} />
+      ) : (
+        <NativeCarousel slides={slides} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { type ReactNode, Suspense, lazy, useState } from 'react';
+import './ui.css';
+
+// The viewer is a chunk of its own, fetched the first time a picture is opened.
+const PictureLightbox = lazy(() => import('./PictureLightbox'));
+
+interface PictureViewerProps {
+  /** The full-size picture to show. */
+  src: string;
+  label?: string;
+  className?: string;
+  /** Takes the tap instead of opening at once, and is handed the way to open (the dashboard's double tap). */
+  onTap?: (open: () => void) => void;
+  children: ReactNode;
+}
+
+/** A picture that opens full screen when tapped. */
+export function PictureViewer({ src, label = 'Show picture', className = '', onTap, children }: PictureViewerProps) {
+  const [open, setOpen] = useState(false);
+  const show = () => setOpen(true);
+  return (
+    <>
+      <button type="button" className={`picture-viewer-trigger ${className}`} aria-label={label} onClick={() => (onTap ? onTap(show) : show())}>
+        {children}
+      </button>
+      {open && (
+        <Suspense fallback={null}>
+          <PictureLightbox src={src} onClose={() => setOpen(false)} />
+        </Suspense>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,337 @@
+/**
+ * Dashboard timings in Chromium with a 4x CPU slowdown, over the built app and a scripted service:
+ *   (a) opening /dash until the first post card is shown, against the app's bare first screen;
+ *   (b) a trophy tap's answers (/post_like_data + /dash_post_count) arriving until the trophy icon is redrawn,
+ *       with 1,000 posts in the feed, against the same with 10 posts.
+ * Prints figures; never passes or fails on them.
+ *
+ *   npx tsx bench/feedScreen.ts [--runs 15] [--screenshot bench/results]
+ */
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { type AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { type Browser, type Page, type Route, chromium } from 'playwright-core';
+import { findChromium } from '../e2e/browser';
+import { buildAppIfStale, root } from '../scripts/appBuild.mjs';
+
+const argument = (name: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Number(argument('runs') ?? 15);
+const SHOTS = argument('screenshot');
+const CPU_SLOWDOWN = 4;
+
+// ---------------------------------------------------------------- the built app on a tiny static server
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+function serveApp(dist: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://local');
+    let file = path.join(dist, path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
+    if (!file.startsWith(dist) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = path.join(dist, 'index.html');
+    response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// ---------------------------------------------------------------- the scripted service
+
+const palette = ['#f6d331', '#34b3ad', '#ec3857', '#0d6efd', '#8e6cf1', '#ff8a3d', '#2fbf71'];
+function picture(name: string, width = 800, height = 800): string {
+  let hash = 0;
+  for (const c of name) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  const a = palette[hash % palette.length];
+  const b = palette[(hash >> 4) % palette.length];
+  const cx = 20 + (hash % 60);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 100 100" preserveAspectRatio="xMidYMid slice">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="100" height="100" fill="url(#g)"/><circle cx="${cx}" cy="38" r="16" fill="#fff" opacity=".35"/>
+<path d="M0 78 Q 30 58 55 72 T 100 66 V100 H0z" fill="#fff" opacity=".28"/><path d="M0 88 Q 40 74 70 86 T 100 82 V100 H0z" fill="#000" opacity=".12"/></svg>`;
+}
+
+const firstNames = ['Ada', 'Lee', 'Maya', 'Rui', 'Noor', 'Kofi', 'Sana', 'Ivo'];
+const lastNames = ['King', 'Chan', 'Rao', 'Sá', 'Haddad', 'Mensah', 'Ito', 'Novak'];
+const titles = ['Sunrise run by the lake', 'First 10 km!', 'Sunday climbing', 'Meal prep for the week', 'Yoga in the park'];
+const descriptions = ['Felt great this morning #running#morning', 'Small steps every day #habits', 'New personal best #fitness#climbing', 'Simple and green #food'];
+
+function feedPosts(count: number) {
+  return Array.from({ length: count }, (_, i) => {
+    const post_id = 5000 - i;
+    const who = i % firstNames.length;
+    const files = i % 3 === 1 ? [`run-${post_id}.jpg`, `lake-${post_id}.jpg`] : [`day-${post_id}.jpg`];
+    return {
+      post_id,
+      user_id: 100 + who,
+      firstname: firstNames[who],
+      lastname: lastNames[who],
+      profile_image: who % 3 === 0 ? '' : `member-${who}.jpg`,
+      post_images: files,
+      post: files[0],
+      name: `${firstNames[who]} ${lastNames[who]}`,
+      title: titles[i % titles.length],
+      description: descriptions[i % descriptions.length],
+      createdDate: new Date(2024, 4, 20 - (i % 19), 9, 30).toISOString(),
+    };
+  });
+}
+
+interface Fakes {
+  posts: ReturnType<typeof feedPosts>;
+  liked: boolean;
+  /** While set, the answers to the trophy's reloads wait here until released. */
+  held: Route[] | null;
+}
+
+async function scriptService(page: Page, fakes: Fakes) {
+  const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  const counts = () => fakes.posts.map((p, i) => ({ post_id: p.post_id, like_count: i % 4 === 3 ? null : (i % 7) + (i === 0 && fakes.liked ? 1 : 0), comment_count: i % 5 === 4 ? null : i % 6 }));
+  const likes = () => (fakes.liked ? [{ post_id: fakes.posts[0].post_id }] : []);
+  await page.route('**/api/**', async (route) => {
+    const pathname = new URL(route.request().url()).pathname.replace(/^\/api/, '');
+    const body = route.request().postDataJSON?.() ?? {};
+    switch (pathname) {
+      case '/dash_post':
+        return json(route, body.post_id === undefined
+          ? { result: fakes.posts, lastPostId: fakes.posts.at(-1)?.post_id, advertisements: [{ id: 1, link: 'shop.example/summer', image_path: 'ads/summer.jpg', vtitle: 'Summer camp 2024', vbtitle: 'Join now' }], advertisement_pages: 2 }
+          : { result: [], advertisements: [], advertisement_pages: 3 });
+      case '/dash_post_like':
+        fakes.liked = !fakes.liked;
+        return json(route, { liked: fakes.liked, like_count: 1 });
+      case '/post_like_data':
+      case '/dash_post_count':
+        if (fakes.held) return void fakes.held.push(route);
+        return json(route, pathname === '/post_like_data' ? likes() : counts());
+      case '/profile_data':
+        return json(route, [{ id: 7, firstname: 'Maya', lastname: 'Fernandes', email: 'maya@example.org', profile_image: 'maya.jpg', designation: '', address: '', gender: '', bio: null }]);
+      case '/updateDashboardScore':
+        return json(route, { averageScore: 72.5, cat1: 80, cat2: 65, cat3: 72.5 });
+      case '/announcement':
+        return json(route, [{ id: 1, image: 'spring-fair.jpg' }]);
+      case '/comment':
+        return json(route, body.post_id === undefined ? [] : [
+          { id: 1, user_id: 7, post_id: body.post_id, firstname: 'Maya', lastname: 'Fernandes', comment: 'What a view! See you Sunday.', like_count: 3 },
+          { id: 2, user_id: 101, post_id: body.post_id, firstname: 'Lee', lastname: 'Chan', comment: 'Great pace, keep it up', like_count: 1 },
+          { id: 3, user_id: 104, post_id: body.post_id, firstname: 'Noor', lastname: 'Haddad', comment: 'Count me in next time', like_count: 0 },
+        ]);
+      case '/comment_like_data':
+        return json(route, [{ comment_id: 2 }]);
+      case '/follow_data':
+        return json(route, [{ follow_user_id: 101 }]);
+      case '/post_like_user':
+        return json(route, [
+          { user_id: 101, firstname: 'Lee', lastname: 'Chan', profile_image: 'member-1.jpg' },
+          { user_id: 104, firstname: 'Noor', lastname: 'Haddad', profile_image: '' },
+        ]);
+      default:
+        return json(route, { ok: true });
+    }
+  });
+  await page.route('**/upload/**', (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    const announcement = route.request().url().includes('/announcement/');
+    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture(name, 800, announcement ? 300 : 800) });
+  });
+  await page.route('**/weblogin/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture('advert', 800, 400) }));
+}
+
+// In the page: when the first card shows, and when answers arrive, read right before the app parses them.
+const pageProbe = () => {
+  const marks = ((window as any).__marks = { firstPost: 0, firstScreen: 0, answers: {} as Record<string, number> });
+  new MutationObserver(() => {
+    if (!marks.firstScreen && document.querySelector('#root > *')) marks.firstScreen = performance.now();
+    if (!marks.firstPost && document.querySelector('.post-card')) marks.firstPost = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  const fetchAsIs = window.fetch;
+  window.fetch = async (...args) => {
+    const response = await fetchAsIs(...args);
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    const watched = ['/post_like_data', '/dash_post_count'].find((p) => url.endsWith(p));
+    if (watched) {
+      const text = response.text.bind(response);
+      response.text = async () => {
+        const body = await text();
+        marks.answers[watched] = performance.now();
+        return body;
+      };
+    }
+    return response;
+  };
+};
+
+const signedIn = () => {
+  const record = { user_loggedin: 'true', user_id: '7', email: 'maya@example.org', userName: 'Maya', Lastname: 'Fernandes', profile_pic: '', session_token: 'bench' };
+  for (const [key, value] of Object.entries(record)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+};
+
+async function openPhone(browser: Browser, base: string, fakes: Fakes) {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  await page.addInitScript(signedIn);
+  await page.addInitScript(pageProbe);
+  await scriptService(page, fakes);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+// ---------------------------------------------------------------- measurements
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.9) - 1)];
+
+async function firstShown(browser: Browser, base: string, address: string, mark: 'firstPost' | 'firstScreen', selector: string): Promise<number> {
+  const { context, page } = await openPhone(browser, base, { posts: feedPosts(10), liked: false, held: null });
+  await page.goto(address);
+  await page.waitForSelector(selector);
+  const value = await page.evaluate((m) => (window as any).__marks[m] as number, mark);
+  await context.close();
+  return value;
+}
+
+/** Taps the first card's trophy, holds both reload answers, releases them together and times the redraw. */
+async function trophyRedraws(browser: Browser, base: string, postCount: number): Promise<{ mutation: number[]; frame: number[] }> {
+  const fakes: Fakes = { posts: feedPosts(postCount), liked: false, held: null };
+  const { context, page } = await openPhone(browser, base, fakes);
+  await page.goto('/dash');
+  await page.waitForFunction((n) => document.querySelectorAll('.post-card').length === n, postCount, { timeout: 120_000 });
+  await page.waitForFunction(() => document.querySelector('.like-count-button, .like-count-none'));
+  const trophy = page.locator('.post-card').first().locator('.trophy-button');
+  await trophy.scrollIntoViewIfNeeded();
+  const mutation: number[] = [];
+  const frame: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const before = await trophy.getAttribute('aria-pressed');
+    await page.evaluate(() => {
+      const marks = (window as any).__marks;
+      marks.answers = {};
+      marks.redrawn = 0;
+      marks.painted = 0;
+      const button = document.querySelector('.post-card .trophy-button')!;
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        marks.redrawn = performance.now();
+        requestAnimationFrame(() => (marks.painted = performance.now()));
+      });
+      observer.observe(button, { attributes: true, attributeFilter: ['aria-pressed'] });
+    });
+    fakes.held = [];
+    await trophy.click();
+    while (fakes.held.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    const held = fakes.held;
+    fakes.held = null;
+    const likes = fakes.liked ? [{ post_id: fakes.posts[0].post_id }] : [];
+    await Promise.all(
+      held.map((route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(route.request().url().endsWith('/post_like_data') ? likes : fakes.posts.map((p, i) => ({ post_id: p.post_id, like_count: i + (fakes.liked && i === 0 ? 1 : 0), comment_count: i % 6 }))),
+        }),
+      ),
+    );
+    await page.waitForFunction(() => (window as any).__marks.painted > 0);
+    const marks = await page.evaluate(() => (window as any).__marks);
+    const arrived = Math.min(...(Object.values(marks.answers) as number[]));
+    mutation.push(marks.redrawn - arrived);
+    frame.push(marks.painted - arrived);
+    if ((await trophy.getAttribute('aria-pressed')) === before) throw new Error('the trophy did not flip');
+    await page.waitForTimeout(250); // past the like limiter's window
+  }
+  await context.close();
+  return { mutation, frame };
+}
+
+async function screenshots(browser: Browser, base: string, folder: string) {
+  mkdirSync(folder, { recursive: true });
+  const fakes: Fakes = { posts: feedPosts(12), liked: false, held: null };
+  const { context, page } = await openPhone(browser, base, fakes);
+  await page.goto('/dash');
+  await page.waitForSelector('.post-card');
+  await page.waitForFunction(() => !document.querySelector('.post-veil'));
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: path.join(folder, 'dashboard.png') });
+  await page.evaluate(() => window.scrollTo(0, 640));
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(folder, 'dashboard-feed.png') });
+  await page.evaluate(() => window.scrollTo(0, 1900));
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(folder, 'dashboard-advert.png') });
+  await page.locator('.post-card').nth(1).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(600);
+  await page.locator('.post-card').nth(1).screenshot({ path: path.join(folder, 'card-two-slides.png') });
+  await page.locator('.post-card').first().locator('.chat-button').click();
+  await page.waitForSelector('.comment-item');
+  await page.waitForTimeout(500);
+  const own = page.locator('.comment-hold').first();
+  const box = (await own.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(1300);
+  await page.mouse.up();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: path.join(folder, 'comment-thread.png') });
+  await page.locator('.dialog-close').last().click();
+  await page.locator('.post-card').first().locator('.like-count-button').click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(folder, 'likers.png') });
+  await context.close();
+  console.log(`Screenshots in ${folder}`);
+}
+
+// ---------------------------------------------------------------- run
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.log('No Chromium found (set CHROMIUM_PATH): the feed screen benchmark did not run.');
+  process.exit(0);
+}
+buildAppIfStale();
+const server = await serveApp(path.join(root, 'app/dist'));
+const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+try {
+  if (SHOTS) {
+    await screenshots(browser, base, path.resolve(SHOTS));
+  } else {
+    console.log(`Feed screen in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, 390 x 844; ${RUNS} runs each, times in ms\n`);
+    const shell: number[] = [];
+    const dash: number[] = [];
+    for (let run = 0; run < Math.max(5, Math.ceil(RUNS / 3)); run++) {
+      shell.push(await firstShown(browser, base, '/no-such-screen', 'firstScreen', '.not-found'));
+      dash.push(await firstShown(browser, base, '/dash', 'firstPost', '.post-card'));
+    }
+    const small = await trophyRedraws(browser, base, 10);
+    const large = await trophyRedraws(browser, base, 1000);
+    const rows = [
+      ['(a) app first screen (baseline)', shell],
+      ['(a) dashboard first post shown', dash],
+      ['(b) answers -> trophy redrawn, 10 posts (baseline)', small.mutation],
+      ['(b) answers -> trophy redrawn, 1,000 posts', large.mutation],
+      ['(b) answers -> next frame, 10 posts (baseline)', small.frame],
+      ['(b) answers -> next frame, 1,000 posts', large.frame],
+    ] as const;
+    console.table(rows.map(([what, values]) => ({ measure: what, median: +median([...values]).toFixed(1), p90: +p90([...values]).toFixed(1), runs: values.length })));
+    console.log(`(a) dashboard / baseline: ${(median(dash) / median(shell)).toFixed(2)}x`);
+    console.log(`(b) 1,000 posts / 10 posts (redrawn): ${(median(large.mutation) / median(small.mutation)).toFixed(2)}x`);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
