@@ -1,6 +1,7 @@
 import type { RouteObject } from 'react-router';
 import { AppLayout } from './AppLayout';
 import { NotFoundScreen } from './NotFoundScreen';
+import { PostComposerScreen } from '../feed/PostComposerScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -9,6 +10,9 @@ import { NotFoundScreen } from './NotFoundScreen';
 export const routes: RouteObject[] = [
   {
     element: <AppLayout />,
-    children: [{ path: '*', element: <NotFoundScreen /> }],
+    children: [
+      { path: '/createpost', element: <PostComposerScreen /> },
+      { path: '*', element: <NotFoundScreen /> },
+    ],
   },
 ];
