@@ -96,7 +96,10 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
 
   housekeeping.push(async () => {
     for (const postId of await staleWaitingPosts(db, now() - WAITING_POST_MS)) {
-      await removeWithFiles(postId, () => undefined);
+      // A waiting post has no file yet; a failure here is the housekeeping's to report.
+      await removeWithFiles(postId, (error) => {
+        throw error;
+      });
     }
   });
 }
