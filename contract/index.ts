@@ -1,12 +1,14 @@
 import type { Endpoint } from './endpoint';
 import { accountEndpoints } from './accounts';
 import { feedEndpoints } from './feed';
+import { publishingEndpoints } from './publishing';
 import { scoreEndpoints } from './score';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
   ...accountEndpoints,
   ...feedEndpoints,
+  ...publishingEndpoints,
   ...scoreEndpoints,
 } as const;
 

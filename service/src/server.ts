@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
@@ -10,8 +11,12 @@ import type { SqlDialect } from './db/columns';
 import { migrateToLatest, openDatabase } from './db/database';
 import type { Database } from './db/schema';
 import { seedContent, seedDemoIfEmpty } from './db/seed';
+import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
+import { mediaRoutes } from './media/routes';
+import { type MediaStore, diskMediaStore } from './media/store';
+import { type Uploads, uploads } from './media/uploads';
 import { scoreRoutes } from './score/routes';
 
 /** What every feature's routes are given. */
@@ -22,6 +27,10 @@ export interface Deps {
   /** The clock, in epoch milliseconds; tests move it to show expiry. */
   now: () => number;
   mediaDir: string;
+  /** Stored pictures and videos by folder and name; uploads reach it only through `uploads`. */
+  mediaStore: MediaStore;
+  /** The one upload pipeline: size limits, sniffed types, made names, moved into place after the commit. */
+  uploads: Uploads;
   /** Work that runs now and then (about hourly) while the service is up: expiry, clean-up. */
   housekeeping: Array<() => Promise<void>>;
 }
@@ -29,7 +38,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, scoreRoutes];
+const features: Feature[] = [accountRoutes, scoreRoutes, publishingRoutes];
 
 export interface BuildOptions {
   now?: () => number;
@@ -66,10 +75,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     trustProxy: false,
   });
-  const deps: Deps = { db, dialect, config, now, mediaDir, housekeeping: [] };
+  const mediaStore = diskMediaStore(mediaDir);
+  const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
   app.decorate('deps', deps);
   app.decorate('seeded', seeded);
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
+  deps.housekeeping.push(() => deps.uploads.sweep());
 
   app.setErrorHandler((error: FastifyError | Refused, request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
@@ -81,16 +92,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(status).send(new Refused(status, error.message).body);
   });
 
+  await app.register(fastifyMultipart);
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);
 
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/upload/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  mediaRoutes(app, mediaStore);
 
   const appBuilt = existsSync(path.join(config.appDir, 'index.html'));
   if (appBuilt) {

@@ -55,5 +55,7 @@ export function capacitorPlatform(): Platform {
       },
       reloadPage: () => window.location.reload(),
     },
+    // Loaded when a member first picks a picture, not with the first screen.
+    compressImage: (file, options) => import('./compressImage').then((m) => m.compressImage(file, options)),
   };
 }

@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { CompressOptions, Platform } from './types';
 
 /** An in-memory platform for tests: every effect is recorded, every event can be raised. */
 export function fakePlatform(initial: Record<string, string> = {}) {
@@ -7,6 +7,12 @@ export function fakePlatform(initial: Record<string, string> = {}) {
   const backHandlers: Array<() => void> = [];
   const listeners = new Set<(online: boolean) => void>();
   const state = { online: true, orientationLocks: 0, lockFails: false, opened: [] as string[], reloads: 0 };
+  const compression = {
+    /** Every picture handed over, with its settings. */
+    calls: [] as Array<{ file: Blob; options: CompressOptions }>,
+    /** What a compression gives; by default a small blob of the input's type. A thrown error fails it. */
+    result: (file: Blob): Blob | Promise<Blob> => new Blob(['compressed'], { type: file.type }),
+  };
 
   const platform: Platform = {
     keyValue: {
@@ -35,6 +41,10 @@ export function fakePlatform(initial: Record<string, string> = {}) {
       openAddress: async (url) => void state.opened.push(url),
       reloadPage: () => void state.reloads++,
     },
+    async compressImage(file, options) {
+      compression.calls.push({ file, options });
+      return compression.result(file);
+    },
   };
 
   return {
@@ -43,6 +53,7 @@ export function fakePlatform(initial: Record<string, string> = {}) {
     secrets,
     state,
     backHandlers,
+    compression,
     pressBack: () => backHandlers.forEach((h) => h()),
     setOnline(online: boolean) {
       state.online = online;

@@ -1,3 +1,7 @@
+import type { CompressOptions } from './shrinkPicture';
+
+export type { CompressOptions };
+
 /** A persistent store of texts on the device. */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -27,4 +31,6 @@ export interface Platform {
   secrets: KeyValueStore;
   phone: Phone;
   connectivity: Connectivity;
+  /** Shrinks a picture to the size and longest side given, off the screen's thread when `useWebWorker` is set. */
+  compressImage(file: Blob, options: CompressOptions): Promise<Blob>;
 }

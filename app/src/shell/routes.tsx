@@ -7,6 +7,7 @@ import { NotFoundScreen } from './NotFoundScreen';
 import { onFirstUse } from './onFirstUse';
 import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
 import { Questionaire } from '../score/Questionaire';
+import { PostComposerScreen } from '../feed/PostComposerScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -22,6 +23,7 @@ export const routes: RouteObject[] = [
       { path: '/setting', element: <SettingsScreen /> },
       { path: '/questionaire/:id', element: <QuestionSectionScreen /> },
       { path: '/questionaire/:id/:cid', element: <Questionaire /> },
+      { path: '/createpost', element: <PostComposerScreen /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

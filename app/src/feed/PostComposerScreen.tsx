@@ -1,0 +1,133 @@
+import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { jsonCall, plainCall } from '../backend/call';
+import { isRefusal } from '../backend/refusal';
+import { readUserId } from '../accounts/signInRecord';
+import { platform } from '../platform/index';
+import { POST_PICTURE, compressedFileName, toHashtags } from './composerRules';
+import './composer.css';
+
+export const MISSING_INPUT = 'Please fill the all feild';
+export const NOT_CREATED = 'Something went wrong. Please try again.';
+/** The upload waits this long after the post record is created. */
+export const UPLOAD_DELAY_MS = 3000;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Publishes a post: a title, a text sent as hashtags and one picture (compressed here) or video, in two requests. */
+export function PostComposerScreen() {
+  const navigate = useNavigate();
+  const [title, setTitle] = useState('');
+  const [typed, setTyped] = useState('');
+  const [description, setDescription] = useState('');
+  const [picked, setPicked] = useState<File | null>(null);
+  const [sending, setSending] = useState(false);
+  const [info, setInfo] = useState('');
+  const [error, setError] = useState('');
+
+  // "Done" is taken once per post: a second press while one is on its way would publish it twice.
+  const sendingNow = useRef(false);
+  const latestPick = useRef(0);
+  const errorTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(errorTimer.current);
+    };
+  }, []);
+
+  const showError = (text: string, ms: number) => {
+    clearTimeout(errorTimer.current);
+    setError(text);
+    errorTimer.current = setTimeout(() => setError(''), ms);
+  };
+
+  const onDescription = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    setTyped(event.target.value);
+    setDescription(toHashtags(event.target.value));
+  };
+
+  const onPick = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    const pick = ++latestPick.current;
+    try {
+      if (!file) throw new Error('No file was picked');
+      const prepared = file.type.includes('video')
+        ? file
+        : new File([await platform().compressImage(file, POST_PICTURE)], compressedFileName(file.type), { type: file.type });
+      // A slow compression of an earlier pick must not replace a later one.
+      if (pick === latestPick.current) setPicked(prepared);
+    } catch (failure) {
+      console.log(failure);
+    }
+  };
+
+  const finishSending = () => {
+    sendingNow.current = false;
+    setSending(false);
+    setInfo('');
+  };
+
+  const publish = async (event: FormEvent) => {
+    event.preventDefault();
+    if (sendingNow.current) return;
+    if (title === '' || description === '' || !picked) {
+      showError(MISSING_INPUT, 3000);
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    setInfo('Please Wait...');
+
+    let postId: number | undefined;
+    try {
+      const answer = await jsonCall('/post_disc', { title, discription: description, user_id: await readUserId() });
+      postId = typeof answer === 'object' && answer !== null ? answer.post_id : undefined;
+    } catch (failure) {
+      console.log(failure);
+    }
+    if (postId === undefined || postId === null) {
+      // Without a post there is nothing to upload to.
+      finishSending();
+      showError(NOT_CREATED, 4000);
+      return;
+    }
+    await platform().keyValue.set('post_id', String(postId));
+
+    const form = new FormData();
+    form.append('image', picked);
+    form.append('post_id', String(postId));
+    await wait(UPLOAD_DELAY_MS);
+    try {
+      const answer = await plainCall('/post_upload', form);
+      if (isRefusal(answer)) throw new Error(`${answer.statusCode}: ${answer.message}`);
+      console.log(answer);
+      // A member who left meanwhile is not pulled back; the post is published all the same.
+      if (mounted.current) navigate('/dash');
+    } catch (failure) {
+      console.log('Error uploading image:', failure);
+    } finally {
+      finishSending();
+    }
+  };
+
+  return (
+    <form className="composer" onSubmit={publish} noValidate>
+      {sending && <div className="composer-busy" role="progressbar" aria-label="Sending" />}
+      <input className="composer-title" type="text" placeholder="Title" value={title} onChange={(e) => setTitle(e.target.value)} />
+      <textarea className="composer-text" rows={2} placeholder="About Post or #tag" spellCheck={false} value={typed} onChange={onDescription} />
+      <h2 className="composer-heading">Add Photos/Videos</h2>
+      <label className="composer-browse">
+        Browse
+        <input className="composer-file" type="file" accept="image/*,video/*" onChange={onPick} />
+      </label>
+      <button className="composer-done" type="submit">
+        Done
+      </button>
+      {info && <p className="composer-info">{info}</p>}
+      {error && <p className="composer-error">{error}</p>}
+    </form>
+  );
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { compressedFileName, toHashtags } from './composerRules';
+
+describe('toHashtags', () => {
+  it.each([
+    ['sun and sea', '#sun#and#sea'],
+    [' sun and sea', '##sun#and#sea'],
+    ['sun ', '#sun#'],
+    ['sun \t\n  sea', '#sun#sea'],
+    ['line\nbreak', '#line#break'],
+    ['#already', '##already'],
+    ['   ', '##'],
+    ['', '#'],
+  ])('%j becomes %j', (typed, sent) => expect(toHashtags(typed)).toBe(sent));
+});
+
+describe('compressedFileName', () => {
+  it.each([
+    ['image/jpeg', 'compressedFile.jpeg'],
+    ['image/png', 'compressedFile.png'],
+    ['image/webp', 'compressedFile.webp'],
+    ['image/svg+xml', 'compressedFile.svg+xml'],
+    ['jpeg', 'compressedFile.jpeg'],
+    ['', 'compressedFile.'],
+  ])('a picture of type %j is sent as %j', (type, name) => expect(compressedFileName(type)).toBe(name));
+});

@@ -1,0 +1,18 @@
+import { type CompressOptions, shrinkPicture } from './shrinkPicture';
+
+export interface CompressRequest {
+  file: Blob;
+  options: Pick<CompressOptions, 'maxSizeMB' | 'maxWidthOrHeight'>;
+}
+
+export type CompressReply = { ok: true; blob: Blob } | { ok: false; message: string };
+
+const scope = self as unknown as { onmessage: ((event: MessageEvent<CompressRequest>) => void) | null; postMessage(reply: CompressReply): void };
+
+scope.onmessage = async ({ data }) => {
+  try {
+    scope.postMessage({ ok: true, blob: await shrinkPicture(data.file, data.options) });
+  } catch (error) {
+    scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+};

@@ -1,0 +1,318 @@
+import { existsSync, readdirSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Member, type TestServer, dialects, testServer } from './helpers';
+import { type Part, multipart, samples } from './multipart';
+
+const HOUR = 3_600_000;
+const MB = 1024 * 1024;
+
+describe.each(dialects)('publishing on %s', (dialect) => {
+  let s: TestServer;
+  let ada: Member;
+  let bob: Member;
+  beforeEach(async () => {
+    s = await testServer(dialect);
+    [ada, bob] = [await s.signUp('Ada'), await s.signUp('Bob')];
+  });
+  afterEach(() => s.close());
+
+  const db = () => s.app.deps.db;
+  const filesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
+  const postFiles = () => filesIn(path.join(s.app.deps.mediaDir, 'post_files'));
+  const tempFiles = () => filesIn(path.join(s.config.dataDir, 'tmp'));
+  const postRow = (postId: number) =>
+    db().selectFrom('posts').select(['user_id', 'ready', 'post_images', 'title', 'description']).where('post_id', '=', postId).executeTakeFirst();
+
+  const newPost = async (as: Member, title = 'Sunday ride', discription = '#sun#and#sea') => {
+    const res = await s.call('/post_disc', { title, discription, user_id: String(as.id) }, { as });
+    expect(res.status).toBe(200);
+    return (res.body as { post_id: number }).post_id;
+  };
+  const fileOf = (data: Buffer, type = 'image/jpeg', filename = 'compressedFile.jpeg'): Part => ({ name: 'image', filename, type, data });
+  const upload = (as: Member, parts: Part[]) => {
+    const { payload, headers } = multipart(parts);
+    return s.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${as.token}` } });
+  };
+  const publish = async (as: Member, title?: string, discription?: string, file = fileOf(samples.jpeg())) => {
+    const postId = await newPost(as, title, discription);
+    const res = await upload(as, [file, { name: 'post_id', value: String(postId) }]);
+    expect(res.statusCode).toBe(200);
+    return postId;
+  };
+  const postsOf = async (member: Member, as: Member = member) =>
+    (await s.call('/posts', { user_id: String(member.id) }, { as })).body as Array<{ post_id: number; title: string; post_images: string[] }>;
+
+  it('/post_disc then /post_upload publishes a picture under a made name, served with its sniffed type', async () => {
+    const postId = await newPost(ada, 'Sunday ride', '#sun#and#sea');
+    expect(await postsOf(ada)).toEqual([]);
+
+    const bytes = samples.jpeg();
+    const res = await upload(ada, [fileOf(bytes, 'image/jpeg', '../../evil.html'), { name: 'post_id', value: String(postId) }]);
+    expect(res.statusCode).toBe(200);
+    const { post_images } = res.json() as { post_images: string[] };
+    expect(post_images).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
+
+    expect(await postsOf(ada, bob)).toEqual([
+      expect.objectContaining({
+        post_id: postId,
+        user_id: ada.id,
+        firstname: 'Ada',
+        title: 'Sunday ride',
+        description: '#sun#and#sea',
+        post_images,
+        post: post_images[0],
+        createdDate: new Date(s.clock.now).toISOString(),
+      }),
+    ]);
+    const served = await s.app.inject({ method: 'GET', url: `/upload/post_files/${post_images[0]}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(postFiles()).toEqual(post_images);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['a PNG', samples.png(), 'image/png', 'png', 'image/png'],
+    ['a GIF', samples.gif(), 'image/gif', 'gif', 'image/gif'],
+    ['a WebP', samples.webp(), 'image/webp', 'webp', 'image/webp'],
+    ['a JPEG the picker called a PNG', samples.jpeg(), 'image/png', 'jpg', 'image/jpeg'],
+    ['a JPEG sent as plain bytes', samples.jpeg(), 'application/octet-stream', 'jpg', 'image/jpeg'],
+    ['an MP4 video', samples.mp4(), 'video/mp4', 'mp4', 'video/mp4'],
+    ['an MP4 of 12 MB, over the picture limit but under the video one', Buffer.concat([samples.mp4(), Buffer.alloc(12 * MB)]), 'video/mp4', 'mp4', 'video/mp4'],
+  ])('/post_upload stores %s by the type of its bytes', async (_case, data, declared, ext, served) => {
+    const postId = await newPost(ada);
+    const res = await upload(ada, [fileOf(data, declared, 'clip'), { name: 'post_id', value: String(postId) }]);
+    expect(res.statusCode).toBe(200);
+    const [name] = (res.json() as { post_images: string[] }).post_images;
+    expect(name.endsWith(`.${ext}`)).toBe(true);
+    const got = await s.app.inject({ method: 'GET', url: `/upload/post_files/${name}` });
+    expect(got.headers['content-type']).toBe(served);
+    expect(Number(got.headers['content-length'])).toBe(data.length);
+  });
+
+  it('serves a stored video in ranges, as players ask for it', async () => {
+    const postId = await publish(ada, 'Clip', '#clip', fileOf(samples.mp4(), 'video/mp4', 'clip.mp4'));
+    const [name] = (await postsOf(ada)).find((p) => p.post_id === postId)!.post_images;
+    const part = await s.app.inject({ method: 'GET', url: `/upload/post_files/${name}`, headers: { range: 'bytes=4-11' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 4-11/${samples.mp4().length}`);
+    expect(part.rawPayload.toString('latin1')).toBe('ftypisom');
+    const beyond = await s.app.inject({ method: 'GET', url: `/upload/post_files/${name}`, headers: { range: 'bytes=999999-' } });
+    expect(beyond.statusCode).toBe(416);
+  });
+
+  describe('/post_upload refuses and stores nothing', () => {
+    const cases: Array<[string, (postId: number) => Part[], number, RegExp]> = [
+      ['an HTML file named .jpg', (id) => [fileOf(samples.html(), 'image/jpeg', 'photo.jpg'), { name: 'post_id', value: String(id) }], 415, /not a picture/],
+      ['a PNG declared as a video', (id) => [fileOf(samples.png(), 'video/mp4', 'clip.mp4'), { name: 'post_id', value: String(id) }], 415, /sent as a video/],
+      ['a video declared as a picture', (id) => [fileOf(samples.mp4(), 'image/jpeg'), { name: 'post_id', value: String(id) }], 415, /sent as a picture/],
+      ['a picture over 10 MB', (id) => [fileOf(Buffer.concat([samples.jpeg(), Buffer.alloc(10 * MB)])), { name: 'post_id', value: String(id) }], 413, /larger than 10 MB/],
+      ['an empty file', (id) => [fileOf(Buffer.alloc(0)), { name: 'post_id', value: String(id) }], 415, /not a picture/],
+      ['a form without a file', (id) => [{ name: 'post_id', value: String(id) }], 400, /No file/],
+      ['a file in another field', (id) => [{ ...fileOf(samples.jpeg()), name: 'file' }, { name: 'post_id', value: String(id) }], 400, /field "image"/],
+      ['two files', (id) => [fileOf(samples.jpeg()), fileOf(samples.jpeg()), { name: 'post_id', value: String(id) }], 413, /one file/],
+      ['a form without a post id', () => [fileOf(samples.jpeg())], 400, /post_id/],
+      ['a post id that is not a number', () => [fileOf(samples.jpeg()), { name: 'post_id', value: '1 or 1=1' }], 400, /post_id/],
+    ];
+    it.each(cases)('%s', async (_case, partsFor, status, message) => {
+      const postId = await newPost(ada);
+      const res = await upload(ada, partsFor(postId));
+      expect(res.statusCode).toBe(status);
+      expect(res.json().message).toMatch(message);
+      expect(await postRow(postId)).toMatchObject({ ready: 0, post_images: '[]' });
+      expect(postFiles()).toEqual([]);
+      expect(tempFiles()).toEqual([]);
+    });
+
+    it('a JSON body instead of a form', async () => {
+      const postId = await newPost(ada);
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/post_upload',
+        payload: { post_id: postId, user_id: String(ada.id) },
+        headers: { authorization: `Bearer ${ada.token}` },
+      });
+      expect(res.statusCode).toBe(415);
+      expect(await postRow(postId)).toMatchObject({ ready: 0 });
+    });
+  });
+
+  it("/post_upload refuses another member's post, an unknown post and a post that already has its media", async () => {
+    const bobsPost = await newPost(bob);
+    const readyPost = await publish(ada);
+    const [firstFile] = postFiles();
+    const attempts = [
+      [bobsPost, 403],
+      [999_999, 404],
+      [99_999_999_999, 404],
+      [readyPost, 409],
+    ] as const;
+    for (const [postId, status] of attempts) {
+      const res = await upload(ada, [fileOf(samples.png(), 'image/png'), { name: 'post_id', value: String(postId) }]);
+      expect(res.statusCode, `post ${postId}`).toBe(status);
+    }
+    expect(await postRow(bobsPost)).toMatchObject({ ready: 0, post_images: '[]' });
+    expect(JSON.parse((await postRow(readyPost))!.post_images)).toEqual([firstFile]);
+    expect(postFiles()).toEqual([firstFile]);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('/post_upload lets only one of two racing uploads give a post its media', async () => {
+    const postId = await newPost(ada);
+    const send = () => upload(ada, [fileOf(samples.jpeg()), { name: 'post_id', value: String(postId) }]);
+    const answers = await Promise.all([send(), send()]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    const stored = JSON.parse((await postRow(postId))!.post_images);
+    expect(postFiles()).toEqual(stored);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('/post_disc refuses an empty or overlong title and stores nothing', async () => {
+    for (const title of ['', 'x'.repeat(201)]) {
+      const res = await s.call('/post_disc', { title, discription: '#a', user_id: String(ada.id) }, { as: ada });
+      expect(res.status).toBe(400);
+    }
+    // Spaces count as a title, as the composer sends them.
+    expect((await s.call('/post_disc', { title: '  ', discription: '#', user_id: ada.id }, { as: ada })).status).toBe(200);
+    expect(await db().selectFrom('posts').select('post_id').execute()).toHaveLength(1);
+  });
+
+  it("/posts lists a member's ready posts newest first, to any member", async () => {
+    const first = await publish(ada, 'first');
+    await newPost(ada, 'still waiting');
+    const second = await publish(ada, 'second');
+    await publish(bob, 'not hers');
+    expect((await postsOf(ada, bob)).map((p) => [p.post_id, p.title])).toEqual([
+      [second, 'second'],
+      [first, 'first'],
+    ]);
+    expect((await s.call('/posts', { user_id: 999_999 }, { as: ada })).body).toEqual([]);
+  });
+
+  it('/remove_post removes the post with its comments, their likes, its trophies and its file', async () => {
+    const doomed = await publish(ada, 'doomed');
+    const kept = await publish(ada, 'kept');
+    const [doomedFile] = (await postsOf(ada)).find((p) => p.post_id === doomed)!.post_images;
+    const at = s.clock.now;
+    for (const postId of [doomed, kept]) {
+      const { id } = await db().insertInto('comments').values({ post_id: postId, user_id: bob.id, comment: 'nice', created_at: at }).returning('id').executeTakeFirstOrThrow();
+      await db().insertInto('comment_likes').values({ comment_id: id, user_id: ada.id, created_at: at }).execute();
+      await db().insertInto('post_likes').values({ post_id: postId, user_id: bob.id, created_at: at }).execute();
+    }
+
+    const res = await s.call('/remove_post', { user_id: String(ada.id), post_id: String(doomed) }, { as: ada });
+    expect(res).toMatchObject({ status: 200, body: { ok: true } });
+    expect((await postsOf(ada)).map((p) => p.post_id)).toEqual([kept]);
+    const left = async (table: 'comments' | 'post_likes') => (await db().selectFrom(table).select('post_id').execute()).map((r) => r.post_id);
+    expect(await left('comments')).toEqual([kept]);
+    expect(await left('post_likes')).toEqual([kept]);
+    expect(await db().selectFrom('comment_likes').select('comment_id').execute()).toHaveLength(1);
+    expect(postFiles()).not.toContain(doomedFile);
+    expect(postFiles()).toHaveLength(1);
+    expect((await s.app.inject({ method: 'GET', url: `/upload/post_files/${doomedFile}` })).statusCode).toBe(404);
+  });
+
+  it("/remove_post refuses another member's post with 403 and an unknown post with 404; the post stays", async () => {
+    const postId = await publish(ada);
+    const asBob = await s.call('/remove_post', { user_id: String(bob.id), post_id: String(postId) }, { as: bob });
+    expect(asBob.status).toBe(403);
+    expect((await s.call('/remove_post', { user_id: bob.id, post_id: 999_999 }, { as: bob })).status).toBe(404);
+    expect((await postsOf(ada)).map((p) => p.post_id)).toEqual([postId]);
+    expect(postFiles()).toHaveLength(1);
+  });
+
+  describe('/posts_search', () => {
+    const search = async (newsearch: string) =>
+      ((await s.call('/posts_search', { newsearch }, { as: bob })).body as Array<{ title: string }>).map((p) => p.title);
+
+    it('finds the text in titles and hashtags, in any letter case, newest first, ready posts only', async () => {
+      await publish(ada, 'Morning SUN', '#beach');
+      await publish(bob, 'Evening', '#sun#sea');
+      await publish(ada, 'Nothing here', '#rain');
+      await newPost(ada, 'sun but waiting', '#sun');
+      expect(await search('sun')).toEqual(['Evening', 'Morning SUN']);
+      expect(await search('#SEA')).toEqual(['Evening']);
+      expect(await search('')).toEqual([]);
+    });
+
+    it.each([
+      ['0%', ['100% fun']],
+      ['_x', ['a_x']],
+      ['a\\b', ['a\\b']],
+      ["it's", ["it's on"]],
+      ['"q"', ['say "q"']],
+    ])('takes %j literally', async (newsearch, found) => {
+      for (const title of ['100% fun', '1000 fun', 'a_x', 'abx', 'a\\b', 'ab', "it's on", 'its on', 'say "q"']) {
+        await publish(ada, title, '#t');
+      }
+      expect(await search(newsearch)).toEqual(found);
+    });
+
+    it('answers at most 50 posts, the newest', async () => {
+      const rows = Array.from({ length: 55 }, (_, i) => ({ user_id: ada.id, title: `walk ${i}`, description: '#walk', post_images: '["x.jpg"]', ready: 1, created_at: s.clock.now + i }));
+      await db().insertInto('posts').values(rows).execute();
+      const found = await search('walk');
+      expect(found).toHaveLength(50);
+      expect(found[0]).toBe('walk 54');
+    });
+  });
+
+  describe('/name_search', () => {
+    const search = async (newsearch: string) => (await s.call('/name_search', { newsearch }, { as: ada })).body as Array<Record<string, unknown>>;
+
+    it('finds first or last names in any letter case and answers only id and names', async () => {
+      const found = await search('tEsT');
+      expect(found.map((p) => p.firstname).sort()).toEqual(['Ada', 'Bob']);
+      expect(await search('ADA')).toEqual([{ id: ada.id, firstname: 'Ada', lastname: 'Tester' }]);
+      expect((await search('bob tes')).map((p) => p.id)).toEqual([bob.id]);
+      for (const nobody of ['', '   ', '%', '_', 'zed']) expect(await search(nobody), nobody).toEqual([]);
+    });
+
+    it('answers at most 20 people', async () => {
+      const members = Array.from({ length: 25 }, (_, i) => ({
+        email: `m${i}@example.org`,
+        password_hash: 'x',
+        firstname: `Member${String(i).padStart(2, '0')}`,
+        lastname: 'Crowd',
+        mobile: '0123456789',
+        bio: null,
+        created_at: s.clock.now,
+      }));
+      await db().insertInto('members').values(members).execute();
+      expect(await search('crowd')).toHaveLength(20);
+    });
+  });
+
+  it('a post waiting for its media shows nowhere and is removed after a day; its upload then finds nothing', async () => {
+    const waiting = await newPost(ada, 'sunset', '#sun');
+    const ready = await publish(ada, 'sunrise', '#sun');
+    expect((await postsOf(ada)).map((p) => p.post_id)).toEqual([ready]);
+    expect(((await s.call('/posts_search', { newsearch: 'sun' }, { as: bob })).body as unknown[]).length).toBe(1);
+
+    s.clock.now += 23 * HOUR;
+    await s.app.runHousekeeping();
+    expect(await postRow(waiting)).toBeDefined();
+
+    s.clock.now += 2 * HOUR;
+    await s.app.runHousekeeping();
+    expect(await postRow(waiting)).toBeUndefined();
+    expect(await postRow(ready)).toBeDefined();
+    const late = await upload(ada, [fileOf(samples.jpeg()), { name: 'post_id', value: String(waiting) }]);
+    expect(late.statusCode).toBe(404);
+    expect(postFiles()).toHaveLength(1);
+  });
+
+  it('housekeeping removes temporary files an interrupted upload left an hour ago, and no others', async () => {
+    const tmp = path.join(s.config.dataDir, 'tmp');
+    mkdirSync(tmp, { recursive: true });
+    writeFileSync(path.join(tmp, 'upload-old.part'), 'half');
+    writeFileSync(path.join(tmp, 'upload-new.part'), 'arriving');
+    const twoHoursAgo = new Date(Date.now() - 2 * HOUR);
+    utimesSync(path.join(tmp, 'upload-old.part'), twoHoursAgo, twoHoursAgo);
+    await s.app.runHousekeeping();
+    expect(tempFiles()).toEqual(['upload-new.part']);
+  });
+});
