@@ -124,6 +124,21 @@ describe('SearchScreen people mode', () => {
     expect(screen.getByTestId('elsewhere')).toHaveTextContent('/profiledetailpage/32');
   });
 
+  it('puts the suggestions aside while the member touches the found posts, and brings them back with the field', async () => {
+    const { service } = testContext;
+    scriptSearch(service, { L: [aPost(100, { title: 'Long run' })] }, { L: [person(33, 'Lee', 'Chan')] });
+    const { user } = openSearch(':id');
+    await user.type(field(), 'L');
+    const suggestions = () => screen.queryByRole('list', { name: 'Found people' });
+    expect(await screen.findByRole('link', { name: 'Lee Chan' })).toBeInTheDocument();
+    await user.click(await screen.findByRole('heading', { name: 'Long run' }));
+    expect(suggestions()).not.toBeInTheDocument();
+    await user.click(field());
+    expect(suggestions()).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(suggestions()).not.toBeInTheDocument();
+  });
+
   it('shows nothing under the field while no one is found', async () => {
     const { service } = testContext;
     scriptSearch(service);

@@ -36,42 +36,60 @@ function SearchField({ children, label }: { children: (id: string) => ReactNode;
  */
 function PeopleSearch({ people, onSearch }: { people: PersonRecord[]; onSearch(text: string): void }) {
   const [typed, setTyped] = useState('');
+  // The suggestions step aside for the found posts when the member touches anything else; the field brings them back.
+  const [open, setOpen] = useState(true);
+  const box = useRef<HTMLDivElement>(null);
   const search = useRef(onSearch);
   search.current = onSearch;
   const [limiter] = useState(() => throttle((text: string) => search.current(text), TYPING_WINDOW_MS, { edges: ['leading', 'trailing'] }));
   useEffect(() => () => limiter.cancel(), [limiter]);
 
+  useEffect(() => {
+    const away = (event: PointerEvent) => {
+      if (!box.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', away);
+    return () => document.removeEventListener('pointerdown', away);
+  }, []);
+
   return (
-    <SearchField label="Search Here...">
-      {(id) => (
-        <>
-          <input
-            id={id}
-            className="search-input"
-            type="search"
-            autoComplete="off"
-            enterKeyHint="search"
-            value={typed}
-            onChange={(event) => {
-              setTyped(event.target.value);
-              limiter(event.target.value);
-            }}
-          />
-          {people.length > 0 && (
-            <ul className="people-suggestions" aria-label="Found people">
-              {people.map((person, index) => (
-                <li key={`${person.id}-${index}`}>
-                  <Link className="person-suggestion" to={`/profiledetailpage/${encodeURIComponent(String(person.id))}`}>
-                    <DefaultMemberPicture size={36} />
-                    <span className="person-name">{`${person.firstname} ${person.lastname}`}</span>
-                  </Link>
-                </li>
-              ))}
-            </ul>
-          )}
-        </>
-      )}
-    </SearchField>
+    <div ref={box}>
+      <SearchField label="Search Here...">
+        {(id) => (
+          <>
+            <input
+              id={id}
+              className="search-input"
+              type="search"
+              autoComplete="off"
+              enterKeyHint="search"
+              value={typed}
+              onFocus={() => setOpen(true)}
+              onKeyDown={(event) => {
+                if (event.key === 'Escape') setOpen(false);
+              }}
+              onChange={(event) => {
+                setTyped(event.target.value);
+                setOpen(true);
+                limiter(event.target.value);
+              }}
+            />
+            {open && people.length > 0 && (
+              <ul className="people-suggestions" aria-label="Found people">
+                {people.map((person, index) => (
+                  <li key={`${person.id}-${index}`}>
+                    <Link className="person-suggestion" to={`/profiledetailpage/${encodeURIComponent(String(person.id))}`}>
+                      <DefaultMemberPicture size={36} />
+                      <span className="person-name">{`${person.firstname} ${person.lastname}`}</span>
+                    </Link>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </>
+        )}
+      </SearchField>
+    </div>
   );
 }
 
