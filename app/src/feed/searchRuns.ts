@@ -47,10 +47,6 @@ export function createSearchRuns(show: SearchResults) {
   }
 
   return {
-    get text() {
-      return text;
-    },
-
     /** Makes `next` the search text; the same text again starts nothing. */
     setText(next: string) {
       if (next === text) return;
