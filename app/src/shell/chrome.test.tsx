@@ -92,7 +92,8 @@ describe('the dashboard header', () => {
     const search = screen.getByRole('link', { name: 'Search' });
     expect(search).toHaveAttribute('href', '/postlistingpage/:id');
     await user.click(search);
-    expect(pathOf(router)).toBe('/postlistingpage/:id');
+    // The search screen is loaded on first use: the address changes once its code has arrived.
+    await waitFor(() => expect(pathOf(router)).toBe('/postlistingpage/:id'));
     expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent('Post');
   });
 });

@@ -8,6 +8,7 @@ import { onFirstUse } from './onFirstUse';
 import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
 import { Questionaire } from '../score/Questionaire';
 import { PostComposerScreen } from '../feed/PostComposerScreen';
+import { MyPostsScreen } from '../feed/MyPostsScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -24,6 +25,8 @@ export const routes: RouteObject[] = [
       { path: '/questionaire/:id', element: <QuestionSectionScreen /> },
       { path: '/questionaire/:id/:cid', element: <Questionaire /> },
       { path: '/createpost', element: <PostComposerScreen /> },
+      { path: '/mypost', element: <MyPostsScreen /> },
+      { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
