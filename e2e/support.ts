@@ -47,3 +47,31 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<{ co
   page.on('pageerror', (error) => console.error('page error:', error));
   return { context, page };
 }
+
+/** Signs in through the sign-in screen, as a member types it, and waits for the dashboard's first post. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await page.waitForURL('**/dash');
+}
+
+/** A finger on the screen, for the gestures Playwright does not have: holding, and pulling down. */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    async hold(x: number, y: number, ms: number) {
+      await send('touchStart', x, y);
+      await page.waitForTimeout(ms);
+      await send('touchEnd', x, y);
+    },
+    async pull(x: number, fromY: number, toY: number) {
+      await send('touchStart', x, fromY);
+      for (let y = fromY + 10; y <= toY; y += 10) await send('touchMove', x, y);
+      await send('touchEnd', x, toY);
+    },
+  };
+}
