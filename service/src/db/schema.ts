@@ -83,6 +83,12 @@ export interface AdvertisementsTable {
   active: Generated<number>;
 }
 
+/** One row; its version moves whenever the counts list of ready posts may have changed. */
+export interface PostCountsVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -93,4 +99,5 @@ export interface Database {
   comment_likes: CommentLikesTable;
   announcements: AnnouncementsTable;
   advertisements: AdvertisementsTable;
+  post_counts_version: PostCountsVersionTable;
 }

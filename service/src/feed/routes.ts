@@ -1,0 +1,173 @@
+import type { FastifyReply } from 'fastify';
+import { endpoints } from '../../../contract/index';
+import { MAX_ID, storedId } from '../db/ids';
+import type { Api } from '../http/api';
+import { badRequest, notFound } from '../http/refusal';
+import type { Deps } from '../server';
+import { PostCountsList } from './postCounts';
+import { toPostRecord } from './postRecords';
+import * as repo from './repository';
+
+export const BLANK_COMMENT = 'Write a comment first';
+export const SELF_FOLLOW = 'You cannot follow yourself';
+/** `advertisement_pages` stays within what the request accepts back, so rotation runs for ever. */
+const AD_PAGES_LIMIT = 1_000_000;
+
+export function feedRoutes(api: Api, { db, now }: Deps) {
+  const counts = new PostCountsList(db);
+
+  /** The id of a ready post, or a 404 refusal. */
+  const readyPost = async (value: number | string, trx = db) => {
+    const postId = storedId(value);
+    if (postId === undefined || !(await repo.isReadyPost(trx, postId))) throw notFound('No such post');
+    return postId;
+  };
+  const commentOnReadyPost = async (value: number | string, trx = db) => {
+    const commentId = storedId(value);
+    if (commentId === undefined || !(await repo.isCommentOnReadyPost(trx, commentId))) throw notFound('No such comment');
+    return commentId;
+  };
+  // A row deleted between the check and the write shows up as a broken reference: that is a 404 too.
+  const orGone = (error: unknown): never => {
+    throw repo.isForeignKeyViolation(error) ? notFound() : error;
+  };
+
+  api.handle(endpoints['/profile_data'], async ({ body, member }) => {
+    const id = storedId(body.user_id);
+    const found = id === undefined ? undefined : await repo.findMember(db, id);
+    if (!found) return [];
+    // Another member's address is theirs to share; their public profile is not.
+    return [{ ...found, email: found.id === member.id ? found.email : '' }];
+  });
+
+  api.handle(endpoints['/dash_post'], async ({ body }) => {
+    const cursor = body.post_id === undefined ? undefined : Number(body.post_id);
+    // Every post lies below a cursor past the largest id.
+    const rows = await repo.feedPage(db, cursor !== undefined && cursor <= MAX_ID ? cursor : undefined);
+    const pages = body.advertisement_pages ?? 1;
+    const ads = await repo.activeAdvertisements(db);
+    const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
+    const result = rows.map(toPostRecord);
+    return {
+      result,
+      ...(result.length ? { lastPostId: result[result.length - 1].post_id } : {}),
+      advertisements: ad ? [ad] : [],
+      advertisement_pages: (pages % AD_PAGES_LIMIT) + 1,
+    };
+  });
+
+  api.handle(endpoints['/announcement'], async () => repo.announcements(db));
+
+  api.handle(endpoints['/updateAdClickCount'], async ({ body }) => {
+    const id = storedId(body.advertisement_id);
+    if (id === undefined || !(await repo.countAdvertisementClick(db, id))) throw notFound('No such advertisement');
+    return { ok: true };
+  });
+
+  // The same list for every member: the dashboard sends its own id, a member page the viewed member's.
+  api.handle(endpoints['/dash_post_count'], async ({ reply }) => sendJson(reply, await counts.json()));
+
+  api.handle(endpoints['/post_like_data'], async ({ member }) => repo.likedPostIds(db, member.id));
+
+  api.handle(endpoints['/dash_post_like'], async ({ body, member }) =>
+    db
+      .transaction()
+      .execute(async (trx) => {
+        const postId = await readyPost(body.post_id, trx);
+        if (await repo.addPostLike(trx, postId, member.id, now())) {
+          return { liked: true, like_count: await repo.changePostLikeCount(trx, postId, 1) };
+        }
+        // Already given: this tap takes it back. A racing tap that removed it first leaves nothing to take.
+        if (await repo.removePostLike(trx, postId, member.id)) {
+          return { liked: false, like_count: await repo.changePostLikeCount(trx, postId, -1) };
+        }
+        return { liked: false, like_count: await repo.postLikeCount(trx, postId) };
+      })
+      .catch(orGone),
+  );
+
+  api.handle(endpoints['/post_like_user'], async ({ body }) => {
+    const postId = storedId(body.post_id);
+    return postId === undefined ? [] : repo.postLikers(db, postId);
+  });
+
+  api.handle(endpoints['/follow_user'], async ({ body, member }) => {
+    const followedId = storedId(body.follow_user_id);
+    if (followedId === member.id) throw badRequest(SELF_FOLLOW);
+    if (followedId === undefined || !(await repo.memberExists(db, followedId))) throw notFound('No such member');
+    await repo.follow(db, member.id, followedId, now()).catch(orGone);
+    return { ok: true };
+  });
+
+  api.handle(endpoints['/unfollow_user'], async ({ body, member }) => {
+    const followedId = storedId(body.follow_user_id);
+    if (followedId !== undefined) await repo.unfollow(db, member.id, followedId);
+    return { ok: true };
+  });
+
+  api.handle(endpoints['/follow_data'], async ({ member }) => repo.followedIds(db, member.id));
+
+  api.handle(endpoints['/comment'], async ({ body }) => {
+    const postId = body.post_id === undefined ? undefined : storedId(body.post_id);
+    return postId === undefined ? [] : repo.commentsOf(db, postId);
+  });
+
+  api.handle(endpoints['/comment_like_data'], async ({ member }) => repo.likedCommentIds(db, member.id));
+
+  api.handle(endpoints['/comment_like'], async ({ body, member }) => {
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        const commentId = await commentOnReadyPost(body.comment_id, trx);
+        if (await repo.addCommentLike(trx, commentId, member.id, now())) await repo.changeCommentLikeCount(trx, commentId, 1);
+      })
+      .catch(orGone);
+    return { ok: true };
+  });
+
+  api.handle(endpoints['/comment_like_delete'], async ({ body, member }) => {
+    await db.transaction().execute(async (trx) => {
+      const commentId = await commentOnReadyPost(body.comment_id, trx);
+      if (await repo.removeCommentLike(trx, commentId, member.id)) await repo.changeCommentLikeCount(trx, commentId, -1);
+    });
+    return { ok: true };
+  });
+
+  api.handle(endpoints['/add_comment'], async ({ body, member }) => {
+    if (body.comment.trim() === '') throw badRequest(BLANK_COMMENT);
+    const insertId = await db
+      .transaction()
+      .execute(async (trx) => {
+        const postId = await readyPost(body.post_id, trx);
+        const id = await repo.insertComment(trx, { post_id: postId, user_id: member.id, comment: body.comment }, now());
+        await repo.changePostCommentCount(trx, postId, 1);
+        return id;
+      })
+      .catch(orGone);
+    return { insertId };
+  });
+
+  api.handle(
+    endpoints['/delete_user_comment'],
+    async ({ body }) => {
+      await db.transaction().execute(async (trx) => {
+        // A second delete of the same comment finds nothing and changes no count.
+        const postId = await repo.deleteComment(trx, Number(body.comment_id));
+        if (postId !== undefined) await repo.changePostCommentCount(trx, postId, -1);
+      });
+      return { ok: true };
+    },
+    {
+      ownerOf: async ({ body }) => {
+        const commentId = storedId(body.comment_id);
+        return commentId === undefined ? undefined : repo.commentAuthor(db, commentId);
+      },
+    },
+  );
+}
+
+/** Answers JSON that is already serialized. */
+function sendJson<T>(reply: FastifyReply, json: Buffer): T {
+  reply.type('application/json; charset=utf-8');
+  return json as unknown as T;
+}
