@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { seedMembers } from '../accounts/seed';
 import { countMembers } from '../accounts/repository';
 import type { Config } from '../config';
+import { seedFeed } from '../feed/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -18,7 +19,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed];
 
 /** Fills an empty database with the demo club. Answers whether it did. */
 export async function seedDemoIfEmpty(db: Kysely<Database>, config: Config, now: number): Promise<boolean> {

@@ -1,8 +1,9 @@
-import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 
 /**
  * Pictures for the demo club, painted at seed time: soft landscapes, lights and patterns, without any text.
- * Plain loops over RGBA pixels, encoded with jpeg-js, so seeding needs nothing but JavaScript.
+ * Plain loops over RGB pixels, written as PNG with pngjs (its deflate is Node's own zlib), so seeding stays fast and
+ * needs nothing but JavaScript.
  */
 
 type Rgb = readonly [number, number, number];
@@ -33,7 +34,7 @@ class Canvas {
     readonly width: number,
     readonly height: number,
   ) {
-    this.data = new Uint8Array(width * height * 4).fill(255);
+    this.data = new Uint8Array(width * height * 3).fill(255);
   }
 
   private blend(index: number, color: Rgb, alpha: number) {
@@ -51,7 +52,7 @@ class Canvas {
       const t = ((y - top) / Math.max(1, bottom - top - 1)) * (stops.length - 1);
       const i = Math.min(stops.length - 2, Math.floor(t));
       const c = mix(stops[i], stops[i + 1], t - i);
-      for (let x = 0, p = y * this.width * 4; x < this.width; x++, p += 4) {
+      for (let x = 0, p = y * this.width * 3; x < this.width; x++, p += 3) {
         this.data[p] = c[0];
         this.data[p + 1] = c[1];
         this.data[p + 2] = c[2];
@@ -72,7 +73,7 @@ class Canvas {
         const dy = (y - cy) / ry;
         const edge = (1 - Math.sqrt(dx * dx + dy * dy)) * r;
         const a = clamp01(edge / soft + 0.5) * opacity;
-        if (a > 0) this.blend((y * this.width + x) * 4, color, a);
+        if (a > 0) this.blend((y * this.width + x) * 3, color, a);
       }
     }
   }
@@ -92,7 +93,7 @@ class Canvas {
       for (let x = x0; x <= x1; x++) {
         const dx = x - cx;
         const f = 1 - Math.sqrt(dx * dx + dy * dy) / r;
-        if (f > 0) this.blend((y * this.width + x) * 4, color, f * f * opacity);
+        if (f > 0) this.blend((y * this.width + x) * 3, color, f * f * opacity);
       }
     }
   }
@@ -107,7 +108,7 @@ class Canvas {
         const a = clamp01(y - top + 0.5) * opacity;
         if (a <= 0) continue;
         const t = clamp01((y - top) / span);
-        const p = (y * this.width + x) * 4;
+        const p = (y * this.width + x) * 3;
         d[p] += (color[0] + (deep[0] - color[0]) * t - d[p]) * a;
         d[p + 1] += (color[1] + (deep[1] - color[1]) * t - d[p + 1]) * a;
         d[p + 2] += (color[2] + (deep[2] - color[2]) * t - d[p + 2]) * a;
@@ -123,13 +124,15 @@ class Canvas {
       const y1 = Math.min(this.height - 1, Math.ceil(c + halfWidth + 2));
       for (let y = y0; y <= y1; y++) {
         const a = clamp01(halfWidth - Math.abs(y - c) + 0.5) * opacity;
-        if (a > 0) this.blend((y * this.width + x) * 4, color, a);
+        if (a > 0) this.blend((y * this.width + x) * 3, color, a);
       }
     }
   }
 
-  jpeg(quality = 84): Buffer {
-    return jpeg.encode({ data: this.data, width: this.width, height: this.height }, quality).data;
+  png(): Buffer {
+    const png = new PNG({ width: this.width, height: this.height, colorType: 2, inputColorType: 2, inputHasAlpha: false });
+    png.data = Buffer.from(this.data.buffer, this.data.byteOffset, this.data.byteLength);
+    return PNG.sync.write(png, { colorType: 2, inputColorType: 2, inputHasAlpha: false, filterType: 4 });
   }
 }
 
@@ -244,12 +247,12 @@ function night(c: Canvas, p: Palette, rand: () => number) {
 const scenes = [hills, lake, lights, sea, pattern, night];
 
 /** Square pictures for posts: every scene in two colourings, `count` in all. */
-export function postPictures(count: number, size = 480): Buffer[] {
+export function postPictures(count: number, size = 540): Buffer[] {
   const pictures: Buffer[] = [];
   for (let i = 0; i < count; i++) {
     const c = new Canvas(size, size);
     scenes[i % scenes.length](c, palettes[(i * 5 + Math.floor(i / scenes.length)) % palettes.length], randomSource(101 + i));
-    pictures.push(c.jpeg());
+    pictures.push(c.png());
   }
   return pictures;
 }
@@ -259,8 +262,8 @@ export function memberPictures(count: number, size = 160): Buffer[] {
   const pictures: Buffer[] = [];
   for (let i = 0; i < count; i++) {
     const c = new Canvas(size, size);
-    scenes[(i * 7 + 3) % scenes.length](c, palettes[(i + 2) % palettes.length], randomSource(303 + i));
-    pictures.push(c.jpeg(86));
+    scenes[(i + 3) % scenes.length](c, palettes[(i * 2 + Math.floor(i / scenes.length)) % palettes.length], randomSource(303 + i));
+    pictures.push(c.png());
   }
   return pictures;
 }
@@ -272,7 +275,7 @@ export function bannerPictures(count: number, width = 720, height = 300): Buffer
   for (let i = 0; i < count; i++) {
     const c = new Canvas(width, height);
     banners[i % banners.length](c, palettes[(i * 2 + 3) % palettes.length], randomSource(707 + i));
-    pictures.push(c.jpeg());
+    pictures.push(c.png());
   }
   return pictures;
 }
