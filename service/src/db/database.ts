@@ -3,7 +3,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
-import type { SqlDialect } from './columns';
+import { type SqlDialect, dialectOf } from './columns';
 
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string } // ':memory:' for tests
@@ -41,7 +41,14 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
 }
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Kysely looks for its bookkeeping tables in every schema it can see; naming ours keeps another schema's from counting.
+  const schema =
+    dialectOf(db) === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
