@@ -74,12 +74,15 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
       .transaction()
       .execute(async (trx) => {
         const postId = await readyPost(body.post_id, trx);
-        if (await repo.addPostLike(trx, postId, member.id, now())) {
-          return { liked: true, like_count: await repo.changePostLikeCount(trx, postId, 1) };
-        }
-        // Already given: this tap takes it back. A racing tap that removed it first leaves nothing to take.
-        if (await repo.removePostLike(trx, postId, member.id)) {
-          return { liked: false, like_count: await repo.changePostLikeCount(trx, postId, -1) };
+        // The primary key decides between giving and taking back. When a racing tap took the trophy back between
+        // the two statements, this tap gives it again, so every tap turns the trophy over exactly once.
+        for (let attempt = 0; attempt < 3; attempt++) {
+          if (await repo.addPostLike(trx, postId, member.id, now())) {
+            return { liked: true, like_count: await repo.changePostLikeCount(trx, postId, 1) };
+          }
+          if (await repo.removePostLike(trx, postId, member.id)) {
+            return { liked: false, like_count: await repo.changePostLikeCount(trx, postId, -1) };
+          }
         }
         return { liked: false, like_count: await repo.postLikeCount(trx, postId) };
       })
