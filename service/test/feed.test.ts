@@ -1,9 +1,11 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COMMENT_MAX } from '../../contract/feed';
 import { passwordDigest } from '../src/accounts/passwords';
 import { webloginDir } from '../src/feed/folders';
+import { acceptsGzip } from '../src/feed/routes';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 type Db = TestServer['app']['deps']['db'];
@@ -303,6 +305,25 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body).toEqual(before.body);
   });
 
+  it('/dash_post_count answers gzipped to a caller that takes it, with the same list', async () => {
+    const post = await addPost(db, bob);
+    await s.call('/dash_post_like', { post_id: post, user_id: ada.id }, { as: ada });
+    const send = (encoding?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/dash_post_count',
+        headers: { authorization: `Bearer ${ada.token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: { user_id: ada.id },
+      });
+    const plain = await send();
+    const zipped = await send('gzip, deflate, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toBe('Accept-Encoding');
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json());
+    expect(plain.json()).toEqual([{ post_id: post, like_count: 1, comment_count: null }]);
+  });
+
   describe('bad bodies', () => {
     const cases: Array<[string, Parameters<TestServer['call']>[0], (ids: { post: number; comment: number; me: number }) => object]> = [
       ['/add_comment without a comment', '/add_comment', ({ post, me }) => ({ user_id: me, post_id: post })],
@@ -332,6 +353,18 @@ describe.each(dialects)('the feed on %s', (dialect) => {
       expect(await storedPost(db, post)).toEqual({ like_count: 0, comment_count: 1 });
     });
   });
+});
+
+describe('acceptsGzip', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['deflate, br', false],
+    ['', false],
+    [undefined, false],
+  ])('%j gives %j', (header, expected) => expect(acceptsGzip(header)).toBe(expected));
 });
 
 describe('advertisement pictures at /weblogin/', () => {

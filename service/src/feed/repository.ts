@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/columns';
 import type { Database } from '../db/schema';
 import { type PostRow, selectPostRecords } from './postRecords';
 
@@ -73,7 +74,17 @@ export async function isReadyPost(db: Db, postId: number): Promise<boolean> {
   return row !== undefined;
 }
 
-/** Adds the member's trophy; false when it was already there. The primary key decides, so racing taps cannot both add. */
+/**
+ * As `isReadyPost`, and holds the post until the transaction ends, so taps on one post take turns. PostgreSQL
+ * needs the row lock; SQLite runs one write transaction at a time anyway and has no such clause.
+ */
+export async function lockReadyPost(db: Db, postId: number): Promise<boolean> {
+  let query = db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where('ready', '=', 1);
+  if (dialectOf(db) === 'postgres') query = query.forNoKeyUpdate();
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** Adds the member's trophy; false when it was already there. The primary key decides, so two taps cannot both add. */
 export async function addPostLike(db: Db, postId: number, memberId: number, now: number): Promise<boolean> {
   const row = await db
     .insertInto('post_likes')

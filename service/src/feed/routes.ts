@@ -65,7 +65,12 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
   });
 
   // The same list for every member: the dashboard sends its own id, a member page the viewed member's.
-  api.handle(endpoints['/dash_post_count'], async ({ reply }) => sendJson(reply, await counts.json()));
+  api.handle(endpoints['/dash_post_count'], async ({ request, reply }) => {
+    reply.header('Vary', 'Accept-Encoding');
+    if (!acceptsGzip(request.headers['accept-encoding'])) return sendJson(reply, await counts.json());
+    reply.header('Content-Encoding', 'gzip');
+    return sendJson(reply, await counts.gzipped());
+  });
 
   api.handle(endpoints['/post_like_data'], async ({ member }) => repo.likedPostIds(db, member.id));
 
@@ -73,16 +78,14 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
     db
       .transaction()
       .execute(async (trx) => {
-        const postId = await readyPost(body.post_id, trx);
-        // The primary key decides between giving and taking back. When a racing tap took the trophy back between
-        // the two statements, this tap gives it again, so every tap turns the trophy over exactly once.
-        for (let attempt = 0; attempt < 3; attempt++) {
-          if (await repo.addPostLike(trx, postId, member.id, now())) {
-            return { liked: true, like_count: await repo.changePostLikeCount(trx, postId, 1) };
-          }
-          if (await repo.removePostLike(trx, postId, member.id)) {
-            return { liked: false, like_count: await repo.changePostLikeCount(trx, postId, -1) };
-          }
+        // Taps on one post take turns from here on, so each one turns the trophy over exactly once.
+        const postId = storedId(body.post_id);
+        if (postId === undefined || !(await repo.lockReadyPost(trx, postId))) throw notFound('No such post');
+        if (await repo.addPostLike(trx, postId, member.id, now())) {
+          return { liked: true, like_count: await repo.changePostLikeCount(trx, postId, 1) };
+        }
+        if (await repo.removePostLike(trx, postId, member.id)) {
+          return { liked: false, like_count: await repo.changePostLikeCount(trx, postId, -1) };
         }
         return { liked: false, like_count: await repo.postLikeCount(trx, postId) };
       })
@@ -169,7 +172,16 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
   );
 }
 
-/** Answers JSON that is already serialized. */
+/** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** Answers JSON that is already serialized (and perhaps compressed). */
 function sendJson<T>(reply: FastifyReply, json: Buffer): T {
   reply.type('application/json; charset=utf-8');
   return json as unknown as T;
