@@ -13,6 +13,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { createSession } from '../service/src/accounts/sessions';
@@ -31,12 +32,15 @@ interface Scenario {
   name: string;
   path: string;
   body: (member: number) => object;
+  /** Ask for a gzipped answer, as a phone's web view does. */
+  gzip?: boolean;
 }
 
 const scenarios: Scenario[] = [
   { name: 'feed page, first', path: '/api/dash_post', body: () => ({ advertisement_pages: 1 }) },
   { name: `feed page, cursor ${DEEP_CURSOR}`, path: '/api/dash_post', body: () => ({ post_id: DEEP_CURSOR, advertisement_pages: 7 }) },
   { name: 'counts list (20,000 posts)', path: '/api/dash_post_count', body: (m) => ({ user_id: m }) },
+  { name: 'counts list, gzipped', path: '/api/dash_post_count', body: (m) => ({ user_id: m }), gzip: true },
   { name: 'trophy tap', path: '/api/dash_post_like', body: (m) => ({ post_id: 1 + Math.floor(Math.random() * POSTS), user_id: m }) },
 ];
 
@@ -53,11 +57,14 @@ async function serveService(dataDir: string) {
 }
 
 async function serveBaseline(answersFile: string) {
-  const answers: Record<string, string> = JSON.parse(readFileSync(answersFile, 'utf8'));
+  const answers: Record<string, { json: string; gzip?: boolean }> = JSON.parse(readFileSync(answersFile, 'utf8'));
   const app = Fastify({ logger: false });
-  for (const [url, json] of Object.entries(answers)) {
-    const bytes = Buffer.from(json);
-    app.post(url, async (_request, reply) => reply.type('application/json; charset=utf-8').send(bytes));
+  for (const [url, { json, gzip }] of Object.entries(answers)) {
+    const bytes = gzip ? gzipSync(json) : Buffer.from(json);
+    app.post(url, async (_request, reply) => {
+      if (gzip) reply.header('content-encoding', 'gzip');
+      return reply.type('application/json; charset=utf-8').send(bytes);
+    });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port }));
@@ -143,7 +150,11 @@ async function load(port: number, scenario: Scenario, memberIds: number[], token
           const i = turn++ % memberIds.length;
           return {
             ...request,
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[i]}` },
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${tokens[i]}`,
+              ...(scenario.gzip ? { 'accept-encoding': 'gzip' } : {}),
+            },
             body: JSON.stringify(scenario.body(memberIds[i])),
           };
         },
@@ -168,7 +179,7 @@ async function main() {
   const children = [service.child];
   try {
     // The baseline answers exactly what the service answered to the same request.
-    const answers: Record<string, string> = {};
+    const answers: Record<string, { json: string; gzip?: boolean }> = {};
     for (const [i, scenario] of scenarios.entries()) {
       const res = await fetch(`http://127.0.0.1:${service.port}${scenario.path}`, {
         method: 'POST',
@@ -176,7 +187,7 @@ async function main() {
         body: JSON.stringify(scenario.body(memberIds[0])),
       });
       if (!res.ok) throw new Error(`${scenario.path} answered ${res.status}: ${await res.text()}`);
-      answers[`/baseline/${i}`] = await res.text();
+      answers[`/baseline/${i}`] = { json: await res.text(), gzip: scenario.gzip };
     }
     const answersFile = path.join(dataDir, 'answers.json');
     writeFileSync(answersFile, JSON.stringify(answers));
@@ -192,13 +203,14 @@ async function main() {
     }
 
     // What a member sees after a tap: the counts list while others keep tapping (each tap makes it rebuild).
-    const counts = scenarios[2];
-    const [during] = await Promise.all([
-      load(service.port, counts, memberIds, tokens, CONNECTIONS - 5),
-      load(service.port, scenarios[3], memberIds.slice(500), tokens.slice(500), 5),
+    const counts = scenarios.findIndex((s) => s.gzip);
+    const tap = scenarios.findIndex((s) => s.path.endsWith('/dash_post_like'));
+    const [during, taps] = await Promise.all([
+      load(service.port, scenarios[counts], memberIds, tokens, CONNECTIONS - 5),
+      load(service.port, scenarios[tap], memberIds.slice(500), tokens.slice(500), 5),
     ]);
-    const bare = await load(baseline.port, { ...counts, path: '/baseline/2' }, memberIds, tokens, CONNECTIONS - 5);
-    rows.push(row('counts list, 5 others tapping', during, bare));
+    const bare = await load(baseline.port, { ...scenarios[counts], path: `/baseline/${counts}` }, memberIds, tokens, CONNECTIONS - 5);
+    rows.push(row(`counts list, gzipped, while 5 tap (${taps.rps.toFixed(0)} taps/s)`, during, bare));
 
     console.log(`\nService load: ${MEMBERS.toLocaleString('en')} members, ${POSTS.toLocaleString('en')} posts (seeded in ${seeded} ms), ${CONNECTIONS} connections, ${SECONDS} s per run, SQLite in a temporary folder\n`);
     printTable(['scenario', 'service req/s', 'service p99 ms', 'baseline req/s', 'baseline p99 ms', 'service/baseline', 'answer bytes', 'failed'], rows);

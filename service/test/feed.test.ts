@@ -161,13 +161,23 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect(await storedPost(db, post)).toMatchObject({ like_count: 1 });
   });
 
-  it('/dash_post_count shows a post another part of the service made ready, and drops one it deleted', async () => {
+  it('/dash_post_count follows changes made elsewhere: a post made ready, one deleted, a count changed', async () => {
     const post = await addPost(db, bob);
     const waiting = await addPost(db, bob, { ready: 0 });
     expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body.map((c) => c.post_id)).toEqual([post]);
     await db.updateTable('posts').set({ ready: 1 }).where('post_id', '=', waiting).execute();
     await db.deleteFrom('posts').where('post_id', '=', post).execute();
     expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body.map((c) => c.post_id)).toEqual([waiting]);
+
+    // A change from elsewhere followed by a trophy here: the list holds both.
+    const other = await addPost(db, ada);
+    await s.call('/dash_post_count', { user_id: ada.id }, { as: ada });
+    await db.updateTable('posts').set({ comment_count: 5 }).where('post_id', '=', other).execute();
+    await s.call('/dash_post_like', { post_id: waiting, user_id: ada.id }, { as: ada });
+    expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body).toEqual([
+      { post_id: other, like_count: null, comment_count: 5 },
+      { post_id: waiting, like_count: 1, comment_count: null },
+    ]);
   });
 
   it('/dash_post_like leaves the count equal to the trophies when taps race', async () => {

@@ -4,11 +4,35 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { postCountsVersion, readyPostCounts } from './repository';
 
+interface Counts {
+  post_id: number;
+  like_count: number;
+  comment_count: number;
+}
+
+interface Built {
+  version: number;
+  rows: Counts[];
+  byPost: Map<number, Counts>;
+  json?: Buffer;
+  gzipped?: Promise<Buffer>;
+}
+
+const gzipped = promisify(gzip);
+
+function serialized(built: Built): Buffer {
+  built.json ??= Buffer.from(
+    JSON.stringify(built.rows.map((r) => ({ post_id: r.post_id, like_count: r.like_count || null, comment_count: r.comment_count || null }))),
+  );
+  return built.json;
+}
+
 /**
- * The counts list of every ready post, kept serialized. Every screen asks for it after each trophy, comment and
- * delete, and with thousands of posts building it is most of the work of the answer; so it is rebuilt only when
- * the counts version (moved by triggers on `posts`) says something changed. It is also kept gzipped, since a
- * phone fetches it after every tap: about a seventh of the bytes.
+ * The counts list of every ready post, kept in memory and serialized once per change. Every screen asks for it
+ * after each trophy, comment and delete; with thousands of posts, reading and serializing them is most of the
+ * work of the answer. A counts version, moved by triggers on `posts` whoever changes them, says when the kept
+ * list is out of date; the changes this service makes itself are patched in rather than read back. The list is
+ * also kept gzipped, since a phone fetches it after every tap: about a thirteenth of the bytes.
  */
 export class PostCountsList {
   private cached: Built | undefined;
@@ -18,13 +42,28 @@ export class PostCountsList {
 
   /** Zero counts are answered as null: the cards then show an idle trophy and "No comment". */
   async json(): Promise<Buffer> {
-    return (await this.current()).json;
+    return serialized(await this.current());
   }
 
   async gzipped(): Promise<Buffer> {
     const built = await this.current();
-    built.gzipped ??= gzipped(built.json);
+    built.gzipped ??= gzipped(serialized(built));
     return built.gzipped;
+  }
+
+  /**
+   * A committed change of one post's counts, `version` being the counts version it left behind. When the kept list
+   * stood just before it, the change is patched in; otherwise someone else changed posts too and the next read
+   * rebuilds the list from the store.
+   */
+  changed(version: number, postId: number, counts: Partial<Pick<Counts, 'like_count' | 'comment_count'>>): void {
+    const built = this.cached;
+    const row = built?.byPost.get(postId);
+    if (!built || !row || built.version !== version - 1) return;
+    Object.assign(row, counts);
+    built.version = version;
+    built.json = undefined;
+    built.gzipped = undefined;
   }
 
   private async current(): Promise<Built> {
@@ -42,21 +81,12 @@ export class PostCountsList {
     }
     const built = await this.building.done;
     if (!this.cached || built.version > this.cached.version) this.cached = built;
-    return built;
+    return this.cached;
   }
 
   // The version is read before the rows, so a change made in between moves it again and the next read rebuilds.
   private async build(version: number): Promise<Built> {
     const rows = await readyPostCounts(this.db);
-    const list = rows.map((r) => ({ post_id: r.post_id, like_count: r.like_count || null, comment_count: r.comment_count || null }));
-    return { version, json: Buffer.from(JSON.stringify(list)) };
+    return { version, rows, byPost: new Map(rows.map((r) => [r.post_id, r])) };
   }
 }
-
-interface Built {
-  version: number;
-  json: Buffer;
-  gzipped?: Promise<Buffer>;
-}
-
-const gzipped = promisify(gzip);

@@ -180,12 +180,14 @@ export async function insertComment(db: Db, comment: { post_id: number; user_id:
   return row.id;
 }
 
-export async function changePostCommentCount(db: Db, postId: number, delta: 1 | -1): Promise<void> {
-  await db
+export async function changePostCommentCount(db: Db, postId: number, delta: 1 | -1): Promise<number> {
+  const row = await db
     .updateTable('posts')
     .set((eb) => ({ comment_count: eb('comment_count', '+', delta) }))
     .where('post_id', '=', postId)
-    .execute();
+    .returning('comment_count')
+    .executeTakeFirstOrThrow();
+  return row.comment_count;
 }
 
 export async function commentAuthor(db: Db, commentId: number): Promise<number | undefined> {

@@ -74,23 +74,22 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
 
   api.handle(endpoints['/post_like_data'], async ({ member }) => repo.likedPostIds(db, member.id));
 
-  api.handle(endpoints['/dash_post_like'], async ({ body, member }) =>
-    db
+  api.handle(endpoints['/dash_post_like'], async ({ body, member }) => {
+    const postId = storedId(body.post_id);
+    const { answer, version } = await db
       .transaction()
       .execute(async (trx) => {
         // Taps on one post take turns from here on, so each one turns the trophy over exactly once.
-        const postId = storedId(body.post_id);
         if (postId === undefined || !(await repo.lockReadyPost(trx, postId))) throw notFound('No such post');
-        if (await repo.addPostLike(trx, postId, member.id, now())) {
-          return { liked: true, like_count: await repo.changePostLikeCount(trx, postId, 1) };
-        }
-        if (await repo.removePostLike(trx, postId, member.id)) {
-          return { liked: false, like_count: await repo.changePostLikeCount(trx, postId, -1) };
-        }
-        return { liked: false, like_count: await repo.postLikeCount(trx, postId) };
+        const liked = await repo.addPostLike(trx, postId, member.id, now());
+        const taken = !liked && (await repo.removePostLike(trx, postId, member.id));
+        const likeCount = liked || taken ? await repo.changePostLikeCount(trx, postId, liked ? 1 : -1) : await repo.postLikeCount(trx, postId);
+        return { answer: { liked, like_count: likeCount }, version: await repo.postCountsVersion(trx) };
       })
-      .catch(orGone),
-  );
+      .catch(orGone);
+    counts.changed(version, postId!, { like_count: answer.like_count });
+    return answer;
+  });
 
   api.handle(endpoints['/post_like_user'], async ({ body }) => {
     const postId = storedId(body.post_id);
@@ -141,26 +140,30 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
 
   api.handle(endpoints['/add_comment'], async ({ body, member }) => {
     if (body.comment.trim() === '') throw badRequest(BLANK_COMMENT);
-    const insertId = await db
+    const { insertId, postId, commentCount, version } = await db
       .transaction()
       .execute(async (trx) => {
         const postId = await readyPost(body.post_id, trx);
-        const id = await repo.insertComment(trx, { post_id: postId, user_id: member.id, comment: body.comment }, now());
-        await repo.changePostCommentCount(trx, postId, 1);
-        return id;
+        const insertId = await repo.insertComment(trx, { post_id: postId, user_id: member.id, comment: body.comment }, now());
+        const commentCount = await repo.changePostCommentCount(trx, postId, 1);
+        return { insertId, postId, commentCount, version: await repo.postCountsVersion(trx) };
       })
       .catch(orGone);
+    counts.changed(version, postId, { comment_count: commentCount });
     return { insertId };
   });
 
   api.handle(
     endpoints['/delete_user_comment'],
     async ({ body }) => {
-      await db.transaction().execute(async (trx) => {
+      const change = await db.transaction().execute(async (trx) => {
         // A second delete of the same comment finds nothing and changes no count.
         const postId = await repo.deleteComment(trx, Number(body.comment_id));
-        if (postId !== undefined) await repo.changePostCommentCount(trx, postId, -1);
+        if (postId === undefined) return undefined;
+        const commentCount = await repo.changePostCommentCount(trx, postId, -1);
+        return { postId, commentCount, version: await repo.postCountsVersion(trx) };
       });
+      if (change) counts.changed(change.version, change.postId, { comment_count: change.commentCount });
       return { ok: true };
     },
     {
