@@ -9,7 +9,7 @@
  * share their event loop.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,10 +44,10 @@ const scenarios: Scenario[] = [
   { name: 'trophy tap', path: '/api/dash_post_like', body: (m) => ({ post_id: 1 + Math.floor(Math.random() * POSTS), user_id: m }) },
 ];
 
-// Child processes: `serve <dataDir>` runs the service, `baseline <answers.json>` the bare route.
+// Child processes: `serve <dataDir>` runs the service, `baseline` the bare route.
 const [mode, arg] = process.argv.slice(2);
 if (mode === 'serve') await serveService(arg);
-else if (mode === 'baseline') await serveBaseline(arg);
+else if (mode === 'baseline') await serveBaseline();
 else await main();
 
 async function serveService(dataDir: string) {
@@ -56,16 +56,20 @@ async function serveService(dataDir: string) {
   console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port }));
 }
 
-async function serveBaseline(answersFile: string) {
-  const answers: Record<string, { json: string; gzip?: boolean }> = JSON.parse(readFileSync(answersFile, 'utf8'));
-  const app = Fastify({ logger: false });
-  for (const [url, { json, gzip }] of Object.entries(answers)) {
-    const bytes = gzip ? gzipSync(json) : Buffer.from(json);
-    app.post(url, async (_request, reply) => {
-      if (gzip) reply.header('content-encoding', 'gzip');
-      return reply.type('application/json; charset=utf-8').send(bytes);
-    });
-  }
+/** The same answers from memory; the driver sets each one (PUT) to what the service last answered. */
+async function serveBaseline() {
+  const answers = new Map<string, { bytes: Buffer; gzip: boolean }>();
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  app.put<{ Params: { i: string }; Body: { json: string; gzip?: boolean } }>('/answer/:i', async (request) => {
+    const { json, gzip = false } = request.body;
+    answers.set(request.params.i, { bytes: gzip ? gzipSync(json, { level: 3 }) : Buffer.from(json), gzip });
+    return { ok: true };
+  });
+  app.post<{ Params: { i: string } }>('/baseline/:i', async (request, reply) => {
+    const answer = answers.get(request.params.i)!;
+    if (answer.gzip) reply.header('content-encoding', 'gzip');
+    return reply.type('application/json; charset=utf-8').send(answer.bytes);
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port }));
 }
@@ -136,12 +140,13 @@ interface Figures {
   bytes: number;
 }
 
-async function load(port: number, scenario: Scenario, memberIds: number[], tokens: string[], connections = CONNECTIONS, seconds = SECONDS): Promise<Figures> {
+async function load(port: number, scenario: Scenario, memberIds: number[], tokens: string[], connections = CONNECTIONS, seconds = SECONDS, overallRate?: number): Promise<Figures> {
   let turn = 0;
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
     connections,
     duration: seconds,
+    ...(overallRate ? { overallRate } : {}),
     requests: [
       {
         method: 'POST',
@@ -176,46 +181,51 @@ async function main() {
   const seeded = Date.now() - started;
 
   const service = await startChild('serve', dataDir);
-  const children = [service.child];
+  const baseline = await startChild('baseline');
   try {
-    // The baseline answers exactly what the service answered to the same request.
-    const answers: Record<string, { json: string; gzip?: boolean }> = {};
-    for (const [i, scenario] of scenarios.entries()) {
+    // The baseline answers what the service answers now: the counts list changes as trophies are given.
+    const matchBaseline = async (i: number) => {
+      const scenario = scenarios[i];
       const res = await fetch(`http://127.0.0.1:${service.port}${scenario.path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` },
         body: JSON.stringify(scenario.body(memberIds[0])),
       });
       if (!res.ok) throw new Error(`${scenario.path} answered ${res.status}: ${await res.text()}`);
-      answers[`/baseline/${i}`] = { json: await res.text(), gzip: scenario.gzip };
-    }
-    const answersFile = path.join(dataDir, 'answers.json');
-    writeFileSync(answersFile, JSON.stringify(answers));
-    const baseline = await startChild('baseline', answersFile);
-    children.push(baseline.child);
+      const set = await fetch(`http://127.0.0.1:${baseline.port}/answer/${i}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ json: await res.text(), gzip: scenario.gzip }),
+      });
+      if (!set.ok) throw new Error(`the baseline refused answer ${i}: ${await set.text()}`);
+      return { ...scenario, path: `/baseline/${i}` };
+    };
 
     const rows: string[][] = [];
     for (const [i, scenario] of scenarios.entries()) {
       await load(service.port, scenario, memberIds, tokens, CONNECTIONS, 1); // warm-up
       const measured = await load(service.port, scenario, memberIds, tokens);
-      const bare = await load(baseline.port, { ...scenario, path: `/baseline/${i}` }, memberIds, tokens);
+      const bare = await load(baseline.port, await matchBaseline(i), memberIds, tokens);
       rows.push(row(scenario.name, measured, bare));
     }
 
-    // What a member sees after a tap: the counts list while others keep tapping (each tap makes it rebuild).
+    // What members see after a tap: the counts list while others keep tapping, each tap changing it.
     const counts = scenarios.findIndex((s) => s.gzip);
     const tap = scenarios.findIndex((s) => s.path.endsWith('/dash_post_like'));
-    const [during, taps] = await Promise.all([
-      load(service.port, scenarios[counts], memberIds, tokens, CONNECTIONS - 5),
-      load(service.port, scenarios[tap], memberIds.slice(500), tokens.slice(500), 5),
-    ]);
-    const bare = await load(baseline.port, { ...scenarios[counts], path: `/baseline/${counts}` }, memberIds, tokens, CONNECTIONS - 5);
-    rows.push(row(`counts list, gzipped, while 5 tap (${taps.rps.toFixed(0)} taps/s)`, during, bare));
+    for (const rate of [20, 100]) {
+      const [during, taps] = await Promise.all([
+        load(service.port, scenarios[counts], memberIds, tokens, CONNECTIONS - 5),
+        load(service.port, scenarios[tap], memberIds.slice(500), tokens.slice(500), 5, SECONDS, rate),
+      ]);
+      const bare = await load(baseline.port, await matchBaseline(counts), memberIds, tokens, CONNECTIONS - 5);
+      rows.push(row(`counts list, gzipped, ${taps.rps.toFixed(0)} taps/s beside`, during, bare));
+    }
 
     console.log(`\nService load: ${MEMBERS.toLocaleString('en')} members, ${POSTS.toLocaleString('en')} posts (seeded in ${seeded} ms), ${CONNECTIONS} connections, ${SECONDS} s per run, SQLite in a temporary folder\n`);
     printTable(['scenario', 'service req/s', 'service p99 ms', 'baseline req/s', 'baseline p99 ms', 'service/baseline', 'answer bytes', 'failed'], rows);
   } finally {
-    for (const child of children) child.kill();
+    service.child.kill();
+    baseline.child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

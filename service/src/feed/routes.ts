@@ -1,10 +1,12 @@
 import type { FastifyReply } from 'fastify';
+import type { Transaction } from 'kysely';
 import { endpoints } from '../../../contract/index';
 import { MAX_ID, storedId } from '../db/ids';
+import type { Database } from '../db/schema';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../server';
-import { PostCountsList } from './postCounts';
+import { type CountsChange, PostCountsList } from './postCounts';
 import { toPostRecord } from './postRecords';
 import * as repo from './repository';
 
@@ -30,6 +32,24 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
   // A row deleted between the check and the write shows up as a broken reference: that is a 404 too.
   const orGone = (error: unknown): never => {
     throw repo.isForeignKeyViolation(error) ? notFound() : error;
+  };
+  /**
+   * A write that changes a post's counts. Its last step tells the kept counts list, before the commit, so no
+   * reader in between finds the list behind and rebuilds it; if the commit fails after all, the list is dropped.
+   */
+  const countsWrite = async <T>(work: (trx: Transaction<Database>, record: (postId: number, change: CountsChange) => Promise<void>) => Promise<T>) => {
+    let recorded = false;
+    try {
+      return await db.transaction().execute((trx) =>
+        work(trx, async (postId, change) => {
+          counts.changed(await repo.postCountsVersion(trx), postId, change);
+          recorded = true;
+        }),
+      );
+    } catch (error) {
+      if (recorded) counts.forget();
+      return orGone(error);
+    }
   };
 
   api.handle(endpoints['/profile_data'], async ({ body, member }) => {
@@ -74,22 +94,18 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
 
   api.handle(endpoints['/post_like_data'], async ({ member }) => repo.likedPostIds(db, member.id));
 
-  api.handle(endpoints['/dash_post_like'], async ({ body, member }) => {
-    const postId = storedId(body.post_id);
-    const { answer, version } = await db
-      .transaction()
-      .execute(async (trx) => {
-        // Taps on one post take turns from here on, so each one turns the trophy over exactly once.
-        if (postId === undefined || !(await repo.lockReadyPost(trx, postId))) throw notFound('No such post');
-        const liked = await repo.addPostLike(trx, postId, member.id, now());
-        const taken = !liked && (await repo.removePostLike(trx, postId, member.id));
-        const likeCount = liked || taken ? await repo.changePostLikeCount(trx, postId, liked ? 1 : -1) : await repo.postLikeCount(trx, postId);
-        return { answer: { liked, like_count: likeCount }, version: await repo.postCountsVersion(trx) };
-      })
-      .catch(orGone);
-    counts.changed(version, postId!, { like_count: answer.like_count });
-    return answer;
-  });
+  api.handle(endpoints['/dash_post_like'], async ({ body, member }) =>
+    countsWrite(async (trx, record) => {
+      // Taps on one post take turns from here on, so each one turns the trophy over exactly once.
+      const postId = storedId(body.post_id);
+      if (postId === undefined || !(await repo.lockReadyPost(trx, postId))) throw notFound('No such post');
+      const liked = await repo.addPostLike(trx, postId, member.id, now());
+      if (!liked && !(await repo.removePostLike(trx, postId, member.id))) return { liked, like_count: await repo.postLikeCount(trx, postId) };
+      const likeCount = await repo.changePostLikeCount(trx, postId, liked ? 1 : -1);
+      await record(postId, { like_count: likeCount });
+      return { liked, like_count: likeCount };
+    }),
+  );
 
   api.handle(endpoints['/post_like_user'], async ({ body }) => {
     const postId = storedId(body.post_id);
@@ -140,30 +156,23 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
 
   api.handle(endpoints['/add_comment'], async ({ body, member }) => {
     if (body.comment.trim() === '') throw badRequest(BLANK_COMMENT);
-    const { insertId, postId, commentCount, version } = await db
-      .transaction()
-      .execute(async (trx) => {
-        const postId = await readyPost(body.post_id, trx);
-        const insertId = await repo.insertComment(trx, { post_id: postId, user_id: member.id, comment: body.comment }, now());
-        const commentCount = await repo.changePostCommentCount(trx, postId, 1);
-        return { insertId, postId, commentCount, version: await repo.postCountsVersion(trx) };
-      })
-      .catch(orGone);
-    counts.changed(version, postId, { comment_count: commentCount });
+    const insertId = await countsWrite(async (trx, record) => {
+      const postId = await readyPost(body.post_id, trx);
+      const id = await repo.insertComment(trx, { post_id: postId, user_id: member.id, comment: body.comment }, now());
+      await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, 1) });
+      return id;
+    });
     return { insertId };
   });
 
   api.handle(
     endpoints['/delete_user_comment'],
     async ({ body }) => {
-      const change = await db.transaction().execute(async (trx) => {
+      await countsWrite(async (trx, record) => {
         // A second delete of the same comment finds nothing and changes no count.
         const postId = await repo.deleteComment(trx, Number(body.comment_id));
-        if (postId === undefined) return undefined;
-        const commentCount = await repo.changePostCommentCount(trx, postId, -1);
-        return { postId, commentCount, version: await repo.postCountsVersion(trx) };
+        if (postId !== undefined) await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, -1) });
       });
-      if (change) counts.changed(change.version, change.postId, { comment_count: change.commentCount });
       return { ok: true };
     },
     {
