@@ -201,8 +201,9 @@ describe.each(dialects)('the feed on %s', (dialect) => {
   });
 
   it.each([
-    ['an unknown post', async () => 999_999],
-    ['a post still waiting for its media', async (db: Db, author: Member) => addPost(db, author, { ready: 0 })],
+    ['an unknown post', async (): Promise<number | string> => 999_999],
+    ['an id past any stored one', async (): Promise<number | string> => '999999999999999'],
+    ['a post still waiting for its media', async (db: Db, author: Member): Promise<number | string> => addPost(db, author, { ready: 0 })],
   ])('/dash_post_like, /add_comment and the likers list refuse or ignore %s', async (_case, make) => {
     const postId = await make(db, bob);
     expect((await s.call('/dash_post_like', { post_id: postId, user_id: ada.id }, { as: ada })).status).toBe(404);
@@ -304,7 +305,7 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     }
   });
 
-  it('/dash_post_count is rebuilt after each change and read from the kept counts, not from the rows', async () => {
+  it('/dash_post_count answers the counts kept with each post, not a count of the rows', async () => {
     const post = await addPost(db, bob);
     await s.call('/dash_post_like', { post_id: post, user_id: ada.id }, { as: ada });
     const before = await s.call('/dash_post_count', { user_id: ada.id }, { as: ada });

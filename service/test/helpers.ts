@@ -60,7 +60,7 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
     ...overrides,
   };
   const clock = { now: Date.parse('2026-12-01T10:00:00Z') };
-  const app = await buildServer(config, { now: () => clock.now, logger: false });
+  const app = await schemaGuard(dialect, 'shared', () => buildServer(config, { now: () => clock.now, logger: false }));
 
   const call: TestServer['call'] = async (p, body, options = {}) => {
     const endpoint = endpoints[p];
@@ -100,11 +100,31 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (dialect === 'postgres') {
-        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await client.connect();
-        await client.query(`drop schema if exists ${schema} cascade`);
-        await client.end();
+        await schemaGuard(dialect, 'exclusive', async () => {
+          const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+          await client.connect();
+          await client.query(`drop schema if exists ${schema} cascade`);
+          await client.end();
+        });
       }
     },
   };
+}
+
+/**
+ * Kysely's migrator lists every schema of the database, and fails when another test process drops one in the
+ * middle of that; so migrations (shared) and schema drops (exclusive) take turns across processes.
+ */
+async function schemaGuard<T>(dialect: TestDialect, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
+  if (dialect !== 'postgres') return work();
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  const kind = mode === 'shared' ? '_shared' : '';
+  try {
+    await client.query(`select pg_advisory_lock${kind}(7346201)`);
+    return await work();
+  } finally {
+    await client.query(`select pg_advisory_unlock${kind}(7346201)`).catch(() => undefined);
+    await client.end();
+  }
 }
