@@ -9,6 +9,8 @@ import { findSession, removeExpiredSessions } from './accounts/sessions';
 import type { Config } from './config';
 import type { SqlDialect } from './db/columns';
 import { migrateToLatest, openDatabase } from './db/database';
+import { webloginDir } from './feed/folders';
+import { feedRoutes } from './feed/routes';
 import type { Database } from './db/schema';
 import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
@@ -38,7 +40,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, scoreRoutes, publishingRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes];
 
 export interface BuildOptions {
   now?: () => number;
@@ -97,6 +99,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   for (const feature of features) feature(api, deps);
 
   mediaRoutes(app, mediaStore);
+  // Advertisement pictures, placed by the club rather than uploaded by members.
+  mkdirSync(webloginDir(config.dataDir), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: webloginDir(config.dataDir),
+    prefix: '/weblogin/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
 
   const appBuilt = existsSync(path.join(config.appDir, 'index.html'));
   if (appBuilt) {
@@ -113,7 +124,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    const isAppRoute = request.method === 'GET' && !url.startsWith(`${API_PREFIX}/`) && !url.startsWith('/upload/') && !path.extname(url);
+    const isAppRoute = request.method === 'GET' && !url.startsWith(`${API_PREFIX}/`) && !url.startsWith('/upload/') && !url.startsWith('/weblogin/') && !path.extname(url);
     if (isAppRoute && appBuilt) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     if (isAppRoute) return reply.type('text/plain').send('The app is not built yet: run `npm run build`, or `npm start`.');
     return reply.status(404).send(new Refused(404, `No such ${url.startsWith(`${API_PREFIX}/`) ? 'endpoint' : 'file'}: ${request.method} ${url}`).body);

@@ -47,22 +47,6 @@ export interface TestServer {
 
 let counter = 0;
 
-/**
- * Kysely's migrator reads the tables of every schema of the database, and fails on a schema that another test
- * server drops at that moment; building a server and dropping one take turns across all test processes.
- */
-async function inTurn<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  await client.connect();
-  try {
-    await client.query('select pg_advisory_lock(74000001)');
-    return await work(client);
-  } finally {
-    // Ending the session releases the lock.
-    await client.end();
-  }
-}
-
 export async function testServer(dialect: TestDialect, overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
@@ -76,8 +60,7 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
     ...overrides,
   };
   const clock = { now: Date.parse('2026-12-01T10:00:00Z') };
-  const build = () => buildServer(config, { now: () => clock.now, logger: false });
-  const app = dialect === 'postgres' ? await inTurn(() => build()) : await build();
+  const app = await schemaGuard(dialect, 'shared', () => buildServer(config, { now: () => clock.now, logger: false }));
 
   const call: TestServer['call'] = async (p, body, options = {}) => {
     const endpoint = endpoints[p];
@@ -116,7 +99,32 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (dialect === 'postgres') await inTurn((client) => client.query(`drop schema if exists ${schema} cascade`));
+      if (dialect === 'postgres') {
+        await schemaGuard(dialect, 'exclusive', async () => {
+          const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+          await client.connect();
+          await client.query(`drop schema if exists ${schema} cascade`);
+          await client.end();
+        });
+      }
     },
   };
+}
+
+/**
+ * Kysely's migrator lists every schema of the database, and fails when another test process drops one in the
+ * middle of that; so migrations (shared) and schema drops (exclusive) take turns across processes.
+ */
+async function schemaGuard<T>(dialect: TestDialect, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
+  if (dialect !== 'postgres') return work();
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  const kind = mode === 'shared' ? '_shared' : '';
+  try {
+    await client.query(`select pg_advisory_lock${kind}(7346201)`);
+    return await work();
+  } finally {
+    await client.query(`select pg_advisory_unlock${kind}(7346201)`).catch(() => undefined);
+    await client.end();
+  }
 }

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { type SqlDialect, dialectOf } from './columns';
@@ -26,7 +26,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -40,11 +40,38 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
+/**
+ * Kysely asks better-sqlite3 to prepare every statement afresh, which costs about as much as running a small
+ * query; the service sends the same few statements over and over, so they are prepared once and kept.
+ */
+function reusingStatements(file: SQLite.Database, keep = 500): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (prepared.size >= keep) prepared.delete(prepared.keys().next().value!);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  // Kysely looks for its own tables in every schema unless told which; other schemas of the same database
-  // (other test servers) would make it skip creating them here.
-  const schema = dialectOf(db) === 'postgres' ? (await sql<{ name: string | null }>`select current_schema() as name`.execute(db)).rows[0]?.name : null;
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Kysely looks for its bookkeeping tables in every schema it can see; naming ours keeps another schema's from counting.
+  const schema =
+    dialectOf(db) === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

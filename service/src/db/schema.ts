@@ -120,6 +120,12 @@ export interface QuestionAnswersTable {
   answered_at: number;
 }
 
+/** One row; its version moves whenever the counts list of ready posts may have changed. */
+export interface PostCountsVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -135,4 +141,5 @@ export interface Database {
   questions: QuestionsTable;
   question_options: QuestionOptionsTable;
   question_answers: QuestionAnswersTable;
+  post_counts_version: PostCountsVersionTable;
 }

@@ -4,6 +4,7 @@ import { seedMembers } from '../accounts/seed';
 import { countMembers } from '../accounts/repository';
 import type { Config } from '../config';
 import { seedQuestionBank } from '../score/seed';
+import { seedFeed } from '../feed/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -19,7 +20,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed];
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 

@@ -1,0 +1,288 @@
+import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/columns';
+import type { Database } from '../db/schema';
+import { type PostRow, selectPostRecords } from './postRecords';
+
+type Db = Kysely<Database>;
+
+export const FEED_PAGE_SIZE = 10;
+
+// Members
+
+export async function findMember(db: Db, memberId: number) {
+  return db
+    .selectFrom('members')
+    .select(['id', 'firstname', 'lastname', 'email', 'profile_image', 'designation', 'address', 'gender', 'bio'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+}
+
+// Feed, announcements, advertisements
+
+/** The newest ready posts below the cursor, newest first; the whole feed from the top without one. */
+export async function feedPage(db: Db, before: number | undefined, limit = FEED_PAGE_SIZE): Promise<PostRow[]> {
+  let query = selectPostRecords(db);
+  if (before !== undefined) query = query.where('posts.post_id', '<', before);
+  return query.orderBy('posts.post_id', 'desc').limit(limit).execute();
+}
+
+export async function activeAdvertisements(db: Db) {
+  return db
+    .selectFrom('advertisements')
+    .select(['id', 'link', 'image_path', 'vtitle', 'vbtitle'])
+    .where('active', '=', 1)
+    .orderBy('id')
+    .execute();
+}
+
+/** Whether the advertisement exists (and so was counted). */
+export async function countAdvertisementClick(db: Db, advertisementId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('advertisements')
+    .set((eb) => ({ click_count: eb('click_count', '+', 1) }))
+    .where('id', '=', advertisementId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function announcements(db: Db) {
+  return db.selectFrom('announcements').select(['id', 'image']).orderBy('position').orderBy('id').execute();
+}
+
+// Counts
+
+/** Moves whenever any post appears, goes, becomes ready or changes a count (kept by triggers). */
+export async function postCountsVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('post_counts_version').select('version').executeTakeFirstOrThrow();
+  return Number(row.version);
+}
+
+/** The kept counts of every ready post, newest first. */
+export async function readyPostCounts(db: Db) {
+  return db
+    .selectFrom('posts')
+    .select(['post_id', 'like_count', 'comment_count'])
+    .where('ready', '=', 1)
+    .orderBy('post_id', 'desc')
+    .execute();
+}
+
+// Trophies
+
+export async function isReadyPost(db: Db, postId: number): Promise<boolean> {
+  const row = await db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where('ready', '=', 1).executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * As `isReadyPost`, and holds the post until the transaction ends, so taps on one post take turns. PostgreSQL
+ * needs the row lock; SQLite runs one write transaction at a time anyway and has no such clause.
+ */
+export async function lockReadyPost(db: Db, postId: number): Promise<boolean> {
+  let query = db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where('ready', '=', 1);
+  if (dialectOf(db) === 'postgres') query = query.forNoKeyUpdate();
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** Adds the member's trophy; false when it was already there. The primary key decides, so two taps cannot both add. */
+export async function addPostLike(db: Db, postId: number, memberId: number, now: number): Promise<boolean> {
+  const row = await db
+    .insertInto('post_likes')
+    .values({ post_id: postId, user_id: memberId, created_at: now })
+    .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+    .returning('post_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function removePostLike(db: Db, postId: number, memberId: number): Promise<boolean> {
+  const result = await db.deleteFrom('post_likes').where('post_id', '=', postId).where('user_id', '=', memberId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export async function changePostLikeCount(db: Db, postId: number, delta: 1 | -1): Promise<number> {
+  const row = await db
+    .updateTable('posts')
+    .set((eb) => ({ like_count: eb('like_count', '+', delta) }))
+    .where('post_id', '=', postId)
+    .returning('like_count')
+    .executeTakeFirstOrThrow();
+  return row.like_count;
+}
+
+export async function postLikeCount(db: Db, postId: number): Promise<number> {
+  const row = await db.selectFrom('posts').select('like_count').where('post_id', '=', postId).executeTakeFirstOrThrow();
+  return row.like_count;
+}
+
+export async function likedPostIds(db: Db, memberId: number) {
+  return db.selectFrom('post_likes').select('post_id').where('user_id', '=', memberId).orderBy('post_id', 'desc').execute();
+}
+
+/** Who gave a ready post a trophy, first giver first. */
+export async function postLikers(db: Db, postId: number) {
+  return db
+    .selectFrom('post_likes')
+    .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
+    .innerJoin('members', 'members.id', 'post_likes.user_id')
+    .select(['post_likes.user_id', 'members.firstname', 'members.lastname', 'members.profile_image'])
+    .where('post_likes.post_id', '=', postId)
+    .where('posts.ready', '=', 1)
+    .orderBy('post_likes.created_at')
+    .orderBy('post_likes.user_id')
+    .execute();
+}
+
+// Follows
+
+export async function memberExists(db: Db, memberId: number): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst()) !== undefined;
+}
+
+/** Following twice keeps one row: the primary key holds, whatever the timing. */
+export async function follow(db: Db, memberId: number, followedId: number, now: number): Promise<void> {
+  await db
+    .insertInto('follows')
+    .values({ user_id: memberId, follow_user_id: followedId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'follow_user_id']).doNothing())
+    .execute();
+}
+
+export async function unfollow(db: Db, memberId: number, followedId: number): Promise<void> {
+  await db.deleteFrom('follows').where('user_id', '=', memberId).where('follow_user_id', '=', followedId).execute();
+}
+
+export async function followedIds(db: Db, memberId: number) {
+  return db.selectFrom('follows').select('follow_user_id').where('user_id', '=', memberId).orderBy('created_at').orderBy('follow_user_id').execute();
+}
+
+// Comments
+
+/** The comments of a ready post with their authors, oldest first. */
+export async function commentsOf(db: Db, postId: number) {
+  return db
+    .selectFrom('comments')
+    .innerJoin('posts', 'posts.post_id', 'comments.post_id')
+    .innerJoin('members', 'members.id', 'comments.user_id')
+    .select(['comments.id', 'comments.user_id', 'comments.post_id', 'members.firstname', 'members.lastname', 'comments.comment', 'comments.like_count'])
+    .where('comments.post_id', '=', postId)
+    .where('posts.ready', '=', 1)
+    .orderBy('comments.id')
+    .execute();
+}
+
+export async function insertComment(db: Db, comment: { post_id: number; user_id: number; comment: string }, now: number): Promise<number> {
+  const row = await db
+    .insertInto('comments')
+    .values({ ...comment, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function changePostCommentCount(db: Db, postId: number, delta: 1 | -1): Promise<number> {
+  const row = await db
+    .updateTable('posts')
+    .set((eb) => ({ comment_count: eb('comment_count', '+', delta) }))
+    .where('post_id', '=', postId)
+    .returning('comment_count')
+    .executeTakeFirstOrThrow();
+  return row.comment_count;
+}
+
+export async function commentAuthor(db: Db, commentId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('comments').select('user_id').where('id', '=', commentId).executeTakeFirst();
+  return row?.user_id;
+}
+
+/** The post the deleted comment belonged to; undefined when it was already gone. */
+export async function deleteComment(db: Db, commentId: number): Promise<number | undefined> {
+  const row = await db.deleteFrom('comments').where('id', '=', commentId).returning('post_id').executeTakeFirst();
+  return row?.post_id;
+}
+
+export async function isCommentOnReadyPost(db: Db, commentId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('comments')
+    .innerJoin('posts', 'posts.post_id', 'comments.post_id')
+    .select('comments.id')
+    .where('comments.id', '=', commentId)
+    .where('posts.ready', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function addCommentLike(db: Db, commentId: number, memberId: number, now: number): Promise<boolean> {
+  const row = await db
+    .insertInto('comment_likes')
+    .values({ comment_id: commentId, user_id: memberId, created_at: now })
+    .onConflict((oc) => oc.columns(['comment_id', 'user_id']).doNothing())
+    .returning('comment_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function removeCommentLike(db: Db, commentId: number, memberId: number): Promise<boolean> {
+  const result = await db.deleteFrom('comment_likes').where('comment_id', '=', commentId).where('user_id', '=', memberId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+export async function changeCommentLikeCount(db: Db, commentId: number, delta: 1 | -1): Promise<void> {
+  await db
+    .updateTable('comments')
+    .set((eb) => ({ like_count: eb('like_count', '+', delta) }))
+    .where('id', '=', commentId)
+    .execute();
+}
+
+export async function likedCommentIds(db: Db, memberId: number) {
+  return db.selectFrom('comment_likes').select('comment_id').where('user_id', '=', memberId).orderBy('comment_id').execute();
+}
+
+export function isForeignKeyViolation(error: unknown): boolean {
+  const e = error as { code?: string };
+  return e?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || e?.code === '23503';
+}
+
+// Demo content: the seed writes whole rows at once, with counts that match the rows it writes.
+
+export async function setProfileImage(db: Db, memberId: number, file: string): Promise<void> {
+  await db.updateTable('members').set({ profile_image: file }).where('id', '=', memberId).execute();
+}
+
+export async function insertDemoPost(
+  db: Db,
+  post: { user_id: number; title: string; description: string; post_images: string[]; like_count: number; comment_count: number; created_at: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('posts')
+    .values({ ...post, post_images: JSON.stringify(post.post_images), ready: 1 })
+    .returning('post_id')
+    .executeTakeFirstOrThrow();
+  return row.post_id;
+}
+
+export async function insertDemoComment(
+  db: Db,
+  comment: { post_id: number; user_id: number; comment: string; like_count: number; created_at: number },
+): Promise<number> {
+  const row = await db.insertInto('comments').values(comment).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertDemoRows(
+  db: Db,
+  rows: {
+    postLikes: Array<{ post_id: number; user_id: number; created_at: number }>;
+    commentLikes: Array<{ comment_id: number; user_id: number; created_at: number }>;
+    follows: Array<{ user_id: number; follow_user_id: number; created_at: number }>;
+    announcements: Array<{ image: string; position: number }>;
+    advertisements: Array<{ link: string; image_path: string; vtitle: string; vbtitle: string }>;
+  },
+): Promise<void> {
+  if (rows.postLikes.length) await db.insertInto('post_likes').values(rows.postLikes).execute();
+  if (rows.commentLikes.length) await db.insertInto('comment_likes').values(rows.commentLikes).execute();
+  if (rows.follows.length) await db.insertInto('follows').values(rows.follows).execute();
+  if (rows.announcements.length) await db.insertInto('announcements').values(rows.announcements).execute();
+  if (rows.advertisements.length) await db.insertInto('advertisements').values(rows.advertisements).execute();
+}
