@@ -1,7 +1,11 @@
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Club, chromiumPath, finger, launchChromium, openPhone, signIn, startClub } from './support';
 
+// Screenshots for a person to look at; they never go into the repository.
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(tmpdir(), `velmora-${name}.png`) });
 const posts = (page: Page) => page.getByRole('article');
 const trophyOf = (card: Locator) => card.getByRole('button', { name: 'Trophy' });
 const until = async (check: () => Promise<boolean>, what: string, ms = 15_000) => {
@@ -31,6 +35,8 @@ describe.skipIf(!chromiumPath)('the demo member on the dashboard', () => {
     await signIn(page, club.demo.email, club.demo.password);
     await posts(page).first().waitFor();
     expect(await posts(page).count()).toBe(10);
+    await page.waitForTimeout(800);
+    await shot(page, 'dashboard-top');
     await expect(page.getByRole('complementary', { name: /^Advertisement/ }).count()).resolves.toBeGreaterThan(0);
 
     // The second page arrives as the member nears the end of the first.
@@ -47,6 +53,14 @@ describe.skipIf(!chromiumPath)('the demo member on the dashboard', () => {
     await page.waitForTimeout(300); // past the trophy limiter's window
     await trophyOf(first).tap();
     await until(async () => (await trophyOf(first).getAttribute('aria-pressed')) === 'false', 'the trophy to be taken back');
+    // A second trophy stays given, to be found again after the reload.
+    const second = posts(page).nth(1);
+    const secondName = (await second.getAttribute('aria-label'))!;
+    const secondGiven = (await trophyOf(second).getAttribute('aria-pressed')) === 'true';
+    await page.waitForTimeout(300);
+    await trophyOf(second).tap();
+    await until(async () => (await trophyOf(second).getAttribute('aria-pressed')) === String(!secondGiven), 'the second trophy to turn');
+    await shot(page, 'feed');
 
     // Follow an author the member does not follow yet: every card of that author changes.
     const stranger = posts(page).filter({ has: page.getByRole('button', { name: 'Follow', exact: true }) }).filter({ hasNot: page.getByText('Maya Fernandes') }).first();
@@ -64,6 +78,7 @@ describe.skipIf(!chromiumPath)('the demo member on the dashboard', () => {
     await thread.getByRole('button', { name: 'Send' }).tap();
     const mine = thread.getByRole('listitem').filter({ hasText: words });
     await mine.waitFor();
+    await shot(page, 'thread');
     const box = (await mine.getByText(words).boundingBox())!;
     await (await finger(page)).hold(box.x + 10, box.y + box.height / 2, 1200);
     await thread.getByRole('button', { name: 'Delete comment' }).tap();
@@ -77,9 +92,11 @@ describe.skipIf(!chromiumPath)('the demo member on the dashboard', () => {
     await reloaded;
     await posts(page).first().waitFor();
 
-    const again = page.getByRole('article', { name: firstName!, exact: true }).first();
+    // The trophy lists arrive after the posts: wait for the one that changed, then read the other.
+    await until(async () => (await trophyOf(posts(page).nth(1)).getAttribute('aria-pressed')) === String(!secondGiven), 'the second trophy as left');
+    expect(await posts(page).nth(1).getAttribute('aria-label')).toBe(secondName);
+    expect(await posts(page).first().getAttribute('aria-label')).toBe(firstName);
     expect(await trophyOf(posts(page).first()).getAttribute('aria-pressed')).toBe('false');
-    expect(await again.count()).toBe(1);
     await until(async () => (await page.getByRole('article', { name: author, exact: true }).first().getByRole('button', { name: 'Following', exact: true }).count()) === 1, 'the follow to stay');
     await posts(page).first().getByRole('button', { name: 'Comments' }).tap();
     await page.getByRole('dialog').waitFor();
