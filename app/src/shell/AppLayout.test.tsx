@@ -1,10 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { Link, type RouteObject } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { onFirstUse } from './onFirstUse';
 import { routes } from './routes';
+import { scriptDashboard } from '../feed/testFixtures';
+
+// The dashboard opens in several cases; its requests get quiet, empty answers.
+beforeEach(() => void scriptDashboard(testContext.service, []));
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,9 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepSessionToken } from '../backend/token';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { CAPTURED_PREVIEW_CLASS } from './capturedPreviews';
 import { routes } from './routes';
+import { scriptDashboard } from '../feed/testFixtures';
+
+// The dashboard opens in several cases; its requests get quiet, empty answers.
+beforeEach(() => void scriptDashboard(testContext.service, []));
+import { testContext } from '../test/context';
 
 afterEach(() => vi.restoreAllMocks());
 
