@@ -4,7 +4,14 @@ import { buildServer } from './server';
 const config = configFromEnv();
 const app = await buildServer(config);
 await app.runHousekeeping();
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  await app.close();
+  const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  console.error(taken ? `Port ${config.port} on ${config.host} is taken; set PORT to another one.` : error);
+  process.exit(1);
+}
 
 const where = `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`;
 console.log(`The Velmora Club is open at ${where}`);
