@@ -1,28 +1,12 @@
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Club, chromiumPath, launchChromium, openPhone, startClub } from './support';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, clubAndBrowser, openPhone, shot } from './support';
 
-// Screenshots for a person to look at; they never go into the repository.
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(tmpdir(), `velmora-${name}.png`) });
 
 describe.skipIf(!chromiumPath)('a newcomer on the phone', () => {
-  let club: Club;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    club = await startClub();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await club?.close();
-  });
+  const the = clubAndBrowser();
 
   it('registers, signs in, changes the password, signs out and signs in with the new one', async () => {
-    const { context, page } = await openPhone(browser, club.url);
+    const { context, page } = await openPhone(the.browser, the.club.url);
     const email = `newcomer-${Date.now()}@example.org`;
     const signIn = async (password: string) => {
       await page.getByPlaceholder('Email').fill(email);

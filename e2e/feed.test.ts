@@ -1,11 +1,7 @@
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Club, chromiumPath, finger, launchChromium, openPhone, signIn, startClub } from './support';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, clubAndBrowser, finger, openPhone, shot, signIn } from './support';
 
-// Screenshots for a person to look at; they never go into the repository.
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(tmpdir(), `velmora-${name}.png`) });
 const posts = (page: Page) => page.getByRole('article');
 const trophyOf = (card: Locator) => card.getByRole('button', { name: 'Trophy' });
 const until = async (check: () => Promise<boolean>, what: string, ms = 15_000) => {
@@ -17,22 +13,11 @@ const until = async (check: () => Promise<boolean>, what: string, ms = 15_000) =
 };
 
 describe.skipIf(!chromiumPath)('the demo member on the dashboard', () => {
-  let club: Club;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    club = await startClub();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await club?.close();
-  });
+  const the = clubAndBrowser();
 
   it('pages, gives and takes back a trophy, follows, comments and deletes, pulls to refresh; a reload shows it all as left', async () => {
-    const { page } = await openPhone(browser, club.url);
-    await signIn(page, club.demo.email, club.demo.password);
+    const { page } = await openPhone(the.browser, the.club.url);
+    await signIn(page, the.club.demo.email, the.club.demo.password);
     await posts(page).first().waitFor();
     expect(await posts(page).count()).toBe(10);
     await page.waitForTimeout(800);

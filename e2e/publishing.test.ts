@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Club, chromiumPath, launchChromium, openPhone, signIn, startClub } from './support';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, clubAndBrowser, openPhone, signIn } from './support';
 
 /** Width and height from a JPEG's frame header, or undefined when the bytes are no JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
@@ -17,22 +16,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
 }
 
 describe.skipIf(!chromiumPath)('a member publishing a photo from the phone camera', () => {
-  let club: Club;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    club = await startClub();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await club?.close();
-  });
+  const the = clubAndBrowser();
 
   it('picks a 12-megapixel JPEG, publishes it compressed, finds it by a hashtag and deletes it under My posts', async () => {
-    const { page } = await openPhone(browser, club.url);
-    await signIn(page, club.demo.email, club.demo.password);
+    const { page } = await openPhone(the.browser, the.club.url);
+    await signIn(page, the.club.demo.email, the.club.demo.password);
 
     // A camera-sized photo: 4000 x 3000, noisy enough to weigh several megabytes.
     const photo = Buffer.from(
@@ -74,7 +62,7 @@ describe.skipIf(!chromiumPath)('a member publishing a photo from the phone camer
     const mine = page.getByRole('article').first();
     await mine.getByText(title).waitFor();
     const src = await mine.locator('.carousel img, img.post-picture').first().getAttribute('src');
-    const stored = Buffer.from(await (await fetch(new URL(src!, club.url))).arrayBuffer());
+    const stored = Buffer.from(await (await fetch(new URL(src!, the.club.url))).arrayBuffer());
     const size = jpegSize(stored);
     expect(size).toBeDefined();
     expect(stored.length).toBeLessThanOrEqual(0.5 * 1024 * 1024);
@@ -96,6 +84,6 @@ describe.skipIf(!chromiumPath)('a member publishing a photo from the phone camer
     await listed.waitFor();
     await listed.getByRole('button', { name: 'Delete post' }).tap();
     await listed.waitFor({ state: 'detached' });
-    expect((await fetch(new URL(src!, club.url))).status).toBe(404);
+    expect((await fetch(new URL(src!, the.club.url))).status).toBe(404);
   });
 });

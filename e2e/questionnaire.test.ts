@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Club, chromiumPath, launchChromium, openPhone, signIn, startClub } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, clubAndBrowser, openPhone, signIn } from './support';
 
 const figure = async (page: Page, name: 'Fitness' | 'Total Score') => {
   const meter = page.getByRole('meter', { name: 'Total Score' });
@@ -9,22 +9,11 @@ const figure = async (page: Page, name: 'Fitness' | 'Total Score') => {
 };
 
 describe.skipIf(!chromiumPath)('a member answering the fitness questions', () => {
-  let club: Club;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    club = await startClub();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await club?.close();
-  });
+  const the = clubAndBrowser();
 
   it('walks the single category of section 7 to the dashboard, sees the score change, and finds the answers again', async () => {
-    const { page } = await openPhone(browser, club.url);
-    await signIn(page, club.demo.email, club.demo.password);
+    const { page } = await openPhone(the.browser, the.club.url);
+    await signIn(page, the.club.demo.email, the.club.demo.password);
     await page.getByRole('article').first().waitFor();
     const before = { fitness: await figure(page, 'Fitness'), total: await figure(page, 'Total Score') };
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { configFromEnv } from '../service/src/config';
 import { buildServer } from '../service/src/server';
 
@@ -31,6 +31,20 @@ export async function startClub(): Promise<Club> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The club and the browser of one file of journeys: started before its journeys, closed after them. */
+export function clubAndBrowser(): { club: Club; browser: Browser } {
+  const held = {} as { club: Club; browser: Browser };
+  beforeAll(async () => {
+    held.club = await startClub();
+    held.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await held.browser?.close();
+    await held.club?.close();
+  });
+  return held;
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -75,3 +89,6 @@ export async function finger(page: Page) {
     },
   };
 }
+
+/** A screenshot for a person to look at, in the system's temporary folder; never in the repository. */
+export const shot = (page: Page, name: string) => page.screenshot({ path: path.join(tmpdir(), `velmora-${name}.png`) });

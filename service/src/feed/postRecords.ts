@@ -56,7 +56,8 @@ export function toPostRecord(row: PostRow): PostRecordAnswer {
   };
 }
 
-function parseImages(stored: string): string[] {
+/** The stored list of a post's file names; anything unreadable is an empty list. */
+export function parseImages(stored: string): string[] {
   try {
     const value: unknown = JSON.parse(stored);
     return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];

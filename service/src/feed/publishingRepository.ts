@@ -1,6 +1,6 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database } from '../db/schema';
-import { selectPostRecords } from './postRecords';
+import { parseImages, selectPostRecords } from './postRecords';
 
 /** The largest id a column holds; a larger id names nothing. */
 const MAX_ID = 2_147_483_647;
@@ -66,7 +66,7 @@ export async function removePost(trx: Kysely<Database>, postId: number): Promise
   await trx.deleteFrom('comments').where('post_id', '=', postId).execute();
   await trx.deleteFrom('post_likes').where('post_id', '=', postId).execute();
   await trx.deleteFrom('posts').where('post_id', '=', postId).execute();
-  return parseNames(post.post_images);
+  return parseImages(post.post_images);
 }
 
 /** Posts that have waited for their media since before `createdBefore`. */
@@ -110,13 +110,4 @@ export async function searchPeople(db: Kysely<Database>, text: string, limit: nu
     .orderBy('id')
     .limit(limit)
     .execute();
-}
-
-function parseNames(stored: string): string[] {
-  try {
-    const value: unknown = JSON.parse(stored);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
 }
