@@ -1,5 +1,6 @@
 import type { Endpoint } from './endpoint';
 import { accountEndpoints } from './accounts';
+import { clubEndpoints } from './clubs';
 import { feedEndpoints } from './feed';
 import { publishingEndpoints } from './publishing';
 import { scoreEndpoints } from './score';
@@ -9,6 +10,7 @@ export const endpoints = {
   ...accountEndpoints,
   ...feedEndpoints,
   ...publishingEndpoints,
+  ...clubEndpoints,
   ...scoreEndpoints,
 } as const;
 

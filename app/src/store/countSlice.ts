@@ -34,16 +34,30 @@ const countSlice = createSlice({
 export const { getCount, getgroupCount } = countSlice.actions;
 export const countReducer = countSlice.reducer;
 
+/** Where a thread's comments come from: a member post's, or a club post's. */
+async function loadComments(path: '/comment' | '/group_comment', postId: PostId | undefined): Promise<CommentRecord[]> {
+  const count: unknown = await jsonCall(path, postId === undefined ? {} : { post_id: postId });
+  // An answer that is not a list is a failure: the thread keeps what it shows.
+  if (!Array.isArray(count)) throw new Error(`${path} answered something that is not a list: ${String(count).slice(0, 80)}`);
+  return count as CommentRecord[];
+}
+
 /**
  * Loads a post's comments into the store. Without a post id (a thread closing) the body is empty and the store
  * takes whatever the service answers. Answers apply in the order they arrive: the last one wins.
  */
 export const fetchComments = createAsyncThunk('count/fetchComments', async (postId: PostId | undefined, { dispatch }) => {
   try {
-    const count: unknown = await jsonCall('/comment', postId === undefined ? {} : { post_id: postId });
-    // An answer that is not a list is a failure: the thread keeps what it shows.
-    if (!Array.isArray(count)) throw new Error(`/comment answered something that is not a list: ${String(count).slice(0, 80)}`);
-    dispatch(getCount({ count, postId: postId ?? null }));
+    dispatch(getCount({ count: await loadComments('/comment', postId), postId: postId ?? null }));
+  } catch (error) {
+    console.log(error);
+  }
+});
+
+/** The same for a club post's comments, kept apart from the member post's. */
+export const fetchGroupComments = createAsyncThunk('count/fetchGroupComments', async (postId: PostId | undefined, { dispatch }) => {
+  try {
+    dispatch(getgroupCount({ groupcount: await loadComments('/group_comment', postId), grouppostId: postId ?? null }));
   } catch (error) {
     console.log(error);
   }

@@ -126,6 +126,40 @@ export interface PostCountsVersionTable {
   version: number;
 }
 
+export interface GroupsTable {
+  id: Generated<number>;
+  /** The member who made the club. */
+  user_id: number;
+  title: string;
+  keyword: Generated<string>;
+  /** File name in media folder `group_images`. */
+  image: Generated<string>;
+  created_at: number;
+}
+
+export interface GroupPostsTable {
+  post_id: Generated<number>;
+  group_id: number;
+  user_id: number;
+  title: string;
+  description: string;
+  /** JSON array of file names in media folder `group_post_files`. */
+  post_images: Generated<string>;
+  ready: Generated<number>;
+  like_count: Generated<number>;
+  comment_count: Generated<number>;
+  created_at: number;
+}
+
+export interface GroupCommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  comment: string;
+  like_count: Generated<number>;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -142,4 +176,7 @@ export interface Database {
   question_options: QuestionOptionsTable;
   question_answers: QuestionAnswersTable;
   post_counts_version: PostCountsVersionTable;
+  groups: GroupsTable;
+  group_posts: GroupPostsTable;
+  group_comments: GroupCommentsTable;
 }

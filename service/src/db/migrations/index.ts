@@ -3,6 +3,7 @@ import * as accounts from './0001_accounts';
 import * as feed from './0002_feed';
 import * as score from './0003_score';
 import * as postCountsVersion from './0004_post_counts_version';
+import * as clubs from './0005_clubs';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_feed': feed,
   '0003_score': score,
   '0004_post_counts_version': postCountsVersion,
+  '0005_clubs': clubs,
 };
