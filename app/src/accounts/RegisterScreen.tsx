@@ -5,7 +5,7 @@ import { platform } from '../platform/index';
 import { useTimeouts } from '../ui/useTimeouts';
 import { SOMETHING_WENT_WRONG, registrationOutcome } from './answers';
 import { type Messages, type RegistrationForm, hasMessages, registrationMessages } from './formRules';
-import { FieldMessage } from './FieldMessage';
+import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
 import './accounts.css';
 
@@ -77,21 +77,19 @@ export function RegisterScreen() {
       </p>
       <form className="account-form" onSubmit={(event) => void submit(event)}>
         {fields.map(({ name, label, type, autoComplete }) => (
-          <div className="labelled-field" key={name}>
-            <label htmlFor={`register-${name}`}>{label}</label>
-            <input
-              id={`register-${name}`}
-              name={name}
-              type={type}
-              autoComplete={autoComplete}
-              // Any text that is not a number reads as empty; "any" keeps the browser from refusing decimals itself.
-              {...(type === 'number' ? { inputMode: 'numeric' as const, step: 'any' } : {})}
-              value={form[name]}
-              onChange={(e) => setForm((current) => ({ ...current, [name]: e.target.value }))}
-              aria-describedby={`register-${name}-message`}
-            />
-            <FieldMessage id={`register-${name}-message`} text={messages[name]} />
-          </div>
+          <LabelledField
+            key={name}
+            id={`register-${name}`}
+            label={label}
+            name={name}
+            type={type}
+            autoComplete={autoComplete}
+            // Any text that is not a number reads as empty; "any" keeps the browser from refusing decimals itself.
+            {...(type === 'number' ? { inputMode: 'numeric' as const, step: 'any' } : {})}
+            value={form[name]}
+            onChange={(e) => setForm((current) => ({ ...current, [name]: e.target.value }))}
+            message={messages[name]}
+          />
         ))}
         <button type="submit" className="account-button">
           Submit

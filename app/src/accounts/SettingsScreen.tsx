@@ -3,7 +3,7 @@ import { jsonCall } from '../backend/call';
 import { useTimeouts } from '../ui/useTimeouts';
 import { SOMETHING_WENT_WRONG, passwordChanged } from './answers';
 import { type Messages, type PasswordChangeForm, hasMessages, passwordChangeMessages } from './formRules';
-import { FieldMessage } from './FieldMessage';
+import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
 import { readUserId } from './signInRecord';
 import './accounts.css';
@@ -52,32 +52,26 @@ export function SettingsScreen() {
     <main className="account-screen settings">
       <h2 className="settings__band">Change Passsword</h2>
       <form className="account-form settings__form" onSubmit={(event) => void submit(event)}>
-        <div className="labelled-field">
-          <label htmlFor="settings-password">New Password</label>
-          <input
-            id="settings-password"
-            type="password"
-            placeholder="New password"
-            autoComplete="new-password"
-            value={form.password}
-            onChange={edit('password')}
-            aria-describedby="settings-password-message"
-          />
-          <FieldMessage id="settings-password-message" text={messages.password} />
-        </div>
-        <div className="labelled-field">
-          <label htmlFor="settings-cpassword">Confirm Password</label>
-          <input
-            id="settings-cpassword"
-            type="password"
-            placeholder="Confirm password"
-            autoComplete="new-password"
-            value={form.cpassword}
-            onChange={edit('cpassword')}
-            aria-describedby="settings-cpassword-message"
-          />
-          <FieldMessage id="settings-cpassword-message" text={messages.cpassword} />
-        </div>
+        <LabelledField
+          id="settings-password"
+          label="New Password"
+          type="password"
+          placeholder="New password"
+          autoComplete="new-password"
+          value={form.password}
+          onChange={edit('password')}
+          message={messages.password}
+        />
+        <LabelledField
+          id="settings-cpassword"
+          label="Confirm Password"
+          type="password"
+          placeholder="Confirm password"
+          autoComplete="new-password"
+          value={form.cpassword}
+          onChange={edit('cpassword')}
+          message={messages.cpassword}
+        />
         <button type="submit" className="account-button">
           Send
         </button>
