@@ -8,7 +8,7 @@ import { isSignInAnswer, signInAnswerText } from './answers';
 import { type Messages, type SignInForm, hasMessages, signInMessages } from './formRules';
 import { FieldMessage } from './FieldMessage';
 import { PasswordDigest } from './PasswordDigest';
-import { writeSignInRecord } from './signInRecord';
+import { writeSignInRecord } from '../session/signInRecord';
 import './accounts.css';
 
 const ANSWER_MS = 2000;

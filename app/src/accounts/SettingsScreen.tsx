@@ -5,7 +5,7 @@ import { SOMETHING_WENT_WRONG, passwordChanged } from './answers';
 import { type Messages, type PasswordChangeForm, hasMessages, passwordChangeMessages } from './formRules';
 import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
-import { readUserId } from './signInRecord';
+import { readUserId } from '../session/signInRecord';
 import './accounts.css';
 
 const FIELD_MESSAGES_MS = 5000;

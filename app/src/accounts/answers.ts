@@ -1,4 +1,4 @@
-import type { SignInAnswer } from './signInRecord';
+import type { SignInAnswer } from '../session/signInRecord';
 
 /** Shown in red for a few seconds when a request of the registration or password form fails. */
 export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';

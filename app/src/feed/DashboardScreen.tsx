@@ -1,6 +1,6 @@
 import { throttle } from 'es-toolkit';
 import { Fragment, memo, useEffect, useState } from 'react';
-import { readUserId } from '../accounts/signInRecord';
+import { readUserId } from '../session/signInRecord';
 import { isCancelled, jsonCall } from '../backend/call';
 import { mediaUrl } from '../backend/media';
 import { fetchDashScore } from '../store/dashMarksSlice';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { readUserId } from '../accounts/signInRecord';
+import { readUserId } from '../session/signInRecord';
 import { isCancelled, jsonCall } from '../backend/call';
 import { platform } from '../platform/index';
 import { PostCard } from './PostCard';

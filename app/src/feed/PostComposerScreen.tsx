@@ -2,7 +2,7 @@ import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'r
 import { useNavigate } from 'react-router';
 import { jsonCall, plainCall } from '../backend/call';
 import { isRefusal } from '../backend/refusal';
-import { readUserId } from '../accounts/signInRecord';
+import { readUserId } from '../session/signInRecord';
 import { platform } from '../platform/index';
 import { POST_PICTURE, compressedFileName, toHashtags } from './composerRules';
 import './composer.css';

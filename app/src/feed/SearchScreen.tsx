@@ -1,7 +1,7 @@
 import { throttle } from 'es-toolkit';
 import { type ReactNode, memo, useEffect, useId, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
-import { readUserId } from '../accounts/signInRecord';
+import { readUserId } from '../session/signInRecord';
 import { fetchDashScore } from '../store/dashMarksSlice';
 import { useAppDispatch } from '../store/index';
 import { DefaultMemberPicture } from '../ui/DefaultMemberPicture';

@@ -1,5 +1,5 @@
 import { throttle } from 'es-toolkit';
-import { readUserId } from '../accounts/signInRecord';
+import { readUserId } from '../session/signInRecord';
 import { type CallOptions, type JsonPath, isCancelled, jsonCall } from '../backend/call';
 import type { AppDispatch } from '../store/index';
 import type { PostCardForm } from './postForms';

@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import type { RequestOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
-import { readUserId } from '../accounts/signInRecord';
+import { readUserId } from '../session/signInRecord';
 import { jsonCall, plainCall } from '../backend/call';
 import { useAppDispatch, useAppSelector } from '../store/index';
 import { categoryIdOf, categoryTitle, routeAfterCategory, routeBeforeCategory, sectionOf } from './categories';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
-import { isSignedIn, signOut } from '../accounts/signInRecord';
+import { isSignedIn, signOut } from '../session/signInRecord';
 import { onSessionEnded } from '../backend/call';
 import { platform } from '../platform/index';
 import { backTargetOf } from './backButton';

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { Award, BookUser, CalendarCheck, CircleHelp, House, PersonRunning, Settings, SquareArrowRightExit } from 'lucide-react';
 import { Link, useNavigate } from 'react-router';
-import { signOut } from '../accounts/signInRecord';
+import { signOut } from '../session/signInRecord';
 import { ClubLogo } from '../ui/ClubLogo';
 
 interface Entry {

@@ -1,7 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
-import { readUserId } from '../accounts/signInRecord';
+import { readUserId } from '../session/signInRecord';
 import { jsonCall } from '../backend/call';
 
 type ScoreSummary = AnswerOf<Endpoints['/updateDashboardScore']>;
