@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { readUserId } from '../session/signInRecord';
-import { isCancelled, jsonCall } from '../backend/call';
+import { jsonCall } from '../backend/call';
+import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { platform } from '../platform/index';
 import { PostCard } from './PostCard';
 import { PostListProvider, usePostListSetup } from './PostListContext';
@@ -8,10 +9,6 @@ import { ownPostsForm } from './postForms';
 import type { Id, PostRecord } from './records';
 import './feed.css';
 import './myPosts.css';
-
-const log = (error: unknown) => {
-  if (!isCancelled(error)) console.log(error);
-};
 
 /** The signed-in member's own posts, each with a delete icon; after a removal the list comes again from the service. */
 export function MyPostsScreen() {
@@ -29,7 +26,7 @@ export function MyPostsScreen() {
       void readUserId().then((userId) =>
         jsonCall('/remove_post', { user_id: userId, post_id: postId })
           .then(() => loadPosts.current?.(userId))
-          .catch(log)
+          .catch(logFailure)
           .finally(() => {
             // Two removals may be on their way at once: the cards stay busy until both have answered.
             removals.current -= 1;
@@ -39,43 +36,40 @@ export function MyPostsScreen() {
     },
   });
 
-  useEffect(() => {
-    const abort = new AbortController();
-    const { signal } = abort;
-    const { actions, store } = list;
-    // Replies to reloads may arrive in any order; the list shows the answer to the newest request that answered.
-    let asked = 0;
-    let shown = 0;
-    loadPosts.current = (userId) => {
-      if (signal.aborted) return;
-      const request = ++asked;
-      jsonCall('/posts', { user_id: userId }, { signal })
-        .then((answer) => {
-          if (!Array.isArray(answer)) throw new Error('/posts answered something that is not a list');
-          if (request < shown) return;
-          shown = request;
-          setPosts(answer);
-        })
-        .catch(log);
-    };
+  useOpeningLoad(
+    'The own posts closed',
+    ({ userId, signal }) => {
+      const { actions, store } = list;
+      // Replies to reloads may arrive in any order; the list shows the answer to the newest request that answered.
+      let asked = 0;
+      let shown = 0;
+      loadPosts.current = (memberId) => {
+        if (signal.aborted) return;
+        const request = ++asked;
+        jsonCall('/posts', { user_id: memberId }, { signal })
+          .then(listOf<PostRecord>('/posts'))
+          .then((answer) => {
+            if (request < shown) return;
+            shown = request;
+            setPosts(answer);
+          })
+          .catch(logFailure);
+      };
 
-    void readUserId().then((userId) => {
-      if (signal.aborted) return;
-      loadPosts.current?.(userId);
+      loadPosts.current(userId);
       void actions.loadLikes(userId, signal);
       void actions.loadCounts(userId, signal);
       void actions.loadCommentLikes(userId, signal);
-    });
-    platform()
-      .keyValue.get('userName')
-      .then((name) => store.update({ memberName: name ?? '' }))
-      .catch(log);
-
-    return () => {
-      abort.abort('The own posts closed');
-      loadPosts.current = null;
-    };
-  }, [list]);
+      platform()
+        .keyValue.get('userName')
+        .then((name) => store.update({ memberName: name ?? '' }))
+        .catch(logFailure);
+      return () => {
+        loadPosts.current = null;
+      };
+    },
+    [list],
+  );
 
   return (
     <PostListProvider value={list}>
