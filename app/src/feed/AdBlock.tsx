@@ -2,8 +2,8 @@ import { memo, type MouseEvent } from 'react';
 import { bases } from '../backend/bases';
 import { jsonCall } from '../backend/call';
 import { platform } from '../platform/index';
-import type { Advertisement } from './records';
-import { advertisementAddress, advertisementPicture } from './rules';
+import type { Advertisement } from '../posts/records';
+import { advertisementAddress, advertisementPicture } from '../posts/rules';
 
 async function openOutside(ad: Advertisement) {
   const address = advertisementAddress(ad.link);

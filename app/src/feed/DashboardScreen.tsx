@@ -7,16 +7,16 @@ import { fetchDashScore } from '../store/dashMarksSlice';
 import { useAppDispatch } from '../store/index';
 import { AdBlock } from './AdBlock';
 import { MemberBar } from './MemberBar';
-import { PostCard } from './PostCard';
-import { PostListDialogs } from './PostListDialogs';
-import { PostListProvider, usePostListSetup } from './PostListContext';
+import { PostCard } from '../posts/PostCard';
+import { PostListDialogs } from '../posts/PostListDialogs';
+import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
 import { PullToRefresh } from './PullToRefresh';
 import { ScoreBlock } from './ScoreBlock';
 import { createFeedPager } from './feedPager';
-import { dashboardForm } from './postForms';
-import type { Advertisement, Announcement, MemberRecord, PostRecord } from './records';
-import { nearFeedEnd } from './rules';
-import './feed.css';
+import { dashboardForm } from '../posts/postForms';
+import type { Advertisement, Announcement, MemberRecord, PostRecord } from '../posts/records';
+import { nearFeedEnd } from '../posts/rules';
+import '../posts/posts.css';
 
 export const SCROLL_WINDOW_MS = 200;
 

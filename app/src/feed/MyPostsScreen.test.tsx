@@ -5,7 +5,7 @@ import { testContext } from '../test/context';
 import type { FakeService } from '../test/fakeService';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { MyPostsScreen } from './MyPostsScreen';
-import type { PostRecord } from './records';
+import type { PostRecord } from '../posts/records';
 import { aPost } from './testFixtures';
 
 afterEach(() => vi.restoreAllMocks());

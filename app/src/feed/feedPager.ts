@@ -1,5 +1,5 @@
 import { isCancelled, jsonCall } from '../backend/call';
-import type { Advertisement, PostRecord } from './records';
+import type { Advertisement, PostRecord } from '../posts/records';
 
 interface Cursor {
   post_id?: number;

@@ -1,5 +1,5 @@
 import type { FakeService } from '../test/fakeService';
-import type { Advertisement, CommentRecord, PostRecord } from './records';
+import type { Advertisement, CommentRecord, PostRecord } from '../posts/records';
 
 /** A post as the service sends it; by default by author 30 with one picture. */
 export function aPost(post_id: number, extra: Partial<PostRecord> = {}): PostRecord {

@@ -9,7 +9,7 @@ import { useCardView, usePostList, usePostListValue } from './PostListContext';
 import { PostMedia } from './PostMedia';
 import type { PostRecord } from './records';
 import { commentCountText, postDate } from './rules';
-import './feed.css';
+import './posts.css';
 
 function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
   return <Trophy className={filled ? 'trophy-icon is-filled' : 'trophy-icon'} size={size} fill={filled ? 'currentColor' : 'none'} aria-hidden />;

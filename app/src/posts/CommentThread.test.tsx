@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
-import { DashboardScreen } from './DashboardScreen';
+import { DashboardScreen } from '../feed/DashboardScreen';
 import { type PostRecord } from './records';
-import { aComment, aPost, scriptDashboard } from './testFixtures';
+import { aComment, aPost, scriptDashboard } from '../feed/testFixtures';
 
 const thread = [
   aComment(1, { user_id: 42, comment: 'Lovely pace', like_count: 2 }),

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { defaultMemberPicture } from '../ui/DefaultMemberPicture';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
-import { DashboardScreen } from './DashboardScreen';
+import { DashboardScreen } from '../feed/DashboardScreen';
 import type { PostRecord } from './records';
-import { aPost, scriptDashboard } from './testFixtures';
+import { aPost, scriptDashboard } from '../feed/testFixtures';
 
 /** The dashboard with the given posts, every opening answer given; resolves once the cards show. */
 async function showFeed(feed: PostRecord[], script: (service: typeof testContext.service) => void = () => undefined) {

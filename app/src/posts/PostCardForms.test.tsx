@@ -8,7 +8,7 @@ import { PostCard } from './PostCard';
 import { type PostList, PostListProvider, usePostListSetup } from './PostListContext';
 import { type PostCardForm, ownPostsForm, searchForm } from './postForms';
 import type { Id, PostRecord } from './records';
-import { aPost } from './testFixtures';
+import { aPost } from '../feed/testFixtures';
 
 /** A bare screen showing the given posts in one form of the card, with the counts loaded. */
 function showCards(form: PostCardForm, feed: PostRecord[], deletePost?: (postId: Id) => void) {
