@@ -14,9 +14,10 @@ import { PullToRefresh } from './PullToRefresh';
 import { ScoreBlock } from './ScoreBlock';
 import { createFeedPager } from './feedPager';
 import { dashboardForm } from '../posts/postForms';
-import type { Advertisement, Announcement, MemberRecord, PostRecord } from '../posts/records';
-import { nearFeedEnd } from '../posts/rules';
-import '../posts/posts.css';
+import type { PostRecord } from '../posts/records';
+import type { Advertisement, Announcement, MemberRecord } from './records';
+import { nearFeedEnd } from './rules';
+import './feed.css';
 
 export const SCROLL_WINDOW_MS = 200;
 

@@ -4,7 +4,7 @@ import { mediaUrl } from '../backend/media';
 import { InitialsAvatar } from '../ui/InitialsAvatar';
 import { LoadingPicture } from '../ui/LoadingPicture';
 import { initialsOf } from '../ui/initials';
-import type { MemberRecord } from '../posts/records';
+import type { MemberRecord } from './records';
 import { ClubLogo } from '../ui/ClubLogo';
 
 /** The member's picture and name, both leading to the own profile, and the club's logo. */

@@ -6,7 +6,7 @@ import type { FakeService } from '../test/fakeService';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { MyPostsScreen } from './MyPostsScreen';
 import type { PostRecord } from '../posts/records';
-import { aPost } from './testFixtures';
+import { aPost } from '../posts/testFixtures';
 
 afterEach(() => vi.restoreAllMocks());
 

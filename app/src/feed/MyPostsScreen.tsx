@@ -7,7 +7,6 @@ import { PostCard } from '../posts/PostCard';
 import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
 import { ownPostsForm } from '../posts/postForms';
 import type { Id, PostRecord } from '../posts/records';
-import '../posts/posts.css';
 import './myPosts.css';
 
 /** The signed-in member's own posts, each with a delete icon; after a removal the list comes again from the service. */

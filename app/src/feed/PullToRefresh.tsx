@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/index';
-import { PULL_RELOAD, pullIndicatorHeight } from '../posts/rules';
+import { PULL_RELOAD, pullIndicatorHeight } from './rules';
 
 const atTop = () => (document.scrollingElement?.scrollTop ?? window.scrollY) === 0;
 

@@ -11,7 +11,6 @@ import searchPicture from './assets/search.svg';
 import { searchForm } from '../posts/postForms';
 import type { PostRecord } from '../posts/records';
 import { type PersonRecord, type SearchRuns, createSearchRuns } from './searchRuns';
-import '../posts/posts.css';
 import './search.css';
 
 /** The header's search icon opens the screen with this text: people search, no hashtag given. */

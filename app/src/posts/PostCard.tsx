@@ -40,7 +40,7 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
   const view = useCardView(post);
 
   return (
-    <article className="post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
+    <article className="post-frame post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
       {view.busy && (
         <div className="post-busy">
           <BusyIndicator label="Removing the post" />

@@ -5,7 +5,7 @@ import { renderWithProviders } from '../test/renderWithProviders';
 import { type PostList, PostListProvider, useCardView, usePostListSetup } from './PostListContext';
 import { dashboardForm } from './postForms';
 import type { PostRecord } from './records';
-import { posts } from '../feed/testFixtures';
+import { posts } from './testFixtures';
 
 describe('PostListContext', () => {
   it('redraws only the cards whose own values changed when an answer replaces a list of 1,000 posts', () => {

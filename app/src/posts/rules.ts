@@ -1,4 +1,4 @@
-/** The pure rules of the feed: what a post's text, date and files turn into, and where links lead. */
+/** The pure rules of the post card: what a post's text, date and files turn into, and where links lead. */
 
 export type DescriptionPart =
   | { kind: 'text'; text: string }
@@ -50,27 +50,6 @@ export function singleSlideOf(post: { post?: string; post_images?: readonly stri
   return { kind: 'picture', file: post.post_images?.[0] ?? '' };
 }
 
-/**
- * Where an advertisement leads: a link that does not begin with "http" gets "https://" in front. Only an http(s)
- * address is ever opened; anything else ("javascript:", a broken address) gives null.
- */
-export function advertisementAddress(link: string | null | undefined): string | null {
-  const raw = (link ?? '').trim();
-  if (raw === '') return null;
-  const address = raw.startsWith('http') ? raw : `https://${raw}`;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? address : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The advertisement picture lives under the web-login base. */
-export function advertisementPicture(webLoginBase: string, imagePath: string): string {
-  return webLoginBase + imagePath.replace(/^\/+/, '');
-}
-
 /** "Comments", a space, a no-break space and the number in brackets. */
 export function commentsTitle(count: number): string {
   return `Comments \u00a0(${count})`;
@@ -86,14 +65,3 @@ export function sameId(a: string | number | null | undefined, b: string | number
   if (a === null || a === undefined || b === null || b === undefined) return false;
   return String(a).trim() === String(b).trim();
 }
-
-/** A page is asked for once the member is within 1000 px of the end of the page. */
-export function nearFeedEnd(scrollTop: number, viewportHeight: number, documentHeight: number): boolean {
-  return scrollTop + viewportHeight >= documentHeight - 1000;
-}
-
-/** The pull indicator follows the finger up to 200 px. */
-export const PULL_MAX = 200;
-/** A pull longer than this reloads the app page. */
-export const PULL_RELOAD = 100;
-export const pullIndicatorHeight = (distance: number) => Math.max(0, Math.min(distance, PULL_MAX));
