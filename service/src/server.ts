@@ -107,7 +107,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     prefix: '/weblogin/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
   });
 
   const appBuilt = existsSync(path.join(config.appDir, 'index.html'));
@@ -137,7 +139,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
   };
   app.decorate('runHousekeeping', runHousekeeping);
-  const timer = setInterval(runHousekeeping, 60 * 60 * 1000);
+  const timer = setInterval(() => void runHousekeeping(), 60 * 60 * 1000);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);

@@ -25,7 +25,7 @@ class FailureWindow {
   }
 
   prune(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
+    for (const key of this.failures.keys()) this.recent(key, now);
   }
 }
 

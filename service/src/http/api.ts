@@ -44,15 +44,18 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match ? match[1] : undefined;
 }
 
+/** An id as the app sends it, as text; anything else names no member. */
+const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : null);
+
 /** The member a body names, compared by value: the app sends ids as text. */
 export function namesOtherMember(body: unknown, member: SignedInMember): boolean {
   if (typeof body !== 'object' || body === null || !('user_id' in body)) return false;
   const named = (body as { user_id: unknown }).user_id;
-  return named !== undefined && String(named) !== String(member.id);
+  return named !== undefined && idText(named) !== String(member.id);
 }
 
 export function assertSelf(member: SignedInMember, userId: unknown): void {
-  if (userId !== undefined && String(userId) !== String(member.id)) throw forbidden();
+  if (userId !== undefined && idText(userId) !== String(member.id)) throw forbidden();
 }
 
 /**

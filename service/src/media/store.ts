@@ -33,6 +33,7 @@ export interface MediaStore {
 
 /** One path segment that stays inside its folder: no separators, no leading dot, no control characters. */
 export function isSafeSegment(segment: string): boolean {
+  // oxlint-disable-next-line no-control-regex -- control characters are what this refuses
   return segment.length > 0 && segment.length <= 255 && !segment.startsWith('.') && !/[/\\\u0000-\u001f\u007f]/.test(segment);
 }
 
