@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseTarget } from './db/database';
+import type { S3Settings } from './media/s3Store';
 
 export interface Config {
   port: number;
@@ -19,6 +20,8 @@ export interface Config {
   maxPictureBytes: number;
   maxVideoBytes: number;
   logLevel: string;
+  /** Where media live: the data folder, or a bucket shared by every instance. */
+  media: { kind: 'disk' } | ({ kind: 's3' } & S3Settings);
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -42,6 +45,16 @@ function positive(name: string, raw: string | undefined, fallback: number): numb
   return value;
 }
 
+function mediaFrom(env: NodeJS.ProcessEnv): Config['media'] {
+  const kind = env.MEDIA_STORE || 'disk';
+  if (kind === 'disk') return { kind };
+  if (kind !== 's3') throw new Error(`MEDIA_STORE must be "disk" or "s3", not "${kind}"`);
+  if (!env.S3_BUCKET) throw new Error('S3_BUCKET must name the bucket when MEDIA_STORE is "s3"');
+  const pathStyle = env.S3_FORCE_PATH_STYLE || 'false';
+  if (pathStyle !== 'true' && pathStyle !== 'false') throw new Error(`S3_FORCE_PATH_STYLE must be "true" or "false", not "${pathStyle}"`);
+  return { kind, bucket: env.S3_BUCKET, region: env.S3_REGION || 'us-east-1', endpoint: env.S3_ENDPOINT || undefined, forcePathStyle: pathStyle === 'true' };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const port = positive('PORT', env.PORT, defaults.port);
   const host = env.HOST || defaults.host;
@@ -63,5 +76,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     maxPictureBytes: positive('MAX_PICTURE_MB', env.MAX_PICTURE_MB, defaults.maxPictureMb) * 1024 * 1024,
     maxVideoBytes: positive('MAX_VIDEO_MB', env.MAX_VIDEO_MB, defaults.maxVideoMb) * 1024 * 1024,
     logLevel: env.LOG_LEVEL || defaults.logLevel,
+    media: mediaFrom(env),
   };
 }

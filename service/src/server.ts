@@ -18,7 +18,8 @@ import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
 import { mediaRoutes } from './media/routes';
-import { type MediaStore, diskMediaStore } from './media/store';
+import { type MediaStore, diskMediaStore, moveIntoStore } from './media/store';
+import { s3MediaStore } from './media/s3Store';
 import { type Uploads, uploads } from './media/uploads';
 import { scoreRoutes } from './score/routes';
 
@@ -78,7 +79,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     trustProxy: false,
   });
-  const mediaStore = diskMediaStore(mediaDir);
+  const mediaStore = config.media.kind === 's3' ? s3MediaStore(config.media) : diskMediaStore(mediaDir);
+  // The demo content is drawn into the data folder; a bucket receives it from there.
+  if (seeded && config.media.kind === 's3') await moveIntoStore(mediaDir, mediaStore);
   const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
   app.decorate('deps', deps);
   app.decorate('seeded', seeded);

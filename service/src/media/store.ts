@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { typeOfName } from './types';
@@ -77,4 +77,14 @@ export function diskMediaStore(root: string): MediaStore {
       if (file) await rm(file, { force: true });
     },
   };
+}
+
+/** Moves every file of a local media folder (`<folder>/<name>`) into a store. */
+export async function moveIntoStore(mediaDir: string, store: MediaStore): Promise<void> {
+  for (const folder of await readdir(mediaDir, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    for (const file of await readdir(path.join(mediaDir, folder.name), { withFileTypes: true })) {
+      if (file.isFile()) await store.put(path.join(mediaDir, folder.name, file.name), folder.name, file.name);
+    }
+  }
 }
