@@ -22,6 +22,10 @@ export interface Config {
   logLevel: string;
   /** Where media live: the data folder, or a bucket shared by every instance. */
   media: { kind: 'disk' } | ({ kind: 's3' } & S3Settings);
+  /** Request figures in the Prometheus format on an address of their own; null when off. */
+  metrics: { host: string; port: number } | null;
+  /** How long a stopping instance lets the requests in flight finish. */
+  shutdownMs: number;
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -36,6 +40,9 @@ export const defaults = {
   maxPictureMb: 10,
   maxVideoMb: 100,
   logLevel: 'info',
+  metricsHost: '127.0.0.1',
+  metricsPort: 9464,
+  shutdownSeconds: 10,
 } as const;
 
 function positive(name: string, raw: string | undefined, fallback: number): number {
@@ -53,6 +60,13 @@ function mediaFrom(env: NodeJS.ProcessEnv): Config['media'] {
   const pathStyle = env.S3_FORCE_PATH_STYLE || 'false';
   if (pathStyle !== 'true' && pathStyle !== 'false') throw new Error(`S3_FORCE_PATH_STYLE must be "true" or "false", not "${pathStyle}"`);
   return { kind, bucket: env.S3_BUCKET, region: env.S3_REGION || 'us-east-1', endpoint: env.S3_ENDPOINT || undefined, forcePathStyle: pathStyle === 'true' };
+}
+
+function metricsFrom(env: NodeJS.ProcessEnv): Config['metrics'] {
+  const metrics = env.METRICS || 'off';
+  if (metrics !== 'on' && metrics !== 'off') throw new Error(`METRICS must be "on" or "off", not "${metrics}"`);
+  if (metrics === 'off') return null;
+  return { host: env.METRICS_HOST || defaults.metricsHost, port: positive('METRICS_PORT', env.METRICS_PORT, defaults.metricsPort) };
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
@@ -77,5 +91,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     maxVideoBytes: positive('MAX_VIDEO_MB', env.MAX_VIDEO_MB, defaults.maxVideoMb) * 1024 * 1024,
     logLevel: env.LOG_LEVEL || defaults.logLevel,
     media: mediaFrom(env),
+    metrics: metricsFrom(env),
+    shutdownMs: positive('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, defaults.shutdownSeconds) * 1000,
   };
 }

@@ -18,6 +18,9 @@ import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
 import { mediaRoutes } from './media/routes';
+import { operationRoutes } from './http/operations';
+import { collectMetrics } from './http/metrics';
+import type { Registry } from 'prom-client';
 import { type MediaStore, diskMediaStore, moveIntoStore } from './media/store';
 import { s3MediaStore } from './media/s3Store';
 import { type Uploads, uploads } from './media/uploads';
@@ -57,6 +60,8 @@ declare module 'fastify' {
     runHousekeeping(): Promise<void>;
     /** Whether this start filled an empty database with the demo club. */
     seeded: boolean;
+    /** The request figures, when the settings turn them on. */
+    metrics: Registry | null;
   }
 }
 
@@ -66,7 +71,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   mkdirSync(mediaDir, { recursive: true });
   const now = options.now ?? Date.now;
 
-  const { db, dialect, close } = await openDatabase(config.database);
+  const { db, dialect, pool, close } = await openDatabase(config.database);
   await migrateToLatest(db);
   await seedContent(db);
   const seeded = config.seed === 'demo' ? await seedDemoIfEmpty(db, config, now()) : false;
@@ -85,6 +90,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
   app.decorate('deps', deps);
   app.decorate('seeded', seeded);
+  app.decorate('metrics', config.metrics ? collectMetrics(app, pool) : null);
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
   deps.housekeeping.push(() => deps.uploads.sweep());
 
@@ -103,6 +109,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   for (const feature of features) feature(api, deps);
 
   mediaRoutes(app, mediaStore);
+  operationRoutes(app, db, mediaStore);
   // Advertisement pictures, placed by the club rather than uploaded by members.
   mkdirSync(webloginDir(config.dataDir), { recursive: true });
   await app.register(fastifyStatic, {

@@ -12,6 +12,8 @@ export type DatabaseTarget =
 export interface Db {
   db: Kysely<Database>;
   dialect: SqlDialect;
+  /** PostgreSQL's connection pool, for its figures. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -37,7 +39,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }
 
 /**

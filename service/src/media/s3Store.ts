@@ -31,7 +31,7 @@ const isMissing = (error: unknown) =>
   error instanceof S3ServiceException && (error.name === 'NotFound' || error.name === 'NoSuchKey' || error.$metadata.httpStatusCode === 404);
 
 /** Media as objects `<folder>/<name>` in one bucket, for a club run as several instances. */
-export function s3MediaStore(settings: S3Settings, client = s3Client(settings)): MediaStore & { ready(): Promise<void> } {
+export function s3MediaStore(settings: S3Settings, client = s3Client(settings)): MediaStore {
   const Bucket = settings.bucket;
   const keyOf = (folder: string, name: string) => (isSafeSegment(folder) && isSafeSegment(name) ? `${folder}/${name}` : undefined);
 

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, copyFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { typeOfName } from './types';
@@ -29,6 +30,8 @@ export interface MediaStore {
   open(folder: string, name: string): Promise<StoredMedia | undefined>;
   /** Removes a stored file; a file already gone is not an error. */
   remove(folder: string, name: string): Promise<void>;
+  /** Resolves when the store can be reached and written to; rejects with the reason otherwise. */
+  ready(): Promise<void>;
 }
 
 /** One path segment that stays inside its folder: no separators, no leading dot, no control characters. */
@@ -76,6 +79,8 @@ export function diskMediaStore(root: string): MediaStore {
       const file = pathOf(folder, name);
       if (file) await rm(file, { force: true });
     },
+
+    ready: () => access(root, constants.W_OK),
   };
 }
 
