@@ -87,16 +87,34 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect((await s.call('/login', { email: 'ada@example.org', password: digest })).body).toHaveProperty('token');
   });
 
-  it('/login refuses with 429 after 25 failures against one account from many addresses, for an hour', async () => {
+  it('/login refuses with 429, for an hour, every address that took part in 25 failures against one account', async () => {
     await s.call('/register', form());
     const attempt = (password: string, n: number) =>
-      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: `10.0.0.${n}`, payload: { email: 'ada@example.org', password } });
+      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: `10.0.0.${n}`, payload: { email: 'ADA@example.org', password } });
     for (let i = 0; i < 25; i++) expect((await attempt(passwordDigest('wrong'), i)).statusCode).toBe(200);
-    expect((await attempt(digest, 100)).statusCode).toBe(429);
+    for (const n of [0, 24]) expect((await attempt(digest, n)).statusCode).toBe(429);
+    // A fresh address may try, but once it has failed it is held back like the others.
+    expect((await attempt(passwordDigest('guess'), 200)).body).toBe('Invalid email or password');
+    expect((await attempt(digest, 200)).statusCode).toBe(429);
     s.clock.now += 59 * 60_000;
-    expect((await attempt(digest, 101)).statusCode).toBe(429);
+    expect((await attempt(digest, 3)).statusCode).toBe(429);
     s.clock.now += 2 * 60_000;
-    expect((await attempt(digest, 102)).json()).toHaveProperty('token');
+    expect((await attempt(digest, 3)).json()).toHaveProperty('token');
+  });
+
+  it('/login lets the owner in from an address that has not failed, while the account is under attack', async () => {
+    await s.call('/register', form());
+    const attempt = (password: string, address: string) =>
+      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: address, payload: { email: 'ada@example.org', password } });
+    for (let i = 0; i < 25; i++) await attempt(passwordDigest(`guess${i}`), `10.0.0.${i}`);
+    expect((await attempt(digest, '10.0.0.7')).statusCode).toBe(429);
+    const owner = await attempt(digest, '192.168.1.20');
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json()).toHaveProperty('token');
+    // An address held back for one account still signs in to another.
+    await s.call('/register', form({ email: 'bob@example.org' }));
+    const bob = await s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: '10.0.0.7', payload: { email: 'bob@example.org', password: digest } });
+    expect(bob.json()).toHaveProperty('token');
   });
 
   it('/logout ends the session it is called with', async () => {

@@ -11,17 +11,17 @@ export const LOGIN_FAILED = 'Invalid email or password';
 
 export function accountRoutes(api: Api, { db, now }: Deps) {
   const limiter = new LoginLimiter();
-  const pruning = setInterval(() => limiter.prune(now()), 10 * 60 * 1000);
+  const pruning = setInterval(() => void limiter.prune(now()), 10 * 60 * 1000);
   pruning.unref();
 
   api.handle(endpoints['/login'], async ({ body, request }) => {
     const at = now();
-    if (limiter.isLimited(request.ip, body.email, at)) {
+    if (await limiter.isLimited(request.ip, body.email, at)) {
       throw new Refused(429, 'Too many sign-in attempts. Please try again later.');
     }
     const member = await findMemberByEmail(db, body.email);
     if (!(await verifyDigest(member?.password_hash, body.password)) || !member) {
-      limiter.fail(request.ip, body.email, at);
+      await limiter.fail(request.ip, body.email, at);
       return LOGIN_FAILED;
     }
     const token = await createSession(db, member.id, at);
