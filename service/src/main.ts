@@ -1,7 +1,7 @@
-import { configFromEnv } from './config';
+import { configOrExit } from './config';
 import { buildServer } from './server';
 
-const config = configFromEnv();
+const config = configOrExit();
 const app = await buildServer(config);
 await app.runHousekeeping();
 try {

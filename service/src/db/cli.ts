@@ -1,11 +1,11 @@
 // `npm run db:migrate` and `npm run db:seed`, against the database the settings name.
 import { mkdirSync } from 'node:fs';
-import { configFromEnv } from '../config';
+import { configOrExit } from '../config';
 import { migrateToLatest, openDatabase } from './database';
 import { seedContent, seedDemoIfEmpty } from './seed';
 
 const command = process.argv[2];
-const config = configFromEnv();
+const config = configOrExit();
 mkdirSync(config.dataDir, { recursive: true });
 const { db, close } = await openDatabase(config.database);
 try {
