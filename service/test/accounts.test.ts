@@ -138,6 +138,24 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect((await s.call('/logout', {}, { as: idle })).status).toBe(401);
   });
 
+  it('/login keeps at most MAX_SESSIONS sessions per member, ending the oldest', async () => {
+    const t = await testServer(dialect, { maxSessions: 3 });
+    try {
+      const [ada, bob] = [await t.signUp('Ada'), await t.signUp('Bob')];
+      const tokens: string[] = [ada.token];
+      for (let i = 0; i < 4; i++) {
+        t.clock.now += 1000;
+        tokens.push(((await t.call('/login', { email: ada.email, password: digest })).body as { token: string }).token);
+      }
+      const still = async (token: string) => (await t.call('/getList/:id', undefined, { as: token, params: ['5'] })).status;
+      expect(await Promise.all(tokens.map(still))).toEqual([401, 401, 200, 200, 200]);
+      expect(await t.app.deps.db.selectFrom('sessions').select('id').where('member_id', '=', ada.id).execute()).toHaveLength(3);
+      expect((await t.call('/logout', {}, { as: bob })).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('/change_pass sets the new password and ends the member\'s other sessions but not this one', async () => {
     const m = await s.signUp();
     const other = (await s.call('/login', { email: m.email, password: digest })).body as { token: string };

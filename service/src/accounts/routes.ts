@@ -9,7 +9,7 @@ import { createSession, endOtherSessions, endSession } from './sessions';
 
 export const LOGIN_FAILED = 'Invalid email or password';
 
-export function accountRoutes(api: Api, { db, now }: Deps) {
+export function accountRoutes(api: Api, { db, now, config }: Deps) {
   const limiter = new LoginLimiter();
   const pruning = setInterval(() => void limiter.prune(now()), 10 * 60 * 1000);
   pruning.unref();
@@ -24,7 +24,7 @@ export function accountRoutes(api: Api, { db, now }: Deps) {
       await limiter.fail(request.ip, body.email, at);
       return LOGIN_FAILED;
     }
-    const token = await createSession(db, member.id, at);
+    const token = await createSession(db, member.id, at, config.maxSessions);
     return {
       id: member.id,
       email: member.email,
