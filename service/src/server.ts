@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
@@ -96,6 +97,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   await app.register(fastifyMultipart);
+  // Only the routes that ask for a limit get one.
+  await app.register(fastifyRateLimit, { global: false });
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);
 

@@ -65,6 +65,17 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect(await memberCount()).toBe(0);
   });
 
+  it('/register refuses with 429 after 20 sign-ups from one address, and stores nothing more', async () => {
+    const register = (n: number, address: string) =>
+      s.app.inject({ method: 'POST', url: '/api/register', remoteAddress: address, payload: form({ email: `m${n}@example.org` }) });
+    for (let i = 0; i < 20; i++) expect((await register(i, '10.1.1.1')).json()).toHaveProperty('insertId');
+    const refused = await register(20, '10.1.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ statusCode: 429, message: 'Too many sign-ups from this address. Please try again later.' });
+    expect(await memberCount()).toBe(20);
+    expect((await register(21, '10.1.1.2')).json()).toHaveProperty('insertId');
+  });
+
   it('/login answers a plain failure text for a wrong password or an unknown address', async () => {
     await s.call('/register', form());
     for (const body of [{ email: 'ada@example.org', password: passwordDigest('wrong') }, { email: 'nobody@example.org', password: digest }]) {

@@ -8,6 +8,7 @@ import { emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './
 import { createSession, endOtherSessions, endSession } from './sessions';
 
 export const LOGIN_FAILED = 'Invalid email or password';
+const SIGN_UPS = { max: 20, timeWindow: 60 * 60 * 1000, message: 'Too many sign-ups from this address. Please try again later.' };
 
 export function accountRoutes(api: Api, { db, now, config }: Deps) {
   const limiter = new LoginLimiter();
@@ -50,7 +51,7 @@ export function accountRoutes(api: Api, { db, now, config }: Deps) {
       now(),
     );
     return id === undefined ? taken : { insertId: id };
-  });
+  }, { rateLimit: SIGN_UPS });
 
   api.handle(endpoints['/logout'], async ({ member }) => {
     await endSession(db, member.sessionId);
