@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -18,6 +18,7 @@ import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
+import { logRequests } from './http/requestLog';
 import { mediaRoutes } from './media/routes';
 import { type MediaStore, diskMediaStore } from './media/store';
 import { type Uploads, uploads } from './media/uploads';
@@ -78,7 +79,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         : { level: config.logLevel, redact: ['req.headers.authorization'], ...(options.logger ? { stream: options.logger } : {}) },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     trustProxy: false,
+    // One line per answered request instead, from logRequests.
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  logRequests(app);
   const mediaStore = diskMediaStore(mediaDir);
   const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
   app.decorate('deps', deps);
@@ -86,11 +90,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
   deps.housekeeping.push(() => deps.uploads.sweep());
 
-  app.setErrorHandler((error: FastifyError | Refused, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refused, _request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
     }
     return reply.status(status).send(new Refused(status, error.message).body);
