@@ -122,6 +122,10 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     const owner = await attempt(digest, '192.168.1.20');
     expect(owner.statusCode).toBe(200);
     expect(owner.json()).toHaveProperty('token');
+    // Addresses of one IPv6 /64 are one address.
+    for (let i = 1; i <= 25; i++) await attempt(passwordDigest(`v6guess${i}`), `2001:db8:0:7::${i}`);
+    expect((await attempt(digest, '2001:db8:0:7::ffff')).statusCode).toBe(429);
+    expect((await attempt(digest, '2001:db8:0:8::1')).json()).toHaveProperty('token');
     // An address held back for one account still signs in to another.
     await s.call('/register', form({ email: 'bob@example.org' }));
     const bob = await s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: '10.0.0.7', payload: { email: 'bob@example.org', password: digest } });

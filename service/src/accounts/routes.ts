@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import { endpoints } from '../../../contract/index';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
@@ -17,12 +18,14 @@ export function accountRoutes(api: Api, { db, now, config }: Deps) {
 
   api.handle(endpoints['/login'], async ({ body, request }) => {
     const at = now();
-    if (await limiter.isLimited(request.ip, body.email, at)) {
+    // One IPv6 subscriber holds a whole /64; counted as one address, as the sign-up limit does.
+    const address = normalizeIP(request.ip);
+    if (await limiter.isLimited(address, body.email, at)) {
       throw new Refused(429, 'Too many sign-in attempts. Please try again later.');
     }
     const member = await findMemberByEmail(db, body.email);
     if (!(await verifyDigest(member?.password_hash, body.password)) || !member) {
-      await limiter.fail(request.ip, body.email, at);
+      await limiter.fail(address, body.email, at);
       return LOGIN_FAILED;
     }
     const token = await createSession(db, member.id, at, config.maxSessions);
