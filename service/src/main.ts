@@ -1,9 +1,9 @@
 import type { Server } from 'node:http';
-import { configFromEnv } from './config';
+import { configOrExit } from './config';
 import { serveMetrics } from './http/metrics';
 import { buildServer } from './server';
 
-const config = configFromEnv();
+const config = configOrExit();
 const app = await buildServer(config);
 await app.runHousekeeping();
 let metricsServer: Server | undefined;

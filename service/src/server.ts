@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
@@ -17,6 +18,7 @@ import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
+import { logRequests } from './http/requestLog';
 import { mediaRoutes } from './media/routes';
 import { operationRoutes } from './http/operations';
 import { collectMetrics } from './http/metrics';
@@ -83,7 +85,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         : { level: config.logLevel, redact: ['req.headers.authorization'], ...(options.logger ? { stream: options.logger } : {}) },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     trustProxy: false,
+    // One line per answered request instead, from logRequests.
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  logRequests(app);
   const mediaStore = config.media.kind === 's3' ? s3MediaStore(config.media) : diskMediaStore(mediaDir);
   // The demo content is drawn into the data folder; a bucket receives it from there.
   if (seeded && config.media.kind === 's3') await moveIntoStore(mediaDir, mediaStore);
@@ -94,17 +99,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
   deps.housekeeping.push(() => deps.uploads.sweep());
 
-  app.setErrorHandler((error: FastifyError | Refused, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refused, _request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
     }
     return reply.status(status).send(new Refused(status, error.message).body);
   });
 
   await app.register(fastifyMultipart);
+  // Only the routes that ask for a limit get one.
+  await app.register(fastifyRateLimit, { global: false });
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);
 

@@ -113,7 +113,7 @@ describe('stopping the service', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       child.kill('SIGTERM');
       await expect.poll(() => output()).toContain('SIGTERM');
-      await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow();
+      await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow(/fetch failed/);
 
       request.end(payload.subarray(payload.length - 200));
       const answer = await answered;

@@ -2,13 +2,13 @@
 // settings name.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { configFromEnv } from '../config';
+import { configOrExit } from '../config';
 import { backupSqlite, restoreSqlite } from './backup';
 import { migrateToLatest, openDatabase } from './database';
 import { seedContent, seedDemoIfEmpty } from './seed';
 
 const [command, folder] = process.argv.slice(2);
-const config = configFromEnv();
+const config = configOrExit();
 
 if (command === 'backup' || command === 'restore') {
   if (!folder) {
