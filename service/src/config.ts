@@ -31,6 +31,8 @@ export interface Config {
   metrics: { host: string; port: number } | null;
   /** How long a stopping instance lets the requests in flight finish. */
   shutdownMs: number;
+  /** Service processes sharing the port on this machine. */
+  workers: number;
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -49,6 +51,7 @@ export const defaults = {
   metricsHost: '127.0.0.1',
   metricsPort: 9464,
   shutdownSeconds: 10,
+  workers: 1,
 } as const;
 
 const Settings = Type.Object({
@@ -78,6 +81,7 @@ const Settings = Type.Object({
   METRICS_HOST: Type.Optional(Type.String({ pattern: '^[^\\s/]+$', description: 'a host name or address' })),
   METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535, description: 'a whole number from 1 to 65535' })),
   SHUTDOWN_TIMEOUT: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of seconds above 0' })),
+  WORKERS: Type.Optional(Type.Integer({ minimum: 1, maximum: 64, description: 'a whole number from 1 to 64' })),
 });
 type Settings = Static<typeof Settings>;
 
@@ -134,6 +138,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     metrics:
       settings.METRICS === 'on' ? { host: settings.METRICS_HOST ?? defaults.metricsHost, port: settings.METRICS_PORT ?? defaults.metricsPort } : null,
     shutdownMs: (settings.SHUTDOWN_TIMEOUT ?? defaults.shutdownSeconds) * 1000,
+    workers: settings.WORKERS ?? defaults.workers,
   };
 }
 

@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
+import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { type SqlDialect, dialectOf } from './columns';
@@ -28,7 +28,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
+    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }) });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({
@@ -40,6 +40,23 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
+}
+
+const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
+
+/**
+ * Transactions take SQLite's write lock when they begin. A deferred one reads first and asks for the lock on its
+ * first write; when another process wrote in between, SQLite can only fail it (SQLITE_BUSY_SNAPSHOT), and the busy
+ * timeout never gets to wait. Beginning immediately makes writers from several processes queue instead.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(BEGIN_IMMEDIATE);
+    };
+    return driver;
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type pg from 'pg';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
@@ -49,7 +49,12 @@ export function collectMetrics(app: FastifyInstance, pool?: pg.Pool): Registry {
 }
 
 /** The figures on an address of their own (by default only this machine's), never beside the members' API. */
-export function serveMetrics(registry: Registry, host: string, port: number): Promise<Server> {
+export interface FigureSource {
+  metrics(): Promise<string>;
+  readonly contentType: string;
+}
+
+export function serveMetrics(registry: FigureSource, host: string, port: number): Promise<{ close(): Promise<void> }> {
   const server = createServer((request, response) => {
     if (request.method !== 'GET' || request.url !== '/metrics') {
       response.writeHead(404).end();
@@ -62,6 +67,6 @@ export function serveMetrics(registry: Registry, host: string, port: number): Pr
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve(server));
+    server.listen(port, host, () => resolve({ close: () => new Promise<void>((done) => server.close(() => done())) }));
   });
 }
