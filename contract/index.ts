@@ -4,6 +4,7 @@ import { clubEndpoints } from './clubs';
 import { feedEndpoints } from './feed';
 import { publishingEndpoints } from './publishing';
 import { scoreEndpoints } from './score';
+import { goalEndpoints } from './goals';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -12,6 +13,7 @@ export const endpoints = {
   ...publishingEndpoints,
   ...clubEndpoints,
   ...scoreEndpoints,
+  ...goalEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -21,6 +21,7 @@ import { mediaRoutes } from './media/routes';
 import { type MediaStore, diskMediaStore } from './media/store';
 import { type Uploads, uploads } from './media/uploads';
 import { scoreRoutes } from './score/routes';
+import { goalRoutes } from './goals/routes';
 
 /** What every feature's routes are given. */
 export interface Deps {
@@ -41,7 +42,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes];
 
 export interface BuildOptions {
   now?: () => number;

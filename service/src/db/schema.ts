@@ -160,6 +160,22 @@ export interface GroupCommentsTable {
   created_at: number;
 }
 
+export interface BucketCategoriesTable {
+  id: Generated<number>;
+  bucket_category: string;
+  position: number;
+}
+
+export interface BucketGoalsTable {
+  id: Generated<number>;
+  user_id: number;
+  bucket_category: string;
+  bucket_title: string;
+  created_at: number;
+  /** Null while the goal is still to do. */
+  done_at: number | null;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -179,4 +195,6 @@ export interface Database {
   groups: GroupsTable;
   group_posts: GroupPostsTable;
   group_comments: GroupCommentsTable;
+  bucket_categories: BucketCategoriesTable;
+  bucket_goals: BucketGoalsTable;
 }
