@@ -5,6 +5,7 @@ import { feedEndpoints } from './feed';
 import { publishingEndpoints } from './publishing';
 import { scoreEndpoints } from './score';
 import { goalEndpoints } from './goals';
+import { eventEndpoints } from './events';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -14,6 +15,7 @@ export const endpoints = {
   ...clubEndpoints,
   ...scoreEndpoints,
   ...goalEndpoints,
+  ...eventEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

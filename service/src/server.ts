@@ -22,6 +22,7 @@ import { type MediaStore, diskMediaStore } from './media/store';
 import { type Uploads, uploads } from './media/uploads';
 import { scoreRoutes } from './score/routes';
 import { goalRoutes } from './goals/routes';
+import { eventRoutes } from './events/routes';
 
 /** What every feature's routes are given. */
 export interface Deps {
@@ -42,7 +43,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes, eventRoutes];
 
 export interface BuildOptions {
   now?: () => number;

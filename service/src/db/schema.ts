@@ -176,6 +176,49 @@ export interface BucketGoalsTable {
   done_at: number | null;
 }
 
+export interface EventsTable {
+  id: Generated<number>;
+  event_title: string;
+  /** File name in media folder `events`. */
+  event_image: Generated<string>;
+  starts_at: number;
+  ends_at: number;
+  city: Generated<string>;
+  event_info: Generated<string>;
+  /** Whole rupees. */
+  event_fee: Generated<number>;
+  registration_type: Generated<string>;
+  /** Null: no limit. */
+  venue_capacity: number | null;
+  venue: Generated<string>;
+  state: Generated<string>;
+  pincode: Generated<string>;
+  event_agenda: Generated<string>;
+  venue_address: Generated<string>;
+  /** Random; opens the public calendar file. */
+  calendar_key: string;
+}
+
+export interface EventRegistrationsTable {
+  id: Generated<number>;
+  event_id: number;
+  member_id: number;
+  /** Random; what the entry QR code carries. */
+  code: string;
+  created_at: number;
+}
+
+export interface OffersTable {
+  id: Generated<number>;
+  /** 0 Sunday ... 6 Saturday. */
+  weekday: number;
+  position: number;
+  title: string;
+  percent: number;
+  /** File name in media folder `offers`. */
+  image: string;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -197,4 +240,7 @@ export interface Database {
   group_comments: GroupCommentsTable;
   bucket_categories: BucketCategoriesTable;
   bucket_goals: BucketGoalsTable;
+  events: EventsTable;
+  event_registrations: EventRegistrationsTable;
+  offers: OffersTable;
 }

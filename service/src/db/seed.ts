@@ -6,6 +6,7 @@ import type { Config } from '../config';
 import { seedQuestionBank } from '../score/seed';
 import { seedFeed } from '../feed/seed';
 import { seedBucketCategories, seedGoals } from '../goals/seed';
+import { seedEvents } from '../events/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -21,7 +22,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedGoals];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedGoals, seedEvents];
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 

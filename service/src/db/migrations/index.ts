@@ -5,6 +5,7 @@ import * as score from './0003_score';
 import * as postCountsVersion from './0004_post_counts_version';
 import * as clubs from './0005_clubs';
 import * as goals from './0008_goals';
+import * as events from './0009_events';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_post_counts_version': postCountsVersion,
   '0005_clubs': clubs,
   '0008_goals': goals,
+  '0009_events': events,
 };
