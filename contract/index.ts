@@ -6,6 +6,7 @@ import { publishingEndpoints } from './publishing';
 import { scoreEndpoints } from './score';
 import { goalEndpoints } from './goals';
 import { eventEndpoints } from './events';
+import { helpEndpoints } from './help';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -16,6 +17,7 @@ export const endpoints = {
   ...scoreEndpoints,
   ...goalEndpoints,
   ...eventEndpoints,
+  ...helpEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

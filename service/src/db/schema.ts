@@ -219,6 +219,29 @@ export interface OffersTable {
   image: string;
 }
 
+export interface FaqEntriesTable {
+  id: Generated<number>;
+  position: number;
+  title: string;
+  faq: string;
+}
+
+export interface PageSectionsTable {
+  id: Generated<number>;
+  page: 'policy' | 'terms';
+  position: number;
+  /** HTML. */
+  description: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  subject: string;
+  message: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -243,4 +266,7 @@ export interface Database {
   events: EventsTable;
   event_registrations: EventRegistrationsTable;
   offers: OffersTable;
+  faq_entries: FaqEntriesTable;
+  page_sections: PageSectionsTable;
+  feedback: FeedbackTable;
 }

@@ -7,6 +7,7 @@ import { seedQuestionBank } from '../score/seed';
 import { seedFeed } from '../feed/seed';
 import { seedBucketCategories, seedGoals } from '../goals/seed';
 import { seedEvents } from '../events/seed';
+import { seedHelp } from '../help/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -28,7 +29,7 @@ type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 
 // Content the app is made of rather than demo data, written on every start whatever SEED says; each seeder
 // fills its own tables only when they are empty.
-const contentSeeders: ContentSeeder[] = [seedQuestionBank, seedBucketCategories];
+const contentSeeders: ContentSeeder[] = [seedQuestionBank, seedBucketCategories, seedHelp];
 
 export async function seedContent(db: Kysely<Database>): Promise<void> {
   for (const seeder of contentSeeders) await seeder(db);

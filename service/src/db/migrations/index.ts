@@ -6,6 +6,7 @@ import * as postCountsVersion from './0004_post_counts_version';
 import * as clubs from './0005_clubs';
 import * as goals from './0008_goals';
 import * as events from './0009_events';
+import * as help from './0010_help';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_clubs': clubs,
   '0008_goals': goals,
   '0009_events': events,
+  '0010_help': help,
 };
