@@ -9,6 +9,7 @@ import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
 import { Questionaire } from '../score/Questionaire';
 import { PostComposerScreen } from '../feed/PostComposerScreen';
 import { MyPostsScreen } from '../feed/MyPostsScreen';
+import { BucketListScreen } from '../goals/BucketListScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -27,6 +28,7 @@ export const routes: RouteObject[] = [
       { path: '/createpost', element: <PostComposerScreen /> },
       { path: '/mypost', element: <MyPostsScreen /> },
       { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },
+      { path: '/bucketlist', element: <BucketListScreen /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
