@@ -10,6 +10,9 @@ import { Questionaire } from '../score/Questionaire';
 import { PostComposerScreen } from '../feed/PostComposerScreen';
 import { MyPostsScreen } from '../feed/MyPostsScreen';
 import { BucketListScreen } from '../goals/BucketListScreen';
+import { EventsScreen } from '../events/EventsScreen';
+import { EventDetailScreen } from '../events/EventDetailScreen';
+import { OffersScreen } from '../events/OffersScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -29,6 +32,9 @@ export const routes: RouteObject[] = [
       { path: '/mypost', element: <MyPostsScreen /> },
       { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },
       { path: '/bucketlist', element: <BucketListScreen /> },
+      { path: '/events', element: <EventsScreen /> },
+      { path: '/event/:id', element: <EventDetailScreen /> },
+      { path: '/offer', element: <OffersScreen /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
