@@ -13,6 +13,8 @@ import { BucketListScreen } from '../goals/BucketListScreen';
 import { EventsScreen } from '../events/EventsScreen';
 import { EventDetailScreen } from '../events/EventDetailScreen';
 import { OffersScreen } from '../events/OffersScreen';
+import { FaqScreen, PolicyScreen, TermsScreen } from '../help/InfoPages';
+import { FeedbackScreen } from '../help/FeedbackScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -35,6 +37,10 @@ export const routes: RouteObject[] = [
       { path: '/events', element: <EventsScreen /> },
       { path: '/event/:id', element: <EventDetailScreen /> },
       { path: '/offer', element: <OffersScreen /> },
+      { path: '/faq', element: <FaqScreen /> },
+      { path: '/policy', element: <PolicyScreen /> },
+      { path: '/terms', element: <TermsScreen /> },
+      { path: '/feed', element: <FeedbackScreen /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
