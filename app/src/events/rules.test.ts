@@ -19,6 +19,7 @@ describe('the event rules', () => {
     ['<p>Greet the <strong>sun</strong></p>', 'Greet the sun'],
     [`<p>${'x'.repeat(99)}<em>yz</em></p>`, `${'x'.repeat(99)}y...`],
     ['<p>Fish &amp; chips</p>', 'Fish & chips'],
+    ['<p>Led by Priya.</p><p>Mats are provided.</p><ul><li>Water</li><li>Towel</li></ul>', 'Led by Priya. Mats are provided. Water Towel'],
     ['', 'No description available'],
     [undefined, 'No description available'],
     ['<p> </p>', 'No description available'],

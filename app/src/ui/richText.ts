@@ -13,7 +13,9 @@ export function safeHtml(html: string | null | undefined): string {
   return DOMPurify.sanitize(html ?? '', { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] });
 }
 
-/** The text a member reads in a piece of markup, without its tags. */
+/** The text a member reads in a piece of markup, on one line: without its tags, blocks parted by a space. */
 export function plainTextOf(html: string | null | undefined): string {
-  return DOMPurify.sanitize(html ?? '', { RETURN_DOM: true })?.textContent ?? '';
+  const spaced = (html ?? '').replace(/<\/(p|li|h[1-6]|div|blockquote|dd|dt|tr)\s*>|<br\s*\/?>/gi, '$& ');
+  const text = DOMPurify.sanitize(spaced, { RETURN_DOM: true })?.textContent ?? '';
+  return text.replace(/\s+/g, ' ').trim();
 }
