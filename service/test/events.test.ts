@@ -186,6 +186,11 @@ describe.each(dialects)('the demo events on %s', (dialect) => {
     const nearlyFull = events.find((e) => e.venue_capacity === '8')!;
     const taken = await s.app.deps.db.selectFrom('event_registrations').select('id').where('event_id', '=', nearlyFull.id).execute();
     expect(taken).toHaveLength(7);
-    expect((await s.call('/awt_offers', undefined, { as: demo })).body.length).toBeGreaterThan(0);
+    const offers = (await s.call('/awt_offers', undefined, { as: demo })).body;
+    expect(offers.length).toBeGreaterThan(0);
+    for (const offer of offers) {
+      expect(offer.image.startsWith(`${s.config.publicUrl}/upload/offers/`)).toBe(true);
+      expect((await s.app.inject({ method: 'GET', url: offer.image.slice(s.config.publicUrl.length) })).statusCode).toBe(200);
+    }
   });
 });
