@@ -27,6 +27,9 @@ import { type MediaStore, diskMediaStore, moveIntoStore } from './media/store';
 import { s3MediaStore } from './media/s3Store';
 import { type Uploads, uploads } from './media/uploads';
 import { scoreRoutes } from './score/routes';
+import { goalRoutes } from './goals/routes';
+import { eventRoutes } from './events/routes';
+import { helpRoutes } from './help/routes';
 
 /** What every feature's routes are given. */
 export interface Deps {
@@ -47,7 +50,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes, eventRoutes, helpRoutes];
 
 export interface BuildOptions {
   now?: () => number;
