@@ -11,6 +11,7 @@ import { findSession, removeExpiredSessions } from './accounts/sessions';
 import type { Config } from './config';
 import type { SqlDialect } from './db/columns';
 import { migrateToLatest, openDatabase } from './db/database';
+import { withInstanceLock } from './db/locks';
 import { webloginDir } from './feed/folders';
 import { feedRoutes } from './feed/routes';
 import type { Database } from './db/schema';
@@ -77,9 +78,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const now = options.now ?? Date.now;
 
   const { db, dialect, pool, close } = await openDatabase(config.database);
-  await migrateToLatest(db);
-  await seedContent(db);
-  const seeded = config.seed === 'demo' ? await seedDemoIfEmpty(db, config, now()) : false;
+  // Instances starting together migrate and seed one after another, so each step runs once.
+  const seeded =
+    (await withInstanceLock(db, config.database, 'startup', 'wait', async () => {
+      await migrateToLatest(db);
+      await seedContent(db);
+      return config.seed === 'demo' ? seedDemoIfEmpty(db, config, now()) : false;
+    })) ?? false;
 
   const app = Fastify({
     logger:
@@ -152,10 +157,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(404).send(new Refused(404, `No such ${url.startsWith(`${API_PREFIX}/`) ? 'endpoint' : 'file'}: ${request.method} ${url}`).body);
   });
 
+  // One instance at a time does the clearing up; the others skip their turn.
   const runHousekeeping = async () => {
-    for (const task of deps.housekeeping) {
-      await task().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
-    }
+    await withInstanceLock(db, config.database, 'housekeeping', 'skip', async () => {
+      for (const task of deps.housekeeping) {
+        await task().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
+      }
+    });
   };
   app.decorate('runHousekeeping', runHousekeeping);
   const timer = setInterval(() => void runHousekeeping(), 60 * 60 * 1000);

@@ -1,7 +1,7 @@
-/**
- * Where sign-in failures are kept. Kept in memory today; it is asynchronous so that a store shared by several
- * processes (the database) can take its place without touching the rules below.
- */
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+/** Where sign-in failures are kept: the database, so that every instance of the service counts the same ones. */
 export interface FailureStore {
   /** How many failures were recorded under the key at or after `since`. */
   count(key: string, since: number): Promise<number>;
@@ -11,21 +11,17 @@ export interface FailureStore {
   prune(before: number): Promise<void>;
 }
 
-export function memoryFailureStore(): FailureStore {
-  const failures = new Map<string, number[]>();
+export function databaseFailureStore(db: Kysely<Database>): FailureStore {
   return {
     async count(key, since) {
-      return (failures.get(key) ?? []).filter((t) => t >= since).length;
+      const row = await db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('key', '=', key).where('at', '>=', since).executeTakeFirst();
+      return Number(row?.n ?? 0);
     },
     async add(keys, at) {
-      for (const key of keys) failures.set(key, [...(failures.get(key) ?? []), at]);
+      await db.insertInto('login_failures').values(keys.map((key) => ({ key, at }))).execute();
     },
     async prune(before) {
-      for (const [key, times] of failures) {
-        const kept = times.filter((t) => t >= before);
-        if (kept.length) failures.set(key, kept);
-        else failures.delete(key);
-      }
+      await db.deleteFrom('login_failures').where('at', '<', before).execute();
     },
   };
 }
@@ -39,7 +35,7 @@ const ACCOUNT = { limit: 25, spanMs: 60 * MINUTE };
  * only the addresses that have failed for that account, so guessing from many addresses cannot lock the owner out.
  */
 export class LoginLimiter {
-  constructor(private readonly store: FailureStore = memoryFailureStore()) {}
+  constructor(private readonly store: FailureStore) {}
 
   private keys(address: string, account: string) {
     const email = account.toLowerCase();

@@ -3,7 +3,7 @@ import { endpoints } from '../../../contract/index';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
 import type { Deps } from '../server';
-import { LoginLimiter } from './loginLimiter';
+import { LoginLimiter, databaseFailureStore } from './loginLimiter';
 import { hashDigest, verifyDigest } from './passwords';
 import { emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './repository';
 import { createSession, endOtherSessions, endSession } from './sessions';
@@ -11,10 +11,9 @@ import { createSession, endOtherSessions, endSession } from './sessions';
 export const LOGIN_FAILED = 'Invalid email or password';
 const SIGN_UPS = { max: 20, timeWindow: 60 * 60 * 1000, message: 'Too many sign-ups from this address. Please try again later.' };
 
-export function accountRoutes(api: Api, { db, now, config }: Deps) {
-  const limiter = new LoginLimiter();
-  const pruning = setInterval(() => void limiter.prune(now()), 10 * 60 * 1000);
-  pruning.unref();
+export function accountRoutes(api: Api, { db, now, config, housekeeping }: Deps) {
+  const limiter = new LoginLimiter(databaseFailureStore(db));
+  housekeeping.push(() => limiter.prune(now()));
 
   api.handle(endpoints['/login'], async ({ body, request }) => {
     const at = now();

@@ -242,7 +242,14 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+export interface LoginFailuresTable {
+  /** What failed: an address, an account or the pair, as the sign-in limiter names them. */
+  key: string;
+  at: number;
+}
+
 export interface Database {
+  login_failures: LoginFailuresTable;
   members: MembersTable;
   sessions: SessionsTable;
   posts: PostsTable;

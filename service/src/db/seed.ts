@@ -38,10 +38,12 @@ export async function seedContent(db: Kysely<Database>): Promise<void> {
 /** Fills an empty database with the demo club. Answers whether it did. */
 export async function seedDemoIfEmpty(db: Kysely<Database>, config: Config, now: number): Promise<boolean> {
   if ((await countMembers(db)) > 0) return false;
-  // One transaction, so a start that fails half-way leaves an empty database that the next start seeds again.
-  await db.transaction().execute(async (trx) => {
+  // One transaction, so a start that fails half-way leaves an empty database that the next start seeds again; asked
+  // again inside it, since another process may have seeded since.
+  return db.transaction().execute(async (trx) => {
+    if ((await countMembers(trx)) > 0) return false;
     const ctx: SeedContext = { db: trx, config, mediaDir: path.join(config.dataDir, 'media'), now, memberIds: [] };
     for (const seeder of demoSeeders) await seeder(ctx);
+    return true;
   });
-  return true;
 }

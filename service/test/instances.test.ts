@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../src/accounts/passwords';
+import { type Config, configFromEnv } from '../src/config';
+import { buildServer } from '../src/server';
+import { TEST_PASSWORD, dialects } from './helpers';
+
+const onServer = async (statement: string) => {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  await client.query(statement);
+  await client.end();
+};
+
+/** Several instances of the service on one database, each with its own data folder as on separate machines. */
+describe.each(dialects)('instances sharing one %s database', (dialect) => {
+  const folders: string[] = [];
+  const apps: FastifyInstance[] = [];
+  const schema = `t_inst_${process.pid}_${randomBytes(4).toString('hex')}`;
+  let sqliteDir = '';
+  beforeEach(async () => {
+    sqliteDir = mkdtempSync(path.join(tmpdir(), 'velmora-instances-'));
+    folders.push(sqliteDir);
+    // The schema stands for the club's own database, there before any instance starts.
+    if (dialect === 'postgres') await onServer(`create schema ${schema}`);
+  });
+
+  const instance = async (seed: 'demo' | 'none' = 'none') => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-instance-'));
+    folders.push(dataDir);
+    const config: Config = {
+      ...configFromEnv({ DATA_DIR: dataDir, SEED: seed }),
+      database:
+        dialect === 'postgres'
+          ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema }
+          : { kind: 'sqlite', file: path.join(sqliteDir, 'velmora.sqlite') },
+    };
+    const app = await buildServer(config, { logger: false });
+    apps.push(app);
+    return app;
+  };
+
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((app) => app.close()));
+    folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+    if (dialect === 'postgres') await onServer(`drop schema if exists ${schema} cascade`);
+  });
+
+  it('started together on an empty database, migrate and seed it once', async () => {
+    const started = await Promise.all([instance('demo'), instance('demo'), instance('demo')]);
+    expect(started.map((app) => app.seeded).filter(Boolean)).toHaveLength(1);
+    const db = started[0].deps.db;
+    const members = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const demo = await db.selectFrom('members').select('id').where('email', '=', 'demo@velmora.club').execute();
+    expect(demo).toHaveLength(1);
+    expect(Number(members.n)).toBeGreaterThan(1);
+  });
+
+  it('count failed sign-ins together: 25 spread over two instances reach the limit on both', async () => {
+    const [first, second] = await Promise.all([instance(), instance()]);
+    const passWord = passwordDigest(TEST_PASSWORD);
+    const register = await first.inject({ method: 'POST', url: '/api/register', payload: { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord } });
+    expect(register.statusCode).toBe(200);
+    const login = (app: FastifyInstance, password: string) => app.inject({ method: 'POST', url: '/api/login', payload: { email: 'ada@example.org', password } });
+    const wrong = passwordDigest('Wrong#1234');
+    for (let i = 0; i < 25; i++) expect((await login(i % 2 ? second : first, wrong)).statusCode).toBe(200);
+    expect((await login(first, wrong)).statusCode).toBe(429);
+    expect((await login(second, passWord)).statusCode).toBe(429);
+  });
+
+  it.runIf(dialect === 'postgres')('do their housekeeping one at a time', async () => {
+    const [first, second] = await Promise.all([instance(), instance()]);
+    let running = 0;
+    let most = 0;
+    let runs = 0;
+    for (const app of [first, second]) {
+      app.deps.housekeeping.push(async () => {
+        runs++;
+        most = Math.max(most, ++running);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        running--;
+      });
+    }
+    await Promise.all([first.runHousekeeping(), second.runHousekeeping()]);
+    expect({ most, runs }).toEqual({ most: 1, runs: 1 });
+    await second.runHousekeeping();
+    expect(runs).toBe(2);
+  });
+});
