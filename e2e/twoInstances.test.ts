@@ -109,7 +109,7 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
     const postId = made.body.post_id as number;
     const photo = samples.jpeg();
     const { payload, headers } = multipart([{ name: 'post_id', value: String(postId) }, { name: 'image', filename: 'compressedFile.jpeg', type: 'image/jpeg', data: photo }]);
-    const uploaded = await fetch(`${second.api}/post_upload`, { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: payload });
+    const uploaded = await fetch(`${second.api}/post_upload`, { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: new Uint8Array(payload) });
     expect(uploaded.status).toBe(200);
     expect((await call(second, '/dash_post_like', { post_id: postId, user_id: String(id) }, token)).status).toBe(200);
 
