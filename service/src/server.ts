@@ -98,6 +98,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(fastifyMultipart);
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);
+  try {
+    api.assertComplete();
+  } catch (error) {
+    await close();
+    throw error;
+  }
 
   mediaRoutes(app, mediaStore);
   // Advertisement pictures, placed by the club rather than uploaded by members.
