@@ -122,6 +122,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       root: config.appDir,
       prefix: '/',
       wildcard: false,
+      // The build's .br and .gz copies, to callers that accept them.
+      preCompressed: true,
+      // Source maps stay on the machine that built the app.
+      allowedPath: (pathname) => !pathname.endsWith('.map'),
       setHeaders: (reply, file) => {
         // Hashed bundles never change; the page itself is always asked for afresh.
         reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');

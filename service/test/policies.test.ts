@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointList } from '../../contract/index';
 import type { Endpoint } from '../../contract/endpoint';
@@ -59,12 +60,17 @@ describe.each(dialects)('the endpoint table on %s', (dialect) => {
 });
 
 describe('what the service serves besides the endpoints', () => {
+  const bundle = `console.log(${JSON.stringify('the club '.repeat(300))})`;
   let s: TestServer;
   beforeAll(async () => {
     const appDir = mkdtempSync(path.join(tmpdir(), 'velmora-app-'));
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Velmora</title>');
-    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js'), bundle);
+    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js.br'), brotliCompressSync(bundle));
+    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js.gz'), gzipSync(bundle));
+    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js.map'), '{"version":3,"sources":["../src/secret.ts"]}');
+    writeFileSync(path.join(appDir, 'favicon.ico'), Buffer.from('00000100', 'hex'));
     s = await testServer('sqlite', { appDir });
     mkdirSync(path.join(s.app.deps.mediaDir, 'profile'), { recursive: true });
     writeFileSync(path.join(s.app.deps.mediaDir, 'profile', 'p1.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
@@ -81,6 +87,28 @@ describe('what the service serves besides the endpoints', () => {
     const bundle = await s.app.inject({ method: 'GET', url: '/assets/main-abc123.js' });
     expect(bundle.headers['cache-control']).toContain('immutable');
     expect((await s.app.inject({ method: 'GET', url: '/dash' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', undefined, (b: Buffer) => b],
+  ] as const)('serves a bundle to a caller accepting %j with encoding %s', async (accepts, encoding, decode) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'accept-encoding': accepts } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(decode(res.rawPayload).toString()).toBe(bundle);
+  });
+
+  it('refuses source maps and serves the tab icon', async () => {
+    const map = await s.app.inject({ method: 'GET', url: '/assets/main-abc123.js.map' });
+    expect(map.statusCode).toBe(404);
+    expect(map.body).not.toContain('secret.ts');
+    const icon = await s.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['content-type']).toMatch(/icon/);
   });
 
   it('serves stored media with nosniff and nothing outside the media area', async () => {
