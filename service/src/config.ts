@@ -19,6 +19,8 @@ export interface Config {
   maxPictureBytes: number;
   maxVideoBytes: number;
   logLevel: string;
+  /** Origins the built app reaches besides the club's own: its absolute API and media bases. */
+  appOrigins: string[];
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -63,5 +65,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     maxPictureBytes: positive('MAX_PICTURE_MB', env.MAX_PICTURE_MB, defaults.maxPictureMb) * 1024 * 1024,
     maxVideoBytes: positive('MAX_VIDEO_MB', env.MAX_VIDEO_MB, defaults.maxVideoMb) * 1024 * 1024,
     logLevel: env.LOG_LEVEL || defaults.logLevel,
+    appOrigins: originsOf(env, ['VITE_API_BASE', 'VITE_MEDIA_BASE', 'VITE_WEBLOGIN_BASE']),
   };
+}
+
+/** The origins of the bases that name another address; relative bases (the defaults) add none. */
+function originsOf(env: NodeJS.ProcessEnv, names: string[]): string[] {
+  const origins = new Set<string>();
+  for (const name of names) {
+    const base = env[name];
+    if (!base || !/^https?:\/\//i.test(base)) continue;
+    try {
+      origins.add(new URL(base).origin);
+    } catch {
+      throw new Error(`${name} must be a web address or a path, not "${base}"`);
+    }
+  }
+  return [...origins];
 }

@@ -17,6 +17,7 @@ import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
+import { securityHeaders } from './http/securityHeaders';
 import { mediaRoutes } from './media/routes';
 import { type MediaStore, diskMediaStore } from './media/store';
 import { type Uploads, uploads } from './media/uploads';
@@ -95,6 +96,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(status).send(new Refused(status, error.message).body);
   });
 
+  await securityHeaders(app, config.appOrigins);
   await app.register(fastifyMultipart);
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);

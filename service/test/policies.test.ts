@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointList } from '../../contract/index';
 import type { Endpoint } from '../../contract/endpoint';
+import { configFromEnv } from '../src/config';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 const urlOf = (e: Endpoint) => `/api${e.path.replace(/:[^/]+/g, '1')}`;
@@ -119,5 +120,50 @@ describe('what the service serves besides the endpoints', () => {
     for (const url of ['/upload/profile/missing.png', '/upload/../velmora.sqlite', '/upload/%2e%2e/%2e%2e/package.json']) {
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
+  });
+});
+
+describe('security headers on the app\'s pages', () => {
+  const directives = (csp: unknown) =>
+    new Map(String(csp).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values] as const));
+
+  it('lets a page run only the club\'s own scripts and styles and be framed by no one', async () => {
+    const appDir = mkdtempSync(path.join(tmpdir(), 'velmora-app-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const s = await testServer('sqlite', { appDir });
+    try {
+      for (const url of ['/', '/dash', '/index.html']) {
+        const res = await s.app.inject({ method: 'GET', url });
+        const csp = directives(res.headers['content-security-policy']);
+        expect(csp.get('script-src')).toEqual(["'self'"]);
+        expect(csp.get('style-src')).toEqual(["'self'"]);
+        expect(csp.get('default-src')).toEqual(["'self'"]);
+        expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+        expect(csp.get('object-src')).toEqual(["'none'"]);
+        expect(csp.has('upgrade-insecure-requests')).toBe(false);
+        expect(res.headers['referrer-policy']).toBe('same-origin');
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['x-frame-options']).toBe('DENY');
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes pictures, videos and calls from the app\'s absolute bases, and from the club itself', async () => {
+    const config = configFromEnv({ VITE_MEDIA_BASE: 'https://media.example/club/upload', VITE_API_BASE: '/api', VITE_WEBLOGIN_BASE: 'https://ads.example:8443/weblogin/' });
+    expect(config.appOrigins).toEqual(['https://media.example', 'https://ads.example:8443']);
+    const s = await testServer('sqlite', { appOrigins: config.appOrigins });
+    try {
+      const csp = directives((await s.app.inject({ method: 'GET', url: '/dash' })).headers['content-security-policy']);
+      for (const name of ['img-src', 'media-src', 'connect-src']) {
+        expect(csp.get(name)).toEqual(expect.arrayContaining(["'self'", 'https://media.example', 'https://ads.example:8443']));
+      }
+      expect(csp.get('script-src')).toEqual(["'self'"]);
+    } finally {
+      await s.close();
+    }
+    expect(() => configFromEnv({ VITE_MEDIA_BASE: 'https://' })).toThrow('VITE_MEDIA_BASE');
+    expect(configFromEnv({}).appOrigins).toEqual([]);
   });
 });
