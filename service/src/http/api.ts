@@ -83,6 +83,8 @@ export function createApi(
         // Answers are written from the contract's schema, so a field it does not name never leaves.
         response: { '2xx': endpoint.answer },
       },
+      // Answers are JSON read by the app, never pages: the pages' security headers would only add bytes.
+      helmet: false,
       // Runs before the body is validated, so a caller without a session learns that first.
       preValidation: async (request) => {
         const token = bearerToken(request);
