@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
-const sources = ['app/src', 'app/public', 'app/index.html', 'contract', 'vite.config.ts', 'package-lock.json'];
+const sources = ['app/src', 'app/public', 'app/index.html', 'contract', 'vite.config.ts', 'scripts/precompress.mjs', 'package-lock.json'];
 
 function newest(file) {
   if (!existsSync(file)) return 0;

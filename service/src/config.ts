@@ -33,6 +33,8 @@ export interface Config {
   shutdownMs: number;
   /** Service processes sharing the port on this machine. */
   workers: number;
+  /** Origins the built app reaches besides the club's own: its absolute API and media bases. */
+  appOrigins: string[];
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -139,7 +141,23 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       settings.METRICS === 'on' ? { host: settings.METRICS_HOST ?? defaults.metricsHost, port: settings.METRICS_PORT ?? defaults.metricsPort } : null,
     shutdownMs: (settings.SHUTDOWN_TIMEOUT ?? defaults.shutdownSeconds) * 1000,
     workers: settings.WORKERS ?? defaults.workers,
+    appOrigins: originsOf(env, ['VITE_API_BASE', 'VITE_MEDIA_BASE', 'VITE_WEBLOGIN_BASE']),
   };
+}
+
+/** The origins of the bases that name another address; relative bases (the defaults) add none. */
+function originsOf(env: NodeJS.ProcessEnv, names: string[]): string[] {
+  const origins = new Set<string>();
+  for (const name of names) {
+    const base = env[name];
+    if (!base || !/^https?:\/\//i.test(base)) continue;
+    try {
+      origins.add(new URL(base).origin);
+    } catch {
+      throw new SettingError(`The setting ${name} must be a web address or a path, not "${base}".`);
+    }
+  }
+  return [...origins];
 }
 
 function mediaFrom(settings: Settings): Config['media'] {

@@ -20,6 +20,7 @@ import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
 import { logRequests } from './http/requestLog';
+import { securityHeaders } from './http/securityHeaders';
 import { mediaRoutes } from './media/routes';
 import { operationRoutes } from './http/operations';
 import { collectMetrics } from './http/metrics';
@@ -116,11 +117,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(status).send(new Refused(status, error.message).body);
   });
 
+  await securityHeaders(app, config.appOrigins);
   await app.register(fastifyMultipart);
   // Only the routes that ask for a limit get one.
   await app.register(fastifyRateLimit, { global: false });
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);
+  try {
+    api.assertComplete();
+  } catch (error) {
+    await close();
+    throw error;
+  }
 
   mediaRoutes(app, mediaStore);
   operationRoutes(app, db, mediaStore);
@@ -142,6 +150,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       root: config.appDir,
       prefix: '/',
       wildcard: false,
+      // The build's .br and .gz copies, to callers that accept them.
+      preCompressed: true,
+      // Source maps stay on the machine that built the app.
+      allowedPath: (pathname) => !pathname.endsWith('.map'),
       setHeaders: (reply, file) => {
         // Hashed bundles never change; the page itself is always asked for afresh.
         reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');

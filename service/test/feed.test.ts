@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -461,5 +462,28 @@ describe.each(dialects)('the demo feed on %s', (dialect) => {
     const pic = await s.app.inject({ method: 'GET', url: `/weblogin/${ad.image_path}` });
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
+  });
+});
+
+describe('the demo advertisement across starts', () => {
+  it('links to the PUBLIC_URL of the start that answers, not of the first one', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'velmora-restart-'));
+    const database = { kind: 'sqlite' as const, file: path.join(folder, 'club.sqlite') };
+    const adLink = async (publicUrl: string) => {
+      const s = await testServer('sqlite', { seed: 'demo', database, publicUrl });
+      try {
+        const login = await s.call('/login', { email: s.config.demoEmail, password: passwordDigest(s.config.demoPassword) });
+        const page = await s.call('/dash_post', { advertisement_pages: 1 }, { as: (login.body as { token: string }).token });
+        return page.body.advertisements[0].link;
+      } finally {
+        await s.close();
+      }
+    };
+    try {
+      expect(await adLink('http://club.example:8080')).toBe('http://club.example:8080/');
+      expect(await adLink('https://velmora.example')).toBe('https://velmora.example/');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

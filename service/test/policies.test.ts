@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointList } from '../../contract/index';
 import type { Endpoint } from '../../contract/endpoint';
+import { configFromEnv } from '../src/config';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 const urlOf = (e: Endpoint) => `/api${e.path.replace(/:[^/]+/g, '1')}`;
@@ -59,12 +61,17 @@ describe.each(dialects)('the endpoint table on %s', (dialect) => {
 });
 
 describe('what the service serves besides the endpoints', () => {
+  const bundle = `console.log(${JSON.stringify('the club '.repeat(300))})`;
   let s: TestServer;
   beforeAll(async () => {
     const appDir = mkdtempSync(path.join(tmpdir(), 'velmora-app-'));
     mkdirSync(path.join(appDir, 'assets'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Velmora</title>');
-    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js'), bundle);
+    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js.br'), brotliCompressSync(bundle));
+    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js.gz'), gzipSync(bundle));
+    writeFileSync(path.join(appDir, 'assets', 'main-abc123.js.map'), '{"version":3,"sources":["../src/secret.ts"]}');
+    writeFileSync(path.join(appDir, 'favicon.ico'), Buffer.from('00000100', 'hex'));
     s = await testServer('sqlite', { appDir });
     mkdirSync(path.join(s.app.deps.mediaDir, 'profile'), { recursive: true });
     writeFileSync(path.join(s.app.deps.mediaDir, 'profile', 'p1.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
@@ -83,6 +90,28 @@ describe('what the service serves besides the endpoints', () => {
     expect((await s.app.inject({ method: 'GET', url: '/dash' })).headers['cache-control']).toBe('no-cache');
   });
 
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', undefined, (b: Buffer) => b],
+  ] as const)('serves a bundle to a caller accepting %j with encoding %s', async (accepts, encoding, decode) => {
+    const res = await s.app.inject({ method: 'GET', url: '/assets/main-abc123.js', headers: { 'accept-encoding': accepts } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(decode(res.rawPayload).toString()).toBe(bundle);
+  });
+
+  it('refuses source maps and serves the tab icon', async () => {
+    const map = await s.app.inject({ method: 'GET', url: '/assets/main-abc123.js.map' });
+    expect(map.statusCode).toBe(404);
+    expect(map.body).not.toContain('secret.ts');
+    const icon = await s.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['content-type']).toMatch(/icon/);
+  });
+
   it('serves stored media with nosniff and nothing outside the media area', async () => {
     const pic = await s.app.inject({ method: 'GET', url: '/upload/profile/p1.png' });
     expect(pic.statusCode).toBe(200);
@@ -91,5 +120,50 @@ describe('what the service serves besides the endpoints', () => {
     for (const url of ['/upload/profile/missing.png', '/upload/../velmora.sqlite', '/upload/%2e%2e/%2e%2e/package.json']) {
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
+  });
+});
+
+describe('security headers on the app\'s pages', () => {
+  const directives = (csp: unknown) =>
+    new Map(String(csp).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values] as const));
+
+  it('lets a page run only the club\'s own scripts and styles and be framed by no one', async () => {
+    const appDir = mkdtempSync(path.join(tmpdir(), 'velmora-app-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const s = await testServer('sqlite', { appDir });
+    try {
+      for (const url of ['/', '/dash', '/index.html']) {
+        const res = await s.app.inject({ method: 'GET', url });
+        const csp = directives(res.headers['content-security-policy']);
+        expect(csp.get('script-src')).toEqual(["'self'"]);
+        expect(csp.get('style-src')).toEqual(["'self'"]);
+        expect(csp.get('default-src')).toEqual(["'self'"]);
+        expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+        expect(csp.get('object-src')).toEqual(["'none'"]);
+        expect(csp.has('upgrade-insecure-requests')).toBe(false);
+        expect(res.headers['referrer-policy']).toBe('same-origin');
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['x-frame-options']).toBe('DENY');
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes pictures, videos and calls from the app\'s absolute bases, and from the club itself', async () => {
+    const config = configFromEnv({ VITE_MEDIA_BASE: 'https://media.example/club/upload', VITE_API_BASE: '/api', VITE_WEBLOGIN_BASE: 'https://ads.example:8443/weblogin/' });
+    expect(config.appOrigins).toEqual(['https://media.example', 'https://ads.example:8443']);
+    const s = await testServer('sqlite', { appOrigins: config.appOrigins });
+    try {
+      const csp = directives((await s.app.inject({ method: 'GET', url: '/dash' })).headers['content-security-policy']);
+      for (const name of ['img-src', 'media-src', 'connect-src']) {
+        expect(csp.get(name)).toEqual(expect.arrayContaining(["'self'", 'https://media.example', 'https://ads.example:8443']));
+      }
+      expect(csp.get('script-src')).toEqual(["'self'"]);
+    } finally {
+      await s.close();
+    }
+    expect(() => configFromEnv({ VITE_MEDIA_BASE: 'https://' })).toThrow('VITE_MEDIA_BASE');
+    expect(configFromEnv({}).appOrigins).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ export const SELF_FOLLOW = 'You cannot follow yourself';
 /** `advertisement_pages` stays within what the request accepts back, so rotation runs for ever. */
 const AD_PAGES_LIMIT = 1_000_000;
 
-export function feedRoutes(api: Api, { db, now }: Deps) {
+export function feedRoutes(api: Api, { db, now, config }: Deps) {
   const counts = new PostCountsList(db);
 
   /** The id of a ready post, or a 404 refusal. */
@@ -71,7 +71,7 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
     return {
       result,
       ...(result.length ? { lastPostId: result[result.length - 1].post_id } : {}),
-      advertisements: ad ? [ad] : [],
+      advertisements: ad ? [{ ...ad, link: clubLink(ad.link, config.publicUrl) }] : [],
       advertisement_pages: (pages % AD_PAGES_LIMIT) + 1,
     };
   });
@@ -182,6 +182,12 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
       },
     },
   );
+}
+
+/** A stored link as members reach it: a path is taken against the club's address of this start. */
+export function clubLink(stored: string, publicUrl: string): string {
+  if (!stored.startsWith('/') || stored.startsWith('//')) return stored;
+  return publicUrl + stored;
 }
 
 /** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */

@@ -171,7 +171,8 @@ export async function seedFeed(ctx: SeedContext): Promise<void> {
     follows,
     announcements,
     advertisements: [
-      { link: `${ctx.config.publicUrl}/`, image_path: 'ads/velmora-open-day.png', vtitle: 'Velmora Open Day', vbtitle: 'Join us' },
+      // Stored relative to the club, so it follows PUBLIC_URL when that changes.
+      { link: '/', image_path: 'ads/velmora-open-day.png', vtitle: 'Velmora Open Day', vbtitle: 'Join us' },
     ],
   });
 }

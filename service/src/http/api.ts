@@ -90,7 +90,11 @@ export function createApi(
       schema: {
         ...(endpoint.style !== 'multipart' && endpoint.request ? { body: endpoint.request } : {}),
         ...(endpoint.params ? { params: endpoint.params } : {}),
+        // Answers are written from the contract's schema, so a field it does not name never leaves.
+        response: { '2xx': endpoint.answer },
       },
+      // Answers are JSON read by the app, never pages: the pages' security headers would only add bytes.
+      helmet: false,
       // Runs before the body is validated, so a caller without a session learns that first.
       preValidation: async (request) => {
         const token = bearerToken(request);
