@@ -2,6 +2,7 @@ import type { Endpoint } from './endpoint';
 import { accountEndpoints } from './accounts';
 import { clubEndpoints } from './clubs';
 import { feedEndpoints } from './feed';
+import { profileEndpoints } from './profiles';
 import { publishingEndpoints } from './publishing';
 import { scoreEndpoints } from './score';
 
@@ -12,6 +13,7 @@ export const endpoints = {
   ...publishingEndpoints,
   ...clubEndpoints,
   ...scoreEndpoints,
+  ...profileEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

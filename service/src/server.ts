@@ -21,6 +21,8 @@ import { mediaRoutes } from './media/routes';
 import { type MediaStore, diskMediaStore } from './media/store';
 import { type Uploads, uploads } from './media/uploads';
 import { scoreRoutes } from './score/routes';
+import { profileRoutes } from './profiles/routes';
+import { sharePageRoutes } from './profiles/sharePage';
 
 /** What every feature's routes are given. */
 export interface Deps {
@@ -41,7 +43,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, profileRoutes];
 
 export interface BuildOptions {
   now?: () => number;
@@ -100,6 +102,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   for (const feature of features) feature(api, deps);
 
   mediaRoutes(app, mediaStore);
+  sharePageRoutes(app, deps);
   // Advertisement pictures, placed by the club rather than uploaded by members.
   mkdirSync(webloginDir(config.dataDir), { recursive: true });
   await app.register(fastifyStatic, {

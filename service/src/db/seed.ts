@@ -5,6 +5,7 @@ import { countMembers } from '../accounts/repository';
 import type { Config } from '../config';
 import { seedQuestionBank } from '../score/seed';
 import { seedFeed } from '../feed/seed';
+import { seedProfiles } from '../profiles/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -20,7 +21,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers, seedFeed];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedProfiles];
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 
