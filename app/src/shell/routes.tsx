@@ -27,6 +27,8 @@ export const routes: RouteObject[] = [
       { path: '/createpost', element: <PostComposerScreen /> },
       { path: '/mypost', element: <MyPostsScreen /> },
       { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },
+      { path: '/profile', ...onFirstUse(() => import('../profiles/MyProfileScreen').then((m) => m.MyProfileScreen)) },
+      { path: '/profiledetailpage/:profileid', ...onFirstUse(() => import('../profiles/MemberProfileScreen').then((m) => m.MemberProfileScreen)) },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
