@@ -252,6 +252,18 @@ describe('MyProfileScreen picture', () => {
     },
   );
 
+  it('offers no "Upload" when the picked picture cannot be compressed, even after an earlier one could', async () => {
+    const { user, device } = await opened();
+    await user.upload(picker(), photo('first.png'));
+    expect(await screen.findByRole('button', { name: 'Upload' })).toBeEnabled();
+    device.compression.result = () => {
+      throw new Error('cannot decode');
+    };
+    await user.upload(picker(), photo('broken.jpg', 'image/jpeg'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Upload' })).not.toBeInTheDocument());
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'cannot decode' }));
+  });
+
   it('uploads the later of two picks when the earlier one finishes compressing last', async () => {
     const { user, device, service } = await opened();
     let finishFirst!: (blob: Blob) => void;

@@ -95,6 +95,8 @@ export function MyProfileScreen() {
     setNotAPicture(false);
     setFilePicked(true);
     setPreparing(true);
+    // The frame shows the new file: "Upload" must never send an earlier one.
+    setPrepared(null);
     readDataUrl(file)
       .then((url) => isLatest() && setPreview(url))
       .catch(logFailure);
