@@ -21,6 +21,8 @@ describe.skipIf(!chromiumPath)('a member and the profiles', () => {
     await head.getByRole('button', { name: 'Edit profile' }).tap();
     const edit = page.getByRole('dialog', { name: 'Edit Profile' });
     await edit.getByLabel('Bio').fill(bio);
+    await page.waitForTimeout(400); // past the slide up
+    await shot(page, 'profile-edit');
     await edit.getByRole('button', { name: 'save' }).tap();
     await edit.waitFor({ state: 'detached' });
     await head.getByText(bio).waitFor();
