@@ -1,19 +1,6 @@
 import Type from 'typebox';
 import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
 
-/** A member as other screens show them; profile screens read more fields of the same record. */
-export const MemberRecord = Type.Object({
-  id: Type.Integer(),
-  firstname: Type.String(),
-  lastname: Type.String(),
-  email: Type.String(),
-  profile_image: Type.String(),
-  designation: Type.String(),
-  address: Type.String(),
-  gender: Type.String(),
-  bio: Nullable(Type.String()),
-});
-
 export const PostRecord = Type.Object({
   post_id: Type.Integer(),
   user_id: Type.Integer(),
@@ -69,14 +56,6 @@ const CommentLike = Type.Object({ comment_id: Id, user_id: Id });
 export const COMMENT_MAX = 2000;
 
 export const feedEndpoints = {
-  '/profile_data': endpoint({
-    path: '/profile_data',
-    method: 'POST',
-    style: 'json',
-    policy: 'member',
-    request: UserOnly,
-    answer: Type.Array(MemberRecord),
-  }),
   '/dash_post': endpoint({
     path: '/dash_post',
     method: 'POST',

@@ -2,6 +2,7 @@ import type { Endpoint } from './endpoint';
 import { accountEndpoints } from './accounts';
 import { clubEndpoints } from './clubs';
 import { feedEndpoints } from './feed';
+import { profileEndpoints } from './profiles';
 import { publishingEndpoints } from './publishing';
 import { scoreEndpoints } from './score';
 import { goalEndpoints } from './goals';
@@ -18,6 +19,7 @@ export const endpoints = {
   ...goalEndpoints,
   ...eventEndpoints,
   ...helpEndpoints,
+  ...profileEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
@@ -19,9 +20,11 @@ export interface Club {
 /** A whole club on a free port: the real service, a fresh data folder with the demo content, the built app. */
 export async function startClub(): Promise<Club> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
-  const config = configFromEnv({ DATA_DIR: dataDir, SEED: 'demo' });
+  // The port is known before the start, so the club's public address (share pages, seeded links) is its own.
+  const port = await freePort();
+  const config = configFromEnv({ DATA_DIR: dataDir, SEED: 'demo', PORT: String(port), HOST: '127.0.0.1' });
   const app = await buildServer(config, { logger: false });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port, host: '127.0.0.1' });
   return {
     url: address,
     demo: { email: config.demoEmail, password: config.demoPassword },
@@ -31,6 +34,17 @@ export async function startClub(): Promise<Club> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 /** The club and the browser of one file of journeys: started before its journeys, closed after them. */

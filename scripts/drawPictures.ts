@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/browser';
 
-const folders = ['app/src/shell/footer'];
+const folders = ['app/src/shell/footer', 'service/src/profiles/share-assets'];
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const executablePath = findChromium();

@@ -32,6 +32,8 @@ import { scoreRoutes } from './score/routes';
 import { goalRoutes } from './goals/routes';
 import { eventRoutes } from './events/routes';
 import { helpRoutes } from './help/routes';
+import { profileRoutes } from './profiles/routes';
+import { sharePageRoutes } from './profiles/sharePage';
 
 /** What every feature's routes are given. */
 export interface Deps {
@@ -52,7 +54,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes, eventRoutes, helpRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes, eventRoutes, helpRoutes, profileRoutes];
 
 export interface BuildOptions {
   now?: () => number;
@@ -132,6 +134,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   mediaRoutes(app, mediaStore);
   operationRoutes(app, db, mediaStore);
+  sharePageRoutes(app, deps);
   // Advertisement pictures, placed by the club rather than uploaded by members.
   mkdirSync(webloginDir(config.dataDir), { recursive: true });
   await app.register(fastifyStatic, {

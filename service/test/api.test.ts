@@ -3,7 +3,7 @@ import Type from 'typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpointList } from '../../contract/index';
 import { type Endpoint, endpoint } from '../../contract/endpoint';
-import { MemberRecord } from '../../contract/feed';
+import { ProfileRecord } from '../../contract/profiles';
 import { createApi } from '../src/http/api';
 import { testServer } from './helpers';
 
@@ -36,7 +36,7 @@ describe('answers leave in the shape of their contract row', () => {
     style: 'json',
     policy: 'public',
     request: Type.Object({}),
-    answer: Type.Array(MemberRecord),
+    answer: Type.Array(ProfileRecord),
   });
   const member = { id: 7, firstname: 'Ada', lastname: 'L', email: '', profile_image: '', designation: '', address: '', gender: '', bio: null };
 

@@ -39,18 +39,6 @@ describe.each(dialects)('the feed on %s', (dialect) => {
   });
   afterEach(() => s.close());
 
-  it('/profile_data answers the named member, another member without their e-mail address, and [] for an unknown id', async () => {
-    const own = await s.call('/profile_data', { user_id: String(ada.id) }, { as: ada });
-    expect(own.body).toEqual([
-      { id: ada.id, firstname: 'Ada', lastname: 'Tester', email: ada.email, profile_image: '', designation: '', address: '', gender: '', bio: null },
-    ]);
-    const other = await s.call('/profile_data', { user_id: bob.id }, { as: ada });
-    expect(other.body).toMatchObject([{ id: bob.id, firstname: 'Bob', email: '' }]);
-    for (const unknown of [bob.id + 100, '999999999999999']) {
-      expect((await s.call('/profile_data', { user_id: unknown }, { as: ada })).body).toEqual([]);
-    }
-  });
-
   it('/dash_post pages by cursor, newest first, never twice, without waiting posts, and ends with an empty page without lastPostId', async () => {
     const ready: number[] = [];
     for (let i = 0; i < 23; i++) {

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { type Config, configFromEnv } from '../src/config';
 import { buildServer } from '../src/server';
-import { TEST_PASSWORD, dialects } from './helpers';
+import { TEST_PASSWORD, dialects, schemaGuard } from './helpers';
 
 const onServer = async (statement: string) => {
   const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
@@ -40,7 +40,7 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
           ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema }
           : { kind: 'sqlite', file: path.join(sqliteDir, 'velmora.sqlite') },
     };
-    const app = await buildServer(config, { logger: false });
+    const app = await schemaGuard(dialect, 'shared', () => buildServer(config, { logger: false }));
     apps.push(app);
     return app;
   };
@@ -48,7 +48,7 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
   afterEach(async () => {
     await Promise.all(apps.splice(0).map((app) => app.close()));
     folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-    if (dialect === 'postgres') await onServer(`drop schema if exists ${schema} cascade`);
+    if (dialect === 'postgres') await schemaGuard(dialect, 'exclusive', () => onServer(`drop schema if exists ${schema} cascade`));
   });
 
   it('started together on an empty database, migrate and seed it once', async () => {

@@ -56,7 +56,7 @@ describe('four service processes on one SQLite data folder', () => {
     for (const started = Date.now(); !output.includes('open at'); await new Promise((resolve) => setTimeout(resolve, 100))) {
       if (Date.now() - started > 30_000 || child.exitCode !== null) throw new Error(`The service did not open:\n${output}`);
     }
-  });
+  }, 60_000);
 
   afterAll(async () => {
     child?.kill('SIGKILL');

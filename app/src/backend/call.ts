@@ -28,6 +28,7 @@ export const isCancelled = (error: unknown): error is CallCancelled => error ins
 type PathsOfStyle<S> = { [P in EndpointPath]: Endpoints[P]['style'] extends S ? P : never }[EndpointPath];
 export type JsonPath = PathsOfStyle<'json'>;
 export type PlainPath = PathsOfStyle<'plain' | 'multipart'>;
+export type MultipartPath = PathsOfStyle<'multipart'>;
 
 export interface CallOptions {
   /** Path parameters, appended with "/". */

@@ -1,9 +1,10 @@
 import { type ChangeEvent, type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { jsonCall, plainCall } from '../backend/call';
-import { isRefusal } from '../backend/refusal';
+import { jsonCall } from '../backend/call';
+import { sendUpload } from '../backend/upload';
 import { readUserId } from '../session/signInRecord';
 import { platform } from '../platform/index';
+import { preparePicture } from '../platform/preparePicture';
 import { POST_PICTURE, compressedFileName, toHashtags } from './composerRules';
 import './composer.css';
 
@@ -56,7 +57,7 @@ export function PostComposerScreen() {
       if (!file) throw new Error('No file was picked');
       const prepared = file.type.includes('video')
         ? file
-        : new File([await platform().compressImage(file, POST_PICTURE)], compressedFileName(file.type), { type: file.type });
+        : await preparePicture(file, POST_PICTURE, compressedFileName(file.type), file.type);
       // A slow compression of an earlier pick must not replace a later one.
       if (pick === latestPick.current) setPicked(prepared);
     } catch (failure) {
@@ -96,13 +97,9 @@ export function PostComposerScreen() {
     }
     await platform().keyValue.set('post_id', String(postId));
 
-    const form = new FormData();
-    form.append('image', picked);
-    form.append('post_id', String(postId));
     await wait(UPLOAD_DELAY_MS);
     try {
-      const answer = await plainCall('/post_upload', form);
-      if (isRefusal(answer)) throw new Error(`${answer.statusCode}: ${answer.message}`);
+      const answer = await sendUpload('/post_upload', { image: picked, post_id: String(postId) });
       console.log(answer);
       // A member who left meanwhile is not pulled back; the post is published all the same.
       if (mounted.current) void navigate('/dash');

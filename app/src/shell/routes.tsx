@@ -41,6 +41,8 @@ export const routes: RouteObject[] = [
       { path: '/policy', element: <PolicyScreen /> },
       { path: '/terms', element: <TermsScreen /> },
       { path: '/feed', element: <FeedbackScreen /> },
+      { path: '/profile', ...onFirstUse(() => import('../profiles/MyProfileScreen').then((m) => m.MyProfileScreen)) },
+      { path: '/profiledetailpage/:profileid', ...onFirstUse(() => import('../profiles/MemberProfileScreen').then((m) => m.MemberProfileScreen)) },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

@@ -9,12 +9,14 @@ interface DialogProps {
   /** centred: in the middle of the screen; fullScreen: covers it; sheet: full screen, sliding up from the bottom. */
   variant?: 'centred' | 'fullScreen' | 'sheet';
   footer?: ReactNode;
+  /** An action at the far end of the head, after the close button (the edit form's "save"). */
+  headEnd?: ReactNode;
   className?: string;
   children?: ReactNode;
 }
 
 /** A modal dialog on the native <dialog>; its content exists only while it is open. */
-export function Dialog({ open, onClose, title, variant = 'centred', footer, className = '', children }: DialogProps) {
+export function Dialog({ open, onClose, title, variant = 'centred', footer, headEnd, className = '', children }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
 
@@ -51,6 +53,7 @@ export function Dialog({ open, onClose, title, variant = 'centred', footer, clas
             <button type="button" className="dialog-close" aria-label="Close" onClick={onClose}>
               <X size={22} aria-hidden />
             </button>
+            {headEnd}
           </header>
           <div className="dialog-body">{children}</div>
           {footer && <footer className="dialog-foot">{footer}</footer>}

@@ -7,16 +7,6 @@ type Db = Kysely<Database>;
 
 export const FEED_PAGE_SIZE = 10;
 
-// Members
-
-export async function findMember(db: Db, memberId: number) {
-  return db
-    .selectFrom('members')
-    .select(['id', 'firstname', 'lastname', 'email', 'profile_image', 'designation', 'address', 'gender', 'bio'])
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-}
-
 // Feed, announcements, advertisements
 
 /** The newest ready posts below the cursor, newest first; the whole feed from the top without one. */

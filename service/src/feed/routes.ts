@@ -52,14 +52,6 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
     }
   };
 
-  api.handle(endpoints['/profile_data'], async ({ body, member }) => {
-    const id = storedId(body.user_id);
-    const found = id === undefined ? undefined : await repo.findMember(db, id);
-    if (!found) return [];
-    // Another member's address is theirs to share; their public profile is not.
-    return [{ ...found, email: found.id === member.id ? found.email : '' }];
-  });
-
   api.handle(endpoints['/dash_post'], async ({ body }) => {
     const cursor = body.post_id === undefined ? undefined : Number(body.post_id);
     // Every post lies below a cursor past the largest id.

@@ -56,7 +56,9 @@ const idText = (value: unknown) => (typeof value === 'string' || typeof value ==
 export function namesOtherMember(body: unknown, member: SignedInMember): boolean {
   if (typeof body !== 'object' || body === null || !('user_id' in body)) return false;
   const named = (body as { user_id: unknown }).user_id;
-  return named !== undefined && idText(named) !== String(member.id);
+  // Something that is not an id at all is left to the body's schema, which refuses it with 400.
+  const text = idText(named);
+  return text !== null && text !== String(member.id);
 }
 
 export function assertSelf(member: SignedInMember, userId: unknown): void {

@@ -1,0 +1,22 @@
+import type { AnswerOf } from '../../../contract/endpoint';
+import type { Endpoints } from '../../../contract/index';
+import { type CallOptions, type MultipartPath, plainCall } from './call';
+import { isRefusal } from './refusal';
+
+/**
+ * The one upload road: the fields as a multipart form, the file fields first, sent as a plain call. A refusal
+ * is a failure here, since a plain call reads an error status as an answer like any other.
+ */
+export async function sendUpload<P extends MultipartPath>(
+  path: P,
+  fields: Record<string, Blob | string>,
+  options: CallOptions = {},
+): Promise<AnswerOf<Endpoints[P]>> {
+  const form = new FormData();
+  const entries = Object.entries(fields);
+  for (const [name, value] of entries) if (typeof value !== 'string') form.append(name, value);
+  for (const [name, value] of entries) if (typeof value === 'string') form.append(name, value);
+  const answer = await (plainCall as (path: P, body: FormData, options: CallOptions) => Promise<unknown>)(path, form, options);
+  if (isRefusal(answer)) throw new Error(`${path} refused the upload: ${answer.statusCode} ${answer.message}`);
+  return answer as AnswerOf<Endpoints[P]>;
+}

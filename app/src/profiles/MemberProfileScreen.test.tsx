@@ -1,0 +1,195 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bases } from '../backend/bases';
+import { aComment, aPost } from '../posts/testFixtures';
+import type { FakeService } from '../test/fakeService';
+import { renderWithProviders, signedIn } from '../test/renderWithProviders';
+import { routes } from '../shell/routes';
+import { MemberProfileScreen } from './MemberProfileScreen';
+
+// The viewer is member 7; the page shows member 42.
+const OPENING = [
+  ['/user_detail_get', '42'],
+  ['/posts', '42'],
+  ['/post_like_data', '7'],
+  ['/dash_post_count', '42'],
+  ['/comment_like_data', '7'],
+  ['/follow_data', '7'],
+  ['/following', '42'],
+  ['/posts_count', '42'],
+  ['/follower', '42'],
+];
+
+const member = (extra: Record<string, unknown> = {}) => ({
+  id: 42,
+  firstname: 'anna',
+  lastname: 'lee',
+  designation: 'Professionals',
+  address: 'Lagos',
+  profile_image: '',
+  ...extra,
+});
+const hers = [aPost(100, { user_id: 42, firstname: 'anna', lastname: 'lee' }), aPost(98, { user_id: 42, firstname: 'anna', lastname: 'lee' })];
+
+function scriptMember(service: FakeService, { follows = [] as object[] } = {}) {
+  let following = follows;
+  return service
+    .on('/user_detail_get', [member()])
+    .on('/posts', hers)
+    .on('/post_like_data', [{ post_id: 98 }])
+    .on('/dash_post_count', hers.map((p) => ({ post_id: p.post_id, like_count: 1, comment_count: 2 })))
+    .on('/comment_like_data', [])
+    .on('/follow_data', () => following)
+    .on('/following', [{ following: 3 }])
+    .on('/posts_count', [{ post: 2 }])
+    .on('/follower', [{ follower: 5 }])
+    .on('/follow_user', () => {
+      following = [{ follow_user_id: 42 }];
+      return { ok: true };
+    })
+    .on('/dash_post_like', { liked: true, like_count: 2 });
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const openMember = (id = '42') =>
+  renderWithProviders(<MemberProfileScreen />, { route: `/profiledetailpage/${id}`, path: '/profiledetailpage/:profileid', stored: signedIn('7') });
+const head = () => within(screen.getByRole('region', { name: 'Profile' }));
+const cards = () => screen.queryAllByRole('article');
+const card = (i: number) => within(cards()[i]);
+
+describe('MemberProfileScreen', () => {
+  it("sends its nine opening requests in order: the viewed member's id for the profile, posts and counts, the viewer's for trophies and follows", async () => {
+    const { service } = openMember();
+    for (const [path] of OPENING) service.gate(path);
+    await waitFor(() => expect(service.requests).toHaveLength(9));
+    expect(service.requests.map((r) => [r.path, r.body.user_id])).toEqual(OPENING);
+  });
+
+  it('shows nothing until the member record answers, and the loading veil for an empty answer', async () => {
+    const { service } = openMember();
+    scriptMember(service);
+    const held = service.gate('/user_detail_get');
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByRole('region', { name: 'Profile' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
+    await held[0].respond([]);
+    expect(await screen.findByRole('status', { name: 'Loading' })).toBeInTheDocument();
+  });
+
+  it('shows the initials, the full name, designation, location, counts and posts; "Message" does nothing', async () => {
+    const { service, device } = openMember();
+    scriptMember(service);
+    await waitFor(() => expect(head().getByRole('heading')).toHaveTextContent(/^anna lee$/));
+    expect(head().getByText('AL')).toBeInTheDocument();
+    expect(head().getByText('Professionals')).toBeInTheDocument();
+    expect(head().getByText('Lagos')).toBeInTheDocument();
+    expect(head().queryByText('No bio added')).not.toBeInTheDocument();
+    expect(head().queryByRole('button', { name: 'Edit profile' })).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Change picture')).not.toBeInTheDocument();
+    await waitFor(() => expect(within(screen.getByRole('region', { name: 'Counts' })).getByText('5')).toBeInTheDocument());
+
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['Post 100', 'Post 98']);
+    // On this page the author's name is plain text.
+    expect(card(0).getByText('anna lee').tagName).toBe('SPAN');
+    expect(screen.queryByRole('link')).not.toBeInTheDocument();
+
+    const before = service.requests.length;
+    fireEvent.click(head().getByText('Message'));
+    expect(service.requests).toHaveLength(before);
+    expect(device.state.opened).toEqual([]);
+  });
+
+  it('opens the public web base and /profileshare/ with the record\'s id in the system browser', async () => {
+    const { service, device, user } = openMember();
+    scriptMember(service);
+    await user.click(await screen.findByRole('button', { name: 'Share Profile' }));
+    expect(device.state.opened).toEqual([`${bases.publicWeb}/profileshare/42`]);
+  });
+
+  it('opens a stored picture full screen when tapped', async () => {
+    const { service, user } = openMember();
+    scriptMember(service).on('/user_detail_get', [member({ profile_image: 'anna.jpg' })]);
+    const picture = await screen.findByRole('button', { name: 'Show profile picture' });
+    expect(picture.querySelector('img')).toHaveAttribute('src', '/upload/profile/anna.jpg');
+    await user.click(picture);
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+
+  it("gives a trophy with the viewer's id, then reloads the viewer's trophies and the viewed member's counts", async () => {
+    const { service, user } = openMember();
+    scriptMember(service);
+    await waitFor(() => expect(card(1).getByRole('button', { name: 'Trophy' })).toHaveAttribute('aria-pressed', 'true'));
+    expect(card(0).getByRole('button', { name: 'Trophy' })).toHaveAttribute('aria-pressed', 'false');
+    service.on('/post_like_data', [{ post_id: 98 }, { post_id: 100 }]);
+
+    await user.click(card(0).getByRole('button', { name: 'Trophy' }));
+    await waitFor(() => expect(card(0).getByRole('button', { name: 'Trophy' })).toHaveAttribute('aria-pressed', 'true'));
+    expect(service.bodiesOf('/dash_post_like')).toEqual([{ post_id: 100, user_id: '7' }]);
+    expect(service.bodiesOf('/post_like_data').map((b) => b.user_id)).toEqual(['7', '7']);
+    expect(service.bodiesOf('/dash_post_count').map((b) => b.user_id)).toEqual(['42', '42']);
+  });
+
+  it("follows the author with the viewer's id and the author's id, and reads \"Following\" once the follow list says so", async () => {
+    const { service, user } = openMember();
+    scriptMember(service);
+    const follow = await waitFor(() => card(0).getByRole('button', { name: 'Follow' }));
+    await user.click(follow);
+    await waitFor(() => expect(card(0).getByRole('button', { name: 'Following' })).toBeInTheDocument());
+    expect(service.bodiesOf('/follow_user')).toEqual([{ follow_user_id: 42, user_id: '7' }]);
+    expect(service.bodiesOf('/follow_data').map((b) => b.user_id)).toEqual(['7', '7']);
+  });
+
+  it("opens the likers full screen; in the thread only the viewer's own comment can be held, and a sent comment reloads the viewed member's counts", async () => {
+    const { service, user } = openMember();
+    scriptMember(service)
+      .on('/post_like_user', [{ user_id: 9, firstname: 'Lee', lastname: 'Chan', profile_image: '' }])
+      .on('/comment', [aComment(1, { user_id: 9, comment: 'Not mine' }), aComment(2, { user_id: 7, comment: 'Mine' })])
+      .on('/add_comment', { insertId: 3 });
+    await user.click(await waitFor(() => card(0).getByRole('button', { name: /^1/ })));
+    expect((await screen.findByRole('dialog', { name: 'User Like' })).className).toContain('dialog--fullScreen');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
+
+    await user.click(card(0).getByRole('button', { name: 'Comments' }));
+    const thread = within(await screen.findByRole('dialog', { name: /^Comments/ }));
+    await waitFor(() => expect(thread.getAllByRole('listitem')).toHaveLength(2));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    for (const text of ['Not mine', 'Mine']) {
+      fireEvent.pointerDown(thread.getByText(text));
+      await vi.advanceTimersByTimeAsync(1000);
+      fireEvent.pointerUp(thread.getByText(text));
+    }
+    const bars = thread.getAllByRole('button', { name: 'Delete comment' });
+    expect(bars).toHaveLength(1);
+    expect(thread.getByText('Mine').closest('li')).toContainElement(bars[0]);
+    vi.useRealTimers();
+
+    await user.type(thread.getByRole('textbox', { name: 'Comment' }), 'Lovely');
+    await user.click(thread.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(service.bodiesOf('/dash_post_count')).toHaveLength(2));
+    expect(service.bodiesOf('/add_comment')).toEqual([{ user_id: '7', post_id: 100, comment: 'Lovely' }]);
+    expect(service.bodiesOf('/dash_post_count').map((b) => b.user_id)).toEqual(['42', '42']);
+  });
+
+  it('loads afresh for another member when the address changes', async () => {
+    const { service, router } = openMember();
+    scriptMember(service);
+    await waitFor(() => expect(head().getByRole('heading')).toHaveTextContent('anna lee'));
+    service.on('/user_detail_get', [member({ id: 43, firstname: 'bo', lastname: 'kim' })]);
+    await router.navigate('/profiledetailpage/43');
+    await waitFor(() => expect(head().getByRole('heading')).toHaveTextContent(/^bo kim$/));
+    expect(service.bodiesOf('/dash_post_count').map((b) => b.user_id)).toEqual(['42', '43']);
+  });
+
+  it.each([['/profiledetailpage/42', 'anna lee'], ['/profile', 'Maya']])('the route table draws %s instead of "Page not found"', async (route, name) => {
+    // Without the signed-in mark, so the layout does not move the member on to the dashboard.
+    const { service } = renderWithProviders(null, { route, routes, stored: { user_id: '7' } });
+    scriptMember(service).on('/profile_data', [{ ...member({ id: 7, firstname: 'Maya' }), email: '', gender: '', bio: null }]).on('/getProfileData', []);
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Profile' })).toHaveTextContent(name));
+    expect(screen.queryByText('Page not found')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { useParams } from 'react-router';
+import type { AnswerOf } from '../../../contract/endpoint';
+import type { Endpoints } from '../../../contract/index';
+import { bases } from '../backend/bases';
+import { jsonCall } from '../backend/call';
+import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { platform } from '../platform/index';
+import { PostCard } from '../posts/PostCard';
+import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
+import { PostListDialogs } from '../posts/PostListDialogs';
+import { memberForm } from '../posts/postForms';
+import type { PostRecord } from '../posts/records';
+import { PageLoader } from '../ui/PageLoader';
+import { FollowCounts, type FollowerEntry, type FollowingEntry, type PostsEntry } from './FollowCounts';
+import { ProfileHead } from './ProfileHead';
+import { shareAddress } from './profileRules';
+import './profiles.css';
+
+type MemberRecord = AnswerOf<Endpoints['/user_detail_get']>[number];
+
+/** Another member's page at `/profiledetailpage/:profileid`; a new id is a new screen with its own lists. */
+export function MemberProfileScreen() {
+  const { profileid = '' } = useParams();
+  return <MemberProfile key={profileid} profileId={profileid} />;
+}
+
+function MemberProfile({ profileId }: { profileId: string }) {
+  const [members, setMembers] = useState<MemberRecord[]>();
+  const [posts, setPosts] = useState<PostRecord[]>([]);
+  const [followers, setFollowers] = useState<FollowerEntry[]>();
+  const [following, setFollowing] = useState<FollowingEntry[]>();
+  const [postCounts, setPostCounts] = useState<PostsEntry[]>();
+  // Trophies, follows and comment likes are the viewer's; the cards' counts are loaded for the viewed member.
+  const list = usePostListSetup(memberForm, { countsOwner: profileId });
+
+  useOpeningLoad(
+    'The member page closed',
+    ({ userId, signal }) => {
+      const viewed = { user_id: profileId };
+      const { actions } = list;
+      jsonCall('/user_detail_get', viewed, { signal }).then(listOf<MemberRecord>('/user_detail_get')).then(setMembers).catch(logFailure);
+      jsonCall('/posts', viewed, { signal }).then(listOf<PostRecord>('/posts')).then(setPosts).catch(logFailure);
+      void actions.loadLikes(userId, signal);
+      void actions.loadCounts(userId, signal);
+      void actions.loadCommentLikes(userId, signal);
+      void actions.loadFollows(userId, signal);
+      jsonCall('/following', viewed, { signal }).then(listOf<FollowingEntry>('/following')).then(setFollowing).catch(logFailure);
+      jsonCall('/posts_count', viewed, { signal }).then(listOf<PostsEntry>('/posts_count')).then(setPostCounts).catch(logFailure);
+      jsonCall('/follower', viewed, { signal }).then(listOf<FollowerEntry>('/follower')).then(setFollowers).catch(logFailure);
+    },
+    [list, profileId],
+  );
+
+  const share = (member: MemberRecord) => {
+    platform().phone.openAddress(shareAddress(bases.publicWeb, member.id)).catch(logFailure);
+  };
+
+  return (
+    <PostListProvider value={list}>
+      <main className="member-profile">
+        {/* No such member: the veil stays until the member goes back. */}
+        {members?.length === 0 && <PageLoader />}
+        {members?.map((member, i) => (
+          <ProfileHead key={`${member.id}-${i}`} member={member} head={{ form: 'member', onShare: () => share(member) }} />
+        ))}
+        <FollowCounts followers={followers} following={following} posts={postCounts} />
+        <section className="member-posts" aria-label="Posts">
+          {posts.map((post, position) => (
+            <PostCard key={`${post.post_id}-${position}`} post={post} position={position} />
+          ))}
+        </section>
+        <PostListDialogs />
+      </main>
+    </PostListProvider>
+  );
+}

@@ -1,0 +1,92 @@
+import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/columns';
+import type { Database } from '../db/schema';
+
+type Db = Kysely<Database>;
+
+/** The member's own record, private fields included: only ever answered to that member. */
+export async function ownProfile(db: Db, memberId: number) {
+  return db
+    .selectFrom('members')
+    .select(['id', 'firstname', 'lastname', 'email', 'profile_image', 'designation', 'address', 'gender', 'bio'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+}
+
+export async function editRecord(db: Db, memberId: number) {
+  return db
+    .selectFrom('members')
+    .select(['firstname', 'lastname', 'designation', 'address', 'gender', 'bio'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+}
+
+/** What any member may read of another; the one query every other member's record comes from. */
+export async function publicMember(db: Db, memberId: number) {
+  return db
+    .selectFrom('members')
+    .select(['id', 'firstname', 'lastname', 'designation', 'address', 'profile_image'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+}
+
+export interface ProfileFields {
+  firstname: string;
+  lastname: string;
+  designation: string;
+  address: string;
+  gender: string;
+  bio: string;
+}
+
+export async function updateProfile(db: Db, memberId: number, fields: ProfileFields): Promise<void> {
+  await db.updateTable('members').set(fields).where('id', '=', memberId).execute();
+}
+
+/**
+ * Names the member's new picture, in the caller's transaction, and answers the name it replaced. PostgreSQL
+ * holds the row until the commit, so two uploads at once each learn the name the other one replaced.
+ */
+export async function replacePicture(trx: Db, memberId: number, file: string): Promise<string | undefined> {
+  let query = trx.selectFrom('members').select('profile_image').where('id', '=', memberId);
+  if (dialectOf(trx) === 'postgres') query = query.forNoKeyUpdate();
+  const row = await query.executeTakeFirst();
+  if (!row) return undefined;
+  await trx.updateTable('members').set({ profile_image: file }).where('id', '=', memberId).execute();
+  return row.profile_image;
+}
+
+/** Undoes `replacePicture` when the new file could not be put in place, unless a later upload has replaced it. */
+export async function restorePicture(db: Db, memberId: number, file: string, previous: string): Promise<void> {
+  await db.updateTable('members').set({ profile_image: previous }).where('id', '=', memberId).where('profile_image', '=', file).execute();
+}
+
+export type CountKind = 'follower' | 'following' | 'post';
+type Counted = { n: string | number | bigint } | undefined;
+
+/** Followers of the member, members the member follows, the member's shown posts; each read through an index. */
+const counters: Record<CountKind, (db: Db, memberId: number) => Promise<Counted>> = {
+  follower: (db, memberId) => db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('follow_user_id', '=', memberId).executeTakeFirst(),
+  following: (db, memberId) => db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', memberId).executeTakeFirst(),
+  post: (db, memberId) =>
+    db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', memberId).where('ready', '=', 1).executeTakeFirst(),
+};
+
+/** One of a member's counts; undefined for an unknown member. */
+export async function memberCount(db: Db, memberId: number, kind: CountKind): Promise<number | undefined> {
+  const member = await db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
+  if (!member) return undefined;
+  // PostgreSQL counts in bigint, which its driver hands over as text.
+  return Number((await counters[kind](db, memberId))?.n ?? 0);
+}
+
+export interface DemoProfile {
+  designation: string;
+  address: string;
+  gender: string;
+  bio: string | null;
+}
+
+export async function setDemoProfile(db: Db, memberId: number, profile: DemoProfile): Promise<void> {
+  await db.updateTable('members').set(profile).where('id', '=', memberId).execute();
+}

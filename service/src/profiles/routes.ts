@@ -1,0 +1,96 @@
+import { endpoints } from '../../../contract/index';
+import { BIO_MAX_WORDS } from '../../../contract/profiles';
+import { storedId } from '../db/ids';
+import { PROFILE_FOLDER } from '../feed/folders';
+import { type Api, assertSelf } from '../http/api';
+import { badRequest } from '../http/refusal';
+import type { UploadRules } from '../media/uploads';
+import type { Deps } from '../server';
+import * as repo from './repository';
+
+export const BIO_TOO_LONG = `Write at most ${BIO_MAX_WORDS} words about yourself`;
+
+/** Words as the profile form counts them: the text trimmed and split at runs of white space. */
+export function wordCount(text: string): number {
+  const trimmed = text.trim();
+  return trimmed === '' ? 0 : trimmed.split(/\s+/).length;
+}
+
+export const profilePicture = {
+  fileField: 'image',
+  kinds: ['picture'],
+  fields: endpoints['/profile_pic'].request,
+} as const satisfies UploadRules<typeof endpoints['/profile_pic']['request']>;
+
+/** The member's own profile, its edit and picture, and the public record and counts of any member. */
+export function profileRoutes(api: Api, { db, uploads, mediaStore }: Deps) {
+  // The policy has made sure `user_id` is the session's member; the handlers read the session all the same.
+  api.handle(endpoints['/profile_data'], async ({ member }) => {
+    const own = await repo.ownProfile(db, member.id);
+    return own ? [own] : [];
+  });
+
+  api.handle(endpoints['/getProfileData'], async ({ member }) => {
+    const record = await repo.editRecord(db, member.id);
+    return record ? [record] : [];
+  });
+
+  api.handle(endpoints['/updateProfile'], async ({ body, member }) => {
+    if (wordCount(body.bio) > BIO_MAX_WORDS) throw badRequest(BIO_TOO_LONG);
+    await repo.updateProfile(db, member.id, {
+      firstname: body.firstName,
+      lastname: body.lastName,
+      designation: body.designation,
+      address: body.address,
+      gender: body.gender,
+      bio: body.bio,
+    });
+    return { ok: true };
+  });
+
+  api.handle(endpoints['/profile_pic'], async ({ request, member }) => {
+    const upload = await uploads.receive(request, profilePicture);
+    try {
+      // The policy reads no fields of a multipart body, so the form's `user_id` is checked here.
+      assertSelf(member, upload.fields.user_id);
+      const file = upload.file.name;
+      const previous = await db.transaction().execute((trx) => repo.replacePicture(trx, member.id, file));
+      try {
+        await upload.store(PROFILE_FOLDER);
+      } catch (error) {
+        if (previous !== undefined) await repo.restorePicture(db, member.id, file, previous);
+        throw error;
+      }
+      // Only once the new file is in place: a crash in between leaves a stray file, never a missing picture.
+      if (previous) {
+        await mediaStore.remove(PROFILE_FOLDER, previous).catch((err: unknown) => request.log.error({ err }, 'a replaced picture kept its file'));
+      }
+      return [{ profile_image: file }];
+    } finally {
+      await upload.discard();
+    }
+  });
+
+  api.handle(endpoints['/user_detail_get'], async ({ body }) => {
+    const id = storedId(body.user_id);
+    const found = id === undefined ? undefined : await repo.publicMember(db, id);
+    return found ? [found] : [];
+  });
+
+  const count = async (userId: number | string, kind: repo.CountKind) => {
+    const id = storedId(userId);
+    return id === undefined ? undefined : repo.memberCount(db, id, kind);
+  };
+  api.handle(endpoints['/follower'], async ({ body }) => {
+    const follower = await count(body.user_id, 'follower');
+    return follower === undefined ? [] : [{ follower }];
+  });
+  api.handle(endpoints['/following'], async ({ body }) => {
+    const following = await count(body.user_id, 'following');
+    return following === undefined ? [] : [{ following }];
+  });
+  api.handle(endpoints['/posts_count'], async ({ body }) => {
+    const post = await count(body.user_id, 'post');
+    return post === undefined ? [] : [{ post }];
+  });
+}
