@@ -1,5 +1,6 @@
 import type { Endpoint } from './endpoint';
 import { accountEndpoints } from './accounts';
+import { cardEndpoints } from './cards';
 import { clubEndpoints } from './clubs';
 import { feedEndpoints } from './feed';
 import { publishingEndpoints } from './publishing';
@@ -12,6 +13,7 @@ export const endpoints = {
   ...publishingEndpoints,
   ...clubEndpoints,
   ...scoreEndpoints,
+  ...cardEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

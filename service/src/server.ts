@@ -5,6 +5,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
+import { cardPage } from './cards/cardPage';
+import { cardRoutes } from './cards/routes';
 import { clubRoutes } from './clubs/routes';
 import { findSession, removeExpiredSessions } from './accounts/sessions';
 import type { Config } from './config';
@@ -41,7 +43,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, cardRoutes];
 
 export interface BuildOptions {
   now?: () => number;
@@ -98,6 +100,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(fastifyMultipart);
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);
+  // The card page carries its link preview in the page itself, for crawlers that run no script.
+  await cardPage(app, deps);
 
   mediaRoutes(app, mediaStore);
   // Advertisement pictures, placed by the club rather than uploaded by members.

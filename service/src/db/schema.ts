@@ -160,6 +160,15 @@ export interface GroupCommentsTable {
   created_at: number;
 }
 
+export interface ShareCardsTable {
+  id: Generated<number>;
+  user_id: number;
+  tempid: number;
+  /** File name in media folder `sharecard`. */
+  finalcard: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -179,4 +188,5 @@ export interface Database {
   groups: GroupsTable;
   group_posts: GroupPostsTable;
   group_comments: GroupCommentsTable;
+  share_cards: ShareCardsTable;
 }
