@@ -4,6 +4,7 @@ import { jsonCall } from '../backend/call';
 import { platform } from '../platform/index';
 import type { Advertisement } from './records';
 import { advertisementAddress, advertisementPicture } from './rules';
+import '../posts/posts.css';
 
 async function openOutside(ad: Advertisement) {
   const address = advertisementAddress(ad.link);
@@ -38,7 +39,7 @@ export const AdBlock = memo(function AdBlock({ ad }: { ad: Advertisement }) {
   };
 
   return (
-    <aside className="ad-block" aria-label={`Advertisement: ${ad.vtitle}`}>
+    <aside className="post-frame ad-block" aria-label={`Advertisement: ${ad.vtitle}`}>
       <a className="ad-block-link" href={address ?? undefined} target="_blank" rel="noopener noreferrer" onClick={follow}>
         <img className="ad-block-picture" src={advertisementPicture(bases.webLogin, ad.image_path)} alt="" loading="lazy" />
         <span className="ad-block-bar">

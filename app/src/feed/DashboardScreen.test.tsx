@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { testContext } from '../test/context';
 import { DashboardScreen } from './DashboardScreen';
-import { aPost, anAdvert, posts, scriptDashboard } from './testFixtures';
+import { aPost, posts } from '../posts/testFixtures';
+import { anAdvert, scriptDashboard } from './testFixtures';
 
 const openDashboard = () => renderWithProviders(<DashboardScreen />, { route: '/dash', stored: signedIn('7') });
 const cards = () => screen.queryAllByRole('article');

@@ -5,8 +5,8 @@ import { testContext } from '../test/context';
 import type { FakeService } from '../test/fakeService';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { MyPostsScreen } from './MyPostsScreen';
-import type { PostRecord } from './records';
-import { aPost } from './testFixtures';
+import type { PostRecord } from '../posts/records';
+import { aPost } from '../posts/testFixtures';
 
 afterEach(() => vi.restoreAllMocks());
 

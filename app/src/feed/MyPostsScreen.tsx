@@ -3,11 +3,10 @@ import { readUserId } from '../session/signInRecord';
 import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { platform } from '../platform/index';
-import { PostCard } from './PostCard';
-import { PostListProvider, usePostListSetup } from './PostListContext';
-import { ownPostsForm } from './postForms';
-import type { Id, PostRecord } from './records';
-import './feed.css';
+import { PostCard } from '../posts/PostCard';
+import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
+import { ownPostsForm } from '../posts/postForms';
+import type { Id, PostRecord } from '../posts/records';
 import './myPosts.css';
 
 /** The signed-in member's own posts, each with a delete icon; after a removal the list comes again from the service. */

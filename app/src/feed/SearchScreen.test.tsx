@@ -5,9 +5,10 @@ import { testContext } from '../test/context';
 import type { FakeService } from '../test/fakeService';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { SearchScreen, TYPING_WINDOW_MS } from './SearchScreen';
-import type { PostRecord } from './records';
+import type { PostRecord } from '../posts/records';
 import { NEW_SEARCH } from './searchRuns';
-import { aPost, scriptDashboard } from './testFixtures';
+import { aPost } from '../posts/testFixtures';
+import { scriptDashboard } from './testFixtures';
 
 afterEach(() => vi.restoreAllMocks());
 

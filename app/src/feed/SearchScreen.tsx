@@ -5,13 +5,12 @@ import { readUserId } from '../session/signInRecord';
 import { fetchDashScore } from '../store/dashMarksSlice';
 import { useAppDispatch } from '../store/index';
 import { DefaultMemberPicture } from '../ui/DefaultMemberPicture';
-import { PostCard } from './PostCard';
-import { PostListProvider, usePostListSetup } from './PostListContext';
+import { PostCard } from '../posts/PostCard';
+import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
 import searchPicture from './assets/search.svg';
-import { searchForm } from './postForms';
-import type { PostRecord } from './records';
+import { searchForm } from '../posts/postForms';
+import type { PostRecord } from '../posts/records';
 import { type PersonRecord, type SearchRuns, createSearchRuns } from './searchRuns';
-import './feed.css';
 import './search.css';
 
 /** The header's search icon opens the screen with this text: people search, no hashtag given. */

@@ -1,5 +1,6 @@
 import { isCancelled, jsonCall } from '../backend/call';
-import type { Advertisement, PostRecord } from './records';
+import type { PostRecord } from '../posts/records';
+import type { Advertisement } from './records';
 
 interface Cursor {
   post_id?: number;

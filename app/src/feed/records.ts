@@ -1,18 +1,8 @@
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 
-/** The records of the feed as the service sends them, field names and all. */
-export type PostRecord = AnswerOf<Endpoints['/dash_post']>['result'][number];
+/** The dashboard's own records as the service sends them: the feed page, its advertisements, the member, announcements. */
 export type FeedPage = AnswerOf<Endpoints['/dash_post']>;
 export type Advertisement = FeedPage['advertisements'][number];
-export type PostCounts = AnswerOf<Endpoints['/dash_post_count']>[number];
-export type LikeRecord = AnswerOf<Endpoints['/post_like_data']>[number];
-export type FollowRecord = AnswerOf<Endpoints['/follow_data']>[number];
-export type Liker = AnswerOf<Endpoints['/post_like_user']>[number];
-export type CommentLikeRecord = AnswerOf<Endpoints['/comment_like_data']>[number];
 export type MemberRecord = AnswerOf<Endpoints['/profile_data']>[number];
 export type Announcement = AnswerOf<Endpoints['/announcement']>[number];
-export type { CommentRecord } from '../store/countSlice';
-
-/** Ids as the service sends them, or as the device keeps them. */
-export type Id = number | string;

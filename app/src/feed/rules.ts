@@ -1,54 +1,4 @@
-/** The pure rules of the feed: what a post's text, date and files turn into, and where links lead. */
-
-export type DescriptionPart =
-  | { kind: 'text'; text: string }
-  /** A hashtag link; `hashAfter` puts the blue "#" after it. */
-  | { kind: 'tag'; tag: string; hashAfter: boolean };
-
-/**
- * A description without "#" is one plain paragraph. Otherwise every non-empty piece between "#" characters is a
- * link, followed by a blue "#" unless it is the last piece; empty pieces show nothing.
- */
-export function descriptionParts(description: string | null | undefined): DescriptionPart[] {
-  const text = description ?? '';
-  if (!text.includes('#')) return [{ kind: 'text', text }];
-  const pieces = text.split('#');
-  return pieces.flatMap((piece, index): DescriptionPart[] =>
-    piece === '' ? [] : [{ kind: 'tag', tag: piece, hashAfter: index < pieces.length - 1 }],
-  );
-}
-
-/** The search screen for a hashtag; the piece is encoded so that "/", "?" or "#" in it stay part of the tag. */
-export function hashtagRoute(tag: string): string {
-  return `/postlistingpage/${encodeURIComponent(tag)}`;
-}
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** dd-mm-yy in the device's time zone; "--" when there is no date or it does not parse. */
-export function postDate(createdDate: string | null | undefined): string {
-  if (createdDate === null || createdDate === undefined || createdDate === '') return '--';
-  const date = new Date(createdDate);
-  if (Number.isNaN(date.getTime())) return '--';
-  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getFullYear() % 100)}`;
-}
-
-export type Slide = { kind: 'video' | 'picture'; file: string };
-
-/**
- * The carousel's slides: the first file is a video when its name ends in ".mp4" exactly (a capital ".MP4" is a
- * picture); every further file is a picture whatever its ending. No files give one empty picture slide.
- */
-export function slidesOf(files: readonly string[] | null | undefined): Slide[] {
-  if (!files || files.length === 0) return [{ kind: 'picture', file: '' }];
-  return files.map((file, index) => ({ kind: index === 0 && file.endsWith('.mp4') ? 'video' : 'picture', file }));
-}
-
-/** The single slide of the own-posts form: the main file plays when it is a ".mp4", else the first picture. */
-export function singleSlideOf(post: { post?: string; post_images?: readonly string[] }): Slide {
-  if (post.post?.endsWith('.mp4')) return { kind: 'video', file: post.post };
-  return { kind: 'picture', file: post.post_images?.[0] ?? '' };
-}
+/** The pure rules of the dashboard: where advertisements lead, when the feed pages, how far a pull reaches. */
 
 /**
  * Where an advertisement leads: a link that does not begin with "http" gets "https://" in front. Only an http(s)
@@ -69,22 +19,6 @@ export function advertisementAddress(link: string | null | undefined): string | 
 /** The advertisement picture lives under the web-login base. */
 export function advertisementPicture(webLoginBase: string, imagePath: string): string {
   return webLoginBase + imagePath.replace(/^\/+/, '');
-}
-
-/** "Comments", a space, a no-break space and the number in brackets. */
-export function commentsTitle(count: number): string {
-  return `Comments \u00a0(${count})`;
-}
-
-/** The comment count beside the chat icon. */
-export function commentCountText(count: number | null): string {
-  return count === null ? 'No comment' : `${count} comment`;
-}
-
-/** The stored member id is text and the service sends numbers: ids are compared by value. */
-export function sameId(a: string | number | null | undefined, b: string | number | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a).trim() === String(b).trim();
 }
 
 /** A page is asked for once the member is within 1000 px of the end of the page. */

@@ -1,7 +1,7 @@
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { isCancelled, jsonCall } from '../backend/call';
-import type { PostRecord } from './records';
+import type { PostRecord } from '../posts/records';
 
 export type PersonRecord = AnswerOf<Endpoints['/name_search']>[number];
 

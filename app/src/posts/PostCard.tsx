@@ -9,7 +9,7 @@ import { useCardView, usePostList, usePostListValue } from './PostListContext';
 import { PostMedia } from './PostMedia';
 import type { PostRecord } from './records';
 import { commentCountText, postDate } from './rules';
-import './feed.css';
+import './posts.css';
 
 function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
   return <Trophy className={filled ? 'trophy-icon is-filled' : 'trophy-icon'} size={size} fill={filled ? 'currentColor' : 'none'} aria-hidden />;
@@ -40,7 +40,7 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
   const view = useCardView(post);
 
   return (
-    <article className="post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
+    <article className="post-frame post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
       {view.busy && (
         <div className="post-busy">
           <BusyIndicator label="Removing the post" />

@@ -2,16 +2,15 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { defaultMemberPicture } from '../ui/DefaultMemberPicture';
-import { renderWithProviders, signedIn } from '../test/renderWithProviders';
-import { DashboardScreen } from './DashboardScreen';
+import { dashboardForm } from './postForms';
 import type { PostRecord } from './records';
-import { aPost, scriptDashboard } from './testFixtures';
+import { aPost, scriptPostList, showPostList } from './testFixtures';
 
-/** The dashboard with the given posts, every opening answer given; resolves once the cards show. */
+/** The dashboard's form of the cards with the given posts, every opening answer given; resolves once they show. */
 async function showFeed(feed: PostRecord[], script: (service: typeof testContext.service) => void = () => undefined) {
-  scriptDashboard(testContext.service, feed);
+  scriptPostList(testContext.service, feed);
   script(testContext.service);
-  const view = renderWithProviders(<DashboardScreen />, { route: '/dash', stored: signedIn('7') });
+  const view = showPostList(dashboardForm, feed);
   await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(feed.length));
   await waitFor(() => expect(testContext.service.sent('/follow_data')).toHaveLength(1));
   return view;

@@ -1,36 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
-import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { defaultMemberPicture } from '../ui/DefaultMemberPicture';
-import { PostCard } from './PostCard';
-import { type PostList, PostListProvider, usePostListSetup } from './PostListContext';
 import { type PostCardForm, ownPostsForm, searchForm } from './postForms';
 import type { Id, PostRecord } from './records';
-import { aPost } from './testFixtures';
+import { aPost, scriptPostList, showPostList } from './testFixtures';
 
-/** A bare screen showing the given posts in one form of the card, with the counts loaded. */
+/** A bare screen showing the given posts in one form of the card, each with 4 comments. */
 function showCards(form: PostCardForm, feed: PostRecord[], deletePost?: (postId: Id) => void) {
-  const { service } = testContext;
-  service
+  scriptPostList(testContext.service, feed)
     .on('/dash_post_count', feed.map((p) => ({ post_id: p.post_id, like_count: 1, comment_count: 4 })))
-    .on('/comment', [])
     .on('/add_comment', { insertId: 1 });
-  let list!: PostList;
-  function Screen() {
-    list = usePostListSetup(form, { deletePost });
-    useEffect(() => void list.actions.loadCounts(), []);
-    return (
-      <PostListProvider value={list}>
-        {feed.map((post, position) => (
-          <PostCard key={post.post_id} post={post} position={position} />
-        ))}
-      </PostListProvider>
-    );
-  }
-  const view = renderWithProviders(<Screen />, { stored: signedIn('7') });
-  return { ...view, list: () => list };
+  return showPostList(form, feed, { deletePost });
 }
 
 const card = (index: number) => within(screen.getAllByRole('article')[index]);

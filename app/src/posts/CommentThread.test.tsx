@@ -1,10 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
-import { renderWithProviders, signedIn } from '../test/renderWithProviders';
-import { DashboardScreen } from './DashboardScreen';
+import { dashboardForm } from './postForms';
 import { type PostRecord } from './records';
-import { aComment, aPost, scriptDashboard } from './testFixtures';
+import { aComment, aPost, scriptPostList, showPostList } from './testFixtures';
 
 const thread = [
   aComment(1, { user_id: 42, comment: 'Lovely pace', like_count: 2 }),
@@ -12,13 +11,14 @@ const thread = [
   aComment(3, { user_id: 42, comment: 'Thanks!' }),
 ];
 
-/** The dashboard of member 42 with the thread of post 100 open. */
+/** The dashboard's form for member 42 with the thread of post 100 open. */
 async function openThread(options: { memberId?: string; feed?: PostRecord[]; commentLikes?: object[] } = {}) {
   const { service } = testContext;
-  scriptDashboard(service, options.feed ?? [aPost(100), aPost(99)])
+  const feed = options.feed ?? [aPost(100), aPost(99)];
+  scriptPostList(service, feed)
     .on('/comment', (request: { body: { post_id?: number } }) => (request.body.post_id === undefined ? [] : thread))
     .on('/comment_like_data', options.commentLikes ?? []);
-  const view = renderWithProviders(<DashboardScreen />, { route: '/dash', stored: signedIn(options.memberId ?? '42') });
+  const view = showPostList(dashboardForm, feed, { memberId: options.memberId ?? '42' });
   await waitFor(() => expect(screen.getAllByRole('article').length).toBeGreaterThan(0));
   await waitFor(() => expect(service.sent('/comment_like_data')).toHaveLength(1));
   fireEvent.click(within(screen.getAllByRole('article')[0]).getByRole('button', { name: 'Comments' }));

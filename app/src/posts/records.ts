@@ -1,0 +1,14 @@
+import type { AnswerOf } from '../../../contract/endpoint';
+import type { Endpoints } from '../../../contract/index';
+
+/** The records of posts and their threads as the service sends them, field names and all. */
+export type PostRecord = AnswerOf<Endpoints['/dash_post']>['result'][number];
+export type PostCounts = AnswerOf<Endpoints['/dash_post_count']>[number];
+export type LikeRecord = AnswerOf<Endpoints['/post_like_data']>[number];
+export type FollowRecord = AnswerOf<Endpoints['/follow_data']>[number];
+export type Liker = AnswerOf<Endpoints['/post_like_user']>[number];
+export type CommentLikeRecord = AnswerOf<Endpoints['/comment_like_data']>[number];
+export type { CommentRecord } from '../store/countSlice';
+
+/** Ids as the service sends them, or as the device keeps them. */
+export type Id = number | string;
