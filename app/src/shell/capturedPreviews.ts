@@ -9,3 +9,15 @@ export function hideCapturedPreviews(): void {
     preview.hidden = true;
   });
 }
+
+/** Adds a capture at the end of the page, no larger than the box given (the page's width when none). */
+export function addCapturedPreview(src: string, box?: { width: number; height: number }): HTMLImageElement {
+  const preview = document.createElement('img');
+  preview.className = CAPTURED_PREVIEW_CLASS;
+  preview.src = src;
+  preview.alt = 'Screenshot';
+  preview.style.maxWidth = box ? `min(100%, ${box.width}px)` : '100%';
+  if (box) preview.style.maxHeight = `${box.height}px`;
+  document.body.append(preview);
+  return preview;
+}

@@ -9,6 +9,9 @@ import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
 import { Questionaire } from '../score/Questionaire';
 import { PostComposerScreen } from '../feed/PostComposerScreen';
 import { MyPostsScreen } from '../feed/MyPostsScreen';
+import { CardTemplateGallery } from '../cards/CardTemplateGallery';
+import { FrameEditor } from '../cards/FrameEditor';
+import { templates } from '../cards/templates';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -27,7 +30,11 @@ export const routes: RouteObject[] = [
       { path: '/createpost', element: <PostComposerScreen /> },
       { path: '/mypost', element: <MyPostsScreen /> },
       { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },
+      { path: '/sharecard', element: <CardTemplateGallery /> },
+      // Keyed by template, so moving from one editor to another starts a new one.
+      ...templates.map((t) => ({ path: t.route, element: <FrameEditor key={t.number} template={t} /> })),
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
+  { path: '/generatecard/:shareid', ...onFirstUse(() => import('../cards/GeneratedCardScreen').then((m) => m.GeneratedCardScreen)) },
 ];
