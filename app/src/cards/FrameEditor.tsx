@@ -229,7 +229,7 @@ export function FrameEditor({ template }: { template: Template }) {
                         style={
                           shown
                             ? { left: shown.x, top: shown.y, width: shown.width, height: shown.height }
-                            : { left: offset.x, top: offset.y, visibility: band ? 'hidden' : undefined }
+                            : { left: offset.x, top: offset.y }
                         }
                         {...(band
                           ? {}
