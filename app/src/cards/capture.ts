@@ -29,6 +29,8 @@ export function cardLayers(template: Template, states: readonly SlotState[], pag
 /** The card is drawn at twice the template's size, for phones' dense screens. */
 export const CAPTURE_SCALE = 2;
 export const JPEG_QUALITY = 0.9;
+/** Pictures are decoded at this multiple of the size they are drawn at. */
+const DECODE_MARGIN = 2;
 
 async function naturalSize(file: Blob): Promise<Size> {
   const bitmap = await createImageBitmap(file);
@@ -39,8 +41,8 @@ async function naturalSize(file: Blob): Promise<Size> {
 
 /**
  * Draws the template onto a canvas, from the table and the slots' pictures and offsets, and encodes it as JPEG.
- * Each picture is decoded straight to the size it is drawn at, off the page's thread, so nine camera photos cost
- * little more than decoding them.
+ * Each picture is decoded near the size it is drawn at, off the page's thread, so nine camera photos cost little
+ * more than decoding them.
  */
 export async function captureCard(template: Template, states: readonly SlotState[], pageWidth: number, scale = CAPTURE_SCALE): Promise<Blob> {
   // A picture whose size the screen has not learnt yet is measured first.
@@ -54,11 +56,13 @@ export async function captureCard(template: Template, states: readonly SlotState
     layers.map((layer, i) => {
       const file = known[i]?.picture?.file;
       if (!file || !layer.picture || layer.picture.width <= 0 || layer.picture.height <= 0) return undefined;
-      return createImageBitmap(file, {
-        resizeWidth: Math.max(1, Math.round(layer.picture.width * scale)),
-        resizeHeight: Math.max(1, Math.round(layer.picture.height * scale)),
-        resizeQuality: 'high',
-      });
+      // A quick resize on decoding to twice the drawn size, then a smooth one on drawing: much cheaper than a
+      // high-quality resize of a camera photo, and without the shimmer of a quick one straight to size.
+      const width = Math.round(layer.picture.width * scale * DECODE_MARGIN);
+      const height = Math.round(layer.picture.height * scale * DECODE_MARGIN);
+      const natural = known[i]!.picture!.natural!;
+      const shrinks = width < natural.width && height < natural.height;
+      return createImageBitmap(file, shrinks ? { resizeWidth: Math.max(1, width), resizeHeight: Math.max(1, height), resizeQuality: 'low' } : {});
     }),
   );
 
@@ -69,6 +73,7 @@ export async function captureCard(template: Template, states: readonly SlotState
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('The card could not be drawn: no 2D canvas');
   ctx.scale(scale, scale);
+  ctx.imageSmoothingQuality = 'high';
   ctx.fillStyle = '#FFFFFF';
   ctx.fillRect(0, 0, size.width, size.height);
   layers.forEach(({ slot, picture }, i) => {
