@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAPTURED_PREVIEW_CLASS, addCapturedPreview } from '../shell/capturedPreviews';
+import { routes } from '../shell/routes';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { captureCard } from './capture';
 import { FrameEditor, NOT_GENERATED } from './FrameEditor';
@@ -146,6 +147,21 @@ describe('FrameEditor', () => {
     await generate();
     expect(screen.getByText(NOT_GENERATED)).toBeInTheDocument();
     expect(screen.queryByTestId('elsewhere')).toBeNull();
+  });
+
+  it("the page header's back arrow hides the captured preview, which the editor left at the end of the page", async () => {
+    const { user, router, service } = renderWithProviders(null, { route: '/sharecard', routes, stored: {} });
+    service.on('/sharecard', { insertId: 3 });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await user.click(screen.getByRole('img', { name: 'Template 3' }));
+    await user.click(screen.getByRole('button', { name: 'Preview' }));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    const preview = await screen.findByRole('img', { name: 'Screenshot' });
+    expect(preview).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(router.state.location.pathname).toBe('/sharecard');
+    expect(preview).not.toBeVisible();
   });
 
   describe('template 1', () => {
