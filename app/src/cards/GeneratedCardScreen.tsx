@@ -70,7 +70,7 @@ export function GeneratedCardScreen() {
       if (!request.signal.aborted) setAnswer(Array.isArray(list) ? list : []);
     }, logFailure);
   }, [shareid]);
-  useEffect(() => () => inFlight.current?.abort(NEW_SEARCH), []);
+  useEffect(() => () => inFlight.current?.abort('The card page closed'), []);
 
   const finalcard = answer?.[0]?.finalcard;
   const cardUrl = finalcard ? absolute(mediaUrl('sharecard', finalcard)) : undefined;
