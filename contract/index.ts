@@ -1,5 +1,6 @@
 import type { Endpoint } from './endpoint';
 import { accountEndpoints } from './accounts';
+import { cardEndpoints } from './cards';
 import { clubEndpoints } from './clubs';
 import { feedEndpoints } from './feed';
 import { profileEndpoints } from './profiles';
@@ -20,6 +21,7 @@ export const endpoints = {
   ...eventEndpoints,
   ...helpEndpoints,
   ...profileEndpoints,
+  ...cardEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

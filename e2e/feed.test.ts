@@ -8,7 +8,8 @@ const until = async (check: () => Promise<boolean>, what: string, ms = 15_000) =
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`Waited ${ms} ms for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Past the feed's 200 ms scroll limiter: a scroll that reaches the end inside its window would be dropped.
+    await new Promise((resolve) => setTimeout(resolve, 250));
   }
 };
 

@@ -85,7 +85,7 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.waitForURL('**/dash');
 }
 
-/** A finger on the screen, for the gestures Playwright does not have: holding, and pulling down. */
+/** A finger on the screen, for the gestures Playwright does not have: holding, pulling down, dragging. */
 export async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
@@ -100,6 +100,11 @@ export async function finger(page: Page) {
       await send('touchStart', x, fromY);
       for (let y = fromY + 10; y <= toY; y += 10) await send('touchMove', x, y);
       await send('touchEnd', x, toY);
+    },
+    async drag(fromX: number, fromY: number, toX: number, toY: number, steps = 12) {
+      await send('touchStart', fromX, fromY);
+      for (let i = 1; i <= steps; i++) await send('touchMove', fromX + ((toX - fromX) * i) / steps, fromY + ((toY - fromY) * i) / steps);
+      await send('touchEnd', toX, toY);
     },
   };
 }

@@ -6,6 +6,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
+import { cardPage } from './cards/cardPage';
+import { cardRoutes } from './cards/routes';
 import { clubRoutes } from './clubs/routes';
 import { findSession, removeExpiredSessions } from './accounts/sessions';
 import type { Config } from './config';
@@ -54,7 +56,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes, eventRoutes, helpRoutes, profileRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes, eventRoutes, helpRoutes, profileRoutes, cardRoutes];
 
 export interface BuildOptions {
   now?: () => number;
@@ -131,6 +133,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await close();
     throw error;
   }
+  // The card page carries its link preview in the page itself, for crawlers that run no script.
+  await cardPage(app, deps);
 
   mediaRoutes(app, mediaStore);
   operationRoutes(app, db, mediaStore);

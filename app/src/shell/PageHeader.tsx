@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router';
-import { hideCapturedPreviews } from './capturedPreviews';
+import { hideCapturedPreviews } from '../ui/capturedPreviews';
 import { pageTitle } from './pageTitle';
 
 /** The header of every screen but the dashboard and sign-in: a back arrow and the path's title. */

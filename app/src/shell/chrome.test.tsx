@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepSessionToken } from '../backend/token';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
-import { CAPTURED_PREVIEW_CLASS } from './capturedPreviews';
+import { CAPTURED_PREVIEW_CLASS } from '../ui/capturedPreviews';
 import { routes } from './routes';
 import { scriptDashboard } from '../feed/testFixtures';
 

@@ -15,6 +15,9 @@ import { EventDetailScreen } from '../events/EventDetailScreen';
 import { OffersScreen } from '../events/OffersScreen';
 import { FaqScreen, PolicyScreen, TermsScreen } from '../help/InfoPages';
 import { FeedbackScreen } from '../help/FeedbackScreen';
+import { CardTemplateGallery } from '../cards/CardTemplateGallery';
+import { FrameEditor } from '../cards/FrameEditor';
+import { templates } from '../cards/templates';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -43,7 +46,11 @@ export const routes: RouteObject[] = [
       { path: '/feed', element: <FeedbackScreen /> },
       { path: '/profile', ...onFirstUse(() => import('../profiles/MyProfileScreen').then((m) => m.MyProfileScreen)) },
       { path: '/profiledetailpage/:profileid', ...onFirstUse(() => import('../profiles/MemberProfileScreen').then((m) => m.MemberProfileScreen)) },
+      { path: '/sharecard', element: <CardTemplateGallery /> },
+      // Keyed by template, so moving from one editor to another starts a new one.
+      ...templates.map((t) => ({ path: t.route, element: <FrameEditor key={t.number} template={t} /> })),
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
+  { path: '/generatecard/:shareid', ...onFirstUse(() => import('../cards/GeneratedCardScreen').then((m) => m.GeneratedCardScreen)) },
 ];

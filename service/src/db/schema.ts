@@ -248,6 +248,15 @@ export interface LoginFailuresTable {
   at: number;
 }
 
+export interface ShareCardsTable {
+  id: Generated<number>;
+  user_id: number;
+  tempid: number;
+  /** File name in media folder `sharecard`. */
+  finalcard: string;
+  created_at: number;
+}
+
 export interface Database {
   login_failures: LoginFailuresTable;
   members: MembersTable;
@@ -276,4 +285,5 @@ export interface Database {
   faq_entries: FaqEntriesTable;
   page_sections: PageSectionsTable;
   feedback: FeedbackTable;
+  share_cards: ShareCardsTable;
 }

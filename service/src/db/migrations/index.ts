@@ -7,6 +7,7 @@ import * as clubs from './0005_clubs';
 import * as goals from './0008_goals';
 import * as events from './0009_events';
 import * as help from './0010_help';
+import * as cards from './0011_cards';
 import * as loginFailures from './0014_login_failures';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
@@ -19,5 +20,6 @@ export const migrations: Record<string, Migration> = {
   '0008_goals': goals,
   '0009_events': events,
   '0010_help': help,
+  '0011_cards': cards,
   '0014_login_failures': loginFailures,
 };
