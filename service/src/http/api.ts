@@ -48,7 +48,9 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function namesOtherMember(body: unknown, member: SignedInMember): boolean {
   if (typeof body !== 'object' || body === null || !('user_id' in body)) return false;
   const named = (body as { user_id: unknown }).user_id;
-  return named !== undefined && String(named) !== String(member.id);
+  // Anything but a number or text is no id at all: the body's validation refuses it next.
+  if (typeof named !== 'number' && typeof named !== 'string') return false;
+  return String(named) !== String(member.id);
 }
 
 export function assertSelf(member: SignedInMember, userId: unknown): void {
