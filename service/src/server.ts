@@ -9,14 +9,14 @@ import { clubRoutes } from './clubs/routes';
 import { findSession, removeExpiredSessions } from './accounts/sessions';
 import type { Config } from './config';
 import type { SqlDialect } from './db/columns';
-import { migrateToLatest, openDatabase } from './db/database';
+import { isDatabaseUnavailable, migrateToLatest, openDatabase } from './db/database';
 import { webloginDir } from './feed/folders';
 import { feedRoutes } from './feed/routes';
 import type { Database } from './db/schema';
 import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
-import { Refused } from './http/refusal';
+import { DATABASE_UNAVAILABLE, Refused } from './http/refusal';
 import { mediaRoutes } from './media/routes';
 import { type MediaStore, diskMediaStore } from './media/store';
 import { type Uploads, uploads } from './media/uploads';
@@ -65,7 +65,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   mkdirSync(mediaDir, { recursive: true });
   const now = options.now ?? Date.now;
 
-  const { db, dialect, close } = await openDatabase(config.database);
+  const { db, dialect, close, onConnectionLost } = await openDatabase(config.database);
   await migrateToLatest(db);
   await seedContent(db);
   const seeded = config.seed === 'demo' ? await seedDemoIfEmpty(db, config, now()) : false;
@@ -81,12 +81,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const mediaStore = diskMediaStore(mediaDir);
   const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
   app.decorate('deps', deps);
+  onConnectionLost((err) => app.log.warn({ err }, 'the database dropped a connection'));
   app.decorate('seeded', seeded);
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
   deps.housekeeping.push(() => deps.uploads.sweep());
 
   app.setErrorHandler((error: FastifyError | Refused, request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.status(503).header('Retry-After', '5').send(new Refused(503, DATABASE_UNAVAILABLE).body);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
