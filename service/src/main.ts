@@ -1,8 +1,13 @@
 import { configFromEnv } from './config';
+import { StartupError } from './dataFolder';
 import { buildServer } from './server';
 
 const config = configFromEnv();
-const app = await buildServer(config);
+const app = await buildServer(config).catch((error: unknown) => {
+  if (!(error instanceof StartupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 await app.runHousekeeping();
 try {
   await app.listen({ port: config.port, host: config.host });

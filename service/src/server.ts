@@ -8,6 +8,7 @@ import { accountRoutes } from './accounts/routes';
 import { clubRoutes } from './clubs/routes';
 import { findSession, removeExpiredSessions } from './accounts/sessions';
 import type { Config } from './config';
+import { assertWritableFile, assertWritableFolder } from './dataFolder';
 import type { SqlDialect } from './db/columns';
 import { isDatabaseUnavailable, migrateToLatest, openDatabase } from './db/database';
 import { webloginDir } from './feed/folders';
@@ -60,9 +61,10 @@ declare module 'fastify' {
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  mkdirSync(config.dataDir, { recursive: true });
+  assertWritableFolder(config.dataDir, 'data folder');
   const mediaDir = path.join(config.dataDir, 'media');
-  mkdirSync(mediaDir, { recursive: true });
+  assertWritableFolder(mediaDir, 'media store');
+  if (config.database.kind === 'sqlite' && config.database.file !== ':memory:') assertWritableFile(config.database.file, 'database file');
   const now = options.now ?? Date.now;
 
   const { db, dialect, close, onConnectionLost } = await openDatabase(config.database);
