@@ -61,9 +61,12 @@ describe.skipIf(unavailable)('the service on PostgreSQL while the database resta
     const load = Array.from({ length: 8 }, (_, n) => worker(n));
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+    const probe = async (path: string) => (await fetch(`${service.url}${path}`, { signal: AbortSignal.timeout(15_000) })).status;
     await wait(1000);
+    expect(await probe('/readyz')).toBe(200);
     const stopping = Date.now();
     await cluster.stop('fast');
+    expect([await probe('/healthz'), await probe('/readyz')]).toEqual([200, 503]);
     await wait(2000);
     await cluster.start();
     const back = Date.now();
@@ -92,6 +95,7 @@ describe.skipIf(unavailable)('the service on PostgreSQL while the database resta
     }
     expect(answeredAgain).toBeDefined();
     // Every kind of request works again, on the same process.
+    expect(await probe('/readyz')).toBe(200);
     expect((await post('/dash_post', {})).status).toBe(200);
     expect((await post('/post_disc', { title: 'After', discription: 'the restart', user_id: memberId })).status).toBe(200);
   }, 120_000);
