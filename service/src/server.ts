@@ -10,7 +10,7 @@ import { findSession, removeExpiredSessions } from './accounts/sessions';
 import type { Config } from './config';
 import { assertWritableFile, assertWritableFolder } from './dataFolder';
 import type { SqlDialect } from './db/columns';
-import { isDatabaseUnavailable, migrateToLatest, openDatabase, ping } from './db/database';
+import { isDatabaseUnavailable, migrateToLatest, openDatabase } from './db/database';
 import { webloginDir } from './feed/folders';
 import { feedRoutes } from './feed/routes';
 import type { Database } from './db/schema';
@@ -107,12 +107,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   for (const feature of features) feature(api, deps);
 
   mediaRoutes(app, mediaStore);
-  // For an operator's probes: alive while the process answers, ready while its database answers too (503 if not).
-  app.get('/healthz', async () => ({ ok: true }));
-  app.get('/readyz', async () => {
-    await ping(db);
-    return { ok: true };
-  });
   // Advertisement pictures, placed by the club rather than uploaded by members.
   mkdirSync(webloginDir(config.dataDir), { recursive: true });
   await app.register(fastifyStatic, {

@@ -56,17 +56,3 @@ describe.skipIf(!dialects.includes('postgres'))('the service when PostgreSQL end
     expect((await s.call('/dash_post', {}, { as: member })).status).toBe(200);
   });
 });
-
-describe.each(dialects)('the health probes on %s', (dialect) => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await testServer(dialect);
-  });
-  afterAll(() => s.close());
-
-  it.each(['/healthz', '/readyz'])('%s answers 200 without a session while the database answers', async (url) => {
-    const res = await s.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ ok: true });
-  });
-});

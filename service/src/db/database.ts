@@ -72,11 +72,6 @@ function reusingStatements(file: SQLite.Database, keep = 500): SqliteDatabase {
   };
 }
 
-/** Answers once the database does; throws what the database says otherwise. */
-export async function ping(db: Kysely<Database>): Promise<void> {
-  await sql`select 1`.execute(db);
-}
-
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema it can see; naming ours keeps another schema's from counting.
   const schema =
