@@ -123,7 +123,7 @@ async function seedClub(dataDir: string): Promise<{ memberIds: number[]; tokens:
     });
     for (const chunk of chunks(posts, 1_000)) await trx.insertInto('posts').values(chunk).execute();
     for (const chunk of chunks(likes, 2_000)) await trx.insertInto('post_likes').values(chunk).execute();
-    for (const id of memberIds) tokens.push(await createSession(trx, id, now));
+    for (const id of memberIds) tokens.push(await createSession(trx, id, now, config.maxSessions));
     await trx
       .insertInto('advertisements')
       .values([1, 2, 3].map((n) => ({ link: 'https://velmora.club/', image_path: `ads/${n}.png`, vtitle: `Ad ${n}`, vbtitle: 'Open' })))

@@ -4,6 +4,9 @@ import { clubEndpoints } from './clubs';
 import { feedEndpoints } from './feed';
 import { publishingEndpoints } from './publishing';
 import { scoreEndpoints } from './score';
+import { goalEndpoints } from './goals';
+import { eventEndpoints } from './events';
+import { helpEndpoints } from './help';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -12,6 +15,9 @@ export const endpoints = {
   ...publishingEndpoints,
   ...clubEndpoints,
   ...scoreEndpoints,
+  ...goalEndpoints,
+  ...eventEndpoints,
+  ...helpEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -26,7 +26,7 @@ describe.skipIf(unavailable)('the service on PostgreSQL while the database resta
     const member = { firstname: 'Rae', lastname: 'Start', email: 'rae@example.org', mobile: '0123456789', passWord: digest };
     await post('/register', member);
     ({ token, id: memberId } = await (await post('/login', { email: member.email, password: digest })).json());
-    expect(token).toEqual(expect.any(String));
+    if (typeof token !== 'string') throw new Error(`No sign-in: ${service.output()}`);
   }, 120_000);
   afterAll(async () => {
     await service?.stop();

@@ -1,6 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Type, { type Static } from 'typebox';
+import Value from 'typebox/value';
+import { EMAIL_PATTERN } from '../../contract/accounts';
 import type { DatabaseTarget } from './db/database';
+import type { S3Settings } from './media/s3Store';
 
 export interface Config {
   port: number;
@@ -18,7 +22,17 @@ export interface Config {
   demoEmail: string;
   maxPictureBytes: number;
   maxVideoBytes: number;
+  /** The most sessions a member keeps; signing in once more ends the oldest. */
+  maxSessions: number;
   logLevel: string;
+  /** Where media live: the data folder, or a bucket shared by every instance. */
+  media: { kind: 'disk' } | ({ kind: 's3' } & S3Settings);
+  /** Request figures in the Prometheus format on an address of their own; null when off. */
+  metrics: { host: string; port: number } | null;
+  /** How long a stopping instance lets the requests in flight finish. */
+  shutdownMs: number;
+  /** Service processes sharing the port on this machine. */
+  workers: number;
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -32,36 +46,121 @@ export const defaults = {
   demoPassword: 'Velmora@2026',
   maxPictureMb: 10,
   maxVideoMb: 100,
+  maxSessions: 20,
   logLevel: 'info',
+  metricsHost: '127.0.0.1',
+  metricsPort: 9464,
+  shutdownSeconds: 10,
+  workers: 1,
 } as const;
 
-function positive(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${raw}"`);
-  return value;
+const Settings = Type.Object({
+  PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535, description: 'a whole number from 1 to 65535' })),
+  HOST: Type.Optional(Type.String({ pattern: '^[^\\s/]+$', description: 'a host name or address' })),
+  DATA_DIR: Type.Optional(Type.String()),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://\\S+$', description: 'a postgres:// address' })),
+  PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://[^\\s/]+(/\\S*)?$', description: 'an http:// or https:// address' })),
+  SEED: Type.Optional(Type.Union([Type.Literal('demo'), Type.Literal('none')], { description: '"demo" or "none"' })),
+  APP_DIR: Type.Optional(Type.String()),
+  DEMO_EMAIL: Type.Optional(Type.String({ pattern: EMAIL_PATTERN, description: 'an e-mail address' })),
+  DEMO_PASSWORD: Type.Optional(Type.String()),
+  MAX_PICTURE_MB: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of megabytes above 0' })),
+  MAX_VIDEO_MB: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of megabytes above 0' })),
+  MAX_SESSIONS: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000, description: 'a whole number from 1 to 10000' })),
+  LOG_LEVEL: Type.Optional(
+    Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)), {
+      description: 'one of fatal, error, warn, info, debug, trace, silent',
+    }),
+  ),
+  MEDIA_STORE: Type.Optional(Type.Union([Type.Literal('disk'), Type.Literal('s3')], { description: '"disk" or "s3"' })),
+  S3_BUCKET: Type.Optional(Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$', description: 'a bucket name' })),
+  S3_ENDPOINT: Type.Optional(Type.String({ pattern: '^https?://[^\\s/]+(/\\S*)?$', description: 'an http:// or https:// address' })),
+  S3_REGION: Type.Optional(Type.String({ pattern: '^[a-z0-9-]+$', description: 'a region name' })),
+  S3_FORCE_PATH_STYLE: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')], { description: '"true" or "false"' })),
+  METRICS: Type.Optional(Type.Union([Type.Literal('on'), Type.Literal('off')], { description: '"on" or "off"' })),
+  METRICS_HOST: Type.Optional(Type.String({ pattern: '^[^\\s/]+$', description: 'a host name or address' })),
+  METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535, description: 'a whole number from 1 to 65535' })),
+  SHUTDOWN_TIMEOUT: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of seconds above 0' })),
+  WORKERS: Type.Optional(Type.Integer({ minimum: 1, maximum: 64, description: 'a whole number from 1 to 64' })),
+});
+type Settings = Static<typeof Settings>;
+
+/** Settings whose value is never repeated in a message: an address may hold a password. */
+const secret = new Set(['DATABASE_URL']);
+
+/** A setting that cannot be used; its message is the one line the service stops with. */
+export class SettingError extends Error {}
+
+// Numbers are taken only as plain decimals, so "0x50", "1e3" and "080" stay text and fail their schema.
+const DECIMAL = /^(0|[1-9]\d*)(\.\d+)?$/;
+
+function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const given: Record<string, string | number> = {};
+  for (const [name, schema] of Object.entries(Settings.properties)) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue; // empty means unset, as a shell's `PORT=` does
+    const numeric = 'type' in schema && (schema.type === 'integer' || schema.type === 'number');
+    given[name] = numeric && DECIMAL.test(raw) ? Number(raw) : raw;
+  }
+  const [error] = Value.Errors(Settings, given);
+  if (error) {
+    const name = error.instancePath.replace(/^\//, '');
+    const schema = Settings.properties[name as keyof Settings] as { description?: string };
+    const shown = secret.has(name) ? '' : `, not "${env[name]}"`;
+    throw new SettingError(`The setting ${name} must be ${schema.description ?? 'text'}${shown}.`);
+  }
+  return given as Settings;
 }
 
+/** The service's settings from the environment; a bad one throws a `SettingError` naming it. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = positive('PORT', env.PORT, defaults.port);
-  const host = env.HOST || defaults.host;
-  const dataDir = path.resolve(env.DATA_DIR || defaults.dataDir);
-  const seed = env.SEED || defaults.seed;
-  if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", not "${seed}"`);
+  const settings = readSettings(env);
+  const port = settings.PORT ?? defaults.port;
+  const host = settings.HOST ?? defaults.host;
+  const dataDir = path.resolve(settings.DATA_DIR ?? defaults.dataDir);
   return {
     port,
     host,
     dataDir,
-    database: env.DATABASE_URL
-      ? { kind: 'postgres', url: env.DATABASE_URL }
+    database: settings.DATABASE_URL
+      ? { kind: 'postgres', url: settings.DATABASE_URL }
       : { kind: 'sqlite', file: path.join(dataDir, 'velmora.sqlite') },
-    publicUrl: (env.PUBLIC_URL || `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`).replace(/\/+$/, ''),
-    seed,
-    appDir: path.resolve(env.APP_DIR || path.join(repoRoot, 'app/dist')),
-    demoEmail: env.DEMO_EMAIL || defaults.demoEmail,
-    demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
-    maxPictureBytes: positive('MAX_PICTURE_MB', env.MAX_PICTURE_MB, defaults.maxPictureMb) * 1024 * 1024,
-    maxVideoBytes: positive('MAX_VIDEO_MB', env.MAX_VIDEO_MB, defaults.maxVideoMb) * 1024 * 1024,
-    logLevel: env.LOG_LEVEL || defaults.logLevel,
+    publicUrl: (settings.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`).replace(/\/+$/, ''),
+    seed: settings.SEED ?? defaults.seed,
+    appDir: path.resolve(settings.APP_DIR ?? path.join(repoRoot, 'app/dist')),
+    demoEmail: settings.DEMO_EMAIL ?? defaults.demoEmail,
+    demoPassword: settings.DEMO_PASSWORD ?? defaults.demoPassword,
+    maxPictureBytes: Math.round((settings.MAX_PICTURE_MB ?? defaults.maxPictureMb) * 1024 * 1024),
+    maxVideoBytes: Math.round((settings.MAX_VIDEO_MB ?? defaults.maxVideoMb) * 1024 * 1024),
+    maxSessions: settings.MAX_SESSIONS ?? defaults.maxSessions,
+    logLevel: settings.LOG_LEVEL ?? defaults.logLevel,
+    media: mediaFrom(settings),
+    metrics:
+      settings.METRICS === 'on' ? { host: settings.METRICS_HOST ?? defaults.metricsHost, port: settings.METRICS_PORT ?? defaults.metricsPort } : null,
+    shutdownMs: (settings.SHUTDOWN_TIMEOUT ?? defaults.shutdownSeconds) * 1000,
+    workers: settings.WORKERS ?? defaults.workers,
   };
+}
+
+function mediaFrom(settings: Settings): Config['media'] {
+  if (settings.MEDIA_STORE !== 's3') return { kind: 'disk' };
+  if (!settings.S3_BUCKET) throw new SettingError('The setting S3_BUCKET must name the bucket when MEDIA_STORE is "s3".');
+  return {
+    kind: 's3',
+    bucket: settings.S3_BUCKET,
+    region: settings.S3_REGION ?? 'us-east-1',
+    endpoint: settings.S3_ENDPOINT,
+    forcePathStyle: settings.S3_FORCE_PATH_STYLE === 'true',
+  };
+}
+
+/** For the programs that start from the environment: a bad setting stops them with its one line. */
+export function configOrExit(env: NodeJS.ProcessEnv = process.env): Config {
+  try {
+    return configFromEnv(env);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

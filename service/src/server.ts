@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
@@ -18,10 +19,18 @@ import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { DATABASE_UNAVAILABLE, Refused } from './http/refusal';
+import { logRequests } from './http/requestLog';
 import { mediaRoutes } from './media/routes';
-import { type MediaStore, diskMediaStore } from './media/store';
+import { operationRoutes } from './http/operations';
+import { collectMetrics } from './http/metrics';
+import type { Registry } from 'prom-client';
+import { type MediaStore, diskMediaStore, moveIntoStore } from './media/store';
+import { s3MediaStore } from './media/s3Store';
 import { type Uploads, uploads } from './media/uploads';
 import { scoreRoutes } from './score/routes';
+import { goalRoutes } from './goals/routes';
+import { eventRoutes } from './events/routes';
+import { helpRoutes } from './help/routes';
 
 /** What every feature's routes are given. */
 export interface Deps {
@@ -42,7 +51,7 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes];
+const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes, eventRoutes, helpRoutes];
 
 export interface BuildOptions {
   now?: () => number;
@@ -57,6 +66,8 @@ declare module 'fastify' {
     runHousekeeping(): Promise<void>;
     /** Whether this start filled an empty database with the demo club. */
     seeded: boolean;
+    /** The request figures, when the settings turn them on. */
+    metrics: Registry | null;
   }
 }
 
@@ -67,7 +78,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.database.kind === 'sqlite' && config.database.file !== ':memory:') assertWritableFile(config.database.file, 'database file');
   const now = options.now ?? Date.now;
 
-  const { db, dialect, close, onConnectionLost } = await openDatabase(config.database);
+  const { db, dialect, pool, close, onConnectionLost } = await openDatabase(config.database);
   await migrateToLatest(db);
   await seedContent(db);
   const seeded = config.seed === 'demo' ? await seedDemoIfEmpty(db, config, now()) : false;
@@ -79,34 +90,42 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         : { level: config.logLevel, redact: ['req.headers.authorization'], ...(options.logger ? { stream: options.logger } : {}) },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     trustProxy: false,
+    // One line per answered request instead, from logRequests.
+    logController: new LogController({ disableRequestLogging: true }),
   });
-  const mediaStore = diskMediaStore(mediaDir);
+  logRequests(app);
+  const mediaStore = config.media.kind === 's3' ? s3MediaStore(config.media) : diskMediaStore(mediaDir);
+  // The demo content is drawn into the data folder; a bucket receives it from there.
+  if (seeded && config.media.kind === 's3') await moveIntoStore(mediaDir, mediaStore);
   const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
   app.decorate('deps', deps);
   onConnectionLost((err) => app.log.warn({ err }, 'the database dropped a connection'));
   app.decorate('seeded', seeded);
+  app.decorate('metrics', config.metrics ? collectMetrics(app, pool) : null);
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
   deps.housekeeping.push(() => deps.uploads.sweep());
 
-  app.setErrorHandler((error: FastifyError | Refused, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refused, _request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
+    // The request log says why, once per request.
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
       return reply.status(503).header('Retry-After', '5').send(new Refused(503, DATABASE_UNAVAILABLE).body);
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
     }
     return reply.status(status).send(new Refused(status, error.message).body);
   });
 
   await app.register(fastifyMultipart);
+  // Only the routes that ask for a limit get one.
+  await app.register(fastifyRateLimit, { global: false });
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);
 
   mediaRoutes(app, mediaStore);
+  operationRoutes(app, db, mediaStore);
   // Advertisement pictures, placed by the club rather than uploaded by members.
   mkdirSync(webloginDir(config.dataDir), { recursive: true });
   await app.register(fastifyStatic, {
@@ -114,7 +133,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     prefix: '/weblogin/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
   });
 
   const appBuilt = existsSync(path.join(config.appDir, 'index.html'));
@@ -144,7 +165,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
   };
   app.decorate('runHousekeeping', runHousekeeping);
-  const timer = setInterval(runHousekeeping, 60 * 60 * 1000);
+  const timer = setInterval(() => void runHousekeeping(), 60 * 60 * 1000);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);

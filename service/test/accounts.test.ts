@@ -65,6 +65,17 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect(await memberCount()).toBe(0);
   });
 
+  it('/register refuses with 429 after 20 sign-ups from one address, and stores nothing more', async () => {
+    const register = (n: number, address: string) =>
+      s.app.inject({ method: 'POST', url: '/api/register', remoteAddress: address, payload: form({ email: `m${n}@example.org` }) });
+    for (let i = 0; i < 20; i++) expect((await register(i, '10.1.1.1')).json()).toHaveProperty('insertId');
+    const refused = await register(20, '10.1.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ statusCode: 429, message: 'Too many sign-ups from this address. Please try again later.' });
+    expect(await memberCount()).toBe(20);
+    expect((await register(21, '10.1.1.2')).json()).toHaveProperty('insertId');
+  });
+
   it('/login answers a plain failure text for a wrong password or an unknown address', async () => {
     await s.call('/register', form());
     for (const body of [{ email: 'ada@example.org', password: passwordDigest('wrong') }, { email: 'nobody@example.org', password: digest }]) {
@@ -87,16 +98,38 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect((await s.call('/login', { email: 'ada@example.org', password: digest })).body).toHaveProperty('token');
   });
 
-  it('/login refuses with 429 after 25 failures against one account from many addresses, for an hour', async () => {
+  it('/login refuses with 429, for an hour, every address that took part in 25 failures against one account', async () => {
     await s.call('/register', form());
     const attempt = (password: string, n: number) =>
-      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: `10.0.0.${n}`, payload: { email: 'ada@example.org', password } });
+      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: `10.0.0.${n}`, payload: { email: 'ADA@example.org', password } });
     for (let i = 0; i < 25; i++) expect((await attempt(passwordDigest('wrong'), i)).statusCode).toBe(200);
-    expect((await attempt(digest, 100)).statusCode).toBe(429);
+    for (const n of [0, 24]) expect((await attempt(digest, n)).statusCode).toBe(429);
+    // A fresh address may try, but once it has failed it is held back like the others.
+    expect((await attempt(passwordDigest('guess'), 200)).body).toBe('Invalid email or password');
+    expect((await attempt(digest, 200)).statusCode).toBe(429);
     s.clock.now += 59 * 60_000;
-    expect((await attempt(digest, 101)).statusCode).toBe(429);
+    expect((await attempt(digest, 3)).statusCode).toBe(429);
     s.clock.now += 2 * 60_000;
-    expect((await attempt(digest, 102)).json()).toHaveProperty('token');
+    expect((await attempt(digest, 3)).json()).toHaveProperty('token');
+  });
+
+  it('/login lets the owner in from an address that has not failed, while the account is under attack', async () => {
+    await s.call('/register', form());
+    const attempt = (password: string, address: string) =>
+      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: address, payload: { email: 'ada@example.org', password } });
+    for (let i = 0; i < 25; i++) await attempt(passwordDigest(`guess${i}`), `10.0.0.${i}`);
+    expect((await attempt(digest, '10.0.0.7')).statusCode).toBe(429);
+    const owner = await attempt(digest, '192.168.1.20');
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json()).toHaveProperty('token');
+    // Addresses of one IPv6 /64 are one address.
+    for (let i = 1; i <= 25; i++) await attempt(passwordDigest(`v6guess${i}`), `2001:db8:0:7::${i}`);
+    expect((await attempt(digest, '2001:db8:0:7::ffff')).statusCode).toBe(429);
+    expect((await attempt(digest, '2001:db8:0:8::1')).json()).toHaveProperty('token');
+    // An address held back for one account still signs in to another.
+    await s.call('/register', form({ email: 'bob@example.org' }));
+    const bob = await s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: '10.0.0.7', payload: { email: 'bob@example.org', password: digest } });
+    expect(bob.json()).toHaveProperty('token');
   });
 
   it('/logout ends the session it is called with', async () => {
@@ -118,6 +151,24 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     const idle = await s.signUp();
     s.clock.now += 30 * DAY + 60_000;
     expect((await s.call('/logout', {}, { as: idle })).status).toBe(401);
+  });
+
+  it('/login keeps at most MAX_SESSIONS sessions per member, ending the oldest', async () => {
+    const t = await testServer(dialect, { maxSessions: 3 });
+    try {
+      const [ada, bob] = [await t.signUp('Ada'), await t.signUp('Bob')];
+      const tokens: string[] = [ada.token];
+      for (let i = 0; i < 4; i++) {
+        t.clock.now += 1000;
+        tokens.push(((await t.call('/login', { email: ada.email, password: digest })).body as { token: string }).token);
+      }
+      const still = async (token: string) => (await t.call('/getList/:id', undefined, { as: token, params: ['5'] })).status;
+      expect(await Promise.all(tokens.map(still))).toEqual([401, 401, 200, 200, 200]);
+      expect(await t.app.deps.db.selectFrom('sessions').select('id').where('member_id', '=', ada.id).execute()).toHaveLength(3);
+      expect((await t.call('/logout', {}, { as: bob })).status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 
   it('/change_pass sets the new password and ends the member\'s other sessions but not this one', async () => {

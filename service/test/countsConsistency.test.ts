@@ -33,7 +33,7 @@ describe.each(dialects)('kept counts after a mixed load from many members on %s'
         { name: 'image', filename: 'a.png', type: 'image/png', data: samples.png() },
       ]);
       const res = await s.app.inject({ method: 'POST', url: '/api/post_upload', headers: { ...form.headers, authorization: `Bearer ${author.token}` }, payload: form.payload });
-      expect(res.statusCode).toBe(200);
+      if (res.statusCode !== 200) throw new Error(`The busy post got no picture: ${res.body}`);
       posts.push(postId);
     }
   }, 60_000);

@@ -4,7 +4,8 @@ import Value from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointList } from '../../contract/index';
 import type { Endpoint } from '../../contract/endpoint';
-import { type Member, type TestServer, dialects, testServer } from './helpers';
+import { passwordDigest } from '../src/accounts/passwords';
+import { type Member, TEST_PASSWORD, type TestServer, dialects, testServer } from './helpers';
 import { multipart, samples } from './multipart';
 
 /**
@@ -109,13 +110,12 @@ const rawBodies: Array<[string, string | Buffer]> = [
   ['multipart/form-data', 'x'],
 ];
 
+const asField = ([name, value]: [string, Json]) => ({ name, value: typeof value === 'string' ? value : JSON.stringify(value) });
+
 /** Multipart bodies that are broken, or well formed around hostile fields. */
 function multipartBodies(fields: Record<string, Json>): Array<{ headers: Record<string, string>; payload: Buffer }> {
   const picture = samples.png();
-  const good = multipart([
-    { name: 'image', filename: 'a.png', type: 'image/png', data: picture },
-    ...Object.entries(fields).map(([name, value]) => ({ name, value: String(value) })),
-  ]);
+  const good = multipart([{ name: 'image', filename: 'a.png', type: 'image/png', data: picture }, ...Object.entries(fields).map(asField)]);
   const boundary = good.headers['content-type'].split('boundary=')[1];
   const cases: Array<{ headers: Record<string, string>; payload: Buffer }> = [
     { headers: { 'content-type': 'multipart/form-data' }, payload: good.payload },
@@ -137,7 +137,7 @@ function multipartBodies(fields: Record<string, Json>): Array<{ headers: Record<
       cases.push(multipart([{ name: 'image', filename: 'a.png', type: 'image/png', data: picture }, { name, value: String(value) }]));
     }
   }
-  cases.push(multipart([{ name: 'other', filename: 'a.png', type: 'image/png', data: picture }, ...Object.entries(fields).map(([name, value]) => ({ name, value: String(value) }))]));
+  cases.push(multipart([{ name: 'other', filename: 'a.png', type: 'image/png', data: picture }, ...Object.entries(fields).map(asField)]));
   cases.push(multipart([{ name: 'image', filename: 'a\u0000.png', type: 'image/png\u0000', data: picture }]));
   cases.push(multipart(Array.from({ length: 40 }, (_, i) => ({ name: `f${i}`, value: 'x' }))));
   return cases;
@@ -163,9 +163,20 @@ describe.each(dialects)('every endpoint faced with hostile input on %s', (dialec
     return s.close();
   });
 
+  /** Each row's member signs up from an address of its own, under the sign-up limit of one address. */
+  async function signUpFrom(remoteAddress: string): Promise<Member> {
+    const email = `fuzz.${remoteAddress.replace(/\W/g, '-')}@example.org`;
+    const password = passwordDigest(TEST_PASSWORD);
+    const send = (url: string, payload: object) => s.app.inject({ method: 'POST', url, remoteAddress, payload });
+    await send('/api/register', { firstname: 'Fuzz', lastname: 'Row', email, mobile: '0123456789', passWord: password });
+    const signed = (await send('/api/login', { email, password })).json();
+    if (typeof signed?.token !== 'string') throw new Error(`No sign-in from ${remoteAddress}: ${JSON.stringify(signed)}`);
+    return { id: signed.id, token: signed.token, email };
+  }
+
   /** A fresh member with a ready post, a waiting post and a comment, so bodies reach past the lookups. */
-  async function fixture() {
-    const member = await s.signUp();
+  async function fixture(rowNumber: number) {
+    const member = await signUpFrom(`203.0.113.${rowNumber}`);
     const ready = (await s.call('/post_disc', { title: 'Ready', discription: 'ready post', user_id: member.id }, { as: member })).body.post_id;
     const form = multipart([
       { name: 'image', filename: 'a.png', type: 'image/png', data: samples.png() },
@@ -179,7 +190,7 @@ describe.each(dialects)('every endpoint faced with hostile input on %s', (dialec
   }
 
   it.each(endpointList.map((e, i) => [e.path, e, i + 1] as const))('%s answers no 5xx and keeps to its contract', async (_path, e, rowNumber) => {
-    const { member, ids, waiting } = await fixture();
+    const { member, ids, waiting } = await fixture(rowNumber);
     const failures: string[] = [];
     const send = async (what: string, options: InjectOptions, token = member.token) => {
       sent += 1;
@@ -192,7 +203,7 @@ describe.each(dialects)('every endpoint faced with hostile input on %s', (dialec
         if (!Value.Check(e.answer, answer)) failures.push(`outside the contract: ${shown}`);
       }
     };
-    const seed = [...e.path].reduce((h, c) => (h * 31 + c.charCodeAt(0)) | 0, 7);
+    const seed = e.path.split('').reduce((h, c) => (h * 31 + c.charCodeAt(0)) | 0, 7);
 
     for (const token of tokens(member).slice(1)) await send(`token ${JSON.stringify(token).slice(0, 20)}`, { method: e.method, url: urlOf(e), payload: e.method === 'POST' ? {} : undefined }, token);
     if (e.params) {

@@ -164,7 +164,7 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     const postId = await newPost(ada);
     const send = () => upload(ada, [fileOf(samples.jpeg()), { name: 'post_id', value: String(postId) }]);
     const answers = await Promise.all([send(), send()]);
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
+    expect(answers.map((a) => a.statusCode).sort((a, b) => a - b)).toEqual([200, 409]);
     const stored = JSON.parse((await postRow(postId))!.post_images);
     expect(postFiles()).toEqual(stored);
     expect(tempFiles()).toEqual([]);
@@ -261,11 +261,11 @@ describe.each(dialects)('publishing on %s', (dialect) => {
   });
 
   describe('/name_search', () => {
-    const search = async (newsearch: string) => (await s.call('/name_search', { newsearch }, { as: ada })).body as Array<Record<string, unknown>>;
+    const search = async (newsearch: string) => (await s.call('/name_search', { newsearch }, { as: ada })).body as Array<{ id: unknown; firstname: string; lastname: string }>;
 
     it('finds first or last names in any letter case and answers only id and names', async () => {
       const found = await search('tEsT');
-      expect(found.map((p) => p.firstname).sort()).toEqual(['Ada', 'Bob']);
+      expect(found.map((p) => p.firstname).sort((a, b) => a.localeCompare(b))).toEqual(['Ada', 'Bob']);
       expect(await search('ADA')).toEqual([{ id: ada.id, firstname: 'Ada', lastname: 'Tester' }]);
       expect((await search('bob tes')).map((p) => p.id)).toEqual([bob.id]);
       for (const nobody of ['', '   ', '%', '_', 'zed']) expect(await search(nobody), nobody).toEqual([]);

@@ -185,6 +185,14 @@ describe.each(dialects)('score and questionnaires on %s', (dialect) => {
       expect(await score(other)).toEqual({ averageScore: 0, cat1: 0, cat2: 0, cat3: 0 });
     });
 
+    it('/updateDashboardScore counts a stored answer at most at its question\'s best option once the bank gives less', async () => {
+      await answer(member, 201, 3);
+      await answer(member, 401, 3);
+      await s.app.deps.db.updateTable('question_options').set({ points: 1 }).where('question_id', 'in', [201, 401]).where('points', '=', 3).execute();
+      // Section 5 can now give 1 + 2 + 1 points, section 6 one; the answers of 3 count as 1 each.
+      expect(await score(member)).toEqual({ averageScore: 41.7, cat1: 25, cat2: 100, cat3: 0 });
+    });
+
     it('/postQuestionData keeps one answer per member and question', async () => {
       await answer(member, 201, 1);
       await answer(member, 201, 0);

@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
-import { FieldMessage } from './FieldMessage';
+import { FieldMessage } from '../ui/FieldMessage';
 
 interface LabelledFieldProps extends InputHTMLAttributes<HTMLInputElement> {
   id: string;

@@ -6,7 +6,7 @@ import { ClubLogo } from '../ui/ClubLogo';
 import { useTimeouts } from '../ui/useTimeouts';
 import { isSignInAnswer, signInAnswerText } from './answers';
 import { type Messages, type SignInForm, hasMessages, signInMessages } from './formRules';
-import { FieldMessage } from './FieldMessage';
+import { FieldMessage } from '../ui/FieldMessage';
 import { PasswordDigest } from './PasswordDigest';
 import { writeSignInRecord } from '../session/signInRecord';
 import './accounts.css';

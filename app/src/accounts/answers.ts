@@ -1,7 +1,8 @@
 import type { SignInAnswer } from '../session/signInRecord';
+import { SOMETHING_WENT_WRONG } from '../ui/messages';
 
-/** Shown in red for a few seconds when a request of the registration or password form fails. */
-export const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+// Shown in red for a few seconds when a request of the registration or password form fails.
+export { SOMETHING_WENT_WRONG };
 
 /** The fields of an answer, or none when it is not an object (a text, a number, null). */
 export function fieldsOf(answer: unknown): Record<string, unknown> {

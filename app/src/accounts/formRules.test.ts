@@ -24,7 +24,7 @@ describe('the password rule', () => {
     ['Abcdef1?', false, 'a symbol outside the set'],
     ['Abcdef1_!', false, 'an underscore beside an allowed symbol'],
     ['Äbcdef1!', false, 'a letter outside a-z'],
-    ...[...'!@#$%^&*'].map((symbol): [string, boolean, string] => [`Abcdef1${symbol}`, true, `the symbol ${symbol}`]),
+    ...'!@#$%^&*'.split('').map((symbol): [string, boolean, string] => [`Abcdef1${symbol}`, true, `the symbol ${symbol}`]),
   ])('%j passes: %s (%s)', (password, passes) => {
     expect(PASSWORD_RULE.test(password)).toBe(passes);
   });

@@ -45,7 +45,7 @@ describe('the JSON call', () => {
   });
 
   it('tells the shell when the service no longer knows the session', async () => {
-    const ended = vi.fn();
+    const ended = vi.fn<() => void>();
     const stop = onSessionEnded(ended);
     await keepSessionToken('tok_1234567890abcdef');
     testContext.service.on('/follow_data', { status: 401, json: { message: 'Sign in first' } });

@@ -115,6 +115,22 @@ describe('DashboardScreen paging', () => {
     expect(cards()).toHaveLength(20);
   });
 
+  it('checks the last scroll of a burst, so a fling that ends at the feed end still asks for the next page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { service } = testContext;
+    scriptDashboard(service);
+    const pages = service.gate('/dash_post');
+    openDashboard();
+    await waitFor(() => expect(pages).toHaveLength(1));
+    scroll(); // the burst starts while the first page is still on its way
+    await pages[0].respond({ result: posts(31, 10), lastPostId: 22, advertisements: [], advertisement_pages: 2 });
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    scroll(); // and ends inside the same window, with the page at the feed's end
+    expect(pages).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(250);
+    await waitFor(() => expect(pages).toHaveLength(2));
+  });
+
   it('never asks twice with the same cursor, and asks again after a failed page', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { service } = testContext;

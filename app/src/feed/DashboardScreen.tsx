@@ -89,7 +89,8 @@ export function DashboardScreen() {
         if (nearFeedEnd(page.scrollTop, window.innerHeight, page.scrollHeight)) pager.next();
       },
       SCROLL_WINDOW_MS,
-      { edges: ['leading'] },
+      // The last event of a burst is checked too: a fling ends with the page at the feed's end and nothing after.
+      { edges: ['leading', 'trailing'] },
     );
     window.addEventListener('scroll', onScroll, { passive: true });
     return () => {

@@ -105,7 +105,7 @@ export function PostComposerScreen() {
       if (isRefusal(answer)) throw new Error(`${answer.statusCode}: ${answer.message}`);
       console.log(answer);
       // A member who left meanwhile is not pulled back; the post is published all the same.
-      if (mounted.current) navigate('/dash');
+      if (mounted.current) void navigate('/dash');
     } catch (failure) {
       console.log('Error uploading image:', failure);
     } finally {
@@ -114,14 +114,14 @@ export function PostComposerScreen() {
   };
 
   return (
-    <form className="composer" onSubmit={publish} noValidate>
+    <form className="composer" onSubmit={(event) => void publish(event)} noValidate>
       {sending && <div className="composer-busy" role="progressbar" aria-label="Sending" />}
       <input className="composer-title" type="text" placeholder="Title" value={title} onChange={(e) => setTitle(e.target.value)} />
       <textarea className="composer-text" rows={2} placeholder="About Post or #tag" spellCheck={false} value={typed} onChange={onDescription} />
       <h2 className="composer-heading">Add Photos/Videos</h2>
       <label className="composer-browse">
         Browse
-        <input className="composer-file" type="file" accept="image/*,video/*" onChange={onPick} />
+        <input className="composer-file" type="file" accept="image/*,video/*" onChange={(event) => void onPick(event)} />
       </label>
       <button className="composer-done" type="submit">
         Done

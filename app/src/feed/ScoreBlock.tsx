@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { Link } from 'react-router';
-import { DashScore } from '../score/DashScore';
+import { DashScore } from '../score/index';
 import cup from './assets/cup.svg';
 
 const strips = [

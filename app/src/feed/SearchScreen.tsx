@@ -1,5 +1,5 @@
 import { throttle } from 'es-toolkit';
-import { type ReactNode, memo, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { readUserId } from '../session/signInRecord';
 import { fetchDashScore } from '../store/dashMarksSlice';
@@ -39,7 +39,11 @@ function PeopleSearch({ people, onSearch }: { people: PersonRecord[]; onSearch(t
   const [open, setOpen] = useState(true);
   const box = useRef<HTMLDivElement>(null);
   const search = useRef(onSearch);
-  search.current = onSearch;
+  useLayoutEffect(() => {
+    search.current = onSearch;
+  });
+  // The limiter reads the ref when it fires, after the member typed, never while drawing.
+  // oxlint-disable-next-line react/refs
   const [limiter] = useState(() => throttle((text: string) => search.current(text), TYPING_WINDOW_MS, { edges: ['leading', 'trailing'] }));
   useEffect(() => () => limiter.cancel(), [limiter]);
 
@@ -113,7 +117,9 @@ export function SearchScreen() {
   const runs = useRef<SearchRuns | null>(null);
   const opened = useRef(false);
   const latestDesc = useRef(desc);
-  latestDesc.current = desc;
+  useLayoutEffect(() => {
+    latestDesc.current = desc;
+  });
 
   useEffect(() => {
     const abort = new AbortController();

@@ -16,7 +16,9 @@ const preferences: KeyValueStore = {
 const secureStorage: KeyValueStore = {
   // The plugin rejects for a key it does not hold.
   get: (key) => SecureStoragePlugin.get({ key }).then((r) => r.value, () => null),
-  set: async (key, value) => void (await SecureStoragePlugin.set({ key, value })),
+  set: async (key, value) => {
+    await SecureStoragePlugin.set({ key, value });
+  },
   remove: (key) => SecureStoragePlugin.remove({ key }).then(() => undefined, () => undefined),
 };
 

@@ -15,7 +15,7 @@ function onWorker(request: CompressRequest): Promise<Blob> {
     // A worker that cannot start (an old web view) leaves the work to the page.
     worker.onerror = (event) => {
       event.preventDefault();
-      settle(() => shrinkPicture(request.file, request.options).then(resolve, reject));
+      settle(() => void shrinkPicture(request.file, request.options).then(resolve, reject));
     };
     worker.postMessage(request);
   });

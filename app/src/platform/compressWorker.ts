@@ -9,10 +9,14 @@ export type CompressReply = { ok: true; blob: Blob } | { ok: false; message: str
 
 const scope = self as unknown as { onmessage: ((event: MessageEvent<CompressRequest>) => void) | null; postMessage(reply: CompressReply): void };
 
-scope.onmessage = async ({ data }) => {
+async function answer(request: CompressRequest): Promise<void> {
   try {
-    scope.postMessage({ ok: true, blob: await shrinkPicture(data.file, data.options) });
+    scope.postMessage({ ok: true, blob: await shrinkPicture(request.file, request.options) });
   } catch (error) {
     scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error) });
   }
+}
+
+scope.onmessage = ({ data }) => {
+  void answer(data);
 };

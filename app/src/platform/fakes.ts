@@ -38,8 +38,12 @@ export function fakePlatform(initial: Record<string, string> = {}) {
         state.orientationLocks++;
         if (state.lockFails) throw new Error('orientation lock not supported');
       },
-      openAddress: async (url) => void state.opened.push(url),
-      reloadPage: () => void state.reloads++,
+      openAddress: async (url) => {
+        state.opened.push(url);
+      },
+      reloadPage: () => {
+        state.reloads++;
+      },
     },
     async compressImage(file, options) {
       compression.calls.push({ file, options });

@@ -28,7 +28,7 @@ describe('PostCard in the own-posts form', () => {
   });
 
   it("names every card after the signed-in member, and deletes through the screen with a busy mark on every card", async () => {
-    const deletePost = vi.fn();
+    const deletePost = vi.fn<(postId: Id) => void>();
     const { list, user } = showCards(ownPostsForm, [aPost(100, { firstname: 'Someone' }), aPost(99)], deletePost);
     act(() => list().store.update({ memberName: 'Maya' }));
     expect(screen.getAllByRole('article').map((a) => within(a).getByText('Maya').tagName)).toEqual(['SPAN', 'SPAN']);

@@ -1,4 +1,4 @@
-import { type ReactNode, createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppDispatch } from '../store/index';
 import type { PostCardForm } from './postForms';
 import { type PostListController, createPostListController } from './postListController';
@@ -33,7 +33,11 @@ interface SetupOptions {
 export function usePostListSetup(form: PostCardForm, options: SetupOptions = {}): PostList {
   const dispatch = useAppDispatch();
   const deletePost = useRef(options.deletePost);
-  deletePost.current = options.deletePost;
+  useLayoutEffect(() => {
+    deletePost.current = options.deletePost;
+  });
+  // The controller reads the ref only when a card asks for a removal, never while drawing.
+  // oxlint-disable-next-line react/refs
   const [list] = useState<PostList>(() => {
     const store = createPostListStore();
     const actions = createPostListController(store, {

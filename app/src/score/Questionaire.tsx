@@ -7,7 +7,7 @@ import { jsonCall, plainCall } from '../backend/call';
 import { useAppDispatch, useAppSelector } from '../store/index';
 import { categoryIdOf, categoryTitle, routeAfterCategory, routeBeforeCategory, sectionOf } from './categories';
 import { storedSelection } from './options';
-import { PageLoader } from '../shell/PageLoader';
+import { PageLoader } from '../ui/PageLoader';
 import { type QuestionRecord, getQuestions, toQuestionRecords } from './questionSlice';
 import { SectionHeaderBar } from './SectionHeaderBar';
 import './questionnaire.css';
@@ -45,7 +45,7 @@ function CategoryRun() {
     jsonCall('/getQuestions/:id/:cid', undefined, { params: [section, cidParam ?? ''] })
       .then((body) => {
         const records = toQuestionRecords(body);
-        if (!records) throw new Error(`/getQuestions answered something that is not a list of questions: ${String(body).slice(0, 80)}`);
+        if (!records) throw new Error(`/getQuestions answered something that is not a list of questions: ${JSON.stringify(body).slice(0, 80)}`);
         // An answer for a category no longer shown is dropped.
         if (!shown) return;
         dispatch(getQuestions({ questions: records }));
@@ -58,7 +58,6 @@ function CategoryRun() {
   }, [section, cidParam, dispatch]);
 
   const question: QuestionRecord | undefined = questions[position];
-  const qid = question?.qid;
 
   useEffect(() => {
     if (!question) return;
@@ -77,7 +76,7 @@ function CategoryRun() {
       current = false;
     };
     // Asked again when another question is shown or the list changes, not on every redraw.
-  }, [qid, questions.length]);
+  }, [question]);
 
   const place = { section, cid };
   const { colour } = sectionOf(section);
@@ -110,12 +109,12 @@ function CategoryRun() {
         .catch((error: unknown) => console.log(error));
     }
     if (!isLast) showQuestion(position + 1);
-    else goTo(routeAfterCategory(place));
+    else void goTo(routeAfterCategory(place));
   };
 
   const previous = () => {
     if (position > 0) showQuestion(position - 1);
-    else goTo(routeBeforeCategory(place));
+    else void goTo(routeBeforeCategory(place));
   };
 
   // Opening the same category again replaces its history entry rather than stacking a copy.

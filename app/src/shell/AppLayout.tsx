@@ -9,7 +9,7 @@ import { FooterBar } from './FooterBar';
 import { MainHeader } from './MainHeader';
 import { OfflinePage } from './OfflinePage';
 import { PageHeader } from './PageHeader';
-import { PageLoader } from './PageLoader';
+import { PageLoader } from '../ui/PageLoader';
 import './shell.css';
 
 const VEIL_MS = 1000;
@@ -71,7 +71,9 @@ export function AppLayout() {
           ending = null;
         });
     });
-    return () => void stop();
+    return () => {
+      stop();
+    };
   }, [navigate]);
 
   if (!online) return <OfflinePage />;

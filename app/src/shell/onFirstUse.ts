@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
-import { PageLoader } from './PageLoader';
+import { PageLoader } from '../ui/PageLoader';
 
 /**
  * A screen loaded on first use: its own chunk, fetched the first time its route is visited. Until it has arrived

@@ -9,6 +9,12 @@ import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
 import { Questionaire } from '../score/Questionaire';
 import { PostComposerScreen } from '../feed/PostComposerScreen';
 import { MyPostsScreen } from '../feed/MyPostsScreen';
+import { BucketListScreen } from '../goals/BucketListScreen';
+import { EventsScreen } from '../events/EventsScreen';
+import { EventDetailScreen } from '../events/EventDetailScreen';
+import { OffersScreen } from '../events/OffersScreen';
+import { FaqScreen, PolicyScreen, TermsScreen } from '../help/InfoPages';
+import { FeedbackScreen } from '../help/FeedbackScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -27,6 +33,14 @@ export const routes: RouteObject[] = [
       { path: '/createpost', element: <PostComposerScreen /> },
       { path: '/mypost', element: <MyPostsScreen /> },
       { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },
+      { path: '/bucketlist', element: <BucketListScreen /> },
+      { path: '/events', element: <EventsScreen /> },
+      { path: '/event/:id', element: <EventDetailScreen /> },
+      { path: '/offer', element: <OffersScreen /> },
+      { path: '/faq', element: <FaqScreen /> },
+      { path: '/policy', element: <PolicyScreen /> },
+      { path: '/terms', element: <TermsScreen /> },
+      { path: '/feed', element: <FeedbackScreen /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

@@ -13,7 +13,8 @@ export interface ReceivedRequest {
 
 /** What a script answers: a status and a JSON body, a raw text body, or a network failure. */
 export type Scripted = { status?: number; json?: unknown; text?: string } | { networkError: true };
-type Responder = (request: ReceivedRequest) => Scripted | unknown;
+// Anything else a responder answers is a 200 JSON body.
+type Responder = (request: ReceivedRequest) => unknown;
 
 /** A request waiting at a gate until the test answers it. */
 export interface PendingRequest extends ReceivedRequest {
@@ -33,7 +34,7 @@ export class FakeService {
   private readonly responders = new Map<string, Responder>();
   private readonly gates = new Map<string, PendingRequest[]>();
 
-  on(path: string, answer: Responder | unknown): this {
+  on(path: string, answer: unknown): this {
     this.responders.set(path, typeof answer === 'function' ? (answer as Responder) : () => answer);
     return this;
   }
@@ -58,7 +59,7 @@ export class FakeService {
   }
 
   readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : input.toString();
     if (!url.startsWith(bases.api)) throw new TypeError(`The fake service has no ${url}`);
     const raw = init.body;
     const request: ReceivedRequest = {

@@ -5,8 +5,8 @@ export function initialsOf(firstname: string | null | undefined, lastname: strin
   return (firstLetter(firstname) + firstLetter(lastname)).toUpperCase() || 'U';
 }
 
-/** Initials from a full name: the first letters of its first two words, upper-cased; "U" for an empty name. */
-export function initialsOfName(name: string | null | undefined): string {
+/** Initials from a full name: the first letters of its first two words, upper-cased; `fallback` for an empty name. */
+export function initialsOfName(name: string | null | undefined, fallback = 'U'): string {
   const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
-  return words.slice(0, 2).map(firstLetter).join('').toUpperCase() || 'U';
+  return words.slice(0, 2).map(firstLetter).join('').toUpperCase() || fallback;
 }

@@ -1,50 +1,65 @@
-interface Window {
-  limit: number;
-  spanMs: number;
+/**
+ * Where sign-in failures are kept. Kept in memory today; it is asynchronous so that a store shared by several
+ * processes (the database) can take its place without touching the rules below.
+ */
+export interface FailureStore {
+  /** How many failures were recorded under the key at or after `since`. */
+  count(key: string, since: number): Promise<number>;
+  /** Records one failure, at `at`, under each key. */
+  add(keys: string[], at: number): Promise<void>;
+  /** Forgets every failure older than `before`. */
+  prune(before: number): Promise<void>;
 }
 
-/** Counts failures per key in a sliding window; a key at its limit is refused until old failures age out. */
-class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(private readonly window: Window) {}
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((t) => now - t < this.window.spanMs);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  isLimited(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.window.limit;
-  }
-
-  fail(key: string, now: number): void {
-    this.failures.set(key, [...this.recent(key, now), now]);
-  }
-
-  prune(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
-  }
+export function memoryFailureStore(): FailureStore {
+  const failures = new Map<string, number[]>();
+  return {
+    async count(key, since) {
+      return (failures.get(key) ?? []).filter((t) => t >= since).length;
+    },
+    async add(keys, at) {
+      for (const key of keys) failures.set(key, [...(failures.get(key) ?? []), at]);
+    },
+    async prune(before) {
+      for (const [key, times] of failures) {
+        const kept = times.filter((t) => t >= before);
+        if (kept.length) failures.set(key, kept);
+        else failures.delete(key);
+      }
+    },
+  };
 }
 
-/** Sign-in failures: 25 per 5 minutes from one address, 25 per hour against one account. */
+const MINUTE = 60 * 1000;
+const ADDRESS = { limit: 25, spanMs: 5 * MINUTE };
+const ACCOUNT = { limit: 25, spanMs: 60 * MINUTE };
+
+/**
+ * Sign-in failures: 25 per 5 minutes from one address, 25 per hour against one account. The account limit binds
+ * only the addresses that have failed for that account, so guessing from many addresses cannot lock the owner out.
+ */
 export class LoginLimiter {
-  private readonly byAddress = new FailureWindow({ limit: 25, spanMs: 5 * 60 * 1000 });
-  private readonly byAccount = new FailureWindow({ limit: 25, spanMs: 60 * 60 * 1000 });
+  constructor(private readonly store: FailureStore = memoryFailureStore()) {}
 
-  isLimited(address: string, account: string, now: number): boolean {
-    return this.byAddress.isLimited(address, now) || this.byAccount.isLimited(account.toLowerCase(), now);
+  private keys(address: string, account: string) {
+    const email = account.toLowerCase();
+    return { address: `address ${address}`, account: `account ${email}`, pair: `pair ${email} ${address}` };
   }
 
-  fail(address: string, account: string, now: number): void {
-    this.byAddress.fail(address, now);
-    this.byAccount.fail(account.toLowerCase(), now);
+  async isLimited(address: string, account: string, now: number): Promise<boolean> {
+    const keys = this.keys(address, account);
+    if ((await this.store.count(keys.address, now - ADDRESS.spanMs + 1)) >= ADDRESS.limit) return true;
+    const since = now - ACCOUNT.spanMs + 1;
+    if ((await this.store.count(keys.account, since)) < ACCOUNT.limit) return false;
+    return (await this.store.count(keys.pair, since)) > 0;
   }
 
-  prune(now: number): void {
-    this.byAddress.prune(now);
-    this.byAccount.prune(now);
+  async fail(address: string, account: string, now: number): Promise<void> {
+    const keys = this.keys(address, account);
+    await this.store.add([keys.address, keys.account, keys.pair], now);
+  }
+
+  async prune(now: number): Promise<void> {
+    await this.store.prune(now - Math.max(ADDRESS.spanMs, ACCOUNT.spanMs) + 1);
   }
 }

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import { endpoints } from '../../../contract/index';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
@@ -8,23 +9,26 @@ import { emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './
 import { createSession, endOtherSessions, endSession } from './sessions';
 
 export const LOGIN_FAILED = 'Invalid email or password';
+const SIGN_UPS = { max: 20, timeWindow: 60 * 60 * 1000, message: 'Too many sign-ups from this address. Please try again later.' };
 
-export function accountRoutes(api: Api, { db, now }: Deps) {
+export function accountRoutes(api: Api, { db, now, config }: Deps) {
   const limiter = new LoginLimiter();
-  const pruning = setInterval(() => limiter.prune(now()), 10 * 60 * 1000);
+  const pruning = setInterval(() => void limiter.prune(now()), 10 * 60 * 1000);
   pruning.unref();
 
   api.handle(endpoints['/login'], async ({ body, request }) => {
     const at = now();
-    if (limiter.isLimited(request.ip, body.email, at)) {
+    // One IPv6 subscriber holds a whole /64; counted as one address, as the sign-up limit does.
+    const address = normalizeIP(request.ip);
+    if (await limiter.isLimited(address, body.email, at)) {
       throw new Refused(429, 'Too many sign-in attempts. Please try again later.');
     }
     const member = await findMemberByEmail(db, body.email);
     if (!(await verifyDigest(member?.password_hash, body.password)) || !member) {
-      limiter.fail(request.ip, body.email, at);
+      await limiter.fail(address, body.email, at);
       return LOGIN_FAILED;
     }
-    const token = await createSession(db, member.id, at);
+    const token = await createSession(db, member.id, at, config.maxSessions);
     return {
       id: member.id,
       email: member.email,
@@ -50,7 +54,7 @@ export function accountRoutes(api: Api, { db, now }: Deps) {
       now(),
     );
     return id === undefined ? taken : { insertId: id };
-  });
+  }, { rateLimit: SIGN_UPS });
 
   api.handle(endpoints['/logout'], async ({ member }) => {
     await endSession(db, member.sessionId);

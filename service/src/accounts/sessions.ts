@@ -11,12 +11,21 @@ const TOUCH_EVERY = 60 * 60 * 1000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A new session: 256 random bits, of which only the hash is stored. */
-export async function createSession(db: Kysely<Database>, memberId: number, now: number): Promise<string> {
+/**
+ * A new session: 256 random bits, of which only the hash is stored. A member keeps at most `keep` sessions;
+ * the oldest beyond that end here, so endless sign-ins cannot pile rows up.
+ */
+export async function createSession(db: Kysely<Database>, memberId: number, now: number, keep: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), member_id: memberId, created_at: now, last_used_at: now })
+    .execute();
+  // Newer sessions have higher ids. Two sign-ins at once may leave one extra session until the next.
+  await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('id', 'not in', (eb) => eb.selectFrom('sessions').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(keep))
     .execute();
   return token;
 }

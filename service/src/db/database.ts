@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
+import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { type SqlDialect, dialectOf } from './columns';
@@ -12,6 +12,8 @@ export type DatabaseTarget =
 export interface Db {
   db: Kysely<Database>;
   dialect: SqlDialect;
+  /** PostgreSQL's connection pool, for its figures. */
+  pool?: pg.Pool;
   close(): Promise<void>;
   /** Told when the database drops a connection (a restart, an ended backend); the service carries on without it. */
   onConnectionLost(listener: (error: Error) => void): void;
@@ -28,7 +30,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
+    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }) });
     return { db, dialect: 'sqlite', close: () => db.destroy(), onConnectionLost: () => undefined };
   }
   const pool = new pg.Pool({
@@ -46,7 +48,24 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);
-  return { db, dialect: 'postgres', close: () => db.destroy(), onConnectionLost: (listener) => lost.add(listener) };
+  return { db, dialect: 'postgres', pool, close: () => db.destroy(), onConnectionLost: (listener) => lost.add(listener) };
+}
+
+const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
+
+/**
+ * Transactions take SQLite's write lock when they begin. A deferred one reads first and asks for the lock on its
+ * first write; when another process wrote in between, SQLite can only fail it (SQLITE_BUSY_SNAPSHOT), and the busy
+ * timeout never gets to wait. Beginning immediately makes writers from several processes queue instead.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(BEGIN_IMMEDIATE);
+    };
+    return driver;
+  }
 }
 
 /**

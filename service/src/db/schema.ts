@@ -160,6 +160,88 @@ export interface GroupCommentsTable {
   created_at: number;
 }
 
+export interface BucketCategoriesTable {
+  id: Generated<number>;
+  bucket_category: string;
+  position: number;
+}
+
+export interface BucketGoalsTable {
+  id: Generated<number>;
+  user_id: number;
+  bucket_category: string;
+  bucket_title: string;
+  created_at: number;
+  /** Null while the goal is still to do. */
+  done_at: number | null;
+}
+
+export interface EventsTable {
+  id: Generated<number>;
+  event_title: string;
+  /** File name in media folder `events`. */
+  event_image: Generated<string>;
+  starts_at: number;
+  ends_at: number;
+  city: Generated<string>;
+  event_info: Generated<string>;
+  /** Whole rupees. */
+  event_fee: Generated<number>;
+  registration_type: Generated<string>;
+  /** Null: no limit. */
+  venue_capacity: number | null;
+  venue: Generated<string>;
+  state: Generated<string>;
+  pincode: Generated<string>;
+  event_agenda: Generated<string>;
+  venue_address: Generated<string>;
+  /** Random; opens the public calendar file. */
+  calendar_key: string;
+}
+
+export interface EventRegistrationsTable {
+  id: Generated<number>;
+  event_id: number;
+  member_id: number;
+  /** Random; what the entry QR code carries. */
+  code: string;
+  created_at: number;
+}
+
+export interface OffersTable {
+  id: Generated<number>;
+  /** 0 Sunday ... 6 Saturday. */
+  weekday: number;
+  position: number;
+  title: string;
+  percent: number;
+  /** File name in media folder `offers`. */
+  image: string;
+}
+
+export interface FaqEntriesTable {
+  id: Generated<number>;
+  position: number;
+  title: string;
+  faq: string;
+}
+
+export interface PageSectionsTable {
+  id: Generated<number>;
+  page: 'policy' | 'terms';
+  position: number;
+  /** HTML. */
+  description: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  subject: string;
+  message: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -179,4 +261,12 @@ export interface Database {
   groups: GroupsTable;
   group_posts: GroupPostsTable;
   group_comments: GroupCommentsTable;
+  bucket_categories: BucketCategoriesTable;
+  bucket_goals: BucketGoalsTable;
+  events: EventsTable;
+  event_registrations: EventRegistrationsTable;
+  offers: OffersTable;
+  faq_entries: FaqEntriesTable;
+  page_sections: PageSectionsTable;
+  feedback: FeedbackTable;
 }

@@ -5,6 +5,9 @@ import { countMembers } from '../accounts/repository';
 import type { Config } from '../config';
 import { seedQuestionBank } from '../score/seed';
 import { seedFeed } from '../feed/seed';
+import { seedBucketCategories, seedGoals } from '../goals/seed';
+import { seedEvents } from '../events/seed';
+import { seedHelp } from '../help/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -20,13 +23,13 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers, seedFeed];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedGoals, seedEvents];
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 
 // Content the app is made of rather than demo data, written on every start whatever SEED says; each seeder
 // fills its own tables only when they are empty.
-const contentSeeders: ContentSeeder[] = [seedQuestionBank];
+const contentSeeders: ContentSeeder[] = [seedQuestionBank, seedBucketCategories, seedHelp];
 
 export async function seedContent(db: Kysely<Database>): Promise<void> {
   for (const seeder of contentSeeders) await seeder(db);

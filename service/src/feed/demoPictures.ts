@@ -268,13 +268,13 @@ export function memberPictures(count: number, size = 160): Buffer[] {
   return pictures;
 }
 
-/** Wide pictures for announcements and the advertisement. */
-export function bannerPictures(count: number, width = 720, height = 300): Buffer[] {
+/** Wide pictures for announcements, the advertisement and events; each `variant` gives another set. */
+export function bannerPictures(count: number, width = 720, height = 300, variant = 0): Buffer[] {
   const pictures: Buffer[] = [];
   const banners = [pattern, hills, lights, sea];
   for (let i = 0; i < count; i++) {
     const c = new Canvas(width, height);
-    banners[i % banners.length](c, palettes[(i * 2 + 3) % palettes.length], randomSource(707 + i));
+    banners[(i + variant) % banners.length](c, palettes[(i * 2 + 3 + variant) % palettes.length], randomSource(707 + variant * 100 + i));
     pictures.push(c.png());
   }
   return pictures;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf, Endpoint, ParamsOf, RequestOf } from '../../../contract/endpoint';
 import { endpointList } from '../../../contract/index';
-import { forbidden, notFound, unauthorized } from './refusal';
+import { Refused, forbidden, notFound, unauthorized } from './refusal';
 
 export const API_PREFIX = '/api';
 
@@ -26,7 +26,12 @@ interface OwnerOption<E extends Endpoint> {
   ownerOf: (call: Call<E>) => Promise<number | undefined>;
 }
 
-type Options<E extends Endpoint> = E['policy'] extends 'owner' ? [OwnerOption<E>] : [];
+interface RouteOptions {
+  /** At most `max` requests from one address in `timeWindow` ms; the next ones are refused with 429 and `message`. */
+  rateLimit?: { max: number; timeWindow: number; message: string };
+}
+
+type Options<E extends Endpoint> = E['policy'] extends 'owner' ? [OwnerOption<E> & RouteOptions] : [RouteOptions?];
 
 export interface Api {
   handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>): void;
@@ -44,17 +49,18 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match ? match[1] : undefined;
 }
 
+/** An id as the app sends it, as text; anything else names no member. */
+const idText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : null);
+
 /** The member a body names, compared by value: the app sends ids as text. */
 export function namesOtherMember(body: unknown, member: SignedInMember): boolean {
   if (typeof body !== 'object' || body === null || !('user_id' in body)) return false;
   const named = (body as { user_id: unknown }).user_id;
-  // Anything but a number or text is no id at all: the body's validation refuses it next.
-  if (typeof named !== 'number' && typeof named !== 'string') return false;
-  return String(named) !== String(member.id);
+  return named !== undefined && idText(named) !== String(member.id);
 }
 
 export function assertSelf(member: SignedInMember, userId: unknown): void {
-  if (userId !== undefined && String(userId) !== String(member.id)) throw forbidden();
+  if (userId !== undefined && idText(userId) !== String(member.id)) throw forbidden();
 }
 
 /**
@@ -69,8 +75,10 @@ export function createApi(
   app.decorateRequest('member', null);
 
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
-    const owner = (options as [OwnerOption<E>?])[0];
-    if (endpoint.policy === 'owner' && !owner) throw new Error(`${endpoint.path} needs an ownerOf check`);
+    const given = (options as [(Partial<OwnerOption<E>> & RouteOptions)?])[0];
+    const ownerOf = given?.ownerOf;
+    if (endpoint.policy === 'owner' && !ownerOf) throw new Error(`${endpoint.path} needs an ownerOf check`);
+    const limit = given?.rateLimit;
     handled.add(`${endpoint.method} ${endpoint.path}`);
 
     const callOf = (request: FastifyRequest, reply: FastifyReply) =>
@@ -93,9 +101,12 @@ export function createApi(
           throw forbidden();
         }
       },
-      preHandler: owner
+      ...(limit
+        ? { config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindow, errorResponseBuilder: () => new Refused(429, limit.message) } } }
+        : {}),
+      preHandler: ownerOf
         ? async (request, reply) => {
-            const ownerId = await owner.ownerOf(callOf(request, reply));
+            const ownerId = await ownerOf(callOf(request, reply));
             if (ownerId === undefined) throw notFound();
             if (ownerId !== request.member!.id) throw forbidden();
           }

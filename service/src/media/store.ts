@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, copyFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { typeOfName } from './types';
@@ -29,10 +30,13 @@ export interface MediaStore {
   open(folder: string, name: string): Promise<StoredMedia | undefined>;
   /** Removes a stored file; a file already gone is not an error. */
   remove(folder: string, name: string): Promise<void>;
+  /** Resolves when the store can be reached and written to; rejects with the reason otherwise. */
+  ready(): Promise<void>;
 }
 
 /** One path segment that stays inside its folder: no separators, no leading dot, no control characters. */
 export function isSafeSegment(segment: string): boolean {
+  // oxlint-disable-next-line no-control-regex -- control characters are what this refuses
   return segment.length > 0 && segment.length <= 255 && !segment.startsWith('.') && !/[/\\\u0000-\u001f\u007f]/.test(segment);
 }
 
@@ -75,5 +79,17 @@ export function diskMediaStore(root: string): MediaStore {
       const file = pathOf(folder, name);
       if (file) await rm(file, { force: true });
     },
+
+    ready: () => access(root, constants.W_OK),
   };
+}
+
+/** Moves every file of a local media folder (`<folder>/<name>`) into a store. */
+export async function moveIntoStore(mediaDir: string, store: MediaStore): Promise<void> {
+  for (const folder of await readdir(mediaDir, { withFileTypes: true })) {
+    if (!folder.isDirectory()) continue;
+    for (const file of await readdir(path.join(mediaDir, folder.name), { withFileTypes: true })) {
+      if (file.isFile()) await store.put(path.join(mediaDir, folder.name, file.name), folder.name, file.name);
+    }
+  }
 }

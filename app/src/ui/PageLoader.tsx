@@ -1,5 +1,5 @@
-import { LoadingPicture } from '../ui/LoadingPicture';
-import './shell.css';
+import { LoadingPicture } from './LoadingPicture';
+import './pageLoader.css';
 
 /** The full-screen loading veil: above everything, headers and footer bar included. */
 export function PageLoader() {

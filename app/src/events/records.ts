@@ -1,0 +1,27 @@
+/** An event as the service sends it; the list reads the first fields, the detail all of them. */
+export interface EventRecord {
+  id: number | string;
+  event_title?: string;
+  event_image?: string;
+  event_date?: string;
+  city?: string;
+  event_info?: string;
+  event_fee?: number | string | null;
+  registration_type?: string;
+  venue_capacity?: string | number;
+  venue?: string;
+  state?: string;
+  pincode?: string;
+  event_agenda?: string;
+  venue_address?: string;
+  is_registered?: boolean;
+  qr_code?: string;
+  /** Opens the event's calendar file. */
+  calendar_key?: string;
+}
+
+export interface OfferRecord {
+  image: string;
+  title: string;
+  percent: number | string;
+}

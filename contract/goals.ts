@@ -1,0 +1,69 @@
+import Type from 'typebox';
+import { Id, Ok, Text, endpoint } from './endpoint';
+
+export const BUCKET_TITLE_MAX = 200;
+export const BUCKET_CATEGORY_MAX = 80;
+
+/** A goal of the bucket list, to do or done. */
+export const GoalRecord = Type.Object({
+  id: Type.Integer(),
+  bucket_category: Type.String(),
+  bucket_title: Type.String(),
+});
+
+/** A category's name is both the value the add form sends and the label it shows. */
+export const BucketCategory = Type.Object({ bucket_category: Type.String() });
+
+const UserOnly = Type.Object({ user_id: Id });
+
+export const goalEndpoints = {
+  '/to_do': endpoint({
+    path: '/to_do',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    /** Oldest first. */
+    answer: Type.Array(GoalRecord),
+  }),
+  '/done_list': endpoint({
+    path: '/done_list',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    /** In the order the goals were done. */
+    answer: Type.Array(GoalRecord),
+  }),
+  '/getcategory': endpoint({
+    path: '/getcategory',
+    method: 'GET',
+    style: 'plain',
+    policy: 'member',
+    answer: Type.Array(BucketCategory),
+  }),
+  '/done': endpoint({
+    path: '/done',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    /** Marking a goal that is done already leaves it done; another member's goal is not found. */
+    request: Type.Object({ user_id: Id, bucket_id: Id, done: Type.Literal('done') }),
+    answer: Ok,
+  }),
+  '/add_bucket_list': endpoint({
+    path: '/add_bucket_list',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({
+      /** The category's name, one of `/getcategory`'s. */
+      interested: Text(BUCKET_CATEGORY_MAX, 1),
+      title: Text(BUCKET_TITLE_MAX),
+      user_id: Id,
+      /** Which list the goal starts in. */
+      selectedData: Type.Union([Type.Literal('to_do'), Type.Literal('done')]),
+    }),
+    answer: Type.Object({ insertId: Type.Integer() }),
+  }),
+} as const;

@@ -1,0 +1,49 @@
+import Type from 'typebox';
+import { Id, Ok, Text, endpoint } from './endpoint';
+
+export const FEEDBACK_SUBJECT_MAX = 200;
+export const FEEDBACK_MESSAGE_MAX = 4000;
+
+export const FaqEntry = Type.Object({ title: Type.String(), faq: Type.String() });
+
+/** One section of the policy or the terms. */
+export const PageSection = Type.Object({
+  /** Rich text (HTML); the app sanitizes it before it is shown. */
+  description: Type.String(),
+});
+
+export const helpEndpoints = {
+  '/faq': endpoint({
+    path: '/faq',
+    method: 'GET',
+    style: 'json',
+    policy: 'member',
+    answer: Type.Array(FaqEntry),
+  }),
+  '/policy': endpoint({
+    path: '/policy',
+    method: 'GET',
+    style: 'json',
+    policy: 'member',
+    answer: Type.Array(PageSection),
+  }),
+  '/terms': endpoint({
+    path: '/terms',
+    method: 'GET',
+    style: 'json',
+    policy: 'member',
+    answer: Type.Array(PageSection),
+  }),
+  '/feedback': endpoint({
+    path: '/feedback',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({
+      message: Text(FEEDBACK_MESSAGE_MAX, 1),
+      subject: Text(FEEDBACK_SUBJECT_MAX, 1),
+      user_id: Id,
+    }),
+    answer: Ok,
+  }),
+} as const;

@@ -1,0 +1,86 @@
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, clubAndBrowser, openPhone, signIn } from './support';
+
+/** Back to the dashboard the way a member goes: the header's back arrow. */
+const backToDash = async (page: Page) => {
+  while (!page.url().endsWith('/dash')) {
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForTimeout(50);
+  }
+};
+
+const fromMenu = async (page: Page, entry: string) => {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('navigation', { name: 'Side menu' }).getByRole('link', { name: entry, exact: true }).tap();
+};
+
+describe.skipIf(!chromiumPath)('a member keeping goals, going to an event and writing to the club', () => {
+  const the = clubAndBrowser();
+
+  it('adds a goal and marks it done; registers for an event and takes its entry code and calendar file; reads the policy; sends feedback', async () => {
+    const { page } = await openPhone(the.browser, the.club.url);
+    await signIn(page, the.club.demo.email, the.club.demo.password);
+
+    // The bucket list, from the fifth footer icon.
+    await page.getByRole('link', { name: 'm5' }).tap();
+    await page.waitForURL('**/bucketlist');
+    const toDo = page.getByRole('list', { name: 'To Do' });
+    await toDo.getByRole('listitem').first().waitFor();
+    await page.getByRole('button', { name: 'Set New Goal' }).tap();
+    await page.getByRole('combobox', { name: 'Category' }).selectOption('Adventure');
+    await page.getByPlaceholder('Bucket Title...').fill('Ride a camel at dawn');
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    const goal = toDo.getByRole('listitem').filter({ hasText: 'Ride a camel at dawn' });
+    await goal.waitFor();
+    expect(await goal.textContent()).toMatch(/^\d+\. AdventureRide a camel at dawn$/);
+    await goal.getByRole('button', { name: 'Mark as done' }).tap();
+    await goal.waitFor({ state: 'detached' });
+    await page.getByRole('switch').tap();
+    await page.getByRole('list', { name: 'Done' }).getByRole('listitem').filter({ hasText: 'Ride a camel at dawn' }).waitFor();
+    await backToDash(page);
+
+    // An event: register, see the entry code, fetch the calendar file.
+    await fromMenu(page, 'Events');
+    await page.waitForURL('**/events');
+    const card = page.getByRole('article', { name: 'Sunrise Yoga on the Terrace' });
+    await card.getByRole('button', { name: 'View Details →' }).tap();
+    await page.waitForURL(/\/event\/\d+$/);
+    await page.getByRole('region', { name: 'Event Agenda' }).getByText('Sun salutations').waitFor();
+    await page.getByRole('button', { name: 'Register Now' }).tap();
+    await page.getByText('You are registered').waitFor();
+    const qr = page.getByRole('img', { name: 'QR' });
+    await page.waitForFunction(() => (document.querySelector('img[alt="QR"]') as HTMLImageElement | null)?.naturalWidth);
+    const source = (await qr.getAttribute('src'))!;
+    const png = PNG.sync.read(Buffer.from(source.split(',')[1], 'base64'));
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.events_updated'))).toMatch(/^\d{13}$/);
+
+    const calendar = await page.request.get((await page.getByRole('link', { name: 'Add to calendar' }).getAttribute('href'))!);
+    expect(calendar.headers()['content-type']).toContain('text/calendar');
+    const file = (await calendar.text()).replace(/\r\n[ \t]/g, '');
+    expect(file).toContain('BEGIN:VEVENT');
+    expect(file).toContain('SUMMARY:Sunrise Yoga on the Terrace');
+    expect(file).toMatch(/DTSTART:\d{8}T010000Z/);
+    expect(file).toContain('LOCATION:Velmora Clubhouse Terrace');
+    await backToDash(page);
+
+    // The policy, as formatted text.
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('link', { name: 'Privacy policy' }).tap();
+    await page.waitForURL('**/policy');
+    await page.getByRole('heading', { name: 'Privacy policy', level: 2 }).waitFor();
+    expect(await page.locator('main li strong').first().textContent()).toBe('Your account:');
+    await backToDash(page);
+
+    // Feedback.
+    await fromMenu(page, 'Feedback');
+    await page.waitForURL('**/feed');
+    await page.getByPlaceholder('subject').fill('Sunrise yoga');
+    await page.getByPlaceholder('message').fill('Please hold it every week.');
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    await page.getByText('Thank you.. for your feedback').waitFor();
+  });
+});

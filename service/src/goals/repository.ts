@@ -1,0 +1,63 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+export async function listCategories(db: Kysely<Database>) {
+  return db.selectFrom('bucket_categories').select('bucket_category').orderBy('position').orderBy('id').execute();
+}
+
+export async function isCategory(db: Kysely<Database>, name: string): Promise<boolean> {
+  return (await db.selectFrom('bucket_categories').select('id').where('bucket_category', '=', name).executeTakeFirst()) !== undefined;
+}
+
+export async function categoriesAreEmpty(db: Kysely<Database>): Promise<boolean> {
+  return (await db.selectFrom('bucket_categories').select('id').limit(1).executeTakeFirst()) === undefined;
+}
+
+export async function insertCategories(db: Kysely<Database>, names: readonly string[]): Promise<void> {
+  await db
+    .insertInto('bucket_categories')
+    .values(names.map((bucket_category, position) => ({ bucket_category, position })))
+    .execute();
+}
+
+const goalColumns = ['id', 'bucket_category', 'bucket_title'] as const;
+
+/** The member's goals still to do, oldest first. */
+export async function goalsToDo(db: Kysely<Database>, userId: number) {
+  return db.selectFrom('bucket_goals').select(goalColumns).where('user_id', '=', userId).where('done_at', 'is', null).orderBy('id').execute();
+}
+
+/** The member's goals done, in the order they were done. */
+export async function goalsDone(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('bucket_goals')
+    .select(goalColumns)
+    .where('user_id', '=', userId)
+    .where('done_at', 'is not', null)
+    .orderBy('done_at')
+    .orderBy('id')
+    .execute();
+}
+
+export interface NewGoal {
+  user_id: number;
+  bucket_category: string;
+  bucket_title: string;
+  created_at: number;
+  done_at: number | null;
+}
+
+export async function insertGoal(db: Kysely<Database>, goal: NewGoal): Promise<number> {
+  const row = await db.insertInto('bucket_goals').values(goal).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Marks the member's own goal done; a goal done already keeps its time. Answers whether the member has the goal. */
+export async function markDone(db: Kysely<Database>, userId: number, goalId: number, now: number): Promise<boolean> {
+  const goal = await db.selectFrom('bucket_goals').select(['id', 'done_at']).where('id', '=', goalId).where('user_id', '=', userId).executeTakeFirst();
+  if (!goal) return false;
+  if (goal.done_at === null) {
+    await db.updateTable('bucket_goals').set({ done_at: now }).where('id', '=', goalId).where('done_at', 'is', null).execute();
+  }
+  return true;
+}

@@ -1,0 +1,34 @@
+import { endpoints } from '../../../contract/index';
+import { storedId } from '../db/ids';
+import type { Api } from '../http/api';
+import { badRequest, notFound } from '../http/refusal';
+import type { Deps } from '../server';
+import { goalsDone, goalsToDo, insertGoal, isCategory, listCategories, markDone } from './repository';
+
+export function goalRoutes(api: Api, { db, now }: Deps) {
+  api.handle(endpoints['/to_do'], async ({ member }) => goalsToDo(db, member.id));
+
+  api.handle(endpoints['/done_list'], async ({ member }) => goalsDone(db, member.id));
+
+  api.handle(endpoints['/getcategory'], async () => listCategories(db));
+
+  api.handle(endpoints['/done'], async ({ body, member }) => {
+    const goalId = storedId(body.bucket_id);
+    // Another member's goal answers as one that does not exist: its id says nothing.
+    if (goalId === undefined || !(await markDone(db, member.id, goalId, now()))) throw notFound('No such goal in your bucket list');
+    return { ok: true };
+  });
+
+  api.handle(endpoints['/add_bucket_list'], async ({ body, member }) => {
+    if (!(await isCategory(db, body.interested))) throw badRequest('interested must be one of the categories of /getcategory');
+    const at = now();
+    const insertId = await insertGoal(db, {
+      user_id: member.id,
+      bucket_category: body.interested,
+      bucket_title: body.title,
+      created_at: at,
+      done_at: body.selectedData === 'done' ? at : null,
+    });
+    return { insertId };
+  });
+}

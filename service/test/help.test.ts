@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FEEDBACK_MESSAGE_MAX, FEEDBACK_SUBJECT_MAX } from '../../contract/help';
+import { type Member, type TestServer, dialects, testServer } from './helpers';
+
+describe.each(dialects)('help and feedback on %s', (dialect) => {
+  let s: TestServer;
+  let ada: Member;
+  beforeAll(async () => {
+    s = await testServer(dialect);
+    ada = await s.signUp('Ada');
+  });
+  afterAll(() => s.close());
+
+  const stored = () => s.app.deps.db.selectFrom('feedback').select(['user_id', 'subject', 'message']).orderBy('id').execute();
+
+  it('answers the FAQ as plain entries and the policy and terms as formatted sections, on a start without demo content', async () => {
+    const faq = (await s.call('/faq', undefined, { as: ada })).body;
+    expect(faq.length).toBeGreaterThan(3);
+    expect(faq[0]).toEqual({ title: expect.any(String), faq: expect.any(String) });
+    for (const page of ['/policy', '/terms'] as const) {
+      const sections = (await s.call(page, undefined, { as: ada })).body;
+      expect(sections.length).toBeGreaterThan(2);
+      const html = sections.map((section) => section.description).join('');
+      expect(html).toMatch(/^<h2>/);
+      expect(html).toMatch(/<(ul|ol)>\s*<li>/);
+      expect(html).toContain('<p>');
+    }
+    const policy = (await s.call('/policy', undefined, { as: ada })).body.map((section) => section.description).join('');
+    const terms = (await s.call('/terms', undefined, { as: ada })).body.map((section) => section.description).join('');
+    expect(policy).not.toEqual(terms);
+  });
+
+  it('/feedback stores what the member sent, each time it is sent, under the session\'s member', async () => {
+    const body = { subject: ' ', message: 'The pottery evening was <b>lovely</b>; more please', user_id: String(ada.id) };
+    expect(await s.call('/feedback', body, { as: ada })).toMatchObject({ status: 200, body: { ok: true } });
+    expect((await s.call('/feedback', { ...body, user_id: ada.id }, { as: ada })).status).toBe(200);
+    const row = { user_id: ada.id, subject: ' ', message: body.message };
+    expect(await stored()).toEqual([row, row]);
+  });
+
+  it.each([
+    ['an empty message', { subject: 'Hi', message: '' }],
+    ['an empty subject', { subject: '', message: 'Hello' }],
+    ['an over-long message', { subject: 'Hi', message: 'x'.repeat(FEEDBACK_MESSAGE_MAX + 1) }],
+    ['an over-long subject', { subject: 'x'.repeat(FEEDBACK_SUBJECT_MAX + 1), message: 'Hello' }],
+    ['no message', { subject: 'Hi' }],
+    ['a message that is not text', { subject: 'Hi', message: 42 }],
+  ])('/feedback refuses %s with 400 and stores nothing', async (_case, fields) => {
+    const before = (await stored()).length;
+    const res = await s.call('/feedback', { ...fields, user_id: ada.id }, { as: ada });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ message: expect.any(String) });
+    expect((await stored()).length).toBe(before);
+  });
+
+  it('takes a message of the largest length whole', async () => {
+    const message = 'y'.repeat(FEEDBACK_MESSAGE_MAX);
+    expect((await s.call('/feedback', { subject: 'Long', message, user_id: ada.id }, { as: ada })).status).toBe(200);
+    expect((await stored()).at(-1)?.message).toBe(message);
+  });
+});

@@ -1,0 +1,122 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import { type Member, testServer } from './helpers';
+import { multipart, samples } from './multipart';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const MEMBERS = 12;
+const POSTS = 4;
+
+const freePort = async () => {
+  const server = createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  server.close();
+  return port;
+};
+
+describe('four service processes on one SQLite data folder', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-workers-'));
+  const file = path.join(dataDir, 'velmora.sqlite');
+  let members: Member[] = [];
+  const postIds: number[] = [];
+  let child: ChildProcess;
+  let port: number;
+
+  beforeAll(async () => {
+    // The club is prepared by one process, then opened by four.
+    const club = await testServer('sqlite', { dataDir, database: { kind: 'sqlite', file } });
+    members = await Promise.all(Array.from({ length: MEMBERS }, (_, i) => club.signUp(`Worker${i}`)));
+    for (const author of members.slice(0, POSTS)) {
+      const made = await club.call('/post_disc', { title: 'Ride', discription: '#sun', user_id: String(author.id) }, { as: author });
+      const postId = (made.body as { post_id: number }).post_id;
+      const { payload, headers } = multipart([{ name: 'post_id', value: String(postId) }, { name: 'image', filename: 'a.jpeg', type: 'image/jpeg', data: samples.jpeg() }]);
+      const res = await club.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${author.token}` } });
+      if (res.statusCode !== 200) throw new Error(`The post could not be published: ${res.body}`);
+      postIds.push(postId);
+    }
+    await club.app.close();
+
+    port = await freePort();
+    child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, SEED: 'none', WORKERS: '4', PORT: String(port), LOG_LEVEL: 'warn' },
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    for (const started = Date.now(); !output.includes('open at'); await new Promise((resolve) => setTimeout(resolve, 100))) {
+      if (Date.now() - started > 30_000 || child.exitCode !== null) throw new Error(`The service did not open:\n${output}`);
+    }
+  });
+
+  afterAll(async () => {
+    child?.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('take mixed trophies, comments and comment likes with no error, and the kept counts equal the rows', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 48 });
+    const statuses = new Map<number, number>();
+    const call = (url: string, as: Member, body: unknown) =>
+      new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+        const payload = JSON.stringify(body);
+        const req = request(
+          { host: '127.0.0.1', port, path: `/api${url}`, method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${as.token}`, 'content-length': Buffer.byteLength(payload) } },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => {
+              statuses.set(res.statusCode!, (statuses.get(res.statusCode!) ?? 0) + 1);
+              resolve({ status: res.statusCode!, body: text ? (JSON.parse(text) as unknown) : null });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(payload);
+      });
+
+    // Every member gives and takes back trophies and comments on every post, all at once.
+    await Promise.all(
+      members.flatMap((member) =>
+        postIds.map(async (post_id, i) => {
+          const user_id = String(member.id);
+          for (let round = 0; round < 3 + (i % 2); round++) await call('/dash_post_like', member, { post_id, user_id });
+          await call('/add_comment', member, { user_id, post_id, comment: `From ${member.id}` });
+        }),
+      ),
+    );
+    const comments = (await Promise.all(postIds.map((post_id) => call('/comment', members[0], { post_id, user_id: String(members[0].id) })))).flatMap(
+      (answer) => answer.body as Array<{ id: number }>,
+    );
+    await Promise.all(members.flatMap((member) => comments.map((comment) => call('/comment_like', member, { comment_id: comment.id, user_id: String(member.id) }))));
+    agent.destroy();
+
+    expect(Object.fromEntries(statuses)).toEqual({ 200: expect.any(Number) });
+    const { db, close } = await openDatabase({ kind: 'sqlite', file });
+    try {
+      const posts = await sql<{ kept: number; likes: number; kept_comments: number; comments: number }>`
+        select p.like_count as kept, (select count(*) from post_likes l where l.post_id = p.post_id) as likes,
+               p.comment_count as kept_comments, (select count(*) from comments c where c.post_id = p.post_id) as comments
+        from posts p`.execute(db);
+      for (const row of posts.rows) {
+        expect(row.kept).toBe(row.likes);
+        expect(row.kept_comments).toBe(row.comments);
+      }
+      expect(posts.rows.map((row) => row.comments)).toEqual(postIds.map(() => MEMBERS));
+      const commentRows = await sql<{ kept: number; likes: number }>`
+        select c.like_count as kept, (select count(*) from comment_likes l where l.comment_id = c.id) as likes from comments c`.execute(db);
+      expect(commentRows.rows.every((row) => row.kept === row.likes && row.likes === MEMBERS)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+});
