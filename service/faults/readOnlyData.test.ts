@@ -5,11 +5,16 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { multipart, samples } from '../test/multipart';
 import { testServer } from '../test/helpers';
-import { startService } from './serviceProcess';
+import { root, startService } from './serviceProcess';
 
-// As root every folder is writable, so the service runs as nobody there to meet the rights a member of staff would.
+// As root every folder is writable, so the service runs as nobody there, to meet file rights at all; that needs
+// nobody to be able to read the repository. Without it the cases that rest on rights are skipped.
+const asRoot = process.getuid?.() === 0;
 const idOf = (flag: string) => Number(spawnSync('id', [flag, 'nobody'], { encoding: 'utf8' }).stdout);
-const otherUser = process.getuid?.() === 0 ? { uid: idOf('-u'), gid: idOf('-g') } : {};
+const nobodyReads = asRoot && spawnSync('su', ['nobody', '-s', '/bin/sh', '-c', `test -r '${path.join(root, 'service/src/main.ts')}'`]).status === 0;
+const otherUser = nobodyReads ? { uid: idOf('-u'), gid: idOf('-g') } : {};
+const rightsCount = !asRoot || nobodyReads;
+if (!rightsCount) console.warn('SKIPPED the read-only folder and file cases: as root, and nobody cannot read the repository');
 
 const made: string[] = [];
 const scratch = () => {
@@ -20,53 +25,65 @@ const scratch = () => {
 };
 afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
+type Arrange = () => { dataDir: string; named: string };
+
+const unwritable: Array<readonly [string, boolean, Arrange]> = [
+  [
+    'a read-only data folder',
+    true,
+    () => {
+      const dir = path.join(scratch(), 'data');
+      mkdirSync(dir, { mode: 0o555 });
+      chmodSync(dir, 0o555);
+      return { dataDir: dir, named: dir };
+    },
+  ],
+  [
+    'a data folder under a file',
+    false,
+    () => {
+      const file = path.join(scratch(), 'file');
+      writeFileSync(file, '');
+      return { dataDir: path.join(file, 'data'), named: path.join(file, 'data') };
+    },
+  ],
+  [
+    'a media store that is a file',
+    false,
+    () => {
+      const dir = scratch();
+      writeFileSync(path.join(dir, 'media'), '');
+      return { dataDir: dir, named: path.join(dir, 'media') };
+    },
+  ],
+  [
+    'a read-only database file',
+    true,
+    () => {
+      const dir = scratch();
+      writeFileSync(path.join(dir, 'velmora.sqlite'), '', { mode: 0o444 });
+      return { dataDir: dir, named: path.join(dir, 'velmora.sqlite') };
+    },
+  ],
+];
+
+async function refusesToStart(arrange: Arrange) {
+  const { dataDir, named } = arrange();
+  const service = await startService({ env: { DATA_DIR: dataDir }, ...otherUser, waitForOpen: false });
+  const code = await Promise.race([service.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 30_000))]);
+  await service.stop();
+  expect(code).not.toBe(0);
+  expect(code).not.toBe('still running');
+  const lines = service.output().trim().split('\n');
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toContain(named);
+  expect(lines[0]).toContain('not writable');
+}
+
 describe('the service started on a data folder it cannot write', () => {
-  it.each([
-    [
-      'a read-only data folder',
-      () => {
-        const dir = path.join(scratch(), 'data');
-        mkdirSync(dir, { mode: 0o555 });
-        chmodSync(dir, 0o555);
-        return { dataDir: dir, named: dir };
-      },
-    ],
-    [
-      'a data folder under a file',
-      () => {
-        const file = path.join(scratch(), 'file');
-        writeFileSync(file, '');
-        return { dataDir: path.join(file, 'data'), named: path.join(file, 'data') };
-      },
-    ],
-    [
-      'a media store that is a file',
-      () => {
-        const dir = scratch();
-        writeFileSync(path.join(dir, 'media'), '');
-        return { dataDir: dir, named: path.join(dir, 'media') };
-      },
-    ],
-    [
-      'a read-only database file',
-      () => {
-        const dir = scratch();
-        writeFileSync(path.join(dir, 'velmora.sqlite'), '', { mode: 0o444 });
-        return { dataDir: dir, named: path.join(dir, 'velmora.sqlite') };
-      },
-    ],
-  ])('%s: one clear line and a non-zero exit', async (_what, arrange) => {
-    const { dataDir, named } = arrange();
-    const service = await startService({ env: { DATA_DIR: dataDir }, ...otherUser, waitForOpen: false });
-    const code = await Promise.race([service.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 30_000))]);
-    await service.stop();
-    expect(code).not.toBe(0);
-    expect(code).not.toBe('still running');
-    const lines = service.output().trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(named);
-    expect(lines[0]).toContain('not writable');
-  });
+  const title = '%s: one clear line and a non-zero exit';
+  it.skipIf(!rightsCount).each(unwritable.filter(([, restsOnRights]) => restsOnRights))(title, (_what, _rights, arrange) => refusesToStart(arrange));
+  it.each(unwritable.filter(([, restsOnRights]) => !restsOnRights))(title, (_what, _rights, arrange) => refusesToStart(arrange));
 });
 
 describe('writes while the media store is broken', () => {
