@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { type WriteStream, createWriteStream } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { once } from 'node:events';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
@@ -72,7 +71,6 @@ export function uploads(config: Config, mediaStore: MediaStore): Uploads {
     const tempFile = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}.part`);
     const fields: Record<string, string> = {};
     let file: ReceivedFile | undefined;
-    let sink: WriteStream | undefined;
 
     try {
       const parts = request.parts({
@@ -91,8 +89,7 @@ export function uploads(config: Config, mediaStore: MediaStore): Uploads {
         }
         if (part.fieldname !== rules.fileField) throw badRequest(`The file belongs in the field "${rules.fileField}"`);
         const check = new TypeCheck(rules.kinds, declaredKind(part.mimetype), limitOf);
-        sink = createWriteStream(tempFile, { flags: 'wx' });
-        await pipeline(part.file, check, sink);
+        await pipeline(part.file, check, createWriteStream(tempFile, { flags: 'wx' }));
         file = { kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}` };
       }
       if (!file) throw badRequest(`No file was sent in the field "${rules.fileField}"`);
@@ -101,8 +98,6 @@ export function uploads(config: Config, mediaStore: MediaStore): Uploads {
         throw badRequest(`${first?.instancePath.replace(/^\//, '') || 'fields'} ${first?.message ?? 'is not valid'}`);
       }
     } catch (error) {
-      // A refusal can come while the file is still being opened; removed before that, it would appear afterwards.
-      if (sink && !sink.closed) await once(sink, 'close').catch(() => undefined);
       await rm(tempFile, { force: true });
       throw asRefusal(error);
     }
