@@ -67,23 +67,20 @@ const unwritable: Array<readonly [string, boolean, Arrange]> = [
   ],
 ];
 
-async function refusesToStart(arrange: Arrange) {
-  const { dataDir, named } = arrange();
-  const service = await startService({ env: { DATA_DIR: dataDir }, ...otherUser, waitForOpen: false });
-  const code = await Promise.race([service.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 30_000))]);
-  await service.stop();
-  expect(code).not.toBe(0);
-  expect(code).not.toBe('still running');
-  const lines = service.output().trim().split('\n');
-  expect(lines).toHaveLength(1);
-  expect(lines[0]).toContain(named);
-  expect(lines[0]).toContain('not writable');
-}
-
 describe('the service started on a data folder it cannot write', () => {
-  const title = '%s: one clear line and a non-zero exit';
-  it.skipIf(!rightsCount).each(unwritable.filter(([, restsOnRights]) => restsOnRights))(title, (_what, _rights, arrange) => refusesToStart(arrange));
-  it.each(unwritable.filter(([, restsOnRights]) => !restsOnRights))(title, (_what, _rights, arrange) => refusesToStart(arrange));
+  it.for(unwritable)('%s: one clear line and a non-zero exit', async ([, restsOnRights, arrange], { skip }) => {
+    skip(restsOnRights && !rightsCount, 'as root, and nobody cannot read the repository');
+    const { dataDir, named } = arrange();
+    const service = await startService({ env: { DATA_DIR: dataDir }, ...otherUser, waitForOpen: false });
+    const code = await Promise.race([service.exited, new Promise((resolve) => setTimeout(() => resolve('still running'), 30_000))]);
+    await service.stop();
+    expect(code).not.toBe(0);
+    expect(code).not.toBe('still running');
+    const lines = service.output().trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(named);
+    expect(lines[0]).toContain('not writable');
+  });
 });
 
 describe('writes while the media store is broken', () => {
