@@ -2,7 +2,7 @@ import Type from 'typebox';
 import { Digest, Id, Ok, Text, endpoint } from './endpoint';
 
 /** The rules the registration form checks, repeated by the service for callers that skip the app. */
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+export const EMAIL_PATTERN = '^[^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+$';
 export const MOBILE_PATTERN = '^\\d{10,15}$';
 
 const SignedIn = Type.Object({

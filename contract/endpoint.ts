@@ -30,7 +30,9 @@ export type ParamsOf<E extends Endpoint> = E['params'] extends TSchema ? Static<
 export const Id = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })]);
 export const IdParam = Type.String({ pattern: '^[0-9]{1,15}$', maxLength: 15 });
 export const Digest = Type.String({ pattern: '^[0-9a-fA-F]{64}$' });
-export const Text = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength });
+/** No text field holds a NUL: PostgreSQL cannot store one, and no member types one. */
+export const NO_NUL = '^[^\\u0000]*$';
+export const Text = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength, pattern: NO_NUL });
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A simple acknowledgement for actions whose answer the app reads only as a success. */

@@ -1,4 +1,4 @@
-// `npm test`: the lint, the type checks, the app's tests, the service's tests and the browser journeys, in this order.
+// `npm test`: the lint, the type checks, the app's tests, the service's tests, its fault tests and the browser journeys, in this order.
 // Every step runs; the command fails when any of them fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -14,6 +14,7 @@ const steps = [
   { name: 'type check (service, contract, journeys)', script: tsc, args: ['-p', 'tsconfig.node.json'] },
   { name: 'app tests', script: vitest, args: ['run', '--project', 'app'] },
   { name: 'service tests', script: vitest, args: ['run', '--project', 'service'] },
+  { name: 'fault tests', script: vitest, args: ['run', '--project', 'faults'] },
   { name: 'browser journeys', script: vitest, args: ['run', '--project', 'e2e'] },
 ];
 

@@ -2,11 +2,18 @@ import cluster from 'node:cluster';
 import { type Config, configOrExit } from './config';
 import { announce, runPrimary } from './http/processes';
 import { serveMetrics } from './http/metrics';
+import { StartupError } from './dataFolder';
 import { buildServer } from './server';
 
 const config = configOrExit();
-if (config.workers > 1 && cluster.isPrimary) await runPrimary(config);
-else await runInstance(config);
+try {
+  if (config.workers > 1 && cluster.isPrimary) await runPrimary(config);
+  else await runInstance(config);
+} catch (error) {
+  if (!(error instanceof StartupError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 
 /** One service process; under a primary it shares the port with its siblings, and the primary does the talking. */
 async function runInstance(config: Config): Promise<void> {

@@ -11,8 +11,9 @@ import { cardRoutes } from './cards/routes';
 import { clubRoutes } from './clubs/routes';
 import { findSession, removeExpiredSessions } from './accounts/sessions';
 import type { Config } from './config';
+import { assertWritableFile, assertWritableFolder } from './dataFolder';
 import type { SqlDialect } from './db/columns';
-import { migrateToLatest, openDatabase } from './db/database';
+import { isDatabaseUnavailable, migrateToLatest, openDatabase } from './db/database';
 import { withInstanceLock } from './db/locks';
 import { webloginDir } from './feed/folders';
 import { feedRoutes } from './feed/routes';
@@ -20,7 +21,7 @@ import type { Database } from './db/schema';
 import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
-import { Refused } from './http/refusal';
+import { DATABASE_UNAVAILABLE, Refused } from './http/refusal';
 import { logRequests } from './http/requestLog';
 import { securityHeaders } from './http/securityHeaders';
 import { mediaRoutes } from './media/routes';
@@ -77,12 +78,13 @@ declare module 'fastify' {
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  mkdirSync(config.dataDir, { recursive: true });
+  assertWritableFolder(config.dataDir, 'data folder');
   const mediaDir = path.join(config.dataDir, 'media');
-  mkdirSync(mediaDir, { recursive: true });
+  assertWritableFolder(mediaDir, 'media store');
+  if (config.database.kind === 'sqlite' && config.database.file !== ':memory:') assertWritableFile(config.database.file, 'database file');
   const now = options.now ?? Date.now;
 
-  const { db, dialect, pool, close } = await openDatabase(config.database);
+  const { db, dialect, pool, close, onConnectionLost } = await openDatabase(config.database);
   // Instances starting together migrate and seed one after another, so each step runs once.
   const seeded =
     (await withInstanceLock(db, config.database, 'startup', 'wait', async () => {
@@ -107,6 +109,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (seeded && config.media.kind === 's3') await moveIntoStore(mediaDir, mediaStore);
   const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
   app.decorate('deps', deps);
+  onConnectionLost((err) => app.log.warn({ err }, 'the database dropped a connection'));
   app.decorate('seeded', seeded);
   app.decorate('metrics', config.metrics ? collectMetrics(app, pool) : null);
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
@@ -114,6 +117,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.setErrorHandler((error: FastifyError | Refused, _request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
+    // The request log says why, once per request.
+    if (isDatabaseUnavailable(error)) {
+      return reply.status(503).header('Retry-After', '5').send(new Refused(503, DATABASE_UNAVAILABLE).body);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       return reply.status(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });

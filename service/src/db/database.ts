@@ -15,6 +15,8 @@ export interface Db {
   /** PostgreSQL's connection pool, for its figures. */
   pool?: pg.Pool;
   close(): Promise<void>;
+  /** Told when the database drops a connection (a restart, an ended backend); the service carries on without it. */
+  onConnectionLost(listener: (error: Error) => void): void;
 }
 
 // PostgreSQL sends bigint and numeric as text; every such value here fits a JS number.
@@ -29,17 +31,24 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
     const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }) });
-    return { db, dialect: 'sqlite', close: () => db.destroy() };
+    return { db, dialect: 'sqlite', close: () => db.destroy(), onConnectionLost: () => undefined };
   }
   const pool = new pg.Pool({
     connectionString: target.url,
     max: 10,
     // A schema of its own lets each test server start from an empty database.
     options: target.schema ? `-c search_path=${target.schema}` : undefined,
+    // While the database is down a request waits this long for a connection, then is refused.
+    connectionTimeoutMillis: 5000,
   });
+  // Unheard, a dropped connection's error ends the process. The pool forgets an idle one by itself; one in use
+  // fails its next query, which the request reports, and is not given out again.
+  const lost = new Set<(error: Error) => void>();
+  pool.on('error', (error) => lost.forEach((listener) => listener(error)));
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);
-  return { db, dialect: 'postgres', pool, close: () => db.destroy() };
+  return { db, dialect: 'postgres', pool, close: () => db.destroy(), onConnectionLost: (listener) => lost.add(listener) };
 }
 
 const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
@@ -96,4 +105,18 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+// Connection exceptions, the server shutting down or starting up, and too many connections.
+const UNAVAILABLE_STATES = /^(08...|57P0[1-3]|53300)$/;
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNAVAILABLE_MESSAGES = /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/;
+
+/** Whether an error says the database cannot be reached just now, rather than that a statement was wrong. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_STATES.test(code) || UNAVAILABLE_CODES.has(code))) return true;
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable);
+  return UNAVAILABLE_MESSAGES.test(error.message);
 }

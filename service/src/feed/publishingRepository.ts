@@ -2,15 +2,6 @@ import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { parseImages, selectPostRecords } from './postRecords';
 
-/** The largest id a column holds; a larger id names nothing. */
-const MAX_ID = 2_147_483_647;
-
-/** An id as the app sends it (number or text), or undefined when it cannot name a row. */
-export function toId(value: number | string): number | undefined {
-  const id = Number(value);
-  return Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID ? id : undefined;
-}
-
 export interface NewPost {
   user_id: number;
   title: string;

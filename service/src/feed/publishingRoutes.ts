@@ -1,4 +1,5 @@
 import { endpoints } from '../../../contract/index';
+import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
@@ -14,7 +15,6 @@ import {
   searchPeople,
   searchPosts,
   staleWaitingPosts,
-  toId,
 } from './publishingRepository';
 
 export const POST_FILES = 'post_files';
@@ -47,7 +47,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
     async ({ request }) => {
       const upload = await uploads.receive(request, postUpload);
       try {
-        const postId = toId(upload.fields.post_id)!;
+        const postId = storedId(upload.fields.post_id)!;
         const post_images = [upload.file.name];
         if (!(await markPostReady(db, postId, post_images))) throw new Refused(409, 'This post already has its media');
         try {
@@ -65,22 +65,22 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
       // The file comes before the post id in the form, so the upload is received before its post is known.
       ownerOf: async ({ request, member }) => {
         const upload = await uploads.receive(request, postUpload);
-        const post = await findPost(db, toId(upload.fields.post_id));
+        const post = await findPost(db, storedId(upload.fields.post_id));
         if (post?.user_id !== member.id) await upload.discard();
         return post?.user_id;
       },
     },
   );
 
-  api.handle(endpoints['/posts'], async ({ body }) => (await memberPosts(db, toId(body.user_id))).map(toPostRecord));
+  api.handle(endpoints['/posts'], async ({ body }) => (await memberPosts(db, storedId(body.user_id))).map(toPostRecord));
 
   api.handle(
     endpoints['/remove_post'],
     async ({ body, request }) => {
-      await removeWithFiles(toId(body.post_id)!, (err) => request.log.error({ err }, 'a removed post kept its file'));
+      await removeWithFiles(storedId(body.post_id)!, (err) => request.log.error({ err }, 'a removed post kept its file'));
       return { ok: true };
     },
-    { ownerOf: async ({ body }) => (await findPost(db, toId(body.post_id)))?.user_id },
+    { ownerOf: async ({ body }) => (await findPost(db, storedId(body.post_id)))?.user_id },
   );
 
   api.handle(endpoints['/posts_search'], async ({ body }) => {

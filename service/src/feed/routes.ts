@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { Transaction } from 'kysely';
 import { endpoints } from '../../../contract/index';
-import { MAX_ID, storedId } from '../db/ids';
+import { storedId } from '../db/ids';
 import type { Database } from '../db/schema';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
@@ -53,9 +53,8 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
   };
 
   api.handle(endpoints['/dash_post'], async ({ body }) => {
-    const cursor = body.post_id === undefined ? undefined : Number(body.post_id);
     // Every post lies below a cursor past the largest id.
-    const rows = await repo.feedPage(db, cursor !== undefined && cursor <= MAX_ID ? cursor : undefined);
+    const rows = await repo.feedPage(db, body.post_id === undefined ? undefined : storedId(body.post_id));
     const pages = body.advertisement_pages ?? 1;
     const ads = await repo.activeAdvertisements(db);
     const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
@@ -162,7 +161,7 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
     async ({ body }) => {
       await countsWrite(async (trx, record) => {
         // A second delete of the same comment finds nothing and changes no count.
-        const postId = await repo.deleteComment(trx, Number(body.comment_id));
+        const postId = await repo.deleteComment(trx, storedId(body.comment_id)!);
         if (postId !== undefined) await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, -1) });
       });
       return { ok: true };

@@ -7,6 +7,7 @@ const reasons: Record<number, string> = {
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
+  503: 'Service Unavailable',
 };
 
 /** A refusal the caller should read: thrown anywhere in a request, answered as `{ statusCode, error, message }`. */
@@ -27,3 +28,4 @@ export const badRequest = (message: string) => new Refused(400, message);
 export const forbidden = (message = 'This belongs to another member') => new Refused(403, message);
 export const notFound = (message = 'Not found') => new Refused(404, message);
 export const unauthorized = (message = 'Sign in first') => new Refused(401, message);
+export const DATABASE_UNAVAILABLE = 'The club cannot reach its database just now; try again in a moment';

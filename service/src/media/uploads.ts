@@ -151,6 +151,9 @@ function declaredKind(mimetype: string | undefined): MediaKind | undefined {
   return undefined;
 }
 
+// The last: a boundary longer than the parser takes.
+const MALFORMED_FORM = /^(Multipart: |Unexpected end of |\w+ terminated early|Malformed |Unsupported Content-Type|The needle cannot)/;
+
 function asRefusal(error: unknown): unknown {
   if (error instanceof Refused) return error;
   const e = error as { code?: string; statusCode?: number; message?: string };
@@ -160,6 +163,8 @@ function asRefusal(error: unknown): unknown {
   if (e?.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return new Refused(415, 'Send the file as multipart/form-data');
   // A form that breaks off or is malformed is the sender's fault.
   if (e?.statusCode && e.statusCode >= 400 && e.statusCode < 500) return new Refused(e.statusCode, e.message ?? 'Bad upload');
+  // The form parser reports those as plain errors, told apart only by their text.
+  if (e?.code === undefined && MALFORMED_FORM.test(e?.message ?? '')) return badRequest(`The form is malformed: ${e.message}`);
   return error;
 }
 

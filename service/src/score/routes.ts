@@ -1,4 +1,5 @@
 import { endpoints } from '../../../contract/index';
+import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest } from '../http/refusal';
 import type { Deps } from '../server';
@@ -8,10 +9,17 @@ import { scoreSummary } from './scoring';
 export function scoreRoutes(api: Api, { db, now }: Deps) {
   api.handle(endpoints['/updateDashboardScore'], async ({ member }) => scoreSummary(await tallySections(db, member.id)));
 
-  api.handle(endpoints['/getList/:id'], async ({ params }) => listCategories(db, Number(params.id)));
+  // An id no row can carry names no section, category or question: an empty list, as for any unknown one.
+  api.handle(endpoints['/getList/:id'], async ({ params }) => {
+    const sectionId = storedId(params.id);
+    return sectionId === undefined ? [] : listCategories(db, sectionId);
+  });
 
   api.handle(endpoints['/getQuestions/:id/:cid'], async ({ params }) => {
-    const questions = await listQuestions(db, Number(params.id), Number(params.cid));
+    const sectionId = storedId(params.id);
+    const categoryId = storedId(params.cid);
+    if (sectionId === undefined || categoryId === undefined) return [];
+    const questions = await listQuestions(db, sectionId, categoryId);
     return questions.map((q) => ({
       id: q.id,
       question_id: q.id,
@@ -24,16 +32,18 @@ export function scoreRoutes(api: Api, { db, now }: Deps) {
   });
 
   api.handle(endpoints['/getselectedanswer'], async ({ body, member }) => {
-    const answer = await findAnswer(db, member.id, Number(body.qid));
+    const questionId = storedId(body.qid);
+    const answer = questionId === undefined ? undefined : await findAnswer(db, member.id, questionId);
     return answer ? [answer] : [];
   });
 
   api.handle(endpoints['/postQuestionData'], async ({ body, member }) => {
     // The points must be what one of the question's options gives, so no member can score by hand.
-    const question = await findQuestion(db, Number(body.qid));
+    const questionId = storedId(body.qid);
+    const question = questionId === undefined ? undefined : await findQuestion(db, questionId);
     if (!question) throw badRequest('qid names no question');
-    if (Number(body.answerId) !== question.id) throw badRequest('answerId and qid name different questions');
-    if (Number(body.cid) !== question.category_id || Number(body.cat_id) !== question.section_id) {
+    if (storedId(body.answerId) !== question.id) throw badRequest('answerId and qid name different questions');
+    if (storedId(body.cid) !== question.category_id || storedId(body.cat_id) !== question.section_id) {
       throw badRequest('The question is not one of the category cid of section cat_id');
     }
     if (!question.points.includes(body.points)) throw badRequest('points must be the points of one of the question\'s options');
