@@ -17,6 +17,7 @@ import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
 import { Refused } from './http/refusal';
+import { closeOnUnreadBody } from './http/unreadBody';
 import { mediaRoutes } from './media/routes';
 import { type MediaStore, diskMediaStore } from './media/store';
 import { type Uploads, uploads } from './media/uploads';
@@ -34,8 +35,8 @@ export interface Deps {
   mediaStore: MediaStore;
   /** The one upload pipeline: size limits, sniffed types, made names, moved into place after the commit. */
   uploads: Uploads;
-  /** Work that runs now and then (about hourly) while the service is up: expiry, clean-up. */
-  housekeeping: Array<() => Promise<void>>;
+  /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */
+  housekeeping: Array<(run: { startUp: boolean }) => Promise<void>>;
 }
 
 type Feature = (api: Api, deps: Deps) => void;
@@ -52,7 +53,7 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps;
-    /** Runs the housekeeping tasks once; the service also runs them hourly. */
+    /** Runs the housekeeping tasks once; the first run is the start-up one. The service also runs them hourly. */
     runHousekeeping(): Promise<void>;
     /** Whether this start filled an empty database with the demo club. */
     seeded: boolean;
@@ -79,11 +80,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     trustProxy: false,
   });
   const mediaStore = diskMediaStore(mediaDir);
-  const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
+  const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads({ config, mediaStore, db, now }), housekeeping: [] };
   app.decorate('deps', deps);
   app.decorate('seeded', seeded);
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
-  deps.housekeeping.push(() => deps.uploads.sweep());
+  deps.housekeeping.push((run) => deps.uploads.sweep(run));
 
   app.setErrorHandler((error: FastifyError | Refused, request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
@@ -96,6 +97,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   await app.register(fastifyMultipart);
+  closeOnUnreadBody(app);
   const api = createApi(app, (token) => findSession(db, token, now()));
   for (const feature of features) feature(api, deps);
 
@@ -131,9 +133,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(404).send(new Refused(404, `No such ${url.startsWith(`${API_PREFIX}/`) ? 'endpoint' : 'file'}: ${request.method} ${url}`).body);
   });
 
+  let housekeepingRuns = 0;
   const runHousekeeping = async () => {
+    const run = { startUp: housekeepingRuns++ === 0 };
     for (const task of deps.housekeeping) {
-      await task().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
+      await task(run).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
     }
   };
   app.decorate('runHousekeeping', runHousekeeping);

@@ -160,6 +160,14 @@ export interface GroupCommentsTable {
   created_at: number;
 }
 
+/** A media file to remove unless the write that names it commits; see the migration. */
+export interface PendingMediaTable {
+  id: Generated<number>;
+  folder: string;
+  name: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sessions: SessionsTable;
@@ -179,4 +187,5 @@ export interface Database {
   groups: GroupsTable;
   group_posts: GroupPostsTable;
   group_comments: GroupCommentsTable;
+  pending_media: PendingMediaTable;
 }

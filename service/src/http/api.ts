@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf, Endpoint, ParamsOf, RequestOf } from '../../../contract/endpoint';
 import { endpointList } from '../../../contract/index';
+import type { FormPolicy } from '../media/uploads';
 import { forbidden, notFound, unauthorized } from './refusal';
 
 export const API_PREFIX = '/api';
@@ -66,13 +67,36 @@ export function createApi(
   const handled = new Set<string>();
   app.decorateRequest('member', null);
 
+  app.decorateRequest('formPolicy', null);
+
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
     const owner = (options as [OwnerOption<E>?])[0];
     if (endpoint.policy === 'owner' && !owner) throw new Error(`${endpoint.path} needs an ownerOf check`);
     handled.add(`${endpoint.method} ${endpoint.path}`);
+    const isForm = endpoint.style === 'multipart';
 
-    const callOf = (request: FastifyRequest, reply: FastifyReply) =>
-      ({ body: request.body, params: request.params, member: request.member, request, reply }) as Call<E>;
+    const callOf = (request: FastifyRequest, reply: FastifyReply, body: unknown = request.body) =>
+      ({ body, params: request.params, member: request.member, request, reply }) as Call<E>;
+    const checkOwner = async (call: Call<E>) => {
+      const ownerId = await owner!.ownerOf(call);
+      if (ownerId === undefined) throw notFound();
+      if (ownerId !== call.member!.id) throw forbidden();
+    };
+
+    /** A form's fields arrive with its body, so the upload road checks them as they come, before the file. */
+    const formPolicy = (request: FastifyRequest, reply: FastifyReply): FormPolicy & { checked: boolean } => ({
+      checked: false,
+      named(fields) {
+        if ((endpoint.policy === 'self' || endpoint.policy === 'owner') && request.member && namesOtherMember(fields, request.member)) {
+          throw forbidden();
+        }
+      },
+      async check(fields) {
+        this.checked = true;
+        this.named(fields);
+        if (owner) await checkOwner(callOf(request, reply, fields));
+      },
+    });
 
     app.route({
       method: endpoint.method,
@@ -91,14 +115,16 @@ export function createApi(
           throw forbidden();
         }
       },
-      preHandler: owner
-        ? async (request, reply) => {
-            const ownerId = await owner.ownerOf(callOf(request, reply));
-            if (ownerId === undefined) throw notFound();
-            if (ownerId !== request.member!.id) throw forbidden();
-          }
-        : undefined,
-      handler: async (request, reply) => handler(callOf(request, reply)),
+      preHandler: owner && !isForm ? async (request, reply) => checkOwner(callOf(request, reply)) : undefined,
+      handler: async (request, reply) => {
+        if (!isForm) return handler(callOf(request, reply));
+        const policy = formPolicy(request, reply);
+        request.formPolicy = policy;
+        const answer = await handler(callOf(request, reply));
+        // A form handler that never read its form never had its policy checked.
+        if (!policy.checked) throw new Error(`${endpoint.path} answered without receiving its form`);
+        return answer;
+      },
     });
   }
 
