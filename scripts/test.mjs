@@ -1,4 +1,4 @@
-// `npm test`: the type check, the app's tests, the service's tests and the browser journeys, in this order.
+// `npm test`: the type check, the app's tests, the service's tests, the fault tests and the browser journeys, in order.
 // Every step runs; the command fails when any of them fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -12,6 +12,7 @@ const steps = [
   ['type check (service, contract, journeys)', tsc, ['-p', 'tsconfig.node.json']],
   ['app tests', vitest, ['run', '--project', 'app']],
   ['service tests', vitest, ['run', '--project', 'service']],
+  ['fault tests', vitest, ['run', '--project', 'faults']],
   ['browser journeys', vitest, ['run', '--project', 'e2e']],
 ];
 
