@@ -23,7 +23,10 @@ export interface Call<E extends Endpoint> {
 export type Handler<E extends Endpoint> = (call: Call<E>) => Promise<AnswerOf<E>>;
 
 interface OwnerOption<E extends Endpoint> {
-  /** The id of the member who owns the object acted on, or undefined when there is no such object. */
+  /**
+   * The id of the member who owns the object acted on, or undefined when there is no such object. For an upload,
+   * `body` is the form's fields, checked by the upload road before it reads the file.
+   */
   ownerOf: (call: Call<E>) => Promise<number | undefined>;
 }
 
@@ -66,7 +69,6 @@ export function createApi(
 ): Api & { assertComplete(): void } {
   const handled = new Set<string>();
   app.decorateRequest('member', null);
-
   app.decorateRequest('formPolicy', null);
 
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
@@ -74,6 +76,7 @@ export function createApi(
     if (endpoint.policy === 'owner' && !owner) throw new Error(`${endpoint.path} needs an ownerOf check`);
     handled.add(`${endpoint.method} ${endpoint.path}`);
     const isForm = endpoint.style === 'multipart';
+    const guardsSelf = endpoint.policy === 'self' || endpoint.policy === 'owner';
 
     const callOf = (request: FastifyRequest, reply: FastifyReply, body: unknown = request.body) =>
       ({ body, params: request.params, member: request.member, request, reply }) as Call<E>;
@@ -84,19 +87,20 @@ export function createApi(
     };
 
     /** A form's fields arrive with its body, so the upload road checks them as they come, before the file. */
-    const formPolicy = (request: FastifyRequest, reply: FastifyReply): FormPolicy & { checked: boolean } => ({
-      checked: false,
-      named(fields) {
-        if ((endpoint.policy === 'self' || endpoint.policy === 'owner') && request.member && namesOtherMember(fields, request.member)) {
-          throw forbidden();
-        }
-      },
-      async check(fields) {
-        this.checked = true;
-        this.named(fields);
-        if (owner) await checkOwner(callOf(request, reply, fields));
-      },
-    });
+    const formPolicy = (request: FastifyRequest, reply: FastifyReply) => {
+      const policy = {
+        checked: false as boolean,
+        named(fields: Record<string, string>) {
+          if (guardsSelf && request.member && namesOtherMember(fields, request.member)) throw forbidden();
+        },
+        async check(fields: Record<string, string>) {
+          policy.checked = true;
+          policy.named(fields);
+          if (owner) await checkOwner(callOf(request, reply, fields));
+        },
+      } satisfies FormPolicy & { checked: boolean };
+      return policy;
+    };
 
     app.route({
       method: endpoint.method,
@@ -111,9 +115,7 @@ export function createApi(
         request.member = token ? await authenticate(token) : null;
         if (endpoint.policy === 'public') return;
         if (!request.member) throw unauthorized();
-        if ((endpoint.policy === 'self' || endpoint.policy === 'owner') && namesOtherMember(request.body, request.member)) {
-          throw forbidden();
-        }
+        if (guardsSelf && namesOtherMember(request.body, request.member)) throw forbidden();
       },
       preHandler: owner && !isForm ? async (request, reply) => checkOwner(callOf(request, reply)) : undefined,
       handler: async (request, reply) => {

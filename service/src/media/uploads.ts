@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { once } from 'node:events';
+import { type WriteStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
@@ -127,6 +128,7 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
     // The fields the form was admitted with, once the policy and the rules have passed them.
     let admitted: Static<F> | undefined;
     let admittedCount = 0;
+    let written: WriteStream | undefined;
 
     const admit = async () => {
       const snapshot = { ...fields } as Static<F>;
@@ -160,7 +162,8 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
         if (Value.Check(rules.fields, fields)) await guarded(admit);
         if (part.fieldname !== rules.fileField) throw badRequest(`The file belongs in the field "${rules.fileField}"`);
         const check = new TypeCheck(rules.kinds, declaredKind(part.mimetype), limitOf);
-        await pipeline(part.file, check, createWriteStream(tempFile, { flags: 'wx' }));
+        written = createWriteStream(tempFile, { flags: 'wx' });
+        await pipeline(part.file, check, written);
         if (check.kind === 'picture') await checkPixels(tempFile);
         file = { kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}` };
       }
@@ -169,6 +172,8 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
       if (!admitted || Object.keys(fields).length !== admittedCount) await guarded(admit);
       if (!file) throw badRequest(`No file was sent in the field "${rules.fileField}"`);
     } catch (error) {
+      // A refusal can come before the temporary file is even open: let it open and close, then remove it.
+      if (written && !written.closed) await once(written, 'close').catch(() => undefined);
       await rm(tempFile, { force: true });
       const refusal = asRefusal(error instanceof Admission ? error.reason : error);
       if (admitted && rules.onRefused && !(error instanceof Admission) && refusal instanceof Refused) {
