@@ -24,6 +24,7 @@ import { API_PREFIX, type Api, createApi } from './http/api';
 import { DATABASE_UNAVAILABLE, Refused } from './http/refusal';
 import { logRequests } from './http/requestLog';
 import { securityHeaders } from './http/securityHeaders';
+import { closeOnUnreadBody } from './http/unreadBody';
 import { mediaRoutes } from './media/routes';
 import { operationRoutes } from './http/operations';
 import { collectMetrics } from './http/metrics';
@@ -50,8 +51,8 @@ export interface Deps {
   mediaStore: MediaStore;
   /** The one upload pipeline: size limits, sniffed types, made names, moved into place after the commit. */
   uploads: Uploads;
-  /** Work that runs now and then (about hourly) while the service is up: expiry, clean-up. */
-  housekeeping: Array<() => Promise<void>>;
+  /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */
+  housekeeping: Array<(run: { startUp: boolean }) => Promise<void>>;
 }
 
 type Feature = (api: Api, deps: Deps) => void;
@@ -68,7 +69,7 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: Deps;
-    /** Runs the housekeeping tasks once; the service also runs them hourly. */
+    /** Runs the housekeeping tasks once; the first run is the start-up one. The service also runs them hourly. */
     runHousekeeping(): Promise<void>;
     /** Whether this start filled an empty database with the demo club. */
     seeded: boolean;
@@ -107,13 +108,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const mediaStore = config.media.kind === 's3' ? s3MediaStore(config.media) : diskMediaStore(mediaDir);
   // The demo content is drawn into the data folder; a bucket receives it from there.
   if (seeded && config.media.kind === 's3') await moveIntoStore(mediaDir, mediaStore);
-  const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads(config, mediaStore), housekeeping: [] };
+  const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads({ config, mediaStore, db, now }), housekeeping: [] };
   app.decorate('deps', deps);
   onConnectionLost((err) => app.log.warn({ err }, 'the database dropped a connection'));
   app.decorate('seeded', seeded);
   app.decorate('metrics', config.metrics ? collectMetrics(app, pool) : null);
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
-  deps.housekeeping.push(() => deps.uploads.sweep());
+  deps.housekeeping.push((run) => deps.uploads.sweep(run));
 
   app.setErrorHandler((error: FastifyError | Refused, _request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
@@ -130,6 +131,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   await securityHeaders(app, config.appOrigins);
   await app.register(fastifyMultipart);
+  closeOnUnreadBody(app);
   // Only the routes that ask for a limit get one.
   await app.register(fastifyRateLimit, { global: false });
   const api = createApi(app, (token) => findSession(db, token, now()));
@@ -183,11 +185,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return reply.status(404).send(new Refused(404, `No such ${url.startsWith(`${API_PREFIX}/`) ? 'endpoint' : 'file'}: ${request.method} ${url}`).body);
   });
 
-  // One instance at a time does the clearing up; the others skip their turn.
+  // One instance at a time does the clearing up; the others skip their turn. The first run is the start-up one.
+  let housekeepingRuns = 0;
   const runHousekeeping = async () => {
+    const run = { startUp: housekeepingRuns++ === 0 };
     await withInstanceLock(db, config.database, 'housekeeping', 'skip', async () => {
       for (const task of deps.housekeeping) {
-        await task().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
+        await task(run).catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
       }
     });
   };

@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 
 export type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
 
-/** A multipart/form-data body, parts in the order given (the app sends the file first). */
+/** A multipart/form-data body, parts in the order given (the app sends its fields first, then the file). */
 export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----velmora${randomBytes(8).toString('hex')}`;
   const chunks: Buffer[] = [];
@@ -32,7 +32,15 @@ export const samples = {
     return PNG.sync.write(png);
   },
   gif: () => Buffer.concat([Buffer.from('GIF89a'), Buffer.from('0100010080000000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex')]),
-  webp: () => Buffer.concat([Buffer.from('RIFF'), Buffer.from('1a000000', 'hex'), Buffer.from('WEBPVP8 '), Buffer.alloc(18)]),
+  // A 4 x 4 lossy WebP's header; the pixel data does not matter to the service.
+  webp: () => Buffer.concat([Buffer.from('RIFF'), Buffer.from('1a000000', 'hex'), Buffer.from('WEBPVP8 '), Buffer.from('0e0000001002009d012a04000400', 'hex'), Buffer.alloc(4)]),
+  /** A PNG whose header claims the given size: only the header is read before such a picture is refused. */
+  pngClaiming(width: number, height: number): Buffer {
+    const png = Buffer.from(samples.png());
+    png.writeUInt32BE(width, 16);
+    png.writeUInt32BE(height, 20);
+    return png;
+  },
   mp4: () => Buffer.concat([Buffer.from('0000001c6674797069736f6d0000020069736f6d69736f326d703431', 'hex'), Buffer.alloc(2048)]),
   html: () => Buffer.from('<!doctype html><html><body><script>alert(document.cookie)</script></body></html>'),
 };

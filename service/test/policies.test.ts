@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -7,10 +7,12 @@ import { endpointList } from '../../contract/index';
 import type { Endpoint } from '../../contract/endpoint';
 import { configFromEnv } from '../src/config';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
+import { multipart, samples } from './multipart';
 
 const urlOf = (e: Endpoint) => `/api${e.path.replace(/:[^/]+/g, '1')}`;
 const guarded = endpointList.filter((e) => e.policy !== 'public');
 const selfish = endpointList.filter((e) => e.policy === 'self' || e.policy === 'owner');
+const selfishForms = selfish.filter((e) => e.style === 'multipart');
 
 // Every endpoint of the table joins this walk by its policy alone.
 describe.each(dialects)('the endpoint table on %s', (dialect) => {
@@ -46,6 +48,17 @@ describe.each(dialects)('the endpoint table on %s', (dialect) => {
       const res = await send(e, member.token, { user_id: userId });
       expect(res.statusCode).toBe(403);
     }
+  });
+
+  it.each(selfishForms.map((e) => [e.path, e] as const))("%s refuses another member's user_id in its form with 403, before or after the file", async (_path, e) => {
+    const named = { name: 'user_id', value: String(other.id) };
+    const file = { name: 'image', filename: 'photo.jpg', type: 'image/jpeg', data: samples.jpeg() };
+    for (const parts of [[named, file], [file, named]]) {
+      const { payload, headers } = multipart(parts);
+      const res = await s.app.inject({ method: 'POST', url: urlOf(e), payload, headers: { ...headers, authorization: `Bearer ${member.token}` } });
+      expect(res.statusCode).toBe(403);
+    }
+    expect(existsSync(path.join(s.config.dataDir, 'tmp')) ? readdirSync(path.join(s.config.dataDir, 'tmp')) : []).toEqual([]);
   });
 
   it('answers 404 with a clear message for a path outside the table', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
@@ -34,9 +34,10 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     const { payload, headers } = multipart(parts);
     return s.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${as.token}` } });
   };
+  const idOf = (postId: number): Part => ({ name: 'post_id', value: String(postId) });
   const publish = async (as: Member, title?: string, discription?: string, file = fileOf(samples.jpeg())) => {
     const postId = await newPost(as, title, discription);
-    const res = await upload(as, [file, { name: 'post_id', value: String(postId) }]);
+    const res = await upload(as, [idOf(postId), file]);
     expect(res.statusCode).toBe(200);
     return postId;
   };
@@ -48,7 +49,7 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     expect(await postsOf(ada)).toEqual([]);
 
     const bytes = samples.jpeg();
-    const res = await upload(ada, [fileOf(bytes, 'image/jpeg', '../../evil.html'), { name: 'post_id', value: String(postId) }]);
+    const res = await upload(ada, [idOf(postId), fileOf(bytes, 'image/jpeg', '../../evil.html')]);
     expect(res.statusCode).toBe(200);
     const { post_images } = res.json() as { post_images: string[] };
     expect(post_images).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
@@ -82,9 +83,10 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     ['a JPEG sent as plain bytes', samples.jpeg(), 'application/octet-stream', 'jpg', 'image/jpeg'],
     ['an MP4 video', samples.mp4(), 'video/mp4', 'mp4', 'video/mp4'],
     ['an MP4 of 12 MB, over the picture limit but under the video one', Buffer.concat([samples.mp4(), Buffer.alloc(12 * MB)]), 'video/mp4', 'mp4', 'video/mp4'],
+    ['a picture of exactly 50 megapixels', samples.pngClaiming(5000, 10_000), 'image/png', 'png', 'image/png'],
   ])('/post_upload stores %s by the type of its bytes', async (_case, data, declared, ext, served) => {
     const postId = await newPost(ada);
-    const res = await upload(ada, [fileOf(data, declared, 'clip'), { name: 'post_id', value: String(postId) }]);
+    const res = await upload(ada, [idOf(postId), fileOf(data, declared, 'clip')]);
     expect(res.statusCode).toBe(200);
     const [name] = (res.json() as { post_images: string[] }).post_images;
     expect(name.endsWith(`.${ext}`)).toBe(true);
@@ -105,23 +107,38 @@ describe.each(dialects)('publishing on %s', (dialect) => {
   });
 
   describe('/post_upload refuses and stores nothing', () => {
-    const cases: Array<[string, (postId: number) => Part[], number, RegExp]> = [
-      ['an HTML file named .jpg', (id) => [fileOf(samples.html(), 'image/jpeg', 'photo.jpg'), { name: 'post_id', value: String(id) }], 415, /not a picture/],
-      ['a PNG declared as a video', (id) => [fileOf(samples.png(), 'video/mp4', 'clip.mp4'), { name: 'post_id', value: String(id) }], 415, /sent as a video/],
-      ['a video declared as a picture', (id) => [fileOf(samples.mp4(), 'image/jpeg'), { name: 'post_id', value: String(id) }], 415, /sent as a picture/],
-      ['a picture over 10 MB', (id) => [fileOf(Buffer.concat([samples.jpeg(), Buffer.alloc(10 * MB)])), { name: 'post_id', value: String(id) }], 413, /larger than 10 MB/],
-      ['an empty file', (id) => [fileOf(Buffer.alloc(0)), { name: 'post_id', value: String(id) }], 415, /not a picture/],
-      ['a form without a file', (id) => [{ name: 'post_id', value: String(id) }], 400, /No file/],
-      ['a file in another field', (id) => [{ ...fileOf(samples.jpeg()), name: 'file' }, { name: 'post_id', value: String(id) }], 400, /field "image"/],
-      ['two files', (id) => [fileOf(samples.jpeg()), fileOf(samples.jpeg()), { name: 'post_id', value: String(id) }], 413, /one file/],
-      ['a form without a post id', () => [fileOf(samples.jpeg())], 400, /post_id/],
-      ['a post id that is not a number', () => [fileOf(samples.jpeg()), { name: 'post_id', value: '1 or 1=1' }], 400, /post_id/],
+    // The form names its own waiting post first, as the app sends it: the refused post is removed at once.
+    const refusedFiles: Array<[string, Part[], number, RegExp]> = [
+      ['an HTML file named .jpg', [fileOf(samples.html(), 'image/jpeg', 'photo.jpg')], 415, /not a picture/],
+      ['a PNG declared as a video', [fileOf(samples.png(), 'video/mp4', 'clip.mp4')], 415, /sent as a video/],
+      ['a video declared as a picture', [fileOf(samples.mp4(), 'image/jpeg')], 415, /sent as a picture/],
+      ['a picture over 10 MB', [fileOf(Buffer.concat([samples.jpeg(), Buffer.alloc(10 * MB)]))], 413, /larger than 10 MB/],
+      ['a 30000 x 30000 picture', [fileOf(samples.pngClaiming(30_000, 30_000), 'image/png')], 415, /30000 × 30000 pixels.*50 megapixels/],
+      ['a picture just over 50 megapixels', [fileOf(samples.pngClaiming(8000, 6251), 'image/png')], 415, /50 megapixels/],
+      ['a picture whose size cannot be read', [fileOf(samples.pngClaiming(0, 4), 'image/png')], 415, /cannot be read/],
+      ['an empty file', [fileOf(Buffer.alloc(0))], 415, /not a picture/],
+      ['a form without a file', [], 400, /No file/],
+      ['a file in another field', [{ ...fileOf(samples.jpeg()), name: 'file' }], 400, /field "image"/],
+      ['two files', [fileOf(samples.jpeg()), fileOf(samples.jpeg())], 413, /one file/],
     ];
-    it.each(cases)('%s', async (_case, partsFor, status, message) => {
+    it.each(refusedFiles)('%s, and removes its waiting post', async (_case, parts, status, message) => {
+      const postId = await newPost(ada);
+      const res = await upload(ada, [idOf(postId), ...parts]);
+      expect(res.statusCode).toBe(status);
+      expect(res.json().message).toMatch(message);
+      expect(await postRow(postId)).toBeUndefined();
+      expect(postFiles()).toEqual([]);
+      expect(tempFiles()).toEqual([]);
+    });
+
+    it.each([
+      ['a form without a post id', () => [fileOf(samples.jpeg())], 400],
+      ['a post id that is not a number', () => [{ name: 'post_id', value: '1 or 1=1' }, fileOf(samples.jpeg())], 400],
+      ['a refused file sent before its post id', (id) => [fileOf(samples.html()), idOf(id)], 415],
+    ] as Array<[string, (postId: number) => Part[], number]>)('%s, and leaves the waiting post to its expiry', async (_case, partsFor, status) => {
       const postId = await newPost(ada);
       const res = await upload(ada, partsFor(postId));
       expect(res.statusCode).toBe(status);
-      expect(res.json().message).toMatch(message);
       expect(await postRow(postId)).toMatchObject({ ready: 0, post_images: '[]' });
       expect(postFiles()).toEqual([]);
       expect(tempFiles()).toEqual([]);
@@ -151,8 +168,11 @@ describe.each(dialects)('publishing on %s', (dialect) => {
       [readyPost, 409],
     ] as const;
     for (const [postId, status] of attempts) {
-      const res = await upload(ada, [fileOf(samples.png(), 'image/png'), { name: 'post_id', value: String(postId) }]);
-      expect(res.statusCode, `post ${postId}`).toBe(status);
+      // Whether the form names the post before its file or after it.
+      for (const form of [[idOf(postId), fileOf(samples.png(), 'image/png')], [fileOf(samples.png(), 'image/png'), idOf(postId)]]) {
+        const res = await upload(ada, form);
+        expect(res.statusCode, `post ${postId}`).toBe(status);
+      }
     }
     expect(await postRow(bobsPost)).toMatchObject({ ready: 0, post_images: '[]' });
     expect(JSON.parse((await postRow(readyPost))!.post_images)).toEqual([firstFile]);
@@ -162,12 +182,50 @@ describe.each(dialects)('publishing on %s', (dialect) => {
 
   it('/post_upload lets only one of two racing uploads give a post its media', async () => {
     const postId = await newPost(ada);
-    const send = () => upload(ada, [fileOf(samples.jpeg()), { name: 'post_id', value: String(postId) }]);
+    const send = () => upload(ada, [idOf(postId), fileOf(samples.jpeg())]);
     const answers = await Promise.all([send(), send()]);
     expect(answers.map((a) => a.statusCode).sort((a, b) => a - b)).toEqual([200, 409]);
     const stored = JSON.parse((await postRow(postId))!.post_images);
     expect(postFiles()).toEqual(stored);
     expect(tempFiles()).toEqual([]);
+  });
+
+  it('/post_upload shows a post only once its file is in place, and takes the file back when it cannot publish', async () => {
+    const store = s.app.deps.mediaStore;
+    const put = store.put.bind(store);
+    let whilePutting: (postId: number) => Promise<void> = async () => undefined;
+    const readyAtPut: unknown[] = [];
+    store.put = async (...args) => {
+      const postId = lastPost;
+      readyAtPut.push((await postRow(postId))?.ready);
+      await put(...args);
+      await whilePutting(postId);
+    };
+    let lastPost = await newPost(ada);
+    expect((await upload(ada, [idOf(lastPost), fileOf(samples.jpeg())])).statusCode).toBe(200);
+    expect(readyAtPut).toEqual([0]);
+    expect(await postRow(lastPost)).toMatchObject({ ready: 1 });
+
+    // The file cannot be put in place: the post keeps waiting, and sending again works.
+    lastPost = await newPost(ada);
+    whilePutting = async () => {
+      whilePutting = async () => undefined;
+      throw new Error('disk full');
+    };
+    expect((await upload(ada, [idOf(lastPost), fileOf(samples.jpeg())])).statusCode).toBe(500);
+    expect(await postRow(lastPost)).toMatchObject({ ready: 0, post_images: '[]' });
+    expect(postFiles()).toHaveLength(1);
+    expect((await upload(ada, [idOf(lastPost), fileOf(samples.jpeg())])).statusCode).toBe(200);
+
+    // Another upload published the post while this file was moving in: this one's file goes again.
+    lastPost = await newPost(ada);
+    whilePutting = async (postId) => {
+      await db().updateTable('posts').set({ ready: 1, post_images: '["theirs.jpg"]' }).where('post_id', '=', postId).execute();
+    };
+    expect((await upload(ada, [idOf(lastPost), fileOf(samples.jpeg())])).statusCode).toBe(409);
+    expect(postFiles()).toHaveLength(2);
+    expect(tempFiles()).toEqual([]);
+    expect(await db().selectFrom('pending_media').selectAll().execute()).toEqual([]);
   });
 
   it('/post_disc refuses an empty or overlong title and stores nothing', async () => {
@@ -300,9 +358,49 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     await s.app.runHousekeeping();
     expect(await postRow(waiting)).toBeUndefined();
     expect(await postRow(ready)).toBeDefined();
-    const late = await upload(ada, [fileOf(samples.jpeg()), { name: 'post_id', value: String(waiting) }]);
+    const late = await upload(ada, [idOf(waiting), fileOf(samples.jpeg())]);
     expect(late.statusCode).toBe(404);
     expect(postFiles()).toHaveLength(1);
+  });
+
+  it('start-up housekeeping repairs what a crash between a file and its post left', async () => {
+    const dir = path.join(s.app.deps.mediaDir, 'post_files');
+    const kept = await publish(ada);
+    const lost = await publish(ada);
+    // Published before its file was in place, by an older service that then crashed.
+    const [lostFile] = JSON.parse((await postRow(lost))!.post_images) as string[];
+    rmSync(path.join(dir, lostFile));
+    // An upload that had moved its file in but not yet published it, and one that had not moved it yet.
+    writeFileSync(path.join(dir, 'moved-in.jpg'), samples.jpeg());
+    const before = s.clock.now - 1000;
+    await db().insertInto('pending_media').values([
+      { folder: 'post_files', name: 'moved-in.jpg', created_at: before },
+      { folder: 'post_files', name: 'never-moved.jpg', created_at: before },
+    ]).execute();
+    // An upload of another process, on its way right now.
+    writeFileSync(path.join(dir, 'in-flight.jpg'), samples.jpeg());
+    await db().insertInto('pending_media').values({ folder: 'post_files', name: 'in-flight.jpg', created_at: s.clock.now }).execute();
+    const tmp = path.join(s.config.dataDir, 'tmp');
+    mkdirSync(tmp, { recursive: true });
+    writeFileSync(path.join(tmp, 'upload-cut.part'), 'half');
+    const beforeStart = new Date(Date.now() - 60_000);
+    utimesSync(path.join(tmp, 'upload-cut.part'), beforeStart, beforeStart);
+
+    await s.app.runHousekeeping();
+    expect(await postRow(kept)).toMatchObject({ ready: 1 });
+    expect(await postRow(lost)).toMatchObject({ ready: 0, post_images: '[]' });
+    expect((await postsOf(ada)).map((p) => p.post_id)).toEqual([kept]);
+    const byName = (a: string, b: string) => a.localeCompare(b);
+    expect(postFiles().sort(byName)).toEqual([...(JSON.parse((await postRow(kept))!.post_images) as string[]), 'in-flight.jpg'].sort(byName));
+    expect(tempFiles()).toEqual([]);
+
+    // The broken post takes its upload again; the one in flight is left alone until it is an hour old.
+    expect((await upload(ada, [idOf(lost), fileOf(samples.jpeg())])).statusCode).toBe(200);
+    s.clock.now += 2 * HOUR;
+    await s.app.runHousekeeping();
+    expect(postFiles()).toHaveLength(2);
+    expect(postFiles()).not.toContain('in-flight.jpg');
+    expect(await db().selectFrom('pending_media').selectAll().execute()).toEqual([]);
   });
 
   it('housekeeping removes temporary files an interrupted upload left an hour ago, and no others', async () => {

@@ -26,6 +26,20 @@ function openComposer() {
   return { ...view, fill, done, pass };
 }
 
+type Device = ReturnType<typeof openComposer>['device'];
+type User = ReturnType<typeof openComposer>['user'];
+
+/** A second pick that gives nothing: a cancelled picker, a picture that cannot be compressed, or a `.mov`. */
+async function pickNext(user: User, device: Device, next: string) {
+  const picker = screen.getByLabelText('Browse');
+  if (next === 'cancel') return user.upload(picker, []);
+  if (next === 'mov') return user.upload(picker, new File(['moving pictures'], 'IMG_0002.MOV', { type: 'video/quicktime' }));
+  device.compression.result = () => {
+    throw new Error('cannot decode');
+  };
+  return user.upload(picker, photo('image/png', 'broken.png'));
+}
+
 /** The file and the field order of the one upload sent. */
 async function uploaded(service: ReturnType<typeof openComposer>['service']) {
   await waitFor(() => expect(service.sent('/post_upload')).toHaveLength(1));
@@ -77,7 +91,7 @@ describe('PostComposerScreen', () => {
     expect(service.sent('/post_upload')).toEqual([]);
     await pass(600);
     const { fields, form, file } = await uploaded(service);
-    expect(fields).toEqual(['image', 'post_id']);
+    expect(fields).toEqual(['post_id', 'image']);
     expect(form.get('post_id')).toBe('41');
     expect(await file.text()).toBe('compressed');
     await waitFor(() => expect(router.state.location.pathname).toBe('/dash'));
@@ -175,23 +189,48 @@ describe('PostComposerScreen', () => {
   it.each([
     ['the picker is cancelled', 'cancel'],
     ['the next picture cannot be compressed', 'broken'],
+    ['the next file is a video that is not MP4', 'mov'],
   ])('keeps the earlier file when %s', async (_case, next) => {
     const { fill, done, pass, service, device, user } = openComposer();
     service.on('/post_disc', { post_id: 41 }).on('/post_upload', { post_id: 41, post_images: ['a'] });
     await fill({ file: clip() });
-    const picker = screen.getByLabelText('Browse');
-    if (next === 'cancel') {
-      await user.upload(picker, []);
-    } else {
-      device.compression.result = () => {
-        throw new Error('cannot decode');
-      };
-      await user.upload(picker, photo('image/png', 'broken.png'));
-    }
+    await pickNext(user, device, next);
     await waitFor(() => expect(log).toHaveBeenCalled());
     await done();
     await pass(3100);
     expect((await uploaded(service)).file.name).toBe('clip.mp4');
+  });
+
+  it.each([
+    ['the picker is cancelled', 'cancel'],
+    ['the next picture cannot be compressed', 'broken'],
+    ['the next file is a video that is not MP4', 'mov'],
+  ])('keeps an earlier picture still being prepared when %s', async (_case, next) => {
+    const { fill, done, pass, service, device, user } = openComposer();
+    service.on('/post_disc', { post_id: 41 }).on('/post_upload', { post_id: 41, post_images: ['a'] });
+    let finishFirst!: (blob: Blob) => void;
+    device.compression.result = () => new Promise<Blob>((resolve) => (finishFirst = resolve));
+    await fill({ file: photo('image/png', 'slow.png') });
+    await pickNext(user, device, next);
+    await waitFor(() => expect(log).toHaveBeenCalled());
+    await act(async () => finishFirst(new Blob(['first'], { type: 'image/png' })));
+    await done();
+    await pass(3100);
+    const { file } = await uploaded(service);
+    expect([file.name, await file.text()]).toEqual(['compressedFile.png', 'first']);
+  });
+
+  it('says "Please choose an MP4 video." for 3 seconds when a video is not MP4, and sends nothing', async () => {
+    const { fill, done, pass, service } = openComposer();
+    await fill({ file: new File(['moving pictures'], 'IMG_0002.MOV', { type: 'video/quicktime' }) });
+    expect(screen.getByText('Please choose an MP4 video.')).toBeVisible();
+    await pass(2900);
+    expect(screen.getByText('Please choose an MP4 video.')).toBeInTheDocument();
+    await pass(200);
+    expect(screen.queryByText('Please choose an MP4 video.')).not.toBeInTheDocument();
+    await done();
+    expect(screen.getByText('Please fill the all feild')).toBeVisible();
+    expect(service.requests).toEqual([]);
   });
 
   it('keeps the latest pick when an earlier picture finishes compressing after it', async () => {

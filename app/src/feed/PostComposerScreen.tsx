@@ -5,11 +5,12 @@ import { sendUpload } from '../backend/upload';
 import { readUserId } from '../session/signInRecord';
 import { platform } from '../platform/index';
 import { preparePicture } from '../platform/preparePicture';
-import { POST_PICTURE, compressedFileName, toHashtags } from './composerRules';
+import { POST_PICTURE, compressedFileName, isRefusedVideo, toHashtags } from './composerRules';
 import './composer.css';
 
 export const MISSING_INPUT = 'Please fill the all feild';
 export const NOT_CREATED = 'Something went wrong. Please try again.';
+export const NOT_MP4 = 'Please choose an MP4 video.';
 /** The upload waits this long after the post record is created. */
 export const UPLOAD_DELAY_MS = 3000;
 
@@ -28,7 +29,9 @@ export function PostComposerScreen() {
 
   // "Done" is taken once per post: a second press while one is on its way would publish it twice.
   const sendingNow = useRef(false);
-  const latestPick = useRef(0);
+  // Picks are numbered; the picked file is the latest pick that has been prepared, never an older one.
+  const pickCount = useRef(0);
+  const shownPick = useRef(0);
   const errorTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
@@ -52,14 +55,21 @@ export function PostComposerScreen() {
 
   const onPick = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
-    const pick = ++latestPick.current;
+    const pick = ++pickCount.current;
     try {
       if (!file) throw new Error('No file was picked');
+      if (isRefusedVideo(file.type)) {
+        showError(NOT_MP4, 3000);
+        throw new Error(`A video of type ${file.type} is not taken`);
+      }
       const prepared = file.type.includes('video')
         ? file
         : await preparePicture(file, POST_PICTURE, compressedFileName(file.type), file.type);
-      // A slow compression of an earlier pick must not replace a later one.
-      if (pick === latestPick.current) setPicked(prepared);
+      // A slow compression of an earlier pick must not replace a later one; a later pick that failed replaced nothing.
+      if (pick > shownPick.current) {
+        shownPick.current = pick;
+        setPicked(prepared);
+      }
     } catch (failure) {
       console.log(failure);
     }

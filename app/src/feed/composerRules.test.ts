@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compressedFileName, toHashtags } from './composerRules';
+import { compressedFileName, isRefusedVideo, toHashtags } from './composerRules';
 
 describe('toHashtags', () => {
   it.each([
@@ -23,4 +23,15 @@ describe('compressedFileName', () => {
     ['jpeg', 'compressedFile.jpeg'],
     ['', 'compressedFile.'],
   ])('a picture of type %j is sent as %j', (type, name) => expect(compressedFileName(type)).toBe(name));
+});
+
+describe('isRefusedVideo', () => {
+  it.each([
+    ['video/mp4', false],
+    ['video/quicktime', true],
+    ['video/webm', true],
+    ['video/x-matroska', true],
+    ['image/jpeg', false],
+    ['', false],
+  ])('a file of type %j is refused: %s', (type, refused) => expect(isRefusedVideo(type)).toBe(refused));
 });

@@ -18,11 +18,6 @@ export async function insertCard(db: Db, card: NewCard, now: number): Promise<nu
   return row.id;
 }
 
-/** Takes back a card whose picture could not be stored. */
-export async function removeCard(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('share_cards').where('id', '=', id).execute();
-}
-
 export async function findCard(db: Db, id: number) {
   return db.selectFrom('share_cards').select(['id', 'user_id', 'tempid', 'finalcard']).where('id', '=', id).executeTakeFirst();
 }

@@ -1,10 +1,10 @@
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
-import { type Api, assertSelf } from '../http/api';
+import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../server';
-import { findCard, insertCard, removeCard } from './repository';
+import { findCard, insertCard } from './repository';
 
 export const CARD_FOLDER = 'sharecard';
 
@@ -19,18 +19,11 @@ export function cardRoutes(api: Api, { db, now, uploads }: Deps) {
   api.handle(endpoints['/sharecard'], async ({ request, member }) => {
     const upload = await uploads.receive(request, cardUpload);
     try {
-      // The form's user_id is read only here, after the policy check has run on an empty body.
-      assertSelf(member, upload.fields.user_id);
       // The app composes every card as a JPEG; any other picture did not come from the frame editor.
       if (upload.file.mime !== 'image/jpeg') throw new Refused(415, 'The card is not a JPEG picture');
       const card = { user_id: member.id, tempid: Number(upload.fields.tempid), finalcard: upload.file.name };
-      const insertId = await insertCard(db, card, now());
-      try {
-        await upload.store(CARD_FOLDER);
-      } catch (error) {
-        await removeCard(db, insertId);
-        throw error;
-      }
+      // The card is answered only once its file is in place.
+      const insertId = await upload.commit(CARD_FOLDER, (trx) => insertCard(trx, card, now()));
       return { insertId };
     } finally {
       await upload.discard();

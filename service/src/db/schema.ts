@@ -248,6 +248,14 @@ export interface LoginFailuresTable {
   at: number;
 }
 
+/** A media file to remove unless the write that names it commits; see the migration. */
+export interface PendingMediaTable {
+  id: Generated<number>;
+  folder: string;
+  name: string;
+  created_at: number;
+}
+
 export interface ShareCardsTable {
   id: Generated<number>;
   user_id: number;
@@ -286,4 +294,5 @@ export interface Database {
   page_sections: PageSectionsTable;
   feedback: FeedbackTable;
   share_cards: ShareCardsTable;
+  pending_media: PendingMediaTable;
 }

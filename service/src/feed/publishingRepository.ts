@@ -34,7 +34,7 @@ export async function markPostReady(db: Kysely<Database>, postId: number, images
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Undoes `markPostReady` when its file could not be put in place, so no shown post names a missing file. */
+/** Takes a post back to waiting for its media, so no shown post names a missing file. */
 export async function markPostWaiting(db: Kysely<Database>, postId: number): Promise<void> {
   await db.updateTable('posts').set({ post_images: '[]', ready: 0 }).where('post_id', '=', postId).execute();
 }
@@ -58,6 +58,19 @@ export async function removePost(trx: Kysely<Database>, postId: number): Promise
   await trx.deleteFrom('post_likes').where('post_id', '=', postId).execute();
   await trx.deleteFrom('posts').where('post_id', '=', postId).execute();
   return parseImages(post.post_images);
+}
+
+/** Every ready post with its file names. */
+export async function readyPostImages(db: Kysely<Database>): Promise<Array<{ post_id: number; images: string[] }>> {
+  const rows = await db.selectFrom('posts').select(['post_id', 'post_images']).where('ready', '=', 1).execute();
+  return rows.map((r) => ({ post_id: r.post_id, images: parseImages(r.post_images) }));
+}
+
+/** Removes a post that still waits for its media, as `removePost` does; undefined when it is gone or published. */
+export async function removeWaitingPost(trx: Kysely<Database>, postId: number): Promise<string[] | undefined> {
+  // An update holds the row, so an upload publishing it meanwhile waits and then finds it gone.
+  const held = await trx.updateTable('posts').set({ ready: 0 }).where('post_id', '=', postId).where('ready', '=', 0).executeTakeFirst();
+  return Number(held.numUpdatedRows) === 1 ? removePost(trx, postId) : undefined;
 }
 
 /** Posts that have waited for their media since before `createdBefore`. */

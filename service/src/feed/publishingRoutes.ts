@@ -2,6 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
+import { filter } from '../media/concurrently';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../server';
 import { toPostRecord } from './postRecords';
@@ -11,7 +12,9 @@ import {
   markPostReady,
   markPostWaiting,
   memberPosts,
+  readyPostImages,
   removePost,
+  removeWaitingPost,
   searchPeople,
   searchPosts,
   staleWaitingPosts,
@@ -23,19 +26,25 @@ export const SEARCH_PEOPLE_LIMIT = 20;
 /** How long a post may wait for its media before housekeeping removes it. */
 export const WAITING_POST_MS = 24 * 60 * 60 * 1000;
 
-const postUpload = {
-  fileField: 'image',
-  kinds: ['picture', 'video'],
-  fields: endpoints['/post_upload'].request,
-} as const satisfies UploadRules<typeof endpoints['/post_upload']['request']>;
+const alreadyPublished = () => new Refused(409, 'This post already has its media');
 
 /** Publishing a post in two steps (texts, then its one file), a member's posts, removing one, and search. */
 export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, housekeeping }: Deps) {
-  const removeWithFiles = async (postId: number, log: (error: unknown) => void) => {
-    const names = await db.transaction().execute((trx) => removePost(trx, postId));
-    // Only once the rows are gone: a crash in between leaves a stray file, never a post without its file.
-    for (const name of names ?? []) await mediaStore.remove(POST_FILES, name).catch(log);
-  };
+  const postUpload = {
+    fileField: 'image',
+    kinds: ['picture', 'video'],
+    fields: endpoints['/post_upload'].request,
+    admit: async (fields) => {
+      if ((await findPost(db, storedId(fields.post_id)))?.ready) throw alreadyPublished();
+    },
+    // The app creates another post when it tries again, so a post whose file was refused would only wait.
+    onRefused: async (fields) => {
+      const postId = storedId(fields.post_id);
+      if (postId !== undefined) await uploads.removeWith(POST_FILES, (trx) => removeWaitingPost(trx, postId));
+    },
+  } as const satisfies UploadRules<typeof endpoints['/post_upload']['request']>;
+
+  const removeWithFiles = (postId: number) => uploads.removeWith(POST_FILES, (trx) => removePost(trx, postId));
 
   api.handle(endpoints['/post_disc'], async ({ body, member }) => {
     const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription }, now());
@@ -49,35 +58,25 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
       try {
         const postId = storedId(upload.fields.post_id)!;
         const post_images = [upload.file.name];
-        if (!(await markPostReady(db, postId, post_images))) throw new Refused(409, 'This post already has its media');
-        try {
-          await upload.store(POST_FILES);
-        } catch (error) {
-          await markPostWaiting(db, postId);
-          throw error;
-        }
+        // The post shows only once its file is in place.
+        await upload.commit(POST_FILES, async (trx) => {
+          if (!(await markPostReady(trx, postId, post_images))) throw alreadyPublished();
+        });
         return { post_id: postId, post_images };
       } finally {
         await upload.discard();
       }
     },
-    {
-      // The file comes before the post id in the form, so the upload is received before its post is known.
-      ownerOf: async ({ request, member }) => {
-        const upload = await uploads.receive(request, postUpload);
-        const post = await findPost(db, storedId(upload.fields.post_id));
-        if (post?.user_id !== member.id) await upload.discard();
-        return post?.user_id;
-      },
-    },
+    // The app sends the post id before the file, so another member's post is refused before its file is read.
+    { ownerOf: async ({ body }) => (await findPost(db, storedId(body.post_id)))?.user_id },
   );
 
   api.handle(endpoints['/posts'], async ({ body }) => (await memberPosts(db, storedId(body.user_id))).map(toPostRecord));
 
   api.handle(
     endpoints['/remove_post'],
-    async ({ body, request }) => {
-      await removeWithFiles(storedId(body.post_id)!, (err) => request.log.error({ err }, 'a removed post kept its file'));
+    async ({ body }) => {
+      await removeWithFiles(storedId(body.post_id)!);
       return { ok: true };
     },
     { ownerOf: async ({ body }) => (await findPost(db, storedId(body.post_id)))?.user_id },
@@ -94,12 +93,14 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
     return searchPeople(db, text, SEARCH_PEOPLE_LIMIT);
   });
 
-  housekeeping.push(async () => {
-    for (const postId of await staleWaitingPosts(db, now() - WAITING_POST_MS)) {
-      // A waiting post has no file yet; a failure here is the housekeeping's to report.
-      await removeWithFiles(postId, (error) => {
-        throw error;
-      });
+  housekeeping.push(async ({ startUp }) => {
+    // Posts published before their file was put in place (as the service once did) lost it in a crash: they go
+    // back to waiting, so a retry of the upload works, and waiting posts expire as any do.
+    if (startUp) {
+      const posts = await readyPostImages(db);
+      const missing = await filter(posts, async (p) => (await Promise.all(p.images.map((name) => mediaStore.open(POST_FILES, name)))).includes(undefined));
+      for (const post of missing) await markPostWaiting(db, post.post_id);
     }
+    for (const postId of await staleWaitingPosts(db, now() - WAITING_POST_MS)) await removeWithFiles(postId);
   });
 }

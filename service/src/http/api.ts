@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf, Endpoint, ParamsOf, RequestOf } from '../../../contract/endpoint';
 import { endpointList } from '../../../contract/index';
+import type { FormPolicy } from '../media/uploads';
 import { Refused, forbidden, notFound, unauthorized } from './refusal';
 
 export const API_PREFIX = '/api';
@@ -22,7 +23,10 @@ export interface Call<E extends Endpoint> {
 export type Handler<E extends Endpoint> = (call: Call<E>) => Promise<AnswerOf<E>>;
 
 interface OwnerOption<E extends Endpoint> {
-  /** The id of the member who owns the object acted on, or undefined when there is no such object. */
+  /**
+   * The id of the member who owns the object acted on, or undefined when there is no such object. For an upload,
+   * `body` is the form's fields, checked by the upload road before it reads the file.
+   */
   ownerOf: (call: Call<E>) => Promise<number | undefined>;
 }
 
@@ -61,10 +65,6 @@ export function namesOtherMember(body: unknown, member: SignedInMember): boolean
   return text !== null && text !== String(member.id);
 }
 
-export function assertSelf(member: SignedInMember, userId: unknown): void {
-  if (userId !== undefined && idText(userId) !== String(member.id)) throw forbidden();
-}
-
 /**
  * Registers every endpoint from its contract entry: path, method, body schema and policy come from the
  * table, so a route holds only what it does. `assertComplete` fails start-up when an entry has no route.
@@ -75,6 +75,7 @@ export function createApi(
 ): Api & { assertComplete(): void } {
   const handled = new Set<string>();
   app.decorateRequest('member', null);
+  app.decorateRequest('formPolicy', null);
 
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
     const given = (options as [(Partial<OwnerOption<E>> & RouteOptions)?])[0];
@@ -82,9 +83,32 @@ export function createApi(
     if (endpoint.policy === 'owner' && !ownerOf) throw new Error(`${endpoint.path} needs an ownerOf check`);
     const limit = given?.rateLimit;
     handled.add(`${endpoint.method} ${endpoint.path}`);
+    const isForm = endpoint.style === 'multipart';
+    const guardsSelf = endpoint.policy === 'self' || endpoint.policy === 'owner';
 
-    const callOf = (request: FastifyRequest, reply: FastifyReply) =>
-      ({ body: request.body, params: request.params, member: request.member, request, reply }) as Call<E>;
+    const callOf = (request: FastifyRequest, reply: FastifyReply, body: unknown = request.body) =>
+      ({ body, params: request.params, member: request.member, request, reply }) as Call<E>;
+    const checkOwner = async (call: Call<E>) => {
+      const ownerId = await ownerOf!(call);
+      if (ownerId === undefined) throw notFound();
+      if (ownerId !== call.member!.id) throw forbidden();
+    };
+
+    /** A form's fields arrive with its body, so the upload road checks them as they come, before the file. */
+    const formPolicy = (request: FastifyRequest, reply: FastifyReply) => {
+      const policy = {
+        checked: false as boolean,
+        named(fields: Record<string, string>) {
+          if (guardsSelf && request.member && namesOtherMember(fields, request.member)) throw forbidden();
+        },
+        async check(fields: Record<string, string>) {
+          policy.checked = true;
+          policy.named(fields);
+          if (ownerOf) await checkOwner(callOf(request, reply, fields));
+        },
+      } satisfies FormPolicy & { checked: boolean };
+      return policy;
+    };
 
     app.route({
       method: endpoint.method,
@@ -103,21 +127,21 @@ export function createApi(
         request.member = token ? await authenticate(token) : null;
         if (endpoint.policy === 'public') return;
         if (!request.member) throw unauthorized();
-        if ((endpoint.policy === 'self' || endpoint.policy === 'owner') && namesOtherMember(request.body, request.member)) {
-          throw forbidden();
-        }
+        if (guardsSelf && namesOtherMember(request.body, request.member)) throw forbidden();
       },
       ...(limit
         ? { config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindow, errorResponseBuilder: () => new Refused(429, limit.message) } } }
         : {}),
-      preHandler: ownerOf
-        ? async (request, reply) => {
-            const ownerId = await ownerOf(callOf(request, reply));
-            if (ownerId === undefined) throw notFound();
-            if (ownerId !== request.member!.id) throw forbidden();
-          }
-        : undefined,
-      handler: async (request, reply) => handler(callOf(request, reply)),
+      preHandler: ownerOf && !isForm ? async (request, reply) => checkOwner(callOf(request, reply)) : undefined,
+      handler: async (request, reply) => {
+        if (!isForm) return handler(callOf(request, reply));
+        const policy = formPolicy(request, reply);
+        request.formPolicy = policy;
+        const answer = await handler(callOf(request, reply));
+        // A form handler that never read its form never had its policy checked.
+        if (!policy.checked) throw new Error(`${endpoint.path} answered without receiving its form`);
+        return answer;
+      },
     });
   }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { type WriteStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -6,10 +7,14 @@ import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
+import { imageSizeFromFile } from 'image-size/fromFile';
+import type { Kysely } from 'kysely';
 import type { Static, TSchema } from 'typebox';
 import Value from 'typebox/value';
 import type { Config } from '../config';
+import type { Database } from '../db/schema';
 import { Refused, badRequest } from '../http/refusal';
+import { clearPending, recordPending, stalePending } from './repository';
 import type { MediaStore } from './store';
 import { type MediaKind, allowedTypes } from './types';
 
@@ -19,6 +24,13 @@ export interface UploadRules<F extends TSchema> {
   kinds: readonly MediaKind[];
   /** The text fields, as the contract declares them. */
   fields: F;
+  /**
+   * What must hold, beyond the endpoint's policy, before the file is read: it runs on the fields sent before
+   * the file (or on all of them, when the form sends the file first) and refuses by throwing.
+   */
+  admit?: (fields: Static<F>) => Promise<void>;
+  /** Runs when the file of an admitted form is refused (wrong type, too large, missing). */
+  onRefused?: (fields: Static<F>) => Promise<void>;
 }
 
 export interface ReceivedFile {
@@ -33,26 +45,54 @@ export interface ReceivedFile {
 export interface Upload<Fields> {
   fields: Fields;
   file: ReceivedFile;
-  /** Moves the file into the media area; call it only once the rows that name the file are committed. */
-  store(folder: string): Promise<void>;
-  /** Removes the temporary file, unless it has been stored. Safe to call more than once. */
+  /**
+   * Moves the file into `folder`, then runs `write` (which names it) in one transaction. The file counts only
+   * once that commits: a failing `write` removes it again, and a crash in between leaves it to housekeeping.
+   */
+  commit<T>(folder: string, write: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
+  /** Removes the temporary file, if it is still there. Safe to call more than once. */
   discard(): Promise<void>;
+}
+
+/** The endpoint's policy, checked on the form's fields; the API layer puts it on each multipart request. */
+export interface FormPolicy {
+  /** Refuses at once fields that name another member where the policy forbids it. */
+  named(fields: Record<string, string>): void;
+  /** The whole policy, owner included, on fields that match the endpoint's schema. */
+  check(fields: Record<string, string>): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    formPolicy: FormPolicy | null;
+  }
 }
 
 export interface Uploads {
   /**
-   * Streams a multipart request's file to a temporary file, checking its size and its sniffed type on the way.
-   * A refused upload leaves nothing behind. Asking again for the same request answers the same upload, so a
-   * policy check and its route can both read it.
+   * Streams a multipart request's file to a temporary file, checking its size, its sniffed type and a picture's
+   * pixel count on the way. The endpoint's policy and the rules' `admit` run on the fields sent before the file,
+   * so a form that is not the member's is refused before its file is read. A refused upload leaves nothing behind.
    */
   receive<F extends TSchema>(request: FastifyRequest, rules: UploadRules<F>): Promise<Upload<Static<F>>>;
-  /** Removes temporary files older than an hour: what an interrupted upload left behind. */
-  sweep(): Promise<void>;
+  /**
+   * Removes stored files in the same breath as the rows naming them: `write` deletes the rows and answers the
+   * files' names; they are removed once that commits, and a crash in between leaves them to housekeeping.
+   */
+  removeWith(folder: string, write: (trx: Kysely<Database>) => Promise<string[] | undefined>): Promise<string[] | undefined>;
+  /**
+   * Removes what interrupted uploads and removals left: pending files and temporary files. The start-up run
+   * takes everything from before the start (no upload of this process can be on its way), later runs what is
+   * an hour old.
+   */
+  sweep(run: { startUp: boolean }): Promise<void>;
 }
 
 /** How many bytes the type sniffer reads before it decides. */
 const SNIFF_BYTES = 4100;
 const STALE_MS = 60 * 60 * 1000;
+/** The most pixels a picture may have: more is a decompression bomb, or a picture no phone shows. */
+export const MAX_PICTURE_PIXELS = 50_000_000;
 
 const kindNames: Record<MediaKind, string> = {
   picture: 'a picture (JPEG, PNG, WebP or GIF)',
@@ -60,18 +100,47 @@ const kindNames: Record<MediaKind, string> = {
 };
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
 
-export function uploads(config: Config, mediaStore: MediaStore): Uploads {
+export interface UploadDeps {
+  config: Config;
+  mediaStore: MediaStore;
+  db: Kysely<Database>;
+  now: () => number;
+}
+
+export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
   const tempDir = path.join(config.dataDir, 'tmp');
   const limitOf: Record<MediaKind, number> = { picture: config.maxPictureBytes, video: config.maxVideoBytes };
-  const received = new WeakMap<FastifyRequest, Promise<Upload<unknown>>>();
+  // Temporary files carry the file system's clock, pending rows the service's.
+  const startedAt = { files: Date.now(), rows: now() };
 
-  async function receiveOnce<F extends TSchema>(request: FastifyRequest, rules: UploadRules<F>): Promise<Upload<Static<F>>> {
+  /** Forgets a pending row and removes its file together: if the removal fails, the row stays for next time. */
+  const dropPending = (id: number, folder: string, name: string) =>
+    db.transaction().execute(async (trx) => {
+      if (await clearPending(trx, id)) await mediaStore.remove(folder, name);
+    });
+
+  async function receive<F extends TSchema>(request: FastifyRequest, rules: UploadRules<F>): Promise<Upload<Static<F>>> {
     if (!request.isMultipart()) throw new Refused(415, 'Send the file as multipart/form-data');
     await mkdir(tempDir, { recursive: true });
     const tempFile = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}.part`);
     const fields: Record<string, string> = {};
     let file: ReceivedFile | undefined;
-    let sink: WriteStream | undefined;
+    // The fields the form was admitted with, once the policy and the rules have passed them.
+    let admitted: Static<F> | undefined;
+    let admittedCount = 0;
+    let written: WriteStream | undefined;
+
+    const admit = async () => {
+      const snapshot = { ...fields } as Static<F>;
+      await request.formPolicy?.check(fields);
+      await rules.admit?.(snapshot);
+      admitted = snapshot;
+      admittedCount = Object.keys(fields).length;
+    };
+    const fieldsError = () => {
+      const [first] = Value.Errors(rules.fields, fields);
+      return badRequest(`${first?.instancePath.replace(/^\//, '') || 'fields'} ${first?.message ?? 'is not valid'}`);
+    };
 
     try {
       const parts = request.parts({
@@ -86,62 +155,108 @@ export function uploads(config: Config, mediaStore: MediaStore): Uploads {
       for await (const part of parts) {
         if (part.type === 'field') {
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          await guarded(async () => request.formPolicy?.named(fields));
           continue;
         }
+        // The fields sent so far may already show the form is not the member's: refuse before reading the file.
+        if (Value.Check(rules.fields, fields)) await guarded(admit);
         if (part.fieldname !== rules.fileField) throw badRequest(`The file belongs in the field "${rules.fileField}"`);
         const check = new TypeCheck(rules.kinds, declaredKind(part.mimetype), limitOf);
-        sink = createWriteStream(tempFile, { flags: 'wx' });
-        await pipeline(part.file, check, sink);
+        written = createWriteStream(tempFile, { flags: 'wx' });
+        await pipeline(part.file, check, written);
+        if (check.kind === 'picture') await checkPixels(tempFile);
         file = { kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}` };
       }
+      if (!Value.Check(rules.fields, fields)) throw fieldsError();
+      // Fields that came after the file are checked too, so the order of the form never lets one slip by.
+      if (!admitted || Object.keys(fields).length !== admittedCount) await guarded(admit);
       if (!file) throw badRequest(`No file was sent in the field "${rules.fileField}"`);
-      if (!Value.Check(rules.fields, fields)) {
-        const [first] = Value.Errors(rules.fields, fields);
-        throw badRequest(`${first?.instancePath.replace(/^\//, '') || 'fields'} ${first?.message ?? 'is not valid'}`);
-      }
     } catch (error) {
-      // A refusal can be decided before the disk has even opened the file; remove it only once it is closed.
-      const open = sink;
-      if (open && !open.closed) await new Promise<void>((resolve) => open.once('close', () => resolve()));
+      // A refusal can come before the temporary file is even open: let it open and close, then remove it.
+      if (written && !written.closed) await once(written, 'close').catch(() => undefined);
       await rm(tempFile, { force: true });
-      throw asRefusal(error);
+      const refusal = asRefusal(error instanceof Admission ? error.reason : error);
+      if (admitted && rules.onRefused && !(error instanceof Admission) && refusal instanceof Refused) {
+        await rules.onRefused(admitted).catch((err: unknown) => request.log.error({ err }, 'cleaning up after a refused upload failed'));
+      }
+      throw refusal;
     }
 
-    let stored = false;
     const name = file.name;
     return {
       fields: fields as Static<F>,
       file,
-      async store(folder) {
-        await mediaStore.put(tempFile, folder, name);
-        stored = true;
+      async commit(folder, write) {
+        const [pendingId] = await recordPending(db, [{ folder, name }], now());
+        try {
+          await mediaStore.put(tempFile, folder, name);
+          return await db.transaction().execute(async (trx) => {
+            if (!(await clearPending(trx, pendingId))) throw new Refused(409, 'The upload was interrupted; send it again');
+            return write(trx);
+          });
+        } catch (error) {
+          await dropPending(pendingId, folder, name).catch((err: unknown) => request.log.error({ err }, 'an upload that failed kept its file'));
+          throw error;
+        }
       },
       async discard() {
-        if (!stored) await rm(tempFile, { force: true });
+        await rm(tempFile, { force: true });
       },
     };
   }
 
   return {
-    receive(request, rules) {
-      let upload = received.get(request);
-      if (!upload) {
-        upload = receiveOnce(request, rules);
-        received.set(request, upload);
-      }
-      return upload as Promise<Upload<Static<typeof rules.fields>>>;
+    receive,
+
+    async removeWith(folder, write) {
+      const removed = await db.transaction().execute(async (trx) => {
+        const names = await write(trx);
+        const ids = await recordPending(trx, (names ?? []).map((name) => ({ folder, name })), now());
+        return names && { names, ids };
+      });
+      if (!removed) return undefined;
+      // Already committed: a file that cannot be removed now is housekeeping's, through its pending row.
+      await Promise.all(removed.names.map((name, i) => dropPending(removed.ids[i], folder, name).catch(() => undefined)));
+      return removed.names;
     },
 
-    async sweep() {
+    async sweep({ startUp }) {
+      const cutoff = (started: number, current: number) => (startUp ? started : current - STALE_MS);
+      for (const row of await stalePending(db, cutoff(startedAt.rows, now()))) {
+        await dropPending(row.id, row.folder, row.name);
+      }
       const names = await readdir(tempDir).catch(() => [] as string[]);
-      const cutoff = Date.now() - STALE_MS;
+      const filesBefore = cutoff(startedAt.files, Date.now());
       for (const name of names) {
         const file = path.join(tempDir, name);
         const info = await stat(file).catch(() => undefined);
-        if (info && info.mtimeMs < cutoff) await rm(file, { force: true });
+        if (info && info.mtimeMs < filesBefore) await rm(file, { force: true });
       }
     },
   };
+}
+
+/** A refusal from the policy or the rules' `admit`: the form was not taken, whatever its file would have been. */
+class Admission extends Error {
+  constructor(readonly reason: unknown) {
+    super('not admitted');
+  }
+}
+
+async function guarded(admit: () => Promise<void>): Promise<void> {
+  try {
+    await admit();
+  } catch (error) {
+    throw new Admission(error);
+  }
+}
+
+async function checkPixels(file: string): Promise<void> {
+  const size = await imageSizeFromFile(file).catch(() => undefined);
+  if (!size?.width || !size.height) throw new Refused(415, 'The picture cannot be read');
+  if (size.width * size.height > MAX_PICTURE_PIXELS) {
+    throw new Refused(415, `The picture is ${size.width} × ${size.height} pixels; pictures of up to 50 megapixels are taken`);
+  }
 }
 
 /** The kind the sender says the file is, from the part's type; none for a generic type. */

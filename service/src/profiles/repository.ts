@@ -56,11 +56,6 @@ export async function replacePicture(trx: Db, memberId: number, file: string): P
   return row.profile_image;
 }
 
-/** Undoes `replacePicture` when the new file could not be put in place, unless a later upload has replaced it. */
-export async function restorePicture(db: Db, memberId: number, file: string, previous: string): Promise<void> {
-  await db.updateTable('members').set({ profile_image: previous }).where('id', '=', memberId).where('profile_image', '=', file).execute();
-}
-
 export type CountKind = 'follower' | 'following' | 'post';
 type Counted = { n: string | number | bigint } | undefined;
 

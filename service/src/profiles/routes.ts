@@ -2,7 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { BIO_MAX_WORDS } from '../../../contract/profiles';
 import { storedId } from '../db/ids';
 import { PROFILE_FOLDER } from '../feed/folders';
-import { type Api, assertSelf } from '../http/api';
+import type { Api } from '../http/api';
 import { badRequest } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../server';
@@ -51,17 +51,9 @@ export function profileRoutes(api: Api, { db, uploads, mediaStore }: Deps) {
   api.handle(endpoints['/profile_pic'], async ({ request, member }) => {
     const upload = await uploads.receive(request, profilePicture);
     try {
-      // The policy reads no fields of a multipart body, so the form's `user_id` is checked here.
-      assertSelf(member, upload.fields.user_id);
       const file = upload.file.name;
-      const previous = await db.transaction().execute((trx) => repo.replacePicture(trx, member.id, file));
-      try {
-        await upload.store(PROFILE_FOLDER);
-      } catch (error) {
-        if (previous !== undefined) await repo.restorePicture(db, member.id, file, previous);
-        throw error;
-      }
-      // Only once the new file is in place: a crash in between leaves a stray file, never a missing picture.
+      const previous = await upload.commit(PROFILE_FOLDER, (trx) => repo.replacePicture(trx, member.id, file));
+      // Only once the new picture is committed: a crash in between leaves a stray file, never a missing picture.
       if (previous) {
         await mediaStore.remove(PROFILE_FOLDER, previous).catch((err: unknown) => request.log.error({ err }, 'a replaced picture kept its file'));
       }

@@ -4,6 +4,7 @@ import * as feed from './0002_feed';
 import * as score from './0003_score';
 import * as postCountsVersion from './0004_post_counts_version';
 import * as clubs from './0005_clubs';
+import * as pendingMedia from './0006_pending_media';
 import * as goals from './0008_goals';
 import * as events from './0009_events';
 import * as help from './0010_help';
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0003_score': score,
   '0004_post_counts_version': postCountsVersion,
   '0005_clubs': clubs,
+  '0006_pending_media': pendingMedia,
   '0008_goals': goals,
   '0009_events': events,
   '0010_help': help,

@@ -1,0 +1,220 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { afterAll, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../src/accounts/passwords';
+import { samples } from '../test/multipart';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const LANES = 40;
+const ROUNDS = 3;
+const PASSWORD = 'Crash#Test1';
+
+const targets = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres' as const] : [])] as const;
+
+/** One service process, started the way `npm start` starts it once the app is built. */
+interface Service {
+  base: string;
+  child: ChildProcess;
+  exited: Promise<number | null>;
+}
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function startService(env: Record<string, string>): Promise<Service> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', SEED: 'none', LOG_LEVEL: 'warn', NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk;
+      if (output.includes('The Velmora Club is open at')) resolve();
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
+    void exited.then((code) => reject(new Error(`The service exited (${code}) before it opened:\n${output}`)));
+    setTimeout(() => reject(new Error(`The service did not open within 30 s:\n${output}`)), 30_000).unref();
+  });
+  return { base: `http://127.0.0.1:${port}/api`, child, exited };
+}
+
+async function kill(service: Service, signal: NodeJS.Signals) {
+  service.child.kill(signal);
+  await service.exited;
+}
+
+interface Member {
+  id: number;
+  token: string;
+}
+
+async function call<T>(service: Service, member: Member | null, endpoint: string, body: object | FormData): Promise<{ status: number; body: T }> {
+  const isForm = body instanceof FormData;
+  const res = await fetch(service.base + endpoint, {
+    method: 'POST',
+    headers: { ...(member ? { authorization: `Bearer ${member.token}` } : {}), ...(isForm ? {} : { 'content-type': 'application/json' }) },
+    body: isForm ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text) as T };
+}
+
+async function signUp(service: Service, n: number): Promise<Member> {
+  const email = `crash${n}.${randomBytes(3).toString('hex')}@example.org`;
+  const passWord = passwordDigest(PASSWORD);
+  await call(service, null, '/register', { firstname: `Crash${n}`, lastname: 'Tester', email, mobile: '0123456789', passWord });
+  const login = await call<{ id: number; token: string }>(service, null, '/login', { email, password: passWord });
+  return { id: login.body.id, token: login.body.token };
+}
+
+// Pictures and videos of a few megabytes, so that some are on their way whenever the kill comes.
+const picture = Buffer.concat([samples.jpeg(), Buffer.alloc(2 * 1024 * 1024)]);
+const video = Buffer.concat([samples.mp4(), Buffer.alloc(5 * 1024 * 1024)]);
+
+function uploadForm(postId: number, n: number): FormData {
+  const form = new FormData();
+  form.append('post_id', String(postId));
+  const isVideo = n % 3 === 0;
+  form.append('image', new Blob([isVideo ? video : picture], { type: isVideo ? 'video/mp4' : 'image/jpeg' }), isVideo ? 'clip.mp4' : 'compressedFile.jpeg');
+  return form;
+}
+
+interface Figures {
+  sent: number;
+  serverErrors: number;
+  /** Answers of 4xx: none is expected, every form here is sound. */
+  refused: number;
+  /** Uploads the kill cut off, with who sent them. */
+  interrupted: Array<{ postId: number; member: Member; n: number }>;
+}
+
+function tally(figures: Figures, status: number) {
+  if (status >= 500) figures.serverErrors++;
+  else if (status >= 400) figures.refused++;
+}
+
+/** Each lane publishes post after post, until the service goes away under it. */
+async function uploadUntilKilled(service: Service, members: Member[], figures: Figures, stopAfterMs: number) {
+  let stopped = false;
+  const lane = async (n: number) => {
+    const member = members[n % members.length];
+    while (!stopped) {
+      let postId: number | undefined;
+      try {
+        figures.sent++;
+        const made = await call<{ post_id: number }>(service, member, '/post_disc', { title: `Crash ${n}`, discription: '#crash', user_id: String(member.id) });
+        tally(figures, made.status);
+        postId = made.body.post_id;
+        figures.sent++;
+        const uploaded = await call(service, member, '/post_upload', uploadForm(postId, n));
+        tally(figures, uploaded.status);
+      } catch {
+        // The service was killed under this request.
+        if (postId !== undefined) figures.interrupted.push({ postId, member, n });
+        return;
+      }
+    }
+  };
+  const lanes = Array.from({ length: LANES }, (_, n) => lane(n));
+  await new Promise((resolve) => setTimeout(resolve, stopAfterMs));
+  await kill(service, 'SIGKILL');
+  stopped = true;
+  await Promise.all(lanes);
+}
+
+interface Shown {
+  post_id: number;
+  post_images: string[];
+}
+
+describe.each(targets)('uploads killed mid-way on %s', (target) => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-crash-'));
+  const schema = `crash_${process.pid}_${randomBytes(3).toString('hex')}`;
+  const env: Record<string, string> = { DATA_DIR: dataDir };
+  let service: Service | undefined;
+
+  afterAll(async () => {
+    if (service && service.child.exitCode === null) await kill(service, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    if (target === 'postgres') {
+      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await client.connect();
+      await client.query(`drop schema if exists ${schema} cascade`);
+      await client.end();
+    }
+  });
+
+  it(`leaves every shown post with its file, no stray files, and retries that work, over ${ROUNDS} kills`, async () => {
+    if (target === 'postgres') {
+      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await client.connect();
+      await client.query(`create schema ${schema}`);
+      await client.end();
+      const url = new URL(process.env.TEST_DATABASE_URL!);
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      env.DATABASE_URL = url.toString();
+    }
+    service = await startService(env);
+    const members = await Promise.all([1, 2, 3, 4].map((n) => signUp(service!, n)));
+    const postFiles = path.join(dataDir, 'media', 'post_files');
+    const tempDir = path.join(dataDir, 'tmp');
+    const totals = { sent: 0, serverErrors: 0, broken: 0, interrupted: 0 };
+
+    for (let round = 1; round <= ROUNDS; round++) {
+      const figures: Figures = { sent: 0, serverErrors: 0, refused: 0, interrupted: [] };
+      await uploadUntilKilled(service, members, figures, 500 + Math.random() * 800);
+      service = await startService(env);
+
+      const shown = (await Promise.all(members.map((m) => call<Shown[]>(service!, m, '/posts', { user_id: String(m.id) })))).flatMap((a) => a.body);
+      const named = new Set(shown.flatMap((p) => p.post_images));
+      const onDisk = existsSync(postFiles) ? readdirSync(postFiles) : [];
+      const broken = shown.filter((p) => p.post_images.length === 0 || p.post_images.some((name) => !onDisk.includes(name)));
+      const stray = onDisk.filter((name) => !named.has(name));
+      const temporary = existsSync(tempDir) ? readdirSync(tempDir) : [];
+
+      // What was on its way at the kill can be sent again; one that had been published before the kill says so.
+      const retries = await Promise.all(
+        figures.interrupted.map(async ({ postId, member, n }) => {
+          const again = await call(service!, member, '/post_upload', uploadForm(postId, n));
+          return again.status === 200 || (again.status === 409 && shown.some((p) => p.post_id === postId));
+        }),
+      );
+
+      console.log(
+        `${target} round ${round}: ${figures.sent} requests, ${figures.serverErrors} answered 5xx, ${figures.refused} 4xx, ${figures.interrupted.length} uploads cut off, ` +
+          `${shown.length} posts shown, ${broken.length} broken after restart, ${stray.length} stray files, ${temporary.length} temporary files, ` +
+          `${retries.filter(Boolean).length} of ${retries.length} retries taken`,
+      );
+      expect(figures.serverErrors).toBe(0);
+      expect(figures.refused).toBe(0);
+      expect(broken).toEqual([]);
+      expect(stray).toEqual([]);
+      expect(temporary).toEqual([]);
+      expect(retries.every(Boolean)).toBe(true);
+      totals.sent += figures.sent;
+      totals.broken += broken.length;
+      totals.serverErrors += figures.serverErrors;
+      totals.interrupted += figures.interrupted.length;
+    }
+    console.log(
+      `${target} in all: ${totals.sent} requests, ${totals.serverErrors} answered 5xx, ${totals.interrupted} uploads cut off, ` +
+        `${totals.broken} broken posts after ${ROUNDS} restarts`,
+    );
+  });
+});
