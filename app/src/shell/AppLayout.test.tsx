@@ -68,6 +68,14 @@ describe('the start', () => {
     expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
   });
 
+  it.each(['/dash', '/setting', '/mypost', '/no-such-screen'])('sends a signed-out member who opens %s to sign-in, asking the service nothing', async (path) => {
+    const { router, service } = renderApp(path);
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(pathOf(router)).toBe('/');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.paths()).toEqual([]);
+  });
+
   it('locks the screen to portrait once, quietly', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { device } = renderWithProviders(null, { routes, route: '/' });
@@ -86,13 +94,15 @@ describe('the start', () => {
 
 describe('the back button', () => {
   it.each([
-    [['/reg', '/dash'], '/dash'],
-    [['/reg', '/'], '/'],
-    [['/reg'], '/'],
-    [['/reg', '/setting'], '/reg'],
-    [['/reg', '/no-such-screen'], '/reg'],
-  ])('after / then %j a press leads to %s', async (visits, after) => {
-    const { router, device } = renderApp('/');
+    [{}, ['/reg'], '/'],
+    [{}, ['/reg', '/'], '/'],
+    [signedIn(), ['/reg', '/dash'], '/dash'],
+    [signedIn(), ['/reg'], '/dash'],
+    [signedIn(), ['/reg', '/setting'], '/reg'],
+    [signedIn(), ['/reg', '/no-such-screen'], '/reg'],
+  ])('with %j, after the start then %j a press leads to %s', async (stored, visits, after) => {
+    const { router, device } = renderApp('/', { stored });
+    if ('user_loggedin' in stored) await waitFor(() => expect(pathOf(router)).toBe('/dash'));
     for (const path of visits) await act(() => router.navigate(path));
     act(() => device.pressBack());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -103,7 +113,7 @@ describe('the back button', () => {
     const { router, device } = renderApp('/', { routes: [{ path: '/generatecard/:shareid', element: <p>card page</p> }, ...routes] });
     await act(() => router.navigate('/reg'));
     await act(() => router.navigate('/generatecard/4'));
-    await act(() => router.navigate('/setting'));
+    await act(() => router.navigate('/reg'));
     expect(device.backHandlers).toHaveLength(1);
     act(() => device.pressBack());
     await waitFor(() => expect(pathOf(router)).toBe('/generatecard/4'));
@@ -127,6 +137,21 @@ describe('offline', () => {
     expect(device.backHandlers).toHaveLength(1);
     act(() => device.setOnline(true));
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+  });
+
+  it('covers the screen without ending it: what was typed is there again when the network comes back', async () => {
+    const { user, device, router } = renderApp('/', { stored: signedIn() });
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    await act(() => router.navigate('/setting'));
+    await user.type(screen.getByLabelText('New Password'), 'Velmora@20');
+    act(() => device.setOnline(false));
+    expect(screen.getByRole('heading', { name: 'Offline' })).toBeInTheDocument();
+    // Still there below, out of reach of taps and focus.
+    expect(screen.getByLabelText('New Password').closest('[inert]')).not.toBeNull();
+    act(() => device.setOnline(true));
+    expect(screen.queryByRole('heading', { name: 'Offline' })).not.toBeInTheDocument();
+    expect(screen.getByLabelText('New Password')).toHaveValue('Velmora@20');
+    expect(screen.getByLabelText('New Password').closest('[inert]')).toBeNull();
   });
 
   it('is all there is when the app starts offline', async () => {
@@ -166,10 +191,13 @@ describe('the chrome by path', () => {
     expect(screen.queryByRole('navigation', { name: 'Shortcuts' })).not.toBeInTheDocument();
   });
 
-  it('shows "Page not found" with a way home for a path without a screen', () => {
-    renderApp('/nowhere/at/all');
+  it('shows "Page not found" to a member, with a way home to the dashboard', async () => {
+    const { user, router } = renderApp('/', { stored: signedIn() });
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    await act(() => router.navigate('/nowhere/at/all'));
     expect(screen.getByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Go home' })).toHaveAttribute('href', '/');
+    await user.click(screen.getByRole('link', { name: 'Go home' }));
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
   });
 });
 
@@ -182,8 +210,8 @@ describe('screens loaded on first use', () => {
       {
         element: routes[0].element,
         children: [
-          { path: '/', element: <Link to="/later">open later</Link> },
-          { path: '/later', ...onFirstUse(() => arrived.then(() => Later)) },
+          { path: '/', element: <Link to="/reg">open later</Link> },
+          { path: '/reg', ...onFirstUse(() => arrived.then(() => Later)) },
         ],
       },
     ];
@@ -203,10 +231,10 @@ describe('screens loaded on first use', () => {
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const table: RouteObject[] = [
-      { element: routes[0].element, children: [{ path: '/later', ...onFirstUse(() => arrived.then(() => () => <p>later screen</p>)) }] },
+      { element: routes[0].element, children: [{ path: '/reg', ...onFirstUse(() => arrived.then(() => () => <p>later screen</p>)) }] },
     ];
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    renderApp('/later', { routes: table });
+    renderApp('/reg', { routes: table });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(veil()).toBeInTheDocument();
     await act(async () => arrive());

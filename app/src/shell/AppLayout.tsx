@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
-import { isSignedIn, signOut } from '../session/signInRecord';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Navigate, Outlet, ScrollRestoration, useLocation, useNavigate, useNavigation } from 'react-router';
+import { isSignedIn, knownSignedIn, onSignInChanged, signOut } from '../session/signInRecord';
 import { onSessionEnded } from '../backend/call';
 import { platform } from '../platform/index';
 import { backTargetOf } from './backButton';
-import { headerFor, showsFooter } from './chromeRules';
+import { headerFor, needsSignIn, showsFooter } from './chromeRules';
 import { FooterBar } from './FooterBar';
 import { MainHeader } from './MainHeader';
 import { OfflinePage } from './OfflinePage';
@@ -20,12 +20,20 @@ function useOnline(): boolean {
   return useSyncExternalStore(subscribe, () => connectivity.isOnline());
 }
 
+/** True or false once the sign-in record has been read; undefined before. */
+function useKnownSignIn(): boolean | undefined {
+  return useSyncExternalStore(onSignInChanged, knownSignedIn);
+}
+
 /** Frames every screen but the card page: start-up veil, portrait lock, the signed-in redirect, back button, chrome. */
 export function AppLayout() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const navigation = useNavigation();
   const online = useOnline();
+  const signedIn = useKnownSignIn();
+  const path = useRef(pathname);
+  path.current = pathname;
   const [veiled, setVeiled] = useState(true);
 
   useEffect(() => {
@@ -62,8 +70,8 @@ export function AppLayout() {
     let ending: Promise<void> | null = null;
     const stop = onSessionEnded(() => {
       ending ??= (async () => {
-        if (!(await isSignedIn())) return;
-        await signOut();
+        if (await isSignedIn()) await signOut();
+        else if (!needsSignIn(path.current)) return;
         await navigate('/');
       })()
         .catch((error: unknown) => console.log(error))
@@ -74,20 +82,24 @@ export function AppLayout() {
     return () => void stop();
   }, [navigate]);
 
-  if (!online) return <OfflinePage />;
-
   const header = headerFor(pathname);
   // A screen loaded on first use keeps the veil up until its code has arrived.
   const loading = navigation.state === 'loading';
+  // A member screen draws only for a member known to be signed in, so a signed-out visit (an address, or Back after
+  // sign-out) sends no requests; until the record has been read the slot stays empty under the start-up veil.
+  const screenSlot = !needsSignIn(pathname) || signedIn === true ? <Outlet /> : signedIn === false ? <Navigate to="/" replace /> : null;
+  // Offline, the offline page covers the screens without ending them: what was typed and the place in a list survive.
   return (
     <>
-      {(veiled || loading) && <PageLoader />}
-      {header === 'main' && <MainHeader />}
-      {header === 'page' && <PageHeader />}
-      <div className={showsFooter(pathname) ? 'app-content app-content--above-footer' : 'app-content'}>
-        <Outlet />
+      <div className="app-frame" inert={!online} aria-hidden={!online || undefined}>
+        {online && (veiled || loading) && <PageLoader />}
+        {header === 'main' && <MainHeader />}
+        {header === 'page' && <PageHeader />}
+        <div className={showsFooter(pathname) ? 'app-content app-content--above-footer' : 'app-content'}>{screenSlot}</div>
+        {showsFooter(pathname) && <FooterBar />}
       </div>
-      {showsFooter(pathname) && <FooterBar />}
+      {!online && <OfflinePage />}
+      <ScrollRestoration />
     </>
   );
 }

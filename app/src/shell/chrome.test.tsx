@@ -88,6 +88,13 @@ describe('the side menu', () => {
     expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
     await logout[0].respond({ ok: true });
     expect(pathOf(router)).toBe('/');
+    // Back leads to the dashboard's entry, which sends a signed-out member to sign-in at once, asking nothing.
+    const asked = service.requests.length;
+    await act(() => router.navigate(-1));
+    expect(pathOf(router)).toBe('/');
+    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.requests).toHaveLength(asked);
   });
 });
 
@@ -113,7 +120,7 @@ describe('the page header', () => {
       return img;
     });
     const { user, router } = renderAt('/', {});
-    await act(() => router.navigate('/setting'));
+    await act(() => router.navigate('/reg'));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(pathOf(router)).toBe('/');
     expect(previews.map((p) => p.hidden)).toEqual([true, true]);
@@ -157,7 +164,9 @@ describe('an ended session', () => {
     // The ended session's own /logout is refused too; that ends there.
     await waitFor(() => expect(service.sent('/logout')).toHaveLength(1));
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+    // Back leads to the screen the session ended on, which now sends the member to sign-in again.
     await act(() => router.navigate(-1));
-    expect(pathOf(router)).toBe('/setting');
+    expect(pathOf(router)).toBe('/');
+    expect(service.sent('/change_pass')).toHaveLength(1);
   });
 });
