@@ -145,6 +145,19 @@ describe('Questionaire', () => {
     expect(mainButton()).toBeEnabled();
   });
 
+  it('keeps a tap made before the stored answer arrives, on screen and in what Submit sends', async () => {
+    script({ '/getQuestions/5/3': questionsOf(5, 3, 2) });
+    const pending = testContext.service.gate('/getselectedanswer');
+    const { user, service } = open('/questionaire/5/3');
+    await screen.findByText('1/2');
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await user.click(screen.getByRole('radio', { name: 'No' }));
+    await pending[0].respond([{ id: 9, user_id: 7, question_id: 301, points: 2 }]);
+    expect(checked()).toEqual(['No']);
+    await user.click(mainButton());
+    await waitFor(() => expect(service.bodiesOf('/postQuestionData')).toMatchObject([{ qid: 301, points: 0 }]));
+  });
+
   it.each([
     ['equal to two options\' selects the first of them', [['A', 1], ['B', 2], ['C', 2]], 2, ['B']],
     ['of another type selects nothing', [['A', 1], ['B', 2]], '2', []],
