@@ -71,6 +71,8 @@ describe('the side menu', () => {
     expect(screen.getByRole('heading', { name: 'Change Passsword' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    // The dashboard's own header is drawn again, its menu closed.
+    expect(await screen.findByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
     expect(sideMenu()).not.toBeInTheDocument();
   });
 
@@ -85,7 +87,7 @@ describe('the side menu', () => {
     expect(device.secrets.size).toBe(0);
     expect(logout).toHaveLength(1);
     expect(logout[0].headers.Authorization).toBe('Bearer tok_1234567890abcdef');
-    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
     await logout[0].respond({ ok: true });
     expect(pathOf(router)).toBe('/');
     // Back leads to the dashboard's entry, which sends a signed-out member to sign-in at once, asking nothing.
@@ -106,7 +108,8 @@ describe('the dashboard header', () => {
     await user.click(search);
     // The search screen is loaded on first use: the address changes once its code has arrived.
     await waitFor(() => expect(pathOf(router)).toBe('/postlistingpage/:id'));
-    expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent('Post');
+    // The router's state moves before React has drawn the new path.
+    await waitFor(() => expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent('Post'));
   });
 });
 
@@ -160,7 +163,7 @@ describe('an ended session', () => {
     await user.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(pathOf(router)).toBe('/'));
     expect(Object.fromEntries(device.store)).toEqual({ events_updated: '1' });
-    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
     // The ended session's own /logout is refused too; that ends there.
     await waitFor(() => expect(service.sent('/logout')).toHaveLength(1));
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
