@@ -123,6 +123,34 @@ describe('the back button', () => {
   });
 });
 
+describe('the page position', () => {
+  it('starts each new path at the top and returns to the old place on Back', async () => {
+    // jsdom lays nothing out: the page's position is a number the scroll calls move.
+    let y = 0;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => y);
+    vi.mocked(window.scrollTo).mockImplementation(((_x: number, to: number) => {
+      y = to;
+    }) as typeof window.scrollTo);
+    const scrollBy = (to: number) => {
+      y = to;
+      window.dispatchEvent(new Event('scroll'));
+    };
+    const { router } = renderApp('/');
+    await act(() => router.navigate('/reg'));
+    scrollBy(640);
+    await act(() => router.navigate('/'));
+    expect(window.scrollY).toBe(0);
+    scrollBy(120);
+    await act(() => router.navigate(-1));
+    expect(pathOf(router)).toBe('/reg');
+    expect(window.scrollY).toBe(640);
+    await act(() => router.navigate(1));
+    expect(window.scrollY).toBe(120);
+    await act(() => router.navigate('/reg'));
+    expect(window.scrollY).toBe(0);
+  });
+});
+
 describe('offline', () => {
   it('shows only the offline page, with the lock, the redirect and the back button still set up', async () => {
     const { device, router } = renderApp('/', { stored: signedIn() });

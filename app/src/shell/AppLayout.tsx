@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Navigate, Outlet, ScrollRestoration, useLocation, useNavigate, useNavigation } from 'react-router';
+import { Navigate, Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { isSignedIn, knownSignedIn, onSignInChanged, signOut } from '../session/signInRecord';
 import { onSessionEnded } from '../backend/call';
 import { platform } from '../platform/index';
@@ -10,6 +10,7 @@ import { MainHeader } from './MainHeader';
 import { OfflinePage } from './OfflinePage';
 import { PageHeader } from './PageHeader';
 import { PageLoader } from './PageLoader';
+import { useScrollMemory } from './useScrollMemory';
 import './shell.css';
 
 const VEIL_MS = 1000;
@@ -32,6 +33,7 @@ export function AppLayout() {
   const navigation = useNavigation();
   const online = useOnline();
   const signedIn = useKnownSignIn();
+  useScrollMemory();
   const path = useRef(pathname);
   path.current = pathname;
   const [veiled, setVeiled] = useState(true);
@@ -99,7 +101,6 @@ export function AppLayout() {
         {showsFooter(pathname) && <FooterBar />}
       </div>
       {!online && <OfflinePage />}
-      <ScrollRestoration />
     </>
   );
 }
