@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router';
 
-/** How long Back keeps waiting for a screen's list to grow tall enough to reach its old place. */
+/** How long Back keeps the page at its old place while the screen's list arrives and settles. */
 const RESTORE_FOR_MS = 3000;
 
 const places = new Map<string, number>();
@@ -9,29 +9,31 @@ const places = new Map<string, number>();
 /**
  * Each new path starts at the top of the page; Back (or Forward) returns to where the member was on that entry.
  * Screens fetch their lists afresh when they open, so the old place may lie below the page's end at first: the
- * page is scrolled there as the list grows, until it is reached, the member touches the page, or time runs out.
+ * page is held there while the list grows and settles, until the member touches the page or time runs out.
  */
 export function useScrollMemory(): void {
   const { key } = useLocation();
   const navigationType = useNavigationType();
 
+  // The entry a scroll belongs to changes at the drawing of the new path, before the scroll its change causes.
+  const shown = useRef(key);
+
   useEffect(() => {
-    const remember = () => places.set(key, window.scrollY);
+    const remember = () => places.set(shown.current, window.scrollY);
     window.addEventListener('scroll', remember, { passive: true });
     return () => window.removeEventListener('scroll', remember);
-  }, [key]);
+  }, []);
 
   useLayoutEffect(() => {
+    shown.current = key;
     const target = navigationType === 'POP' ? (places.get(key) ?? 0) : 0;
     window.scrollTo(0, target);
-    if (target === 0 || Math.abs(window.scrollY - target) < 1 || typeof ResizeObserver === 'undefined') return;
+    if (target === 0 || typeof ResizeObserver === 'undefined') return;
 
+    // The page's own box changes as the list arrives and its pictures load above the place; each change moves the
+    // page back to it, also once reached, as a picture loading higher up would push the place's posts down.
     const page = document.documentElement;
-    // The page's own box grows with the list.
-    const growing = new ResizeObserver(() => {
-      window.scrollTo(0, target);
-      if (Math.abs(window.scrollY - target) < 1) stop();
-    });
+    const growing = new ResizeObserver(() => window.scrollTo(0, target));
     const stop = () => {
       growing.disconnect();
       clearTimeout(timer);
