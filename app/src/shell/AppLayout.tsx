@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
-import { isSignedIn, knownSignedIn, onSignInChanged, signOut } from '../session/signInRecord';
+import { isSignedIn, signOut } from '../session/signInRecord';
+import { useKnownSignIn } from '../session/useKnownSignIn';
 import { onSessionEnded } from '../backend/call';
 import { platform } from '../platform/index';
 import { backTargetOf } from './backButton';
@@ -21,11 +22,6 @@ function useOnline(): boolean {
   return useSyncExternalStore(subscribe, () => connectivity.isOnline());
 }
 
-/** True or false once the sign-in record has been read; undefined before. */
-function useKnownSignIn(): boolean | undefined {
-  return useSyncExternalStore(onSignInChanged, knownSignedIn);
-}
-
 /** Frames every screen but the card page: start-up veil, portrait lock, the signed-in redirect, back button, chrome. */
 export function AppLayout() {
   const { pathname } = useLocation();
@@ -35,8 +31,11 @@ export function AppLayout() {
   const signedIn = useKnownSignIn();
   useScrollMemory();
   const path = useRef(pathname);
-  path.current = pathname;
   const [veiled, setVeiled] = useState(true);
+
+  useEffect(() => {
+    path.current = pathname;
+  }, [pathname]);
 
   useEffect(() => {
     const timer = setTimeout(() => setVeiled(false), VEIL_MS);

@@ -1,10 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { Link } from 'react-router';
-import { knownSignedIn, onSignInChanged } from '../session/signInRecord';
+import { useKnownSignIn } from '../session/useKnownSignIn';
 
 /** "Go home" is the dashboard for a member and sign-in for anyone else. */
 export function NotFoundScreen() {
-  const signedIn = useSyncExternalStore(onSignInChanged, knownSignedIn);
+  const signedIn = useKnownSignIn();
   return (
     <main className="not-found">
       <h1>Page not found</h1>
