@@ -14,5 +14,7 @@ export function showsFooter(path: string): boolean {
 
 /** Sign-in and registration are for members who are signed out; every other path needs the sign-in record. */
 export function needsSignIn(path: string): boolean {
-  return path !== '/' && path !== '/reg';
+  // The router takes "/reg/" for "/reg".
+  const route = path.replace(/(.)\/+$/, '$1');
+  return route !== '/' && route !== '/reg';
 }
