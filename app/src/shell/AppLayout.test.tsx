@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { Link, type RouteObject } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { onFirstUse } from './onFirstUse';
@@ -11,6 +11,9 @@ import { scriptDashboard } from '../feed/testFixtures';
 beforeEach(() => void scriptDashboard(testContext.service, []));
 
 afterEach(() => vi.restoreAllMocks());
+
+// The dashboard is loaded on first use; its code is loaded here once, so no case waits on compiling it under load.
+beforeAll(() => import('../feed/DashboardScreen'));
 
 function renderApp(route: string, options: { stored?: Record<string, string>; routes?: RouteObject[] } = {}) {
   return renderWithProviders(null, { route, routes: options.routes ?? routes, stored: options.stored });

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepSessionToken } from '../backend/token';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { CAPTURED_PREVIEW_CLASS } from './capturedPreviews';
@@ -11,6 +11,10 @@ beforeEach(() => void scriptDashboard(testContext.service, []));
 import { testContext } from '../test/context';
 
 afterEach(() => vi.restoreAllMocks());
+
+// The dashboard and the search are loaded on first use; their code is loaded here once, so no case waits on
+// compiling it under load.
+beforeAll(() => Promise.all([import('../feed/DashboardScreen'), import('../feed/SearchScreen')]));
 
 const renderAt = (route: string, stored: Record<string, string> = signedIn()) => renderWithProviders(null, { route, routes, stored });
 const pathOf = (router: { state: { location: { pathname: string } } }) => router.state.location.pathname;
