@@ -56,6 +56,33 @@ describe.skipIf(!chromiumPath)('a member trying the club on the phone', () => {
     await context.close();
   });
 
+  it('registers with one request for a double tap, the form\'s own messages showing where the browser would stop it', async () => {
+    const { context, page } = await openPhone(the.browser, the.club.url);
+    const calls = watchCalls(page);
+    await page.goto('/reg');
+    await page.getByLabel('Firstname').fill('Ravi');
+    await page.getByLabel('Lastname').fill('Menon');
+    await page.getByLabel('Email id').fill('ravi@');
+    // Text that is not a number, typed key by key as a member would.
+    await page.getByLabel('Mobile').focus();
+    await page.keyboard.type('98765-43210');
+    await page.getByLabel('Password', { exact: true }).fill('First#2026');
+    await page.getByLabel('Confirm Password').fill('First#2026');
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    await page.getByText('Please enter valid mobile no').waitFor({ timeout: 5000 });
+    await page.getByText('Invalid email address').waitFor();
+    await shot(page, 'register-own-checks');
+
+    await page.getByLabel('Email id').fill(`ravi-${Date.now()}@example.org`);
+    await page.getByLabel('Mobile').fill('9876543210');
+    await page.getByRole('button', { name: 'Submit' }).dblclick();
+    await page.getByText('Account Created Succesfully Please go').waitFor();
+    await page.waitForTimeout(500);
+    expect(calls.filter((c) => c.path === '/api/register')).toEqual([{ path: '/api/register', status: 200 }]);
+    expect(await page.getByText('Emailid is Already Taken').count()).toBe(0);
+    await context.close();
+  });
+
   it('keeps the feed\'s place and what was typed through a short loss of the network', async () => {
     const { context, page } = await openPhone(the.browser, the.club.url);
     await signIn(page, the.club.demo.email, the.club.demo.password);
