@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { isSignedIn, signOut } from '../session/signInRecord';
 import { useKnownSignIn } from '../session/useKnownSignIn';
@@ -30,12 +30,7 @@ export function AppLayout() {
   const online = useOnline();
   const signedIn = useKnownSignIn();
   useScrollMemory();
-  const path = useRef(pathname);
   const [veiled, setVeiled] = useState(true);
-
-  useEffect(() => {
-    path.current = pathname;
-  }, [pathname]);
 
   useEffect(() => {
     const timer = setTimeout(() => setVeiled(false), VEIL_MS);
@@ -71,8 +66,9 @@ export function AppLayout() {
     let ending: Promise<void> | null = null;
     const stop = onSessionEnded(() => {
       ending ??= (async () => {
-        if (await isSignedIn()) await signOut();
-        else if (!needsSignIn(path.current)) return;
+        // Without a record left, reading it is enough: the screen slot below then sends the member to sign-in.
+        if (!(await isSignedIn())) return;
+        await signOut();
         await navigate('/');
       })()
         .catch((error: unknown) => console.log(error))

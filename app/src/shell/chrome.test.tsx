@@ -176,4 +176,19 @@ describe('an ended session', () => {
     expect(pathOf(router)).toBe('/');
     expect(service.sent('/change_pass')).toHaveLength(1);
   });
+
+  it('goes to sign-in on a 401 also when the sign-in record has gone from the device meanwhile', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user, router, device, service } = renderAt('/dash');
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    await act(() => router.navigate('/setting'));
+    service.on('/change_pass', { status: 401, json: { statusCode: 401, error: 'Unauthorized', message: 'Sign in first' } });
+    // The device's storage was cleared behind the app's back.
+    device.store.clear();
+    await user.type(screen.getByLabelText('New Password'), 'Velmora@2027');
+    await user.type(screen.getByLabelText('Confirm Password'), 'Velmora@2027');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(pathOf(router)).toBe('/');
+  });
 });
