@@ -60,17 +60,33 @@ describe('the registration screen', () => {
     expect(screen.queryByText(PASSWORD_REQUIREMENTS)).not.toBeInTheDocument();
   });
 
-  it('lets the browser stop an address that is not one; one without a dot after the at sign fails the rule', async () => {
+  it.each([
+    ['an address the e-mail input would refuse', { 'Email id': 'maya@' }, 'Email id', 'Invalid email address'],
+    ['an address without a dot after the at sign', { 'Email id': 'maya@example' }, 'Email id', 'Invalid email address'],
+    ['a mobile number with a dash, which reads as empty', { Mobile: '98765-43210' }, 'Mobile', 'Please enter valid mobile no'],
+  ] as const)('checks %s itself: no browser bubble, the rule shows', async (_case, change, label, message) => {
     const { fill, submit, field, service } = renderRegister();
-    await fill({ 'Email id': 'maya@' });
+    await fill(change);
     await submit();
-    expect(field('Email id')).toBeInvalid();
-    expect(screen.queryByText('Invalid email address')).not.toBeInTheDocument();
-    await fill({ 'Email id': 'maya@example' });
-    await submit();
-    expect(field('Email id')).toBeValid();
-    expect(messageUnder('Email id')).toHaveTextContent('Invalid email address');
+    expect(field(label)).toHaveAttribute('type', label === 'Mobile' ? 'number' : 'email');
+    expect(field(label).closest('form')).toHaveAttribute('novalidate');
+    expect(messageUnder(label)).toHaveTextContent(message);
     expect(service.requests).toHaveLength(0);
+  });
+
+  it('sends one /register for a double tap on Submit', async () => {
+    const { fill, service, user } = renderRegister();
+    const pending = service.gate('/register');
+    await fill();
+    await user.dblClick(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    // A further tap while the answer is on its way sends nothing either.
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(pending).toHaveLength(1);
+    await act(() => pending[0].respond({ insertId: 12 }));
+    expect(await screen.findByText(/Account Created Succesfully Please go/)).toBeInTheDocument();
+    expect(screen.queryByText('Emailid is Already Taken')).not.toBeInTheDocument();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { type FormEvent, type HTMLInputTypeAttribute, useState } from 'react';
+import { type FormEvent, type HTMLInputTypeAttribute, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { platform } from '../platform/index';
@@ -39,15 +39,19 @@ export function RegisterScreen() {
   const [notice, setNotice] = useState('');
   const [waiting, setWaiting] = useState('');
   const [created, setCreated] = useState(false);
+  // One /register at a time: a second tap while the first is on its way would answer "taken" beside "created".
+  const sending = useRef(false);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    if (sending.current) return;
     const found = registrationMessages(form);
     // New messages join those still shown from an earlier try; each try's timer clears them all.
     setMessages((shown) => ({ ...shown, ...found }));
     later(FIELD_MESSAGES_MS, () => setMessages({}));
     if (hasMessages(found)) return;
 
+    sending.current = true;
     setWaiting('Please wait..');
     try {
       const { firstname, lastname, email, mobile } = form;
@@ -58,6 +62,8 @@ export function RegisterScreen() {
     } catch (error) {
       console.log(error);
       setNotice(SOMETHING_WENT_WRONG);
+    } finally {
+      sending.current = false;
     }
     setWaiting('');
     later(NOTICE_MS, () => setNotice(''));
@@ -75,7 +81,8 @@ export function RegisterScreen() {
       <p className="register__have-account">
         <Link to="/">Already Have An Account</Link>
       </p>
-      <form className="account-form" onSubmit={(event) => void submit(event)}>
+      {/* The rules below are the only check: no browser bubble stops the form before its messages show. */}
+      <form className="account-form" noValidate onSubmit={(event) => void submit(event)}>
         {fields.map(({ name, label, type, autoComplete }) => (
           <LabelledField
             key={name}

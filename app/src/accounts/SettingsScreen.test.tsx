@@ -48,6 +48,19 @@ describe('the password change', () => {
     expect(messageUnder(confirmation)).toBeEmptyDOMElement();
   });
 
+  it('checks afresh on every Send: a message of an earlier try goes when its field is now right', async () => {
+    const { fill, send, password, confirmation, messageUnder, user } = renderSettings();
+    await fill('velmora', 'velmor');
+    await send();
+    expect(messageUnder(password)).toHaveTextContent(PASSWORD_REQUIREMENTS);
+    expect(messageUnder(confirmation)).toHaveTextContent('Password & Confirm Password dont match');
+    // Within the first try's 5000 ms the confirmation is mended.
+    await user.type(confirmation, 'a');
+    await send();
+    expect(messageUnder(password)).toHaveTextContent(PASSWORD_REQUIREMENTS);
+    expect(messageUnder(confirmation)).toBeEmptyDOMElement();
+  });
+
   it('sends the digest with the user_id stored at the moment of sending, and reports the success', async () => {
     const { fill, send, service, device } = renderSettings();
     const pending = service.gate('/change_pass');

@@ -79,6 +79,9 @@ describe('the registration messages', () => {
     ],
     ['a different confirmation', { cpassword: 'Velmora@2027' }, { cpassword: PASSWORDS_DIFFER }],
     ['an address without a dot after the at sign', { email: 'maya@example' }, { email: 'Invalid email address' }],
+    ['an address the e-mail input would refuse (a bracket)', { email: 'ma(ya@example.org' }, { email: 'Invalid email address' }],
+    ['an address the e-mail input would refuse (a domain starting "-")', { email: 'maya@-example.org' }, { email: 'Invalid email address' }],
+    ["an address with the standard's odd signs", { email: "o'neil+club@example.org" }, {}],
     ['a weak password and its equal confirmation', { passWord: 'velmora', cpassword: 'velmora' }, { passWord: PASSWORD_REQUIREMENTS }],
     ['a mobile number with a plus', { mobile: '+919876543210' }, { mobile: 'Please enter valid mobile no' }],
   ])('%s', (_case, change, messages) => {

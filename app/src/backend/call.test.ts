@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { CallCancelled, CallError, jsonCall, onSessionEnded, plainCall } from './call';
 import { mediaUrl } from './media';
-import { keepSessionToken } from './token';
+import { forgetSessionToken, keepSessionToken } from './token';
 
 describe('the JSON call', () => {
   it('posts the body as JSON with the session token, and GETs without a body with its parameters appended', async () => {
@@ -52,6 +52,27 @@ describe('the JSON call', () => {
     await expect(jsonCall('/follow_data', { user_id: '7' })).rejects.toBeInstanceOf(CallError);
     stop();
     expect(ended).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the session the device holds: told', 'tok_now_0000000000', 'tok_now_0000000000', 1],
+    ['no session, with none held: told', null, null, 1],
+    ["an earlier session's token, a fresh one held now: not told", 'tok_old_0000000000', 'tok_new_0000000000', 0],
+    ["an earlier session's token, none held now: not told", 'tok_old_0000000000', null, 0],
+  ])('a 401 to a call sent with %s', async (_case, sentWith, heldAfter, told) => {
+    const ended = vi.fn<() => void>();
+    const stop = onSessionEnded(ended);
+    if (sentWith) await keepSessionToken(sentWith);
+    const gate = testContext.service.gate('/follow_data');
+    const call = jsonCall('/follow_data', { user_id: '7' }).catch((error: unknown) => error);
+    await vi.waitFor(() => expect(gate).toHaveLength(1));
+    // The member signs out, or out and in again, while the call is on its way.
+    if (heldAfter) await keepSessionToken(heldAfter);
+    else await forgetSessionToken();
+    await gate[0].respond({ message: 'Sign in first' }, 401);
+    expect(await call).toBeInstanceOf(CallError);
+    stop();
+    expect(ended).toHaveBeenCalledTimes(told);
   });
 });
 

@@ -44,12 +44,21 @@ type Args<P extends EndpointPath, Body> = Endpoints[P]['method'] extends 'GET'
 
 type Answer<P extends EndpointPath> = AnswerOf<Endpoints[P]>;
 
-const unauthorizedListeners = new Set<() => void>();
+const sessionEndedListeners = new Set<() => void>();
 
-/** The shell listens here to sign a member out whose session the service no longer knows. */
+/**
+ * The shell listens here to send the member to sign-in when the service refuses the session the device holds now,
+ * or holds none. A refusal of a call sent with an earlier session's token (a slow answer from before a sign-out and
+ * a fresh sign-in, or sign-out's own /logout) says nothing about the current session and is not told.
+ */
 export function onSessionEnded(listener: () => void): () => void {
-  unauthorizedListeners.add(listener);
-  return () => unauthorizedListeners.delete(listener);
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+async function refusedSession(sentWith: string | null): Promise<void> {
+  const current = await sessionToken().catch(() => null);
+  if (sentWith === current) sessionEndedListeners.forEach((listener) => listener());
 }
 
 function urlOf(path: string, params: CallOptions['params']): string {
@@ -64,19 +73,20 @@ async function send(path: string, body: unknown, options: CallOptions): Promise<
   if (token) headers.Authorization = `Bearer ${token}`;
   const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
   if (body !== undefined && !isForm) headers['Content-Type'] = 'application/json';
+  let response: Response;
   try {
-    const response = await fetch(urlOf(path, options.params), {
+    response = await fetch(urlOf(path, options.params), {
       method: body === undefined ? 'GET' : 'POST',
       headers,
       body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
       signal: options.signal,
     });
-    if (response.status === 401 && token) unauthorizedListeners.forEach((l) => l());
-    return response;
   } catch (error) {
     if (options.signal?.aborted) throw new CallCancelled(String(options.signal.reason ?? 'Request canceled'));
     throw new CallError(`${path}: the service could not be reached (${String(error)})`);
   }
+  if (response.status === 401) await refusedSession(token ?? null);
+  return response;
 }
 
 async function readBody(path: string, response: Response, signal?: AbortSignal): Promise<string> {

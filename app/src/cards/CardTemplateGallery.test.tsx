@@ -30,7 +30,7 @@ describe('CardTemplateGallery', () => {
   });
 
   it('opens template 1 at /frame from the first tile, with an empty page title', async () => {
-    const { user, router } = renderWithProviders(null, { route: '/sharecard', routes, stored: {} });
+    const { user, router } = renderWithProviders(null, { route: '/sharecard', routes, stored: signedIn() });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await user.click(screen.getByRole('img', { name: 'Template 1' }));
     expect(router.state.location.pathname).toBe('/frame');

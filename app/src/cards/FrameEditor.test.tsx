@@ -150,7 +150,7 @@ describe('FrameEditor', () => {
   });
 
   it("the page header's back arrow hides the captured preview, which the editor left at the end of the page", async () => {
-    const { user, router, service } = renderWithProviders(null, { route: '/sharecard', routes, stored: {} });
+    const { user, router, service } = renderWithProviders(null, { route: '/sharecard', routes, stored: signedIn() });
     service.on('/sharecard', { insertId: 3 });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await user.click(screen.getByRole('img', { name: 'Template 3' }));

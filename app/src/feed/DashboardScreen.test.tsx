@@ -263,9 +263,11 @@ describe('DashboardScreen pull to refresh', () => {
     const { device } = openDashboard();
     pull(40, 40 + distance);
     expect(indicator()).toHaveStyle({ height: `${distance}px` });
+    expect(within(indicator()).getByRole('status', { name: 'Refreshing' })).toHaveClass('busy-indicator');
     fireEvent.touchEnd(window);
     expect(device.state.reloads).toBe(reloads);
     expect(indicator()).toHaveStyle({ height: '0px' });
+    expect(within(indicator()).queryByRole('status', { hidden: true })).not.toBeInTheDocument();
   });
 
   it('never grows past 200 px, and shows nothing for a pull that starts away from the top', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/index';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import { PULL_RELOAD, pullIndicatorHeight } from './rules';
 
 const atTop = () => (document.scrollingElement?.scrollTop ?? window.scrollY) === 0;
@@ -17,7 +18,7 @@ export function PullToRefresh() {
       if (atTop()) start = event.touches[0]?.clientY ?? 0;
     };
     const onMove = (event: TouchEvent) => {
-    if (!(start > 0 && atTop())) return;
+      if (!(start > 0 && atTop())) return;
       const moved = (event.touches[0]?.clientY ?? start) - start;
       if (moved <= 0) return;
       pulling = true;
@@ -53,6 +54,8 @@ export function PullToRefresh() {
       aria-label="Pull to refresh"
       aria-hidden={!pull.pulling}
       style={{ height: pullIndicatorHeight(pull.distance) }}
-    />
+    >
+      {pull.pulling && <BusyIndicator label="Refreshing" />}
+    </div>
   );
 }

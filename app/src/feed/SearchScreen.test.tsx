@@ -4,7 +4,7 @@ import { routes } from '../shell/routes';
 import { testContext } from '../test/context';
 import type { FakeService } from '../test/fakeService';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
-import { SearchScreen, TYPING_WINDOW_MS } from './SearchScreen';
+import { SearchScreen } from './SearchScreen';
 import type { PostRecord } from '../posts/records';
 import { NEW_SEARCH } from './searchRuns';
 import { aPost } from '../posts/testFixtures';
@@ -107,12 +107,14 @@ describe('SearchScreen people mode', () => {
     await waitFor(() => expect(searched(service)).toEqual(['', ':id']));
 
     await user.type(field(), 'A');
+    // The window opens with the first change; the clock also moves with real time here, so it is read, not assumed.
+    const opened = Date.now();
     await waitFor(() => expect(searched(service)).toEqual(['', ':id', 'A']));
     await user.type(field(), 'da');
-    await act(() => vi.advanceTimersByTimeAsync(TYPING_WINDOW_MS - 100));
+    await act(() => vi.advanceTimersByTimeAsync(opened + 1900 - Date.now()));
     expect(searched(service)).toEqual(['', ':id', 'A']);
-    await act(() => vi.advanceTimersByTimeAsync(100));
-    await waitFor(() => expect(searched(service)).toEqual(['', ':id', 'A', 'Ada']));
+    await act(() => vi.advanceTimersByTimeAsync(opened + 2000 - Date.now()));
+    expect(searched(service)).toEqual(['', ':id', 'A', 'Ada']);
     expect(service.bodiesOf('/name_search').map((b) => b.newsearch)).toEqual(['', ':id', 'A', 'Ada']);
 
     // The suggestions: a generic picture, first name and last name, each leading to the member's page.
@@ -164,7 +166,7 @@ describe('SearchScreen cancelling', () => {
 
     await user.type(field(), 'A');
     await waitFor(() => expect(posts).toHaveLength(3));
-    await act(() => vi.advanceTimersByTimeAsync(TYPING_WINDOW_MS));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
     await user.type(field(), 'l');
     await waitFor(() => expect(posts).toHaveLength(4));
     await waitFor(() => expect(people).toHaveLength(4));
@@ -223,7 +225,7 @@ describe('SearchScreen hashtags of found cards', () => {
     await waitFor(() => expect(titles()).toEqual(['Run']));
     await user.type(field(), 'u');
     await user.click(screen.getByRole('link', { name: 'run' }));
-    await act(() => vi.advanceTimersByTimeAsync(TYPING_WINDOW_MS * 2));
+    await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(searched(service)).toEqual(['', ':id', 'R', 'run']);
     expect(field()).toHaveValue('run');
   });

@@ -14,7 +14,13 @@ export function PostDescription({ description, hashtags = true }: { description:
             <Link className="hashtag" to={hashtagRoute(part.tag)}>
               {part.tag}
             </Link>
-            {part.hashAfter && <span className="hash-mark">#</span>}
+            {/* A run of tags has no spaces: the line may break after each "#" rather than inside a tag. */}
+            {part.hashAfter && (
+              <>
+                <span className="hash-mark">#</span>
+                <wbr />
+              </>
+            )}
           </span>
         ),
       )}

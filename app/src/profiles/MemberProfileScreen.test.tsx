@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bases } from '../backend/bases';
 import { aComment, aPost } from '../posts/testFixtures';
@@ -186,9 +186,12 @@ describe('MemberProfileScreen', () => {
   });
 
   it.each([['/profiledetailpage/42', 'anna lee'], ['/profile', 'Maya']])('the route table draws %s instead of "Page not found"', async (route, name) => {
-    // Without the signed-in mark, so the layout does not move the member on to the dashboard.
-    const { service } = renderWithProviders(null, { route, routes, stored: { user_id: '7' } });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // A signed-in member's app opens on the dashboard; the member then goes to the address.
+    const { service, router } = renderWithProviders(null, { route: '/dash', routes, stored: signedIn('7') });
     scriptMember(service).on('/profile_data', [{ ...member({ id: 7, firstname: 'Maya' }), email: '', gender: '', bio: null }]).on('/getProfileData', []);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dash'));
+    await act(() => router.navigate(route));
     await waitFor(() => expect(screen.getByRole('region', { name: 'Profile' })).toHaveTextContent(name));
     expect(screen.queryByText('Page not found')).not.toBeInTheDocument();
   });

@@ -1,9 +1,10 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceivedRequest } from '../test/fakeService';
 import { testContext } from '../test/context';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { Questionaire } from './Questionaire';
+import { toQuestionRecords } from './questionSlice';
 
 type Options = Array<[string, unknown]>;
 const threeWays: Options = [['No', 0], ['Sometimes', 1], ['Yes', 2]];
@@ -59,12 +60,21 @@ describe('Questionaire', () => {
     expect(router.state.location.pathname).toBe(back);
   });
 
-  it('covers the screen with PageLoader until the questions arrive', async () => {
+  it('covers the screen with PageLoader until the questions arrive, not showing the last category\'s meanwhile', async () => {
     script({});
     const pending = testContext.service.gate('/getQuestions/5/3');
-    open('/questionaire/5/3');
+    // The store still holds the questions of the category shown before.
+    const earlier = toQuestionRecords(questionsOf(5, 1, 2))!;
+    renderWithProviders(<Questionaire />, {
+      route: '/questionaire/5/3',
+      path: '/questionaire/:id/:cid',
+      stored: signedIn('7'),
+      preloadedState: { Question: { categoryList: [], questions: earlier } },
+    });
     await waitFor(() => expect(pending).toHaveLength(1));
     expect(loader()).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Question 1 of category 1?' })).not.toBeInTheDocument();
+    expect(testContext.service.sent('/getselectedanswer')).toHaveLength(0);
     await pending[0].respond(questionsOf(5, 3, 3));
     expect(await screen.findByRole('heading', { name: 'Question 1 of category 3?' })).toBeInTheDocument();
     expect(screen.getByText('1/3')).toBeInTheDocument();
@@ -145,6 +155,19 @@ describe('Questionaire', () => {
     expect(mainButton()).toBeEnabled();
   });
 
+  it('keeps a tap made before the stored answer arrives, on screen and in what Submit sends', async () => {
+    script({ '/getQuestions/5/3': questionsOf(5, 3, 2) });
+    const pending = testContext.service.gate('/getselectedanswer');
+    const { user, service } = open('/questionaire/5/3');
+    await screen.findByText('1/2');
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await user.click(screen.getByRole('radio', { name: 'No' }));
+    await pending[0].respond([{ id: 9, user_id: 7, question_id: 301, points: 2 }]);
+    expect(checked()).toEqual(['No']);
+    await user.click(mainButton());
+    await waitFor(() => expect(service.bodiesOf('/postQuestionData')).toMatchObject([{ qid: 301, points: 0 }]));
+  });
+
   it.each([
     ['equal to two options\' selects the first of them', [['A', 1], ['B', 2], ['C', 2]], 2, ['B']],
     ['of another type selects nothing', [['A', 1], ['B', 2]], '2', []],
@@ -172,17 +195,24 @@ describe('Questionaire', () => {
     expect(checked()).toEqual(['Sometimes']);
   });
 
-  it('goes back one question with previous and selects that question\'s stored answer', async () => {
-    script({ '/getQuestions/5/3': questionsOf(5, 3, 3) }, { 301: 2 });
+  it('goes back one question with previous, nothing selected until that question\'s stored answer arrives', async () => {
+    script({ '/getQuestions/5/3': questionsOf(5, 3, 3) });
+    const stored = testContext.service.gate('/getselectedanswer');
     const { user, router, service } = open('/questionaire/5/3');
-    await waitFor(() => expect(checked()).toEqual(['Yes']));
+    await screen.findByText('1/3');
+    await user.click(screen.getByRole('radio', { name: 'Yes' }));
     await user.click(mainButton());
     await user.click(screen.getByRole('radio', { name: 'No' }));
     await user.click(screen.getByRole('button', { name: 'previous' }));
     expect(screen.getByText('1/3')).toBeInTheDocument();
-    await waitFor(() => expect(checked()).toEqual(['Yes']));
+    // The tap on the second question is not carried back to the first.
+    expect(checked()).toEqual([]);
+    expect(mainButton()).toBeDisabled();
+    await waitFor(() => expect(stored).toHaveLength(3));
+    await stored[2].respond([{ id: 1, user_id: 7, question_id: 301, points: 2 }]);
+    expect(checked()).toEqual(['Yes']);
     expect(service.bodiesOf('/getselectedanswer').map((b) => b.qid)).toEqual([301, 302, 301]);
-    expect(service.sent('/postQuestionData')).toHaveLength(0);
+    expect(service.bodiesOf('/postQuestionData').map((b) => b.qid)).toEqual([301]);
     expect(router.state.location.pathname).toBe('/questionaire/5/3');
   });
 
@@ -225,7 +255,16 @@ describe('Questionaire', () => {
 
   it('opens a category outside the walk again at its first question on Finish, and stays on previous', async () => {
     script({ '/getQuestions/8/1': questionsOf(8, 1, 2) });
-    const { user, router, service } = open('/questionaire/8/1');
+    // Opened from the sections screen, which one step back must reach again.
+    const { user, router, service } = renderWithProviders(null, {
+      route: '/questionaire/8',
+      stored: signedIn('7'),
+      routes: [
+        { path: '/questionaire/:id', element: <p>the sections</p> },
+        { path: '/questionaire/:id/:cid', element: <Questionaire /> },
+      ],
+    });
+    await act(() => router.navigate('/questionaire/8/1'));
     await screen.findByText('1/2');
     await user.click(screen.getByRole('radio', { name: 'Yes' }));
     await user.click(mainButton());
@@ -242,6 +281,9 @@ describe('Questionaire', () => {
     await user.click(screen.getByRole('button', { name: 'previous' }));
     expect(router.state.location.pathname).toBe('/questionaire/8/1');
     expect(await screen.findByText('1/2')).toBeInTheDocument();
+    // Each opening of the same category replaced its entry: one step back leaves the category.
+    await act(() => router.navigate(-1));
+    expect(screen.getByText('the sections')).toBeInTheDocument();
   });
 
   it('shows the questions of the category on screen when an earlier category\'s answer arrives last', async () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import type { RequestOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
@@ -39,6 +39,8 @@ function CategoryRun() {
   const [selected, setSelected] = useState<number | null>(null);
   // Built by a tap on the current question only: a selection restored from the service is not sent again.
   const [tapped, setTapped] = useState<AnswerRecord | null>(null);
+  // Read by a stored answer arriving late: the member's tap on this question wins over it.
+  const tappedHere = useRef(false);
 
   useEffect(() => {
     let shown = true;
@@ -68,7 +70,7 @@ function CategoryRun() {
       // A stored answer that arrives after the member moved to another question is dropped.
       if (!current || !Array.isArray(answer) || answer.length === 0) return;
       const restored = storedSelection(options, (answer[0] as { points?: unknown } | null)?.points);
-      if (restored !== null) setSelected(restored);
+      if (restored !== null && !tappedHere.current) setSelected(restored);
     })().catch(() => {
       // A stored answer that cannot be read leaves the selection as it is.
     });
@@ -84,6 +86,7 @@ function CategoryRun() {
 
   const choose = (index: number) => {
     if (!question) return;
+    tappedHere.current = true;
     setSelected(index);
     setTapped({
       qid: question.qid,
@@ -96,6 +99,7 @@ function CategoryRun() {
   };
 
   const showQuestion = (next: number) => {
+    tappedHere.current = false;
     setPosition(next);
     setSelected(null);
     setTapped(null);

@@ -20,8 +20,33 @@ export async function readUserId(): Promise<string> {
   return (await platform().keyValue.get('user_id')) ?? '';
 }
 
+let known: boolean | undefined;
+const knownListeners = new Set<() => void>();
+
+function know(signedIn: boolean): void {
+  if (known === signedIn) return;
+  known = signedIn;
+  knownListeners.forEach((listener) => listener());
+}
+
+/** Reads the record afresh; the answer is also kept so the shell can tell before a screen draws. */
 export async function isSignedIn(): Promise<boolean> {
-  return (await platform().keyValue.get('user_loggedin')) === 'true';
+  const signedIn = (await platform().keyValue.get('user_loggedin')) === 'true';
+  know(signedIn);
+  return signedIn;
+}
+
+/** The last known state of the record: undefined until it has been read once. */
+export const knownSignedIn = (): boolean | undefined => known;
+
+export function onSignInChanged(listener: () => void): () => void {
+  knownListeners.add(listener);
+  return () => knownListeners.delete(listener);
+}
+
+/** Tests start each case on a device not read yet. */
+export function resetKnownSignIn(): void {
+  known = undefined;
 }
 
 export async function writeSignInRecord(answer: SignInAnswer): Promise<void> {
@@ -33,6 +58,7 @@ export async function writeSignInRecord(answer: SignInAnswer): Promise<void> {
   await keyValue.set('userName', String(answer.userName));
   await keyValue.set('Lastname', String(answer.lastName));
   await keyValue.set('profile_pic', String(answer.profile_pic));
+  know(true);
 }
 
 /** Removes the record and the token, and asks the service to end the session without waiting for it. */
@@ -40,5 +66,6 @@ export async function signOut(): Promise<void> {
   const token = await sessionToken();
   const { keyValue } = platform();
   await Promise.all([...SIGN_OUT_KEYS.map((key) => keyValue.remove(key)), forgetSessionToken()]);
+  know(false);
   if (token) jsonCall('/logout', {}, { token }).catch((error: unknown) => console.log(error));
 }

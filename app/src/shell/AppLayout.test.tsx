@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { Link, type RouteObject } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { onFirstUse } from './onFirstUse';
@@ -11,6 +11,9 @@ import { scriptDashboard } from '../feed/testFixtures';
 beforeEach(() => void scriptDashboard(testContext.service, []));
 
 afterEach(() => vi.restoreAllMocks());
+
+// The dashboard is loaded on first use; its code is loaded here once, so no case waits on compiling it under load.
+beforeAll(() => import('../feed/DashboardScreen'));
 
 function renderApp(route: string, options: { stored?: Record<string, string>; routes?: RouteObject[] } = {}) {
   return renderWithProviders(null, { route, routes: options.routes ?? routes, stored: options.stored });
@@ -68,6 +71,14 @@ describe('the start', () => {
     expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
   });
 
+  it.each(['/dash', '/setting', '/mypost', '/no-such-screen'])('sends a signed-out member who opens %s to sign-in, asking the service nothing', async (path) => {
+    const { router, service } = renderApp(path);
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(pathOf(router)).toBe('/');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.paths()).toEqual([]);
+  });
+
   it('locks the screen to portrait once, quietly', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { device } = renderWithProviders(null, { routes, route: '/' });
@@ -86,13 +97,15 @@ describe('the start', () => {
 
 describe('the back button', () => {
   it.each([
-    [['/reg', '/dash'], '/dash'],
-    [['/reg', '/'], '/'],
-    [['/reg'], '/'],
-    [['/reg', '/setting'], '/reg'],
-    [['/reg', '/no-such-screen'], '/reg'],
-  ])('after / then %j a press leads to %s', async (visits, after) => {
-    const { router, device } = renderApp('/');
+    [{}, ['/reg'], '/'],
+    [{}, ['/reg', '/'], '/'],
+    [signedIn(), ['/reg', '/dash'], '/dash'],
+    [signedIn(), ['/reg'], '/dash'],
+    [signedIn(), ['/reg', '/setting'], '/reg'],
+    [signedIn(), ['/reg', '/no-such-screen'], '/reg'],
+  ])('with %j, after the start then %j a press leads to %s', async (stored, visits, after) => {
+    const { router, device } = renderApp('/', { stored });
+    if ('user_loggedin' in stored) await waitFor(() => expect(pathOf(router)).toBe('/dash'));
     for (const path of visits) await act(() => router.navigate(path));
     act(() => device.pressBack());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -103,13 +116,41 @@ describe('the back button', () => {
     const { router, device } = renderApp('/', { routes: [{ path: '/generatecard/:shareid', element: <p>card page</p> }, ...routes] });
     await act(() => router.navigate('/reg'));
     await act(() => router.navigate('/generatecard/4'));
-    await act(() => router.navigate('/setting'));
+    await act(() => router.navigate('/reg'));
     expect(device.backHandlers).toHaveLength(1);
     act(() => device.pressBack());
     await waitFor(() => expect(pathOf(router)).toBe('/generatecard/4'));
     // Outside the layout it still steps back.
     act(() => device.pressBack());
     await waitFor(() => expect(pathOf(router)).toBe('/reg'));
+  });
+});
+
+describe('the page position', () => {
+  it('starts each new path at the top and returns to the old place on Back', async () => {
+    // jsdom lays nothing out: the page's position is a number the scroll calls move.
+    let y = 0;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => y);
+    vi.mocked(window.scrollTo).mockImplementation(((_x: number, to: number) => {
+      y = to;
+    }) as typeof window.scrollTo);
+    const scrollBy = (to: number) => {
+      y = to;
+      window.dispatchEvent(new Event('scroll'));
+    };
+    const { router } = renderApp('/');
+    await act(() => router.navigate('/reg'));
+    scrollBy(640);
+    await act(() => router.navigate('/'));
+    expect(window.scrollY).toBe(0);
+    scrollBy(120);
+    await act(() => router.navigate(-1));
+    expect(pathOf(router)).toBe('/reg');
+    expect(window.scrollY).toBe(640);
+    await act(() => router.navigate(1));
+    expect(window.scrollY).toBe(120);
+    await act(() => router.navigate('/reg'));
+    expect(window.scrollY).toBe(0);
   });
 });
 
@@ -127,6 +168,21 @@ describe('offline', () => {
     expect(device.backHandlers).toHaveLength(1);
     act(() => device.setOnline(true));
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+  });
+
+  it('covers the screen without ending it: what was typed is there again when the network comes back', async () => {
+    const { user, device, router } = renderApp('/', { stored: signedIn() });
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    await act(() => router.navigate('/setting'));
+    await user.type(screen.getByLabelText('New Password'), 'Velmora@20');
+    act(() => device.setOnline(false));
+    expect(screen.getByRole('heading', { name: 'Offline' })).toBeInTheDocument();
+    // Still there below, out of reach of taps and focus.
+    expect(screen.getByLabelText('New Password').closest('[inert]')).not.toBeNull();
+    act(() => device.setOnline(true));
+    expect(screen.queryByRole('heading', { name: 'Offline' })).not.toBeInTheDocument();
+    expect(screen.getByLabelText('New Password')).toHaveValue('Velmora@20');
+    expect(screen.getByLabelText('New Password').closest('[inert]')).toBeNull();
   });
 
   it('is all there is when the app starts offline', async () => {
@@ -166,10 +222,13 @@ describe('the chrome by path', () => {
     expect(screen.queryByRole('navigation', { name: 'Shortcuts' })).not.toBeInTheDocument();
   });
 
-  it('shows "Page not found" with a way home for a path without a screen', () => {
-    renderApp('/nowhere/at/all');
+  it('shows "Page not found" to a member, with a way home to the dashboard', async () => {
+    const { user, router } = renderApp('/', { stored: signedIn() });
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    await act(() => router.navigate('/nowhere/at/all'));
     expect(screen.getByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Go home' })).toHaveAttribute('href', '/');
+    await user.click(screen.getByRole('link', { name: 'Go home' }));
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
   });
 });
 
@@ -182,8 +241,8 @@ describe('screens loaded on first use', () => {
       {
         element: routes[0].element,
         children: [
-          { path: '/', element: <Link to="/later">open later</Link> },
-          { path: '/later', ...onFirstUse(() => arrived.then(() => Later)) },
+          { path: '/', element: <Link to="/reg">open later</Link> },
+          { path: '/reg', ...onFirstUse(() => arrived.then(() => Later)) },
         ],
       },
     ];
@@ -203,10 +262,10 @@ describe('screens loaded on first use', () => {
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     const table: RouteObject[] = [
-      { element: routes[0].element, children: [{ path: '/later', ...onFirstUse(() => arrived.then(() => () => <p>later screen</p>)) }] },
+      { element: routes[0].element, children: [{ path: '/reg', ...onFirstUse(() => arrived.then(() => () => <p>later screen</p>)) }] },
     ];
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    renderApp('/later', { routes: table });
+    renderApp('/reg', { routes: table });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(veil()).toBeInTheDocument();
     await act(async () => arrive());

@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
+import { Navigate, Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { isSignedIn, signOut } from '../session/signInRecord';
+import { useKnownSignIn } from '../session/useKnownSignIn';
 import { onSessionEnded } from '../backend/call';
 import { platform } from '../platform/index';
 import { backTargetOf } from './backButton';
-import { headerFor, showsFooter } from './chromeRules';
+import { headerFor, needsSignIn, showsFooter } from './chromeRules';
 import { FooterBar } from './FooterBar';
 import { MainHeader } from './MainHeader';
 import { OfflinePage } from './OfflinePage';
 import { PageHeader } from './PageHeader';
 import { PageLoader } from '../ui/PageLoader';
+import { useScrollMemory } from './useScrollMemory';
 import './shell.css';
 
 const VEIL_MS = 1000;
@@ -26,6 +28,8 @@ export function AppLayout() {
   const navigate = useNavigate();
   const navigation = useNavigation();
   const online = useOnline();
+  const signedIn = useKnownSignIn();
+  useScrollMemory();
   const [veiled, setVeiled] = useState(true);
 
   useEffect(() => {
@@ -62,6 +66,7 @@ export function AppLayout() {
     let ending: Promise<void> | null = null;
     const stop = onSessionEnded(() => {
       ending ??= (async () => {
+        // Without a record left, reading it is enough: the screen slot below then sends the member to sign-in.
         if (!(await isSignedIn())) return;
         await signOut();
         await navigate('/');
@@ -76,20 +81,23 @@ export function AppLayout() {
     };
   }, [navigate]);
 
-  if (!online) return <OfflinePage />;
-
   const header = headerFor(pathname);
   // A screen loaded on first use keeps the veil up until its code has arrived.
   const loading = navigation.state === 'loading';
+  // A member screen draws only for a member known to be signed in, so a signed-out visit (an address, or Back after
+  // sign-out) sends no requests; until the record has been read the slot stays empty under the start-up veil.
+  const screenSlot = !needsSignIn(pathname) || signedIn === true ? <Outlet /> : signedIn === false ? <Navigate to="/" replace /> : null;
+  // Offline, the offline page covers the screens without ending them: what was typed and the place in a list survive.
   return (
     <>
-      {(veiled || loading) && <PageLoader />}
-      {header === 'main' && <MainHeader />}
-      {header === 'page' && <PageHeader />}
-      <div className={showsFooter(pathname) ? 'app-content app-content--above-footer' : 'app-content'}>
-        <Outlet />
+      <div className="app-frame" inert={!online} aria-hidden={!online || undefined}>
+        {online && (veiled || loading) && <PageLoader />}
+        {header === 'main' && <MainHeader />}
+        {header === 'page' && <PageHeader />}
+        <div className={showsFooter(pathname) ? 'app-content app-content--above-footer' : 'app-content'}>{screenSlot}</div>
+        {showsFooter(pathname) && <FooterBar />}
       </div>
-      {showsFooter(pathname) && <FooterBar />}
+      {!online && <OfflinePage />}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepSessionToken } from '../backend/token';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { CAPTURED_PREVIEW_CLASS } from '../ui/capturedPreviews';
@@ -11,6 +11,10 @@ beforeEach(() => void scriptDashboard(testContext.service, []));
 import { testContext } from '../test/context';
 
 afterEach(() => vi.restoreAllMocks());
+
+// The dashboard and the search are loaded on first use; their code is loaded here once, so no case waits on
+// compiling it under load.
+beforeAll(() => Promise.all([import('../feed/DashboardScreen'), import('../feed/SearchScreen')]));
 
 const renderAt = (route: string, stored: Record<string, string> = signedIn()) => renderWithProviders(null, { route, routes, stored });
 const pathOf = (router: { state: { location: { pathname: string } } }) => router.state.location.pathname;
@@ -71,6 +75,8 @@ describe('the side menu', () => {
     expect(screen.getByRole('heading', { name: 'Change Passsword' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    // The dashboard's own header is drawn again, its menu closed.
+    expect(await screen.findByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'false');
     expect(sideMenu()).not.toBeInTheDocument();
   });
 
@@ -85,9 +91,16 @@ describe('the side menu', () => {
     expect(device.secrets.size).toBe(0);
     expect(logout).toHaveLength(1);
     expect(logout[0].headers.Authorization).toBe('Bearer tok_1234567890abcdef');
-    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
     await logout[0].respond({ ok: true });
     expect(pathOf(router)).toBe('/');
+    // Back leads to the dashboard's entry, which sends a signed-out member to sign-in at once, asking nothing.
+    const asked = service.requests.length;
+    await act(() => router.navigate(-1));
+    expect(pathOf(router)).toBe('/');
+    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(service.requests).toHaveLength(asked);
   });
 });
 
@@ -99,7 +112,8 @@ describe('the dashboard header', () => {
     await user.click(search);
     // The search screen is loaded on first use: the address changes once its code has arrived.
     await waitFor(() => expect(pathOf(router)).toBe('/postlistingpage/:id'));
-    expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent('Post');
+    // The router's state moves before React has drawn the new path.
+    await waitFor(() => expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent('Post'));
   });
 });
 
@@ -113,7 +127,7 @@ describe('the page header', () => {
       return img;
     });
     const { user, router } = renderAt('/', {});
-    await act(() => router.navigate('/setting'));
+    await act(() => router.navigate('/reg'));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(pathOf(router)).toBe('/');
     expect(previews.map((p) => p.hidden)).toEqual([true, true]);
@@ -153,11 +167,28 @@ describe('an ended session', () => {
     await user.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(pathOf(router)).toBe('/'));
     expect(Object.fromEntries(device.store)).toEqual({ events_updated: '1' });
-    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
     // The ended session's own /logout is refused too; that ends there.
     await waitFor(() => expect(service.sent('/logout')).toHaveLength(1));
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
+    // Back leads to the screen the session ended on, which now sends the member to sign-in again.
     await act(() => router.navigate(-1));
-    expect(pathOf(router)).toBe('/setting');
+    expect(pathOf(router)).toBe('/');
+    expect(service.sent('/change_pass')).toHaveLength(1);
+  });
+
+  it('goes to sign-in on a 401 also when the sign-in record has gone from the device meanwhile', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user, router, device, service } = renderAt('/dash');
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    await act(() => router.navigate('/setting'));
+    service.on('/change_pass', { status: 401, json: { statusCode: 401, error: 'Unauthorized', message: 'Sign in first' } });
+    // The device's storage was cleared behind the app's back.
+    device.store.clear();
+    await user.type(screen.getByLabelText('New Password'), 'Velmora@2027');
+    await user.type(screen.getByLabelText('Confirm Password'), 'Velmora@2027');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(pathOf(router)).toBe('/');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerFor, showsFooter } from './chromeRules';
+import { headerFor, needsSignIn, showsFooter } from './chromeRules';
 import { pageTitle } from './pageTitle';
 
 describe('the page title', () => {
@@ -52,4 +52,17 @@ describe('the chrome by path', () => {
     expect(headerFor(path)).toBe(header);
     expect(showsFooter(path)).toBe(footer);
   });
+});
+
+describe('the paths that need a member', () => {
+  it.each([
+    ['/', false],
+    ['/reg', false],
+    ['/dash', true],
+    ['/reg/', false],
+    ['/register', true],
+    ['/setting', true],
+    ['/postlistingpage/:id', true],
+    ['/no-such-screen', true],
+  ])('%s needs the sign-in record: %s', (path, needed) => expect(needsSignIn(path)).toBe(needed));
 });

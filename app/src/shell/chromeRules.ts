@@ -11,3 +11,10 @@ export function headerFor(path: string): HeaderKind {
 export function showsFooter(path: string): boolean {
   return path !== '/' && path !== '/reg' && !path.startsWith('/postlistingpage/');
 }
+
+/** Sign-in and registration are for members who are signed out; every other path needs the sign-in record. */
+export function needsSignIn(path: string): boolean {
+  // The router takes "/reg/" for "/reg".
+  const route = path.replace(/(.)\/+$/, '$1');
+  return route !== '/' && route !== '/reg';
+}

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { bases } from '../backend/bases';
 
 /** One request as the fake service received it. */
@@ -23,7 +24,12 @@ export interface PendingRequest extends ReceivedRequest {
   fail(): Promise<void>;
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * After an answer is released the caller reads it and the screen draws what it did with it, all inside `act`, so
+ * a test looks at the screen only once React has drawn: outside `act` React draws on its own schedule, which under
+ * a loaded machine can come after the test's next line.
+ */
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /**
  * A scripted stand-in for the REST service at the `fetch` boundary. Paths answer what `on` says (a plain value

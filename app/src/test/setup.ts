@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resetSessionTokenCache } from '../backend/token';
+import { resetKnownSignIn } from '../session/signInRecord';
 import { setPlatform } from '../platform/index';
 import { fakePlatform } from '../platform/fakes';
 import { FakeService } from './fakeService';
@@ -12,10 +13,13 @@ beforeEach(() => {
   const device = fakePlatform();
   setPlatform(device.platform);
   resetSessionTokenCache();
+  resetKnownSignIn();
   const service = new FakeService();
   vi.stubGlobal('fetch', service.fetch);
   testContext.device = device;
   testContext.service = service;
+  // jsdom has no page scroll; the layout sets it on every change of path.
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
