@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { configFromEnv } from '../service/src/config';
+import { freePort } from '../service/test/serviceProcess';
 import { buildServer } from '../service/src/server';
 
 /** The system's Chromium, or null when there is none; journeys skip then (and fail under CI). */
@@ -34,17 +34,6 @@ export async function startClub(): Promise<Club> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The club and the browser of one file of journeys: started before its journeys, closed after them. */

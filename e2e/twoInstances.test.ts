@@ -1,26 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../service/src/accounts/passwords';
 import { multipart, samples } from '../service/test/multipart';
 import { type LocalS3, localS3 } from '../service/test/s3Server';
+import { startService } from '../service/test/serviceProcess';
 
-const root = path.resolve(import.meta.dirname, '..');
 const databaseUrl = process.env.TEST_DATABASE_URL;
-
-const freePort = async () => {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  return port;
-};
 
 const onDatabase = async (statement: string) => {
   const client = new pg.Client({ connectionString: databaseUrl });
@@ -44,20 +32,11 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
   let second: Instance;
 
   const start = async (): Promise<Instance> => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-instance-'));
-    folders.push(dataDir);
-    const port = await freePort();
     const url = new URL(databaseUrl!);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-      cwd: root,
+    const service = await startService({
       env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: dataDir,
         DATABASE_URL: url.toString(),
-        SEED: 'none',
-        LOG_LEVEL: 'warn',
         MEDIA_STORE: 's3',
         S3_ENDPOINT: s3.settings.endpoint,
         S3_BUCKET: s3.settings.bucket,
@@ -65,13 +44,8 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
         S3_FORCE_PATH_STYLE: 'true',
       },
     });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    for (const began = Date.now(); !output.includes('open at'); await new Promise((resolve) => setTimeout(resolve, 100))) {
-      if (Date.now() - began > 30_000 || child.exitCode !== null) throw new Error(`An instance did not open:\n${output}`);
-    }
-    return { child, api: `http://127.0.0.1:${port}/api`, output: () => output };
+    folders.push(service.dataDir);
+    return { child: service.child, api: `${service.url}/api`, output: service.output };
   };
 
   beforeAll(async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { DATABASE_UNAVAILABLE } from '../src/http/refusal';
 import { type Cluster, clusterUnavailable, startCluster } from './postgresCluster';
-import { type ServiceProcess, startService } from './serviceProcess';
+import { type ServiceProcess, startService } from '../test/serviceProcess';
 
 const unavailable = clusterUnavailable();
 if (unavailable) console.warn(`SKIPPED the database restart fault test: ${unavailable}`);

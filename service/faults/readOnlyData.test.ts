@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { multipart, samples } from '../test/multipart';
 import { testServer } from '../test/helpers';
-import { root, startService } from './serviceProcess';
+import { root, startService } from '../test/serviceProcess';
 
 // As root every folder is writable, so the service runs as nobody there, to meet file rights at all; that needs
 // nobody to be able to read the repository. Without it the cases that rest on rights are skipped.

@@ -1,16 +1,14 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { samples } from '../test/multipart';
+import { startService } from '../test/serviceProcess';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const LANES = 40;
 const ROUNDS = 3;
 const PASSWORD = 'Crash#Test1';
@@ -24,34 +22,9 @@ interface Service {
   exited: Promise<number | null>;
 }
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function startService(env: Record<string, string>): Promise<Service> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', SEED: 'none', LOG_LEVEL: 'warn', NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      if (output.includes('The Velmora Club is open at')) resolve();
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
-    void exited.then((code) => reject(new Error(`The service exited (${code}) before it opened:\n${output}`)));
-    setTimeout(() => reject(new Error(`The service did not open within 30 s:\n${output}`)), 30_000).unref();
-  });
-  return { base: `http://127.0.0.1:${port}/api`, child, exited };
+async function startCrashable(env: Record<string, string>): Promise<Service> {
+  const service = await startService({ env });
+  return { base: `${service.url}/api`, child: service.child, exited: service.exited };
 }
 
 async function kill(service: Service, signal: NodeJS.Signals) {
@@ -170,7 +143,7 @@ describe.each(targets)('uploads killed mid-way on %s', (target) => {
       url.searchParams.set('options', `-c search_path=${schema}`);
       env.DATABASE_URL = url.toString();
     }
-    service = await startService(env);
+    service = await startCrashable(env);
     const members = await Promise.all([1, 2, 3, 4].map((n) => signUp(service!, n)));
     const postFiles = path.join(dataDir, 'media', 'post_files');
     const tempDir = path.join(dataDir, 'tmp');
@@ -179,7 +152,7 @@ describe.each(targets)('uploads killed mid-way on %s', (target) => {
     for (let round = 1; round <= ROUNDS; round++) {
       const figures: Figures = { sent: 0, serverErrors: 0, refused: 0, interrupted: [] };
       await uploadUntilKilled(service, members, figures, 500 + Math.random() * 800);
-      service = await startService(env);
+      service = await startCrashable(env);
 
       const shown = (await Promise.all(members.map((m) => call<Shown[]>(service!, m, '/posts', { user_id: String(m.id) })))).flatMap((a) => a.body);
       const named = new Set(shown.flatMap((p) => p.post_images));

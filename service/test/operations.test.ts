@@ -1,13 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
-import { type AddressInfo, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { TEST_PASSWORD, dialects, testServer } from './helpers';
+import { freePort, startService } from './serviceProcess';
 import { multipart, samples } from './multipart';
 
 describe.each(dialects)('health and readiness on %s', (dialect) => {
@@ -62,31 +59,12 @@ describe('request figures', () => {
   });
 });
 
-const root = path.resolve(import.meta.dirname, '../..');
-const freePort = async () => {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  return port;
-};
-
-/** The service as `npm start` runs it, on its own data folder, told when it has opened. */
-async function startService(env: Record<string, string>): Promise<{ child: ChildProcess; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { cwd: root, env: { ...process.env, DATABASE_URL: '', ...env } });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await expect.poll(() => output, { timeout: 20_000 }).toContain('open at');
-  return { child, output: () => output };
-}
-
 describe('stopping the service', () => {
   it('on SIGTERM takes no new connections, finishes an upload in flight, and exits 0', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-stop-'));
-    const [port, metricsPort] = [await freePort(), await freePort()];
-    const { child, output } = await startService({ PORT: String(port), DATA_DIR: dataDir, SEED: 'none', METRICS: 'on', METRICS_PORT: String(metricsPort), LOG_LEVEL: 'warn' });
-    const base = `http://127.0.0.1:${port}/api`;
+    const metricsPort = await freePort();
+    const service = await startService({ env: { DATABASE_URL: '', METRICS: 'on', METRICS_PORT: String(metricsPort) } });
+    const { child, output } = service;
+    const base = `${service.url}/api`;
     try {
       const post = async (url: string, body: unknown, token?: string) =>
         (await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>;
@@ -113,7 +91,7 @@ describe('stopping the service', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       child.kill('SIGTERM');
       await expect.poll(() => output()).toContain('SIGTERM');
-      await expect(fetch(`http://127.0.0.1:${port}/healthz`)).rejects.toThrow(/fetch failed/);
+      await expect(fetch(`${service.url}/healthz`)).rejects.toThrow(/fetch failed/);
 
       request.end(payload.subarray(payload.length - 200));
       const answer = await answered;
@@ -121,8 +99,8 @@ describe('stopping the service', () => {
       const [code] = (await once(child, 'exit')) as [number];
       expect(code, output()).toBe(0);
     } finally {
-      child.kill('SIGKILL');
-      rmSync(dataDir, { recursive: true, force: true });
+      await service.stop();
+      rmSync(service.dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,8 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -10,25 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { type Member, testServer } from './helpers';
 import { multipart, samples } from './multipart';
+import { type ServiceProcess, startService } from './serviceProcess';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const MEMBERS = 12;
 const POSTS = 4;
-
-const freePort = async () => {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  server.close();
-  return port;
-};
 
 describe('four service processes on one SQLite data folder', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-workers-'));
   const file = path.join(dataDir, 'velmora.sqlite');
   let members: Member[] = [];
   const postIds: number[] = [];
-  let child: ChildProcess;
+  let service: ServiceProcess | undefined;
   let port: number;
 
   beforeAll(async () => {
@@ -45,21 +34,12 @@ describe('four service processes on one SQLite data folder', () => {
     }
     await club.app.close();
 
-    port = await freePort();
-    child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-      cwd: root,
-      env: { ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, SEED: 'none', WORKERS: '4', PORT: String(port), LOG_LEVEL: 'warn' },
-    });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    for (const started = Date.now(); !output.includes('open at'); await new Promise((resolve) => setTimeout(resolve, 100))) {
-      if (Date.now() - started > 30_000 || child.exitCode !== null) throw new Error(`The service did not open:\n${output}`);
-    }
+    service = await startService({ env: { DATABASE_URL: '', DATA_DIR: dataDir, WORKERS: '4' } });
+    port = Number(new URL(service.url).port);
   }, 60_000);
 
   afterAll(async () => {
-    child?.kill('SIGKILL');
+    await service?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
