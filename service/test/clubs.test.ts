@@ -14,11 +14,11 @@ describe.each(dialects)('club post comments on %s', (dialect) => {
     const { db } = s.app.deps;
     const group = await db.insertInto('groups').values({ user_id: ada.id, title: 'Runners', created_at: 1 }).returning('id').executeTakeFirstOrThrow();
     const post = (ready: number) =>
-      db.insertInto('group_posts').values({ group_id: group.id, user_id: ada.id, title: 't', description: 'd', ready, created_at: 2 }).returning('post_id').executeTakeFirstOrThrow();
+      db.insertInto('posts').values({ group_id: group.id, user_id: ada.id, title: 't', description: 'd', ready, created_at: 2 }).returning('post_id').executeTakeFirstOrThrow();
     shown = (await post(1)).post_id;
     waiting = (await post(0)).post_id;
     for (const [postId, author, comment] of [[shown, ben, 'First!'], [shown, ada, 'Thanks'], [waiting, ben, 'Too early']] as const) {
-      await db.insertInto('group_comments').values({ post_id: postId, user_id: author.id, comment, created_at: 3 }).execute();
+      await db.insertInto('comments').values({ post_id: postId, user_id: author.id, comment, created_at: 3 }).execute();
     }
   });
   afterEach(() => s.close());
