@@ -62,7 +62,8 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     s = await testServer(dialect);
     [owner, joiner, outsider] = [await s.signUp('Olga'), await s.signUp('Jon'), await s.signUp('Oscar')];
     clubId = await createGroup(owner, 'Runners');
-    expect((await s.call('/join_group', { group_id: String(clubId), user_id: String(joiner.id) }, { as: joiner })).status).toBe(200);
+    // Joining is shown below; the joiner's posts rest on it.
+    await s.call('/join_group', { group_id: String(clubId), user_id: String(joiner.id) }, { as: joiner });
   });
   afterEach(() => s.close());
 

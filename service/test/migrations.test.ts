@@ -50,8 +50,8 @@ describe.each(dialects)('moving the club copies onto the one post board on %s', 
         { post_id: posts[2].post_id, user_id: ada, comment: 'early', like_count: 0 },
       ]);
       expect(await db.selectFrom('group_members').select(['group_id', 'user_id']).execute()).toEqual([{ group_id: group, user_id: ada }]);
-      await expect(sql`select count(*) from group_posts`.execute(db)).rejects.toThrow();
-      await expect(sql`select count(*) from group_comments`.execute(db)).rejects.toThrow();
+      await expect(sql`select count(*) from group_posts`.execute(db)).rejects.toThrow(/group_posts/);
+      await expect(sql`select count(*) from group_comments`.execute(db)).rejects.toThrow(/group_comments/);
     } finally {
       await close();
       if (dialect === 'postgres') {
