@@ -8,7 +8,7 @@ import { dialects, schemaGuard } from './helpers';
 
 // The club copies of posts and comments were written before clubs shared the post board.
 describe.each(dialects)('moving the club copies onto the one post board on %s', (dialect) => {
-  it('carries club posts and their comments over under new ids, makes owners members and drops the copies', async () => {
+  it('carries club posts and their comments over under new ids, makes owners members and drops the copies, and back', async () => {
     const schema = `m_${process.pid}_${randomBytes(4).toString('hex')}`;
     const { db: typed, close } = await openDatabase(
       dialect === 'postgres' ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema } : { kind: 'sqlite', file: ':memory:' },
@@ -52,6 +52,21 @@ describe.each(dialects)('moving the club copies onto the one post board on %s', 
       expect(await db.selectFrom('group_members').select(['group_id', 'user_id']).execute()).toEqual([{ group_id: group, user_id: ada }]);
       await expect(sql`select count(*) from group_posts`.execute(db)).rejects.toThrow(/group_posts/);
       await expect(sql`select count(*) from group_comments`.execute(db)).rejects.toThrow(/group_comments/);
+
+      // And back: the club posts return to their copies, the member feed keeps its own.
+      expect((await schemaGuard(dialect, 'shared', () => migrator.migrateTo('0010_help'))).error).toBeUndefined();
+      expect(await db.selectFrom('group_posts').select(['title', 'comment_count']).orderBy('post_id').execute()).toEqual([
+        { title: 'shown', comment_count: 2 },
+        { title: 'waiting', comment_count: 1 },
+      ]);
+      expect(await db.selectFrom('group_comments').select('comment').orderBy('id').execute()).toEqual([{ comment: 'first' }, { comment: 'second' }, { comment: 'early' }]);
+      expect(await db.selectFrom('posts').select('title').execute()).toEqual([{ title: 'mine' }]);
+      // The one counts version of before moves again for a member post.
+      const version = async () => Number((await db.selectFrom('post_counts_version').select('version').executeTakeFirstOrThrow()).version);
+      const before = await version();
+      await db.updateTable('posts').set({ like_count: 1 }).execute();
+      expect(await version()).toBeGreaterThan(before);
+      expect((await schemaGuard(dialect, 'shared', () => migrator.migrateToLatest())).error).toBeUndefined();
     } finally {
       await close();
       if (dialect === 'postgres') {

@@ -122,7 +122,7 @@ export interface QuestionAnswersTable {
   answered_at: number;
 }
 
-/** One row; its version moves whenever the counts list of ready posts may have changed. */
+/** One row; its version moves whenever the counts list of the member feed's (or, in the clubs' table, the clubs') ready posts may have changed. */
 export interface PostCountsVersionTable {
   id: number;
   version: number;
@@ -243,6 +243,7 @@ export interface Database {
   question_options: QuestionOptionsTable;
   question_answers: QuestionAnswersTable;
   post_counts_version: PostCountsVersionTable;
+  club_post_counts_version: PostCountsVersionTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
   bucket_categories: BucketCategoriesTable;

@@ -44,7 +44,7 @@ export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number
     try {
       return await db.transaction().execute((trx) =>
         work(trx, async (postId, change) => {
-          counts.changed(await repo.postCountsVersion(trx), postId, change);
+          counts.changed(await repo.postCountsVersion(trx, board), postId, change);
           recorded = true;
         }),
       );

@@ -36,8 +36,8 @@ function serialized(built: Built): Buffer {
  * The counts list of every ready post of a board, kept in memory and serialized once per change. Every screen asks for it
  * after each trophy, comment and delete; with thousands of posts, reading and serializing them is most of the
  * work of the answer. A counts version, moved by triggers on `posts` whoever changes them, says when the kept
- * list is out of date; the changes this service makes itself are patched in rather than read back. The version is
- * one for every board, so a change on another board makes this list rebuild once on its next read. The list is
+ * list is out of date; the changes this service makes itself are patched in rather than read back. Each board
+ * (the member feed, the clubs) has its own version, so one board's traffic never makes the other's list rebuild. The list is
  * also kept gzipped, since a phone fetches it after every tap: about a thirteenth of the bytes.
  */
 export class PostCountsList {
@@ -81,7 +81,7 @@ export class PostCountsList {
   }
 
   private async current(): Promise<Built> {
-    const version = await postCountsVersion(this.db);
+    const version = await postCountsVersion(this.db, this.board);
     if (this.cached && this.cached.version >= version) return this.cached;
     // Requests that arrive while a build as recent as theirs runs wait for it rather than start their own.
     if (!this.building || this.building.version < version) {

@@ -52,9 +52,10 @@ export async function announcements(db: Db) {
 
 // Counts
 
-/** Moves whenever any post appears, goes, becomes ready or changes a count (kept by triggers). */
-export async function postCountsVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('post_counts_version').select('version').executeTakeFirstOrThrow();
+/** Moves whenever a post of the board appears, goes, becomes ready or changes a count (kept by triggers). */
+export async function postCountsVersion(db: Db, board: Board): Promise<number> {
+  const table = board === 'feed' ? 'post_counts_version' : 'club_post_counts_version';
+  const row = await db.selectFrom(table).select('version').executeTakeFirstOrThrow();
   return Number(row.version);
 }
 

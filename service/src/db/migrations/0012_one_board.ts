@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import { withId } from '../columns';
+import { type Kysely, sql } from 'kysely';
+import { dialectOf, withId } from '../columns';
 
 /**
  * Member posts and club posts become one board: a club post is a row of `posts` with its club's `group_id`
@@ -63,6 +63,74 @@ async function moveToOneBoard(db: Kysely<any>): Promise<void> {
 
   await db.schema.dropTable('group_comments').execute();
   await db.schema.dropTable('group_posts').execute();
+  await countsVersionPerBoard(db);
+}
+
+/**
+ * Each board's kept counts list has its own version, so a trophy in a club does not make the member feed's list
+ * rebuild. The triggers of 0004 moved one version for every post; these move the version of the post's board.
+ */
+async function countsVersionPerBoard(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('club_post_counts_version')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('version', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.insertInto('club_post_counts_version').values({ id: 1, version: 1 }).execute();
+
+  if (dialectOf(db) === 'postgres') {
+    await sql`drop trigger posts_counts_changed on posts`.execute(db);
+    await sql`drop function bump_post_counts_version()`.execute(db);
+    await sql`
+      create function bump_board_counts_version() returns trigger language plpgsql as $$
+      begin
+        if (case when tg_op = 'DELETE' then old.group_id else new.group_id end) is null then
+          update post_counts_version set version = version + 1;
+        else
+          update club_post_counts_version set version = version + 1;
+        end if;
+        return null;
+      end $$`.execute(db);
+    await sql`
+      create trigger posts_board_counts_changed
+      after insert or delete or update of ready, like_count, comment_count on posts
+      for each row execute function bump_board_counts_version()`.execute(db);
+    return;
+  }
+  for (const name of ['posts_counts_inserted', 'posts_counts_deleted', 'posts_counts_updated']) await sql`drop trigger ${sql.id(name)}`.execute(db);
+  const feed = sql.raw('update post_counts_version set version = version + 1;');
+  const clubs = sql.raw('update club_post_counts_version set version = version + 1;');
+  await sql`create trigger posts_counts_inserted after insert on posts when new.group_id is null begin ${feed} end`.execute(db);
+  await sql`create trigger posts_counts_deleted after delete on posts when old.group_id is null begin ${feed} end`.execute(db);
+  await sql`create trigger posts_counts_updated after update of ready, like_count, comment_count on posts when new.group_id is null begin ${feed} end`.execute(db);
+  await sql`create trigger club_posts_counts_inserted after insert on posts when new.group_id is not null begin ${clubs} end`.execute(db);
+  await sql`create trigger club_posts_counts_deleted after delete on posts when old.group_id is not null begin ${clubs} end`.execute(db);
+  await sql`create trigger club_posts_counts_updated after update of ready, like_count, comment_count on posts when new.group_id is not null begin ${clubs} end`.execute(db);
+}
+
+async function oneCountsVersion(db: Kysely<any>): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`drop trigger posts_board_counts_changed on posts`.execute(db);
+    await sql`drop function bump_board_counts_version()`.execute(db);
+    await sql`
+      create function bump_post_counts_version() returns trigger language plpgsql as $$
+      begin
+        update post_counts_version set version = version + 1;
+        return null;
+      end $$`.execute(db);
+    await sql`
+      create trigger posts_counts_changed
+      after insert or delete or update of ready, like_count, comment_count on posts
+      for each statement execute function bump_post_counts_version()`.execute(db);
+  } else {
+    const names = ['posts_counts_inserted', 'posts_counts_deleted', 'posts_counts_updated', 'club_posts_counts_inserted', 'club_posts_counts_deleted', 'club_posts_counts_updated'];
+    for (const name of names) await sql`drop trigger ${sql.id(name)}`.execute(db);
+    const bump = sql.raw('update post_counts_version set version = version + 1;');
+    await sql`create trigger posts_counts_inserted after insert on posts begin ${bump} end`.execute(db);
+    await sql`create trigger posts_counts_deleted after delete on posts begin ${bump} end`.execute(db);
+    await sql`create trigger posts_counts_updated after update of ready, like_count, comment_count on posts begin ${bump} end`.execute(db);
+  }
+  await db.schema.dropTable('club_post_counts_version').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
@@ -70,6 +138,7 @@ export async function down(db: Kysely<any>): Promise<void> {
 }
 
 async function splitBoards(db: Kysely<any>): Promise<void> {
+  await oneCountsVersion(db);
   await withId(db, db.schema.createTable('group_posts'), 'post_id')
     .addColumn('group_id', 'integer', (c) => c.notNull().references('groups.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
