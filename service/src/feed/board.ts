@@ -1,4 +1,5 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
+import { MAX_ID } from '../db/ids';
 import { GROUP_POST_FOLDER, POST_FOLDER } from './folders';
 
 /**
@@ -10,7 +11,8 @@ export type Board = 'feed' | 'clubs' | { club: number };
 /** The condition that keeps a query on `posts` to its board. */
 export function onBoard(board: Board): Expression<SqlBool> {
   if (board === 'feed') return sql<SqlBool>`posts.group_id is null`;
-  if (board === 'clubs') return sql<SqlBool>`posts.group_id is not null`;
+  // Every club id, as a range closed at both ends: SQLite's planner, without statistics, reads the index only then.
+  if (board === 'clubs') return sql<SqlBool>`posts.group_id between 1 and ${MAX_ID}`;
   return sql<SqlBool>`posts.group_id = ${board.club}`;
 }
 

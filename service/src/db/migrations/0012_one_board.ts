@@ -16,8 +16,12 @@ async function moveToOneBoard(db: Kysely<any>): Promise<void> {
     .alterTable('posts')
     .addColumn('group_id', 'integer', (c) => c.references('groups.id').onDelete('cascade'))
     .execute();
-  // Every board pages by key: the member feed (group_id null), one club, or all clubs.
+  // Every board pages by key: the member feed (group_id null), one club, or all clubs. Every list now reads one
+  // board, so the index over all boards' ready posts goes: planners took it to spare a sort and then read every
+  // member post to find the clubs'. Housekeeping finds waiting posts through a small index of their own.
   await db.schema.createIndex('posts_board').on('posts').columns(['group_id', 'ready', 'post_id']).execute();
+  await db.schema.dropIndex('posts_ready_id').execute();
+  await db.schema.createIndex('posts_waiting').on('posts').column('created_at').where(sql.ref('ready'), '=', 0).execute();
 
   await db.schema
     .createTable('group_members')
@@ -185,6 +189,8 @@ async function splitBoards(db: Kysely<any>): Promise<void> {
   // Trophies, comments and comment likes of club posts go with them.
   await db.deleteFrom('posts').where('group_id', 'is not', null).execute();
   await db.schema.dropTable('group_members').execute();
+  await db.schema.dropIndex('posts_waiting').execute();
+  await db.schema.createIndex('posts_ready_id').on('posts').columns(['ready', 'post_id']).execute();
   await db.schema.dropIndex('posts_board').execute();
   await db.schema.alterTable('posts').dropColumn('group_id').execute();
 }
