@@ -106,6 +106,12 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     expect(served.headers['content-type']).toBe('image/png');
   });
 
+  it.each([' Art lovers', 'Chess "club" & friends', '<b>Bold</b>', "x'); drop table groups; --"])('/create_group keeps the title %j as typed', async (title) => {
+    const id = await createGroup(outsider, title);
+    expect((await s.call('/group_all', undefined, { as: owner })).body).toContainEqual(expect.objectContaining({ id, title }));
+    expect(await db().selectFrom('groups').select('keyword').where('id', '=', id).executeTakeFirst()).toEqual({ keyword: 'run' });
+  });
+
   describe('/create_group refuses and stores nothing', () => {
     const fields = (title?: string, userId?: string): Part[] => [
       ...(userId === undefined ? [] : [{ name: 'user_id', value: userId }]),
