@@ -128,7 +128,9 @@ export function clubRoutes(api: Api, { db, now, mediaStore, uploads }: Deps) {
     async ({ request }) => {
       const upload = await uploads.receive(request, groupPostUpload);
       try {
-        const post = (await findPost(db, 'clubs', storedId(upload.fields.post_id)))!;
+        // The club may have been removed since the checks.
+        const post = await findPost(db, 'clubs', storedId(upload.fields.post_id));
+        if (!post) throw notFound('No such post');
         if (storedId(upload.fields.group_id) !== post.group_id) throw badRequest(OTHER_CLUB);
         return { post_id: post.post_id, post_images: await media.attach(upload, post.post_id, post.group_id) };
       } finally {
