@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { COMMENT_MAX } from '../../contract/feed';
 import { passwordDigest } from '../src/accounts/passwords';
 import { webloginDir } from '../src/feed/folders';
-import { acceptsGzip } from '../src/feed/routes';
+import { acceptsGzip } from '../src/feed/postBoard';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 type Db = TestServer['app']['deps']['db'];
@@ -403,7 +403,7 @@ describe.each(dialects)('the demo feed on %s', (dialect) => {
 
   it('has at least 60 ready posts with pictures and a few videos first, every file on disk', async () => {
     const db = s.app.deps.db;
-    const posts = await db.selectFrom('posts').select(['post_images', 'ready', 'user_id']).execute();
+    const posts = await db.selectFrom('posts').select(['post_images', 'ready', 'user_id']).where('group_id', 'is', null).execute();
     expect(posts.length).toBeGreaterThanOrEqual(60);
     expect(posts.every((p) => p.ready === 1)).toBe(true);
     expect(new Set(posts.map((p) => p.user_id)).size).toBeGreaterThan(3);

@@ -9,6 +9,7 @@ import { seedBucketCategories, seedGoals } from '../goals/seed';
 import { seedEvents } from '../events/seed';
 import { seedHelp } from '../help/seed';
 import { seedProfiles } from '../profiles/seed';
+import { seedClubs } from '../clubs/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -24,7 +25,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedProfiles, seedGoals, seedEvents];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedProfiles, seedGoals, seedEvents, seedClubs];
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 

@@ -5,6 +5,8 @@ import { Refused } from '../http/refusal';
 import { filter } from '../media/concurrently';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../server';
+import { folderOfPost } from './board';
+import { POST_FOLDER } from './folders';
 import { toPostRecord } from './postRecords';
 import {
   findPost,
@@ -13,14 +15,14 @@ import {
   markPostWaiting,
   memberPosts,
   readyPostImages,
-  removePost,
+  removePosts,
   removeWaitingPost,
   searchPeople,
   searchPosts,
   staleWaitingPosts,
+  storedFilesOf,
 } from './publishingRepository';
 
-export const POST_FILES = 'post_files';
 export const SEARCH_POSTS_LIMIT = 50;
 export const SEARCH_PEOPLE_LIMIT = 20;
 /** How long a post may wait for its media before housekeeping removes it. */
@@ -35,16 +37,16 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
     kinds: ['picture', 'video'],
     fields: endpoints['/post_upload'].request,
     admit: async (fields) => {
-      if ((await findPost(db, storedId(fields.post_id)))?.ready) throw alreadyPublished();
+      if ((await findPost(db, 'feed', storedId(fields.post_id)))?.ready) throw alreadyPublished();
     },
     // The app creates another post when it tries again, so a post whose file was refused would only wait.
     onRefused: async (fields) => {
       const postId = storedId(fields.post_id);
-      if (postId !== undefined) await uploads.removeWith(POST_FILES, (trx) => removeWaitingPost(trx, postId));
+      if (postId !== undefined) await uploads.removeWith(async (trx) => storedFilesOf((await removeWaitingPost(trx, postId)) ?? []));
     },
   } as const satisfies UploadRules<typeof endpoints['/post_upload']['request']>;
 
-  const removeWithFiles = (postId: number) => uploads.removeWith(POST_FILES, (trx) => removePost(trx, postId));
+  const removeWithFiles = (postId: number) => uploads.removeWith(async (trx) => storedFilesOf(await removePosts(trx, { post_id: postId })));
 
   api.handle(endpoints['/post_disc'], async ({ body, member }) => {
     const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription }, now());
@@ -59,7 +61,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
         const postId = storedId(upload.fields.post_id)!;
         const post_images = [upload.file.name];
         // The post shows only once its file is in place.
-        await upload.commit(POST_FILES, async (trx) => {
+        await upload.commit(POST_FOLDER, async (trx) => {
           if (!(await markPostReady(trx, postId, post_images))) throw alreadyPublished();
         });
         return { post_id: postId, post_images };
@@ -68,7 +70,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
       }
     },
     // The app sends the post id before the file, so another member's post is refused before its file is read.
-    { ownerOf: async ({ body }) => (await findPost(db, storedId(body.post_id)))?.user_id },
+    { ownerOf: async ({ body }) => (await findPost(db, 'feed', storedId(body.post_id)))?.user_id },
   );
 
   api.handle(endpoints['/posts'], async ({ body }) => (await memberPosts(db, storedId(body.user_id))).map(toPostRecord));
@@ -79,7 +81,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
       await removeWithFiles(storedId(body.post_id)!);
       return { ok: true };
     },
-    { ownerOf: async ({ body }) => (await findPost(db, storedId(body.post_id)))?.user_id },
+    { ownerOf: async ({ body }) => (await findPost(db, 'feed', storedId(body.post_id)))?.user_id },
   );
 
   api.handle(endpoints['/posts_search'], async ({ body }) => {
@@ -98,7 +100,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
     // back to waiting, so a retry of the upload works, and waiting posts expire as any do.
     if (startUp) {
       const posts = await readyPostImages(db);
-      const missing = await filter(posts, async (p) => (await Promise.all(p.images.map((name) => mediaStore.open(POST_FILES, name)))).includes(undefined));
+      const missing = await filter(posts, async (p) => (await Promise.all(p.images.map((name) => mediaStore.open(folderOfPost(p.group_id), name)))).includes(undefined));
       for (const post of missing) await markPostWaiting(db, post.post_id);
     }
     for (const postId of await staleWaitingPosts(db, now() - WAITING_POST_MS)) await removeWithFiles(postId);

@@ -30,12 +30,14 @@ interface OwnerOption<E extends Endpoint> {
   ownerOf: (call: Call<E>) => Promise<number | undefined>;
 }
 
-interface RouteOptions {
+interface RouteOptions<E extends Endpoint> {
   /** At most `max` requests from one address in `timeWindow` ms; the next ones are refused with 429 and `message`. */
   rateLimit?: { max: number; timeWindow: number; message: string };
+  /** A right beyond the policy, such as belonging to a club: refused with 403 and `message` when `check` says no. */
+  allowedIf?: { check: (call: Call<E>) => Promise<boolean>; message: string };
 }
 
-type Options<E extends Endpoint> = E['policy'] extends 'owner' ? [OwnerOption<E> & RouteOptions] : [RouteOptions?];
+type Options<E extends Endpoint> = E['policy'] extends 'owner' ? [OwnerOption<E> & RouteOptions<E>] : [RouteOptions<E>?];
 
 export interface Api {
   handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>): void;
@@ -78,8 +80,9 @@ export function createApi(
   app.decorateRequest('formPolicy', null);
 
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
-    const given = (options as [(Partial<OwnerOption<E>> & RouteOptions)?])[0];
+    const given = (options as [(Partial<OwnerOption<E>> & RouteOptions<E>)?])[0];
     const ownerOf = given?.ownerOf;
+    const allowedIf = given?.allowedIf;
     if (endpoint.policy === 'owner' && !ownerOf) throw new Error(`${endpoint.path} needs an ownerOf check`);
     const limit = given?.rateLimit;
     handled.add(`${endpoint.method} ${endpoint.path}`);
@@ -88,10 +91,13 @@ export function createApi(
 
     const callOf = (request: FastifyRequest, reply: FastifyReply, body: unknown = request.body) =>
       ({ body, params: request.params, member: request.member, request, reply }) as Call<E>;
-    const checkOwner = async (call: Call<E>) => {
-      const ownerId = await ownerOf!(call);
-      if (ownerId === undefined) throw notFound();
-      if (ownerId !== call.member!.id) throw forbidden();
+    const checkRights = async (call: Call<E>) => {
+      if (ownerOf) {
+        const ownerId = await ownerOf(call);
+        if (ownerId === undefined) throw notFound();
+        if (ownerId !== call.member!.id) throw forbidden();
+      }
+      if (allowedIf && !(await allowedIf.check(call))) throw forbidden(allowedIf.message);
     };
 
     /** A form's fields arrive with its body, so the upload road checks them as they come, before the file. */
@@ -104,7 +110,7 @@ export function createApi(
         async check(fields: Record<string, string>) {
           policy.checked = true;
           policy.named(fields);
-          if (ownerOf) await checkOwner(callOf(request, reply, fields));
+          await checkRights(callOf(request, reply, fields));
         },
       } satisfies FormPolicy & { checked: boolean };
       return policy;
@@ -132,7 +138,7 @@ export function createApi(
       ...(limit
         ? { config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindow, errorResponseBuilder: () => new Refused(429, limit.message) } } }
         : {}),
-      preHandler: ownerOf && !isForm ? async (request, reply) => checkOwner(callOf(request, reply)) : undefined,
+      preHandler: (ownerOf || allowedIf) && !isForm ? async (request, reply) => checkRights(callOf(request, reply)) : undefined,
       handler: async (request, reply) => {
         if (!isForm) return handler(callOf(request, reply));
         const policy = formPolicy(request, reply);

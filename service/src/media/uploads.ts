@@ -14,7 +14,7 @@ import Value from 'typebox/value';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { Refused, badRequest } from '../http/refusal';
-import { clearPending, recordPending, stalePending } from './repository';
+import { type PendingFile, clearPending, recordPending, stalePending } from './repository';
 import type { MediaStore } from './store';
 import { type MediaKind, allowedTypes } from './types';
 
@@ -77,9 +77,9 @@ export interface Uploads {
   receive<F extends TSchema>(request: FastifyRequest, rules: UploadRules<F>): Promise<Upload<Static<F>>>;
   /**
    * Removes stored files in the same breath as the rows naming them: `write` deletes the rows and answers the
-   * files' names; they are removed once that commits, and a crash in between leaves them to housekeeping.
+   * files (folder and name); they are removed once that commits, and a crash in between leaves them to housekeeping.
    */
-  removeWith(folder: string, write: (trx: Kysely<Database>) => Promise<string[] | undefined>): Promise<string[] | undefined>;
+  removeWith(write: (trx: Kysely<Database>) => Promise<PendingFile[]>): Promise<PendingFile[]>;
   /**
    * Removes what interrupted uploads and removals left: pending files and temporary files. The start-up run
    * takes everything from before the start (no upload of this process can be on its way), later runs what is
@@ -208,16 +208,14 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
   return {
     receive,
 
-    async removeWith(folder, write) {
+    async removeWith(write) {
       const removed = await db.transaction().execute(async (trx) => {
-        const names = await write(trx);
-        const ids = await recordPending(trx, (names ?? []).map((name) => ({ folder, name })), now());
-        return names && { names, ids };
+        const files = await write(trx);
+        return { files, ids: await recordPending(trx, files, now()) };
       });
-      if (!removed) return undefined;
       // Already committed: a file that cannot be removed now is housekeeping's, through its pending row.
-      await Promise.all(removed.names.map((name, i) => dropPending(removed.ids[i], folder, name).catch(() => undefined)));
-      return removed.names;
+      await Promise.all(removed.files.map((file, i) => dropPending(removed.ids[i], file.folder, file.name).catch(() => undefined)));
+      return removed.files;
     },
 
     async sweep({ startUp }) {

@@ -9,6 +9,7 @@ import * as goals from './0008_goals';
 import * as events from './0009_events';
 import * as help from './0010_help';
 import * as cards from './0011_cards';
+import * as oneBoard from './0012_one_board';
 import * as loginFailures from './0014_login_failures';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '0009_events': events,
   '0010_help': help,
   '0011_cards': cards,
+  '0012_one_board': oneBoard,
   '0014_login_failures': loginFailures,
 };
