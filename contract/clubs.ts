@@ -1,6 +1,51 @@
 import Type from 'typebox';
-import { Id, endpoint } from './endpoint';
-import { CommentRecord } from './feed';
+import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
+import { COMMENT_MAX, CommentRecord, PostCounts } from './feed';
+import { DESCRIPTION_MAX, TITLE_MAX } from './publishing';
+
+export const GROUP_TITLE_MAX = 120;
+export const GROUP_KEYWORD_MAX = 255;
+
+/** A club as the directory, the search and the own groups list show it. */
+export const ClubRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  /** File name in media folder `group_images`. */
+  image: Type.String(),
+});
+
+/** A post of the club feed: the club's head over the post. */
+export const ClubFeedPost = Type.Object({
+  post_id: Type.Integer(),
+  group_id: Type.Integer(),
+  /** The club's picture, media folder `group_images`. */
+  image: Type.String(),
+  /** The club's name. */
+  name: Type.String(),
+  /** File names in media folder `group_post_files`, in the order shown. */
+  post_images: Type.Array(Type.String()),
+  title: Type.String(),
+  description: Type.String(),
+  createdDate: Nullable(Type.String()),
+});
+
+/** A post as the club page reads it: the club's fields under their own names, then the post's. */
+export const ClubPagePost = Type.Object({
+  /** The club's id. */
+  id: Type.Integer(),
+  /** The club's picture, media folder `group_images`. */
+  image: Type.String(),
+  /** The club's name. */
+  title: Type.String(),
+  post_id: Type.Integer(),
+  /** The post's one media file, media folder `group_post_files`. */
+  post: Type.String(),
+  post_title: Type.String(),
+  description: Type.String(),
+});
+
+const UserOnly = Type.Object({ user_id: Id });
+const CommentLike = Type.Object({ comment_id: Id, user_id: Id });
 
 export const clubEndpoints = {
   '/group_comment': endpoint({
@@ -11,5 +56,168 @@ export const clubEndpoints = {
     // A closing club thread asks without a post id and gets an empty list.
     request: Type.Object({ post_id: Type.Optional(Id) }),
     answer: Type.Array(CommentRecord),
+  }),
+} as const;
+
+/** The club board's rows; they join `clubEndpoints` as their routes are registered. */
+export const clubBoardEndpoints = {
+  '/follow_group': endpoint({
+    path: '/follow_group',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    /** Posts of the clubs the member has joined, newest first, at most the newest 100. */
+    answer: Type.Array(ClubFeedPost),
+  }),
+  '/group_all': endpoint({
+    path: '/group_all',
+    method: 'GET',
+    style: 'json',
+    policy: 'member',
+    answer: Type.Array(ClubRecord),
+  }),
+  '/group_posts': endpoint({
+    path: '/group_posts',
+    method: 'GET',
+    style: 'json',
+    policy: 'member',
+    /** The posts of every club, newest first; the club page keeps its own club's. */
+    answer: Type.Array(ClubPagePost),
+  }),
+  '/group_joindata': endpoint({
+    path: '/group_joindata',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    answer: Type.Array(Type.Object({ group_id: Type.Integer() })),
+  }),
+  '/join_group': endpoint({
+    path: '/join_group',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    /** Joining twice keeps one membership. */
+    request: Type.Object({ group_id: Id, user_id: Id }),
+    answer: Ok,
+  }),
+  '/group_post_like_data': endpoint({
+    path: '/group_post_like_data',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    answer: Type.Array(Type.Object({ post_id: Type.Integer() })),
+  }),
+  '/group_post_count': endpoint({
+    path: '/group_post_count',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: UserOnly,
+    /** The counts of every shown club post; zero counts are null. */
+    answer: Type.Array(PostCounts),
+  }),
+  '/group_like': endpoint({
+    path: '/group_like',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({ post_id: Id, user_id: Id }),
+    /** The same request gives the trophy and takes it back. */
+    answer: Type.Object({ liked: Type.Boolean(), like_count: Type.Integer() }),
+  }),
+  '/group_comment_like_data': endpoint({
+    path: '/group_comment_like_data',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    answer: Type.Array(Type.Object({ comment_id: Type.Integer() })),
+  }),
+  '/group_comment_like': endpoint({
+    path: '/group_comment_like',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: CommentLike,
+    answer: Ok,
+  }),
+  '/group_comment_like_delete': endpoint({
+    path: '/group_comment_like_delete',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: CommentLike,
+    answer: Ok,
+  }),
+  '/add_group_comment': endpoint({
+    path: '/add_group_comment',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({ user_id: Id, post_id: Id, comment: Text(COMMENT_MAX) }),
+    answer: Type.Object({ insertId: Type.Integer() }),
+  }),
+  '/delete_group_comment': endpoint({
+    path: '/delete_group_comment',
+    method: 'POST',
+    style: 'json',
+    policy: 'owner',
+    request: Type.Object({ comment_id: Id }),
+    answer: Ok,
+  }),
+  '/group_post_disc': endpoint({
+    path: '/group_post_disc',
+    method: 'POST',
+    style: 'json',
+    // Only a member of the club may post into it: 403 for anyone else.
+    policy: 'self',
+    request: Type.Object({ title: Text(TITLE_MAX, 1), description: Text(DESCRIPTION_MAX, 1), user_id: Id, group_id: Id }),
+    /** The new post waits for its media: it shows nowhere until `/group_post_upload` has stored its file. */
+    answer: Type.Object({ post_id: Type.Integer() }),
+  }),
+  '/group_post_upload': endpoint({
+    path: '/group_post_upload',
+    method: 'POST',
+    style: 'multipart',
+    // The post must be the member's own, still waiting for its media, in a club the member belongs to.
+    policy: 'owner',
+    /** Text fields beside the file field `image`: one picture (JPEG, PNG, WebP, GIF) or one MP4 video. */
+    request: Type.Object({ post_id: Id, group_id: Id }),
+    answer: Type.Object({ post_id: Type.Integer(), post_images: Type.Array(Type.String()) }),
+  }),
+  '/group_name': endpoint({
+    path: '/group_name',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: UserOnly,
+    /** The clubs the member owns, newest first. */
+    answer: Type.Array(ClubRecord),
+  }),
+  '/create_group': endpoint({
+    path: '/create_group',
+    method: 'POST',
+    style: 'multipart',
+    policy: 'self',
+    /** Text fields beside the file field `image`, a picture (JPEG, PNG, WebP, GIF); a title and a picture are required. */
+    request: Type.Object({
+      user_id: Id,
+      title: Text(GROUP_TITLE_MAX),
+      keyword: Type.Optional(Text(GROUP_KEYWORD_MAX)),
+    }),
+    /** The new club; its creator is its owner and first member. */
+    answer: ClubRecord,
+  }),
+  '/remove_group': endpoint({
+    path: '/remove_group',
+    method: 'POST',
+    style: 'json',
+    // The club's owner only; its posts, comments, trophies, memberships and files go with it.
+    policy: 'owner',
+    request: Type.Object({ group_id: Id, user_id: Id }),
+    answer: Ok,
   }),
 } as const;
