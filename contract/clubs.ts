@@ -57,10 +57,6 @@ export const clubEndpoints = {
     request: Type.Object({ post_id: Type.Optional(Id) }),
     answer: Type.Array(CommentRecord),
   }),
-} as const;
-
-/** The club board's rows; they join `clubEndpoints` as their routes are registered. */
-export const clubBoardEndpoints = {
   '/follow_group': endpoint({
     path: '/follow_group',
     method: 'POST',
