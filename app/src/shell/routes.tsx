@@ -15,6 +15,7 @@ import { EventDetailScreen } from '../events/EventDetailScreen';
 import { OffersScreen } from '../events/OffersScreen';
 import { FaqScreen, PolicyScreen, TermsScreen } from '../help/InfoPages';
 import { FeedbackScreen } from '../help/FeedbackScreen';
+import { MyGroupsScreen } from '../clubs/MyGroupsScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -41,6 +42,9 @@ export const routes: RouteObject[] = [
       { path: '/policy', element: <PolicyScreen /> },
       { path: '/terms', element: <TermsScreen /> },
       { path: '/feed', element: <FeedbackScreen /> },
+      { path: '/myclub', ...onFirstUse(() => import('../clubs/ClubDirectoryScreen').then((m) => m.ClubDirectoryScreen)) },
+      { path: '/grouppost/:groupid', ...onFirstUse(() => import('../clubs/ClubPostsScreen').then((m) => m.ClubPostsScreen)) },
+      { path: '/group', element: <MyGroupsScreen /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
