@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { COMMENT_MAX } from '../../contract/feed';
 import { passwordDigest } from '../src/accounts/passwords';
 import { webloginDir } from '../src/feed/folders';
-import { acceptsGzip } from '../src/feed/routes';
+import { acceptsGzip } from '../src/feed/postBoard';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 type Db = TestServer['app']['deps']['db'];

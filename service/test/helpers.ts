@@ -115,7 +115,7 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
  * Kysely's migrator lists every schema of the database, and fails when another test process drops one in the
  * middle of that; so migrations (shared) and schema drops (exclusive) take turns across processes.
  */
-async function schemaGuard<T>(dialect: TestDialect, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
+export async function schemaGuard<T>(dialect: TestDialect, mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
   if (dialect !== 'postgres') return work();
   const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await client.connect();

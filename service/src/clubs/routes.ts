@@ -1,12 +1,212 @@
+import type { Static } from 'typebox';
+import type { ClubFeedPost, ClubPagePost } from '../../../contract/clubs';
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
+import { badRequest, notFound } from '../http/refusal';
+import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../server';
-import { clubPostComments } from './repository';
+import { GROUP_IMAGE_FOLDER } from '../feed/folders';
+import { orGone, postBoard } from '../feed/postBoard';
+import { postMedia, storedFilesOf } from '../feed/postMedia';
+import { parseImages } from '../feed/postRecords';
+import { findPost, insertWaitingPost } from '../feed/publishingRepository';
+import * as repo from './repository';
 
-export function clubRoutes(api: Api, { db }: Deps) {
-  api.handle(endpoints['/group_comment'], async ({ body }) => {
-    const postId = body.post_id === undefined ? undefined : storedId(body.post_id);
-    return postId === undefined ? [] : clubPostComments(db, postId);
+export const FOLLOW_GROUP_LIMIT = 100;
+export const NOT_A_MEMBER = 'Join the club first';
+export const UNTITLED_GROUP = 'Give the group a title';
+export const OTHER_CLUB = 'This post belongs to another club';
+
+const groupPostUpload = {
+  fileField: 'image',
+  kinds: ['picture', 'video'],
+  fields: endpoints['/group_post_upload'].request,
+} as const satisfies UploadRules<typeof endpoints['/group_post_upload']['request']>;
+
+const groupPicture = {
+  fileField: 'image',
+  kinds: ['picture'],
+  fields: endpoints['/create_group'].request,
+} as const satisfies UploadRules<typeof endpoints['/create_group']['request']>;
+
+const createdDate = (at: number) => new Date(at).toISOString();
+
+function toClubFeedPost(row: repo.ClubPostRow): Static<typeof ClubFeedPost> {
+  return {
+    post_id: row.post_id,
+    group_id: Number(row.group_id),
+    image: row.group_image,
+    name: row.group_title,
+    post_images: parseImages(row.post_images),
+    title: row.title,
+    description: row.description,
+    createdDate: createdDate(row.created_at),
+  };
+}
+
+function toClubPagePost(row: repo.ClubPostRow): Static<typeof ClubPagePost> {
+  return {
+    id: Number(row.group_id),
+    image: row.group_image,
+    title: row.group_title,
+    post_id: row.post_id,
+    post: parseImages(row.post_images)[0] ?? '',
+    post_title: row.title,
+    description: row.description,
+  };
+}
+
+/** The clubs, their memberships, and their posts on the shared post board. */
+export function clubRoutes(api: Api, { db, now, mediaStore, uploads }: Deps) {
+  const clubs = postBoard({ db, now }, 'clubs');
+  const media = postMedia({ db, mediaStore });
+
+  /** Whether the member belongs to the club; a club that does not exist is a 404. */
+  const belongs = async (group: number | string, memberId: number) => {
+    const groupId = storedId(group);
+    if (groupId === undefined || !(await repo.findGroup(db, groupId))) throw notFound('No such club');
+    return repo.isMember(db, groupId, memberId);
+  };
+  const removeGroupWithFiles = (groupId: number, log: (error: unknown) => void) =>
+    media.removeWithFiles(async (trx) => {
+      const removed = await repo.removeGroup(trx, groupId);
+      if (!removed) return [];
+      const picture = removed.image ? [{ folder: GROUP_IMAGE_FOLDER, name: removed.image }] : [];
+      return [...picture, ...storedFilesOf(removed.posts)];
+    }, log);
+
+  api.handle(endpoints['/follow_group'], async ({ member }) => (await repo.joinedClubsPosts(db, member.id, FOLLOW_GROUP_LIMIT)).map(toClubFeedPost));
+
+  api.handle(endpoints['/group_all'], async () => repo.allGroups(db));
+
+  api.handle(endpoints['/group_posts'], async () => (await repo.allClubPosts(db)).map(toClubPagePost));
+
+  api.handle(endpoints['/group_joindata'], async ({ member }) => repo.joinedGroupIds(db, member.id));
+
+  api.handle(endpoints['/join_group'], async ({ body, member }) => {
+    const groupId = storedId(body.group_id);
+    if (groupId === undefined || !(await repo.findGroup(db, groupId))) throw notFound('No such club');
+    await repo.join(db, groupId, member.id, now()).catch(orGone);
+    return { ok: true };
   });
+
+  // Trophies and comments: the member feed's code, on the club board.
+  api.handle(endpoints['/group_post_like_data'], async ({ member }) => clubs.likedPosts(member.id));
+
+  api.handle(endpoints['/group_post_count'], async ({ request, reply }) => clubs.sendCounts(request, reply));
+
+  api.handle(endpoints['/group_like'], async ({ body, member }) => clubs.toggleLike(member.id, body.post_id));
+
+  api.handle(endpoints['/group_comment'], async ({ body }) => clubs.comments(body.post_id));
+
+  api.handle(endpoints['/group_comment_like_data'], async ({ member }) => clubs.likedComments(member.id));
+
+  api.handle(endpoints['/group_comment_like'], async ({ body, member }) => clubs.likeComment(member.id, body.comment_id));
+
+  api.handle(endpoints['/group_comment_like_delete'], async ({ body, member }) => clubs.unlikeComment(member.id, body.comment_id));
+
+  api.handle(endpoints['/add_group_comment'], async ({ body, member }) => clubs.addComment(member.id, body.post_id, body.comment));
+
+  api.handle(endpoints['/delete_group_comment'], async ({ body }) => clubs.deleteComment(body.comment_id), {
+    ownerOf: async ({ body }) => clubs.commentAuthor(body.comment_id),
+  });
+
+  // Posting into a club: the record first, then its one file, as on the member feed.
+  api.handle(
+    endpoints['/group_post_disc'],
+    async ({ body, member }) => {
+      const group_id = storedId(body.group_id)!;
+      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.description, group_id }, now()).catch(orGone);
+      return { post_id };
+    },
+    { allowedIf: { check: async ({ body, member }) => belongs(body.group_id, member.id), message: NOT_A_MEMBER } },
+  );
+
+  api.handle(
+    endpoints['/group_post_upload'],
+    async ({ request }) => {
+      const upload = await uploads.receive(request, groupPostUpload);
+      try {
+        const post = (await findPost(db, 'clubs', storedId(upload.fields.post_id)))!;
+        if (storedId(upload.fields.group_id) !== post.group_id) throw badRequest(OTHER_CLUB);
+        return { post_id: post.post_id, post_images: await media.attach(upload, post.post_id, post.group_id) };
+      } finally {
+        await upload.discard();
+      }
+    },
+    {
+      // The file comes before the post id in the form, so the upload is received before its post is known.
+      ownerOf: async ({ request, member }) => {
+        const upload = await uploads.receive(request, groupPostUpload);
+        const post = await findPost(db, 'clubs', storedId(upload.fields.post_id));
+        if (post?.user_id !== member.id) await upload.discard();
+        return post?.user_id;
+      },
+      allowedIf: {
+        check: async ({ request, member }) => {
+          const upload = await uploads.receive(request, groupPostUpload);
+          const post = await findPost(db, 'clubs', storedId(upload.fields.post_id));
+          const allowed = post?.group_id != null && (await repo.isMember(db, post.group_id, member.id));
+          if (!allowed) await upload.discard();
+          return allowed;
+        },
+        message: NOT_A_MEMBER,
+      },
+    },
+  );
+
+  api.handle(endpoints['/group_name'], async ({ member }) => repo.ownGroups(db, member.id));
+
+  api.handle(
+    endpoints['/create_group'],
+    async ({ request, member }) => {
+      const upload = await uploads.receive(request, groupPicture);
+      try {
+        const { title, keyword = '' } = upload.fields;
+        // A club without a name or a picture could not be found or shown.
+        if (title.trim() === '') throw badRequest(UNTITLED_GROUP);
+        const image = upload.file.name;
+        const id = await db
+          .transaction()
+          .execute((trx) => repo.insertGroup(trx, { user_id: member.id, title, keyword, image }, now()));
+        try {
+          await upload.store(GROUP_IMAGE_FOLDER);
+        } catch (error) {
+          // No club may name a picture that is not there.
+          await db.transaction().execute((trx) => repo.removeGroup(trx, id));
+          throw error;
+        }
+        return { id, title, image };
+      } finally {
+        await upload.discard();
+      }
+    },
+    {
+      // The member's id is a field of the form, read only once the form has been received.
+      allowedIf: {
+        check: async ({ request, member }) => {
+          const upload = await uploads.receive(request, groupPicture);
+          const self = String(upload.fields.user_id) === String(member.id);
+          if (!self) await upload.discard();
+          return self;
+        },
+        message: 'This belongs to another member',
+      },
+    },
+  );
+
+  api.handle(
+    endpoints['/remove_group'],
+    async ({ body, request }) => {
+      await removeGroupWithFiles(storedId(body.group_id)!, (err) => request.log.error({ err }, 'a removed club kept a file'));
+      return { ok: true };
+    },
+    {
+      ownerOf: async ({ body }) => {
+        const groupId = storedId(body.group_id);
+        return groupId === undefined ? undefined : (await repo.findGroup(db, groupId))?.user_id;
+      },
+    },
+  );
 }

@@ -38,6 +38,8 @@ export interface PostsTable {
   like_count: Generated<number>;
   comment_count: Generated<number>;
   created_at: number;
+  /** The club the post belongs to; null for the member feed. */
+  group_id: number | null;
 }
 
 export interface PostLikesTable {
@@ -137,26 +139,9 @@ export interface GroupsTable {
   created_at: number;
 }
 
-export interface GroupPostsTable {
-  post_id: Generated<number>;
+export interface GroupMembersTable {
   group_id: number;
   user_id: number;
-  title: string;
-  description: string;
-  /** JSON array of file names in media folder `group_post_files`. */
-  post_images: Generated<string>;
-  ready: Generated<number>;
-  like_count: Generated<number>;
-  comment_count: Generated<number>;
-  created_at: number;
-}
-
-export interface GroupCommentsTable {
-  id: Generated<number>;
-  post_id: number;
-  user_id: number;
-  comment: string;
-  like_count: Generated<number>;
   created_at: number;
 }
 
@@ -259,8 +244,7 @@ export interface Database {
   question_answers: QuestionAnswersTable;
   post_counts_version: PostCountsVersionTable;
   groups: GroupsTable;
-  group_posts: GroupPostsTable;
-  group_comments: GroupCommentsTable;
+  group_members: GroupMembersTable;
   bucket_categories: BucketCategoriesTable;
   bucket_goals: BucketGoalsTable;
   events: EventsTable;

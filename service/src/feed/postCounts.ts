@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Board } from './board';
 import { postCountsVersion, readyPostCounts } from './repository';
 
 interface Counts {
@@ -32,17 +33,21 @@ function serialized(built: Built): Buffer {
 }
 
 /**
- * The counts list of every ready post, kept in memory and serialized once per change. Every screen asks for it
+ * The counts list of every ready post of a board, kept in memory and serialized once per change. Every screen asks for it
  * after each trophy, comment and delete; with thousands of posts, reading and serializing them is most of the
  * work of the answer. A counts version, moved by triggers on `posts` whoever changes them, says when the kept
- * list is out of date; the changes this service makes itself are patched in rather than read back. The list is
+ * list is out of date; the changes this service makes itself are patched in rather than read back. The version is
+ * one for every board, so a change on another board makes this list rebuild once on its next read. The list is
  * also kept gzipped, since a phone fetches it after every tap: about a thirteenth of the bytes.
  */
 export class PostCountsList {
   private cached: Built | undefined;
   private building: { version: number; done: Promise<Built> } | undefined;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly board: Board,
+  ) {}
 
   /** Zero counts are answered as null: the cards then show an idle trophy and "No comment". */
   async json(): Promise<Buffer> {
@@ -95,7 +100,7 @@ export class PostCountsList {
 
   // The version is read before the rows, so a change made in between moves it again and the next read rebuilds.
   private async build(version: number): Promise<Built> {
-    const rows = await readyPostCounts(this.db);
+    const rows = await readyPostCounts(this.db, this.board);
     return { version, rows, byPost: new Map(rows.map((r) => [r.post_id, r])) };
   }
 }

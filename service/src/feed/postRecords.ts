@@ -6,13 +6,14 @@ import type { Database } from '../db/schema';
 export type PostRecordAnswer = Static<typeof PostRecord>;
 
 /**
- * Every list of member posts starts here: ready posts with their authors, in the record shape the cards read.
- * Posts still waiting for their media are never shown.
+ * Every list of member posts starts here: ready posts of the member feed (no club's) with their authors, in the
+ * record shape the cards read. Posts still waiting for their media are never shown.
  */
 export function selectPostRecords(db: Kysely<Database>) {
   return db
     .selectFrom('posts')
     .innerJoin('members', 'members.id', 'posts.user_id')
+    .where('posts.group_id', 'is', null)
     .where('posts.ready', '=', 1)
     .select([
       'posts.post_id',

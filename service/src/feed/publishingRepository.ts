@@ -1,5 +1,6 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database } from '../db/schema';
+import { type Board, onBoard } from './board';
 import { parseImages, selectPostRecords } from './postRecords';
 
 /** The largest id a column holds; a larger id names nothing. */
@@ -15,6 +16,8 @@ export interface NewPost {
   user_id: number;
   title: string;
   description: string;
+  /** The club a club post goes to; absent for the member feed. */
+  group_id?: number;
 }
 
 /** A new post, waiting for its media: not ready, so it shows nowhere yet. */
@@ -27,9 +30,14 @@ export async function insertWaitingPost(db: Kysely<Database>, post: NewPost, now
   return row.post_id;
 }
 
-export async function findPost(db: Kysely<Database>, postId: number | undefined) {
+export async function findPost(db: Kysely<Database>, board: Board, postId: number | undefined) {
   if (postId === undefined) return undefined;
-  return db.selectFrom('posts').select(['post_id', 'user_id', 'ready']).where('post_id', '=', postId).executeTakeFirst();
+  return db
+    .selectFrom('posts')
+    .select(['post_id', 'user_id', 'ready', 'group_id'])
+    .where('post_id', '=', postId)
+    .where(onBoard(board))
+    .executeTakeFirst();
 }
 
 /** Gives a waiting post its files and shows it; false when the post is gone or already has its media. */
@@ -54,22 +62,33 @@ export async function memberPosts(db: Kysely<Database>, userId: number | undefin
   return selectPostRecords(db).where('posts.user_id', '=', userId).orderBy('posts.post_id', 'desc').execute();
 }
 
-/**
- * Removes a post with its comments, their likes and the post's trophies, in the caller's transaction. Answers
- * the post's file names, to be removed once the transaction is committed, or undefined when there was no post.
- */
-export async function removePost(trx: Kysely<Database>, postId: number): Promise<string[] | undefined> {
-  const post = await trx.selectFrom('posts').select('post_images').where('post_id', '=', postId).executeTakeFirst();
-  if (!post) return undefined;
-  const comments = trx.selectFrom('comments').select('id').where('post_id', '=', postId);
-  await trx.deleteFrom('comment_likes').where('comment_id', 'in', comments).execute();
-  await trx.deleteFrom('comments').where('post_id', '=', postId).execute();
-  await trx.deleteFrom('post_likes').where('post_id', '=', postId).execute();
-  await trx.deleteFrom('posts').where('post_id', '=', postId).execute();
-  return parseImages(post.post_images);
+export interface RemovedFiles {
+  /** The club of the removed posts' files; null for the member feed. */
+  group_id: number | null;
+  files: string[];
 }
 
-/** Posts that have waited for their media since before `createdBefore`. */
+/**
+ * Removes a post, or every post of a club, with their comments, comment likes and trophies, in the caller's
+ * transaction. Answers the removed posts' file names, to be removed once the transaction is committed.
+ */
+export async function removePosts(trx: Kysely<Database>, which: { post_id: number } | { group_id: number }): Promise<RemovedFiles[]> {
+  const chosen = () => {
+    const query = trx.selectFrom('posts');
+    return 'post_id' in which ? query.where('post_id', '=', which.post_id) : query.where('group_id', '=', which.group_id);
+  };
+  const posts = await chosen().select(['post_images', 'group_id']).execute();
+  if (!posts.length) return [];
+  const postIds = chosen().select('post_id');
+  const comments = trx.selectFrom('comments').select('id').where('post_id', 'in', postIds);
+  await trx.deleteFrom('comment_likes').where('comment_id', 'in', comments).execute();
+  await trx.deleteFrom('comments').where('post_id', 'in', postIds).execute();
+  await trx.deleteFrom('post_likes').where('post_id', 'in', postIds).execute();
+  await trx.deleteFrom('posts').where('post_id', 'in', postIds).execute();
+  return posts.map((p) => ({ group_id: p.group_id, files: parseImages(p.post_images) }));
+}
+
+/** Posts of any board that have waited for their media since before `createdBefore`. */
 export async function staleWaitingPosts(db: Kysely<Database>, createdBefore: number): Promise<number[]> {
   const rows = await db.selectFrom('posts').select('post_id').where('ready', '=', 0).where('created_at', '<', createdBefore).execute();
   return rows.map((r) => r.post_id);

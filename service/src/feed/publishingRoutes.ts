@@ -1,23 +1,11 @@
 import { endpoints } from '../../../contract/index';
 import type { Api } from '../http/api';
-import { Refused } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../server';
+import { postMedia, storedFilesOf } from './postMedia';
 import { toPostRecord } from './postRecords';
-import {
-  findPost,
-  insertWaitingPost,
-  markPostReady,
-  markPostWaiting,
-  memberPosts,
-  removePost,
-  searchPeople,
-  searchPosts,
-  staleWaitingPosts,
-  toId,
-} from './publishingRepository';
+import { findPost, insertWaitingPost, memberPosts, removePosts, searchPeople, searchPosts, staleWaitingPosts, toId } from './publishingRepository';
 
-export const POST_FILES = 'post_files';
 export const SEARCH_POSTS_LIMIT = 50;
 export const SEARCH_PEOPLE_LIMIT = 20;
 /** How long a post may wait for its media before housekeeping removes it. */
@@ -31,11 +19,9 @@ const postUpload = {
 
 /** Publishing a post in two steps (texts, then its one file), a member's posts, removing one, and search. */
 export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, housekeeping }: Deps) {
-  const removeWithFiles = async (postId: number, log: (error: unknown) => void) => {
-    const names = await db.transaction().execute((trx) => removePost(trx, postId));
-    // Only once the rows are gone: a crash in between leaves a stray file, never a post without its file.
-    for (const name of names ?? []) await mediaStore.remove(POST_FILES, name).catch(log);
-  };
+  const media = postMedia({ db, mediaStore });
+  const removeWithFiles = (postId: number, log: (error: unknown) => void) =>
+    media.removeWithFiles(async (trx) => storedFilesOf(await removePosts(trx, { post_id: postId })), log);
 
   api.handle(endpoints['/post_disc'], async ({ body, member }) => {
     const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription }, now());
@@ -48,15 +34,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
       const upload = await uploads.receive(request, postUpload);
       try {
         const postId = toId(upload.fields.post_id)!;
-        const post_images = [upload.file.name];
-        if (!(await markPostReady(db, postId, post_images))) throw new Refused(409, 'This post already has its media');
-        try {
-          await upload.store(POST_FILES);
-        } catch (error) {
-          await markPostWaiting(db, postId);
-          throw error;
-        }
-        return { post_id: postId, post_images };
+        return { post_id: postId, post_images: await media.attach(upload, postId, null) };
       } finally {
         await upload.discard();
       }
@@ -65,7 +43,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
       // The file comes before the post id in the form, so the upload is received before its post is known.
       ownerOf: async ({ request, member }) => {
         const upload = await uploads.receive(request, postUpload);
-        const post = await findPost(db, toId(upload.fields.post_id));
+        const post = await findPost(db, 'feed', toId(upload.fields.post_id));
         if (post?.user_id !== member.id) await upload.discard();
         return post?.user_id;
       },
@@ -80,7 +58,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
       await removeWithFiles(toId(body.post_id)!, (err) => request.log.error({ err }, 'a removed post kept its file'));
       return { ok: true };
     },
-    { ownerOf: async ({ body }) => (await findPost(db, toId(body.post_id)))?.user_id },
+    { ownerOf: async ({ body }) => (await findPost(db, 'feed', toId(body.post_id)))?.user_id },
   );
 
   api.handle(endpoints['/posts_search'], async ({ body }) => {

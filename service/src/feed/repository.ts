@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { dialectOf } from '../db/columns';
 import type { Database } from '../db/schema';
+import { type Board, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
 
 type Db = Kysely<Database>;
@@ -57,11 +58,12 @@ export async function postCountsVersion(db: Db): Promise<number> {
   return Number(row.version);
 }
 
-/** The kept counts of every ready post, newest first. */
-export async function readyPostCounts(db: Db) {
+/** The kept counts of every ready post of the board, newest first. */
+export async function readyPostCounts(db: Db, board: Board) {
   return db
     .selectFrom('posts')
     .select(['post_id', 'like_count', 'comment_count'])
+    .where(onBoard(board))
     .where('ready', '=', 1)
     .orderBy('post_id', 'desc')
     .execute();
@@ -69,8 +71,8 @@ export async function readyPostCounts(db: Db) {
 
 // Trophies
 
-export async function isReadyPost(db: Db, postId: number): Promise<boolean> {
-  const row = await db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where('ready', '=', 1).executeTakeFirst();
+export async function isReadyPost(db: Db, board: Board, postId: number): Promise<boolean> {
+  const row = await db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where(onBoard(board)).where('ready', '=', 1).executeTakeFirst();
   return row !== undefined;
 }
 
@@ -78,8 +80,8 @@ export async function isReadyPost(db: Db, postId: number): Promise<boolean> {
  * As `isReadyPost`, and holds the post until the transaction ends, so taps on one post take turns. PostgreSQL
  * needs the row lock; SQLite runs one write transaction at a time anyway and has no such clause.
  */
-export async function lockReadyPost(db: Db, postId: number): Promise<boolean> {
-  let query = db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where('ready', '=', 1);
+export async function lockReadyPost(db: Db, board: Board, postId: number): Promise<boolean> {
+  let query = db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where(onBoard(board)).where('ready', '=', 1);
   if (dialectOf(db) === 'postgres') query = query.forNoKeyUpdate();
   return (await query.executeTakeFirst()) !== undefined;
 }
@@ -115,18 +117,26 @@ export async function postLikeCount(db: Db, postId: number): Promise<number> {
   return row.like_count;
 }
 
-export async function likedPostIds(db: Db, memberId: number) {
-  return db.selectFrom('post_likes').select('post_id').where('user_id', '=', memberId).orderBy('post_id', 'desc').execute();
+export async function likedPostIds(db: Db, board: Board, memberId: number) {
+  return db
+    .selectFrom('post_likes')
+    .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
+    .select('post_likes.post_id')
+    .where('post_likes.user_id', '=', memberId)
+    .where(onBoard(board))
+    .orderBy('post_likes.post_id', 'desc')
+    .execute();
 }
 
 /** Who gave a ready post a trophy, first giver first. */
-export async function postLikers(db: Db, postId: number) {
+export async function postLikers(db: Db, board: Board, postId: number) {
   return db
     .selectFrom('post_likes')
     .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
     .innerJoin('members', 'members.id', 'post_likes.user_id')
     .select(['post_likes.user_id', 'members.firstname', 'members.lastname', 'members.profile_image'])
     .where('post_likes.post_id', '=', postId)
+    .where(onBoard(board))
     .where('posts.ready', '=', 1)
     .orderBy('post_likes.created_at')
     .orderBy('post_likes.user_id')
@@ -159,13 +169,14 @@ export async function followedIds(db: Db, memberId: number) {
 // Comments
 
 /** The comments of a ready post with their authors, oldest first. */
-export async function commentsOf(db: Db, postId: number) {
+export async function commentsOf(db: Db, board: Board, postId: number) {
   return db
     .selectFrom('comments')
     .innerJoin('posts', 'posts.post_id', 'comments.post_id')
     .innerJoin('members', 'members.id', 'comments.user_id')
     .select(['comments.id', 'comments.user_id', 'comments.post_id', 'members.firstname', 'members.lastname', 'comments.comment', 'comments.like_count'])
     .where('comments.post_id', '=', postId)
+    .where(onBoard(board))
     .where('posts.ready', '=', 1)
     .orderBy('comments.id')
     .execute();
@@ -190,8 +201,14 @@ export async function changePostCommentCount(db: Db, postId: number, delta: 1 | 
   return row.comment_count;
 }
 
-export async function commentAuthor(db: Db, commentId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('comments').select('user_id').where('id', '=', commentId).executeTakeFirst();
+export async function commentAuthor(db: Db, board: Board, commentId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('comments')
+    .innerJoin('posts', 'posts.post_id', 'comments.post_id')
+    .select('comments.user_id')
+    .where('comments.id', '=', commentId)
+    .where(onBoard(board))
+    .executeTakeFirst();
   return row?.user_id;
 }
 
@@ -201,12 +218,13 @@ export async function deleteComment(db: Db, commentId: number): Promise<number |
   return row?.post_id;
 }
 
-export async function isCommentOnReadyPost(db: Db, commentId: number): Promise<boolean> {
+export async function isCommentOnReadyPost(db: Db, board: Board, commentId: number): Promise<boolean> {
   const row = await db
     .selectFrom('comments')
     .innerJoin('posts', 'posts.post_id', 'comments.post_id')
     .select('comments.id')
     .where('comments.id', '=', commentId)
+    .where(onBoard(board))
     .where('posts.ready', '=', 1)
     .executeTakeFirst();
   return row !== undefined;
@@ -235,8 +253,16 @@ export async function changeCommentLikeCount(db: Db, commentId: number, delta: 1
     .execute();
 }
 
-export async function likedCommentIds(db: Db, memberId: number) {
-  return db.selectFrom('comment_likes').select('comment_id').where('user_id', '=', memberId).orderBy('comment_id').execute();
+export async function likedCommentIds(db: Db, board: Board, memberId: number) {
+  return db
+    .selectFrom('comment_likes')
+    .innerJoin('comments', 'comments.id', 'comment_likes.comment_id')
+    .innerJoin('posts', 'posts.post_id', 'comments.post_id')
+    .select('comment_likes.comment_id')
+    .where('comment_likes.user_id', '=', memberId)
+    .where(onBoard(board))
+    .orderBy('comment_likes.comment_id')
+    .execute();
 }
 
 export function isForeignKeyViolation(error: unknown): boolean {
@@ -252,7 +278,16 @@ export async function setProfileImage(db: Db, memberId: number, file: string): P
 
 export async function insertDemoPost(
   db: Db,
-  post: { user_id: number; title: string; description: string; post_images: string[]; like_count: number; comment_count: number; created_at: number },
+  post: {
+    user_id: number;
+    title: string;
+    description: string;
+    post_images: string[];
+    like_count: number;
+    comment_count: number;
+    created_at: number;
+    group_id?: number;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('posts')

@@ -1,56 +1,18 @@
-import type { FastifyReply } from 'fastify';
-import type { Transaction } from 'kysely';
 import { endpoints } from '../../../contract/index';
 import { MAX_ID, storedId } from '../db/ids';
-import type { Database } from '../db/schema';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../server';
-import { type CountsChange, PostCountsList } from './postCounts';
+import { orGone, postBoard } from './postBoard';
 import { toPostRecord } from './postRecords';
 import * as repo from './repository';
 
-export const BLANK_COMMENT = 'Write a comment first';
 export const SELF_FOLLOW = 'You cannot follow yourself';
 /** `advertisement_pages` stays within what the request accepts back, so rotation runs for ever. */
 const AD_PAGES_LIMIT = 1_000_000;
 
 export function feedRoutes(api: Api, { db, now }: Deps) {
-  const counts = new PostCountsList(db);
-
-  /** The id of a ready post, or a 404 refusal. */
-  const readyPost = async (value: number | string, trx = db) => {
-    const postId = storedId(value);
-    if (postId === undefined || !(await repo.isReadyPost(trx, postId))) throw notFound('No such post');
-    return postId;
-  };
-  const commentOnReadyPost = async (value: number | string, trx = db) => {
-    const commentId = storedId(value);
-    if (commentId === undefined || !(await repo.isCommentOnReadyPost(trx, commentId))) throw notFound('No such comment');
-    return commentId;
-  };
-  // A row deleted between the check and the write shows up as a broken reference: that is a 404 too.
-  const orGone = (error: unknown): never => {
-    throw repo.isForeignKeyViolation(error) ? notFound() : error;
-  };
-  /**
-   * A write that changes a post's counts. Its last step tells the kept counts list, before the commit, so no
-   * reader in between finds the list behind and rebuilds it; if the commit fails after all, the list is dropped.
-   */
-  const countsWrite = async <T>(work: (trx: Transaction<Database>, record: (postId: number, change: CountsChange) => Promise<void>) => Promise<T>) => {
-    let recorded = false;
-    try {
-      return await db.transaction().execute((trx) =>
-        work(trx, async (postId, change) => {
-          counts.changed(await repo.postCountsVersion(trx), postId, change);
-          recorded = true;
-        }),
-      );
-    } catch (error) {
-      if (recorded) counts.forget();
-      return orGone(error);
-    }
-  };
+  const feed = postBoard({ db, now }, 'feed');
 
   api.handle(endpoints['/profile_data'], async ({ body, member }) => {
     const id = storedId(body.user_id);
@@ -85,32 +47,13 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
   });
 
   // The same list for every member: the dashboard sends its own id, a member page the viewed member's.
-  api.handle(endpoints['/dash_post_count'], async ({ request, reply }) => {
-    reply.header('Vary', 'Accept-Encoding');
-    if (!acceptsGzip(request.headers['accept-encoding'])) return sendJson(reply, await counts.json());
-    reply.header('Content-Encoding', 'gzip');
-    return sendJson(reply, await counts.gzipped());
-  });
+  api.handle(endpoints['/dash_post_count'], async ({ request, reply }) => feed.sendCounts(request, reply));
 
-  api.handle(endpoints['/post_like_data'], async ({ member }) => repo.likedPostIds(db, member.id));
+  api.handle(endpoints['/post_like_data'], async ({ member }) => feed.likedPosts(member.id));
 
-  api.handle(endpoints['/dash_post_like'], async ({ body, member }) =>
-    countsWrite(async (trx, record) => {
-      // Taps on one post take turns from here on, so each one turns the trophy over exactly once.
-      const postId = storedId(body.post_id);
-      if (postId === undefined || !(await repo.lockReadyPost(trx, postId))) throw notFound('No such post');
-      const liked = await repo.addPostLike(trx, postId, member.id, now());
-      if (!liked && !(await repo.removePostLike(trx, postId, member.id))) return { liked, like_count: await repo.postLikeCount(trx, postId) };
-      const likeCount = await repo.changePostLikeCount(trx, postId, liked ? 1 : -1);
-      await record(postId, { like_count: likeCount });
-      return { liked, like_count: likeCount };
-    }),
-  );
+  api.handle(endpoints['/dash_post_like'], async ({ body, member }) => feed.toggleLike(member.id, body.post_id));
 
-  api.handle(endpoints['/post_like_user'], async ({ body }) => {
-    const postId = storedId(body.post_id);
-    return postId === undefined ? [] : repo.postLikers(db, postId);
-  });
+  api.handle(endpoints['/post_like_user'], async ({ body }) => feed.likers(body.post_id));
 
   api.handle(endpoints['/follow_user'], async ({ body, member }) => {
     const followedId = storedId(body.follow_user_id);
@@ -128,73 +71,17 @@ export function feedRoutes(api: Api, { db, now }: Deps) {
 
   api.handle(endpoints['/follow_data'], async ({ member }) => repo.followedIds(db, member.id));
 
-  api.handle(endpoints['/comment'], async ({ body }) => {
-    const postId = body.post_id === undefined ? undefined : storedId(body.post_id);
-    return postId === undefined ? [] : repo.commentsOf(db, postId);
+  api.handle(endpoints['/comment'], async ({ body }) => feed.comments(body.post_id));
+
+  api.handle(endpoints['/comment_like_data'], async ({ member }) => feed.likedComments(member.id));
+
+  api.handle(endpoints['/comment_like'], async ({ body, member }) => feed.likeComment(member.id, body.comment_id));
+
+  api.handle(endpoints['/comment_like_delete'], async ({ body, member }) => feed.unlikeComment(member.id, body.comment_id));
+
+  api.handle(endpoints['/add_comment'], async ({ body, member }) => feed.addComment(member.id, body.post_id, body.comment));
+
+  api.handle(endpoints['/delete_user_comment'], async ({ body }) => feed.deleteComment(body.comment_id), {
+    ownerOf: async ({ body }) => feed.commentAuthor(body.comment_id),
   });
-
-  api.handle(endpoints['/comment_like_data'], async ({ member }) => repo.likedCommentIds(db, member.id));
-
-  api.handle(endpoints['/comment_like'], async ({ body, member }) => {
-    await db
-      .transaction()
-      .execute(async (trx) => {
-        const commentId = await commentOnReadyPost(body.comment_id, trx);
-        if (await repo.addCommentLike(trx, commentId, member.id, now())) await repo.changeCommentLikeCount(trx, commentId, 1);
-      })
-      .catch(orGone);
-    return { ok: true };
-  });
-
-  api.handle(endpoints['/comment_like_delete'], async ({ body, member }) => {
-    await db.transaction().execute(async (trx) => {
-      const commentId = await commentOnReadyPost(body.comment_id, trx);
-      if (await repo.removeCommentLike(trx, commentId, member.id)) await repo.changeCommentLikeCount(trx, commentId, -1);
-    });
-    return { ok: true };
-  });
-
-  api.handle(endpoints['/add_comment'], async ({ body, member }) => {
-    if (body.comment.trim() === '') throw badRequest(BLANK_COMMENT);
-    const insertId = await countsWrite(async (trx, record) => {
-      const postId = await readyPost(body.post_id, trx);
-      const id = await repo.insertComment(trx, { post_id: postId, user_id: member.id, comment: body.comment }, now());
-      await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, 1) });
-      return id;
-    });
-    return { insertId };
-  });
-
-  api.handle(
-    endpoints['/delete_user_comment'],
-    async ({ body }) => {
-      await countsWrite(async (trx, record) => {
-        // A second delete of the same comment finds nothing and changes no count.
-        const postId = await repo.deleteComment(trx, Number(body.comment_id));
-        if (postId !== undefined) await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, -1) });
-      });
-      return { ok: true };
-    },
-    {
-      ownerOf: async ({ body }) => {
-        const commentId = storedId(body.comment_id);
-        return commentId === undefined ? undefined : repo.commentAuthor(db, commentId);
-      },
-    },
-  );
-}
-
-/** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
-export function acceptsGzip(header: string | undefined): boolean {
-  return (header ?? '').split(',').some((part) => {
-    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
-    const q = params.find((p) => p.startsWith('q='));
-    return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
-  });
-}
-
-/** Answers JSON that is already serialized (and perhaps compressed). */
-function sendJson<T>(reply: FastifyReply, json: Buffer): T {
-  reply.type('application/json; charset=utf-8');
-  return json as unknown as T;
 }

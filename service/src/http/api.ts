@@ -26,12 +26,14 @@ interface OwnerOption<E extends Endpoint> {
   ownerOf: (call: Call<E>) => Promise<number | undefined>;
 }
 
-interface RouteOptions {
+interface RouteOptions<E extends Endpoint> {
   /** At most `max` requests from one address in `timeWindow` ms; the next ones are refused with 429 and `message`. */
   rateLimit?: { max: number; timeWindow: number; message: string };
+  /** A right beyond the policy, such as belonging to a club: refused with 403 and `message` when `check` says no. */
+  allowedIf?: { check: (call: Call<E>) => Promise<boolean>; message: string };
 }
 
-type Options<E extends Endpoint> = E['policy'] extends 'owner' ? [OwnerOption<E> & RouteOptions] : [RouteOptions?];
+type Options<E extends Endpoint> = E['policy'] extends 'owner' ? [OwnerOption<E> & RouteOptions<E>] : [RouteOptions<E>?];
 
 export interface Api {
   handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>): void;
@@ -75,8 +77,9 @@ export function createApi(
   app.decorateRequest('member', null);
 
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
-    const given = (options as [(Partial<OwnerOption<E>> & RouteOptions)?])[0];
+    const given = (options as [(Partial<OwnerOption<E>> & RouteOptions<E>)?])[0];
     const ownerOf = given?.ownerOf;
+    const allowedIf = given?.allowedIf;
     if (endpoint.policy === 'owner' && !ownerOf) throw new Error(`${endpoint.path} needs an ownerOf check`);
     const limit = given?.rateLimit;
     handled.add(`${endpoint.method} ${endpoint.path}`);
@@ -104,13 +107,17 @@ export function createApi(
       ...(limit
         ? { config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindow, errorResponseBuilder: () => new Refused(429, limit.message) } } }
         : {}),
-      preHandler: ownerOf
-        ? async (request, reply) => {
-            const ownerId = await ownerOf(callOf(request, reply));
-            if (ownerId === undefined) throw notFound();
-            if (ownerId !== request.member!.id) throw forbidden();
-          }
-        : undefined,
+      preHandler:
+        ownerOf || allowedIf
+          ? async (request, reply) => {
+              if (ownerOf) {
+                const ownerId = await ownerOf(callOf(request, reply));
+                if (ownerId === undefined) throw notFound();
+                if (ownerId !== request.member!.id) throw forbidden();
+              }
+              if (allowedIf && !(await allowedIf.check(callOf(request, reply)))) throw forbidden(allowedIf.message);
+            }
+          : undefined,
       handler: async (request, reply) => handler(callOf(request, reply)),
     });
   }

@@ -7,6 +7,7 @@ import * as clubs from './0005_clubs';
 import * as goals from './0008_goals';
 import * as events from './0009_events';
 import * as help from './0010_help';
+import * as oneBoard from './0012_one_board';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0008_goals': goals,
   '0009_events': events,
   '0010_help': help,
+  '0012_one_board': oneBoard,
 };

@@ -1,0 +1,155 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import { storedId } from '../db/ids';
+import type { Database } from '../db/schema';
+import { badRequest, notFound } from '../http/refusal';
+import type { Board } from './board';
+import { type CountsChange, PostCountsList } from './postCounts';
+import * as repo from './repository';
+
+export const BLANK_COMMENT = 'Write a comment first';
+
+type Id = number | string;
+
+/** A row deleted between the check and the write shows up as a broken reference: that is a 404 too. */
+export const orGone = (error: unknown): never => {
+  throw repo.isForeignKeyViolation(error) ? notFound() : error;
+};
+
+/**
+ * What members do on the posts of one board: trophies, comments and their likes, and the kept counts list. The
+ * member feed's endpoints and the clubs' call the same code with their board; a post or comment of the other
+ * board is not found.
+ */
+export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number }, board: Board) {
+  const counts = new PostCountsList(db, board);
+
+  /** The id of a ready post, or a 404 refusal. */
+  const readyPost = async (value: Id, trx = db) => {
+    const postId = storedId(value);
+    if (postId === undefined || !(await repo.isReadyPost(trx, board, postId))) throw notFound('No such post');
+    return postId;
+  };
+  const commentOnReadyPost = async (value: Id, trx = db) => {
+    const commentId = storedId(value);
+    if (commentId === undefined || !(await repo.isCommentOnReadyPost(trx, board, commentId))) throw notFound('No such comment');
+    return commentId;
+  };
+  /**
+   * A write that changes a post's counts. Its last step tells the kept counts list, before the commit, so no
+   * reader in between finds the list behind and rebuilds it; if the commit fails after all, the list is dropped.
+   */
+  const countsWrite = async <T>(work: (trx: Transaction<Database>, record: (postId: number, change: CountsChange) => Promise<void>) => Promise<T>) => {
+    let recorded = false;
+    try {
+      return await db.transaction().execute((trx) =>
+        work(trx, async (postId, change) => {
+          counts.changed(await repo.postCountsVersion(trx), postId, change);
+          recorded = true;
+        }),
+      );
+    } catch (error) {
+      if (recorded) counts.forget();
+      return orGone(error);
+    }
+  };
+
+  return {
+    /** The counts list, gzipped when the caller takes it. */
+    async sendCounts<T>(request: FastifyRequest, reply: FastifyReply): Promise<T> {
+      reply.header('Vary', 'Accept-Encoding');
+      if (!acceptsGzip(request.headers['accept-encoding'])) return sendJson(reply, await counts.json());
+      reply.header('Content-Encoding', 'gzip');
+      return sendJson(reply, await counts.gzipped());
+    },
+
+    likedPosts: (memberId: number) => repo.likedPostIds(db, board, memberId),
+
+    /** Gives the member's trophy, or takes it back when it was there. */
+    toggleLike: (memberId: number, post: Id) =>
+      countsWrite(async (trx, record) => {
+        // Taps on one post take turns from here on, so each one turns the trophy over exactly once.
+        const postId = storedId(post);
+        if (postId === undefined || !(await repo.lockReadyPost(trx, board, postId))) throw notFound('No such post');
+        const liked = await repo.addPostLike(trx, postId, memberId, now());
+        if (!liked && !(await repo.removePostLike(trx, postId, memberId))) return { liked, like_count: await repo.postLikeCount(trx, postId) };
+        const likeCount = await repo.changePostLikeCount(trx, postId, liked ? 1 : -1);
+        await record(postId, { like_count: likeCount });
+        return { liked, like_count: likeCount };
+      }),
+
+    likers: async (post: Id) => {
+      const postId = storedId(post);
+      return postId === undefined ? [] : repo.postLikers(db, board, postId);
+    },
+
+    /** A ready post's comments; none without a post id, as when a thread closes. */
+    comments: async (post: Id | undefined) => {
+      const postId = post === undefined ? undefined : storedId(post);
+      return postId === undefined ? [] : repo.commentsOf(db, board, postId);
+    },
+
+    likedComments: (memberId: number) => repo.likedCommentIds(db, board, memberId),
+
+    likeComment: async (memberId: number, comment: Id) => {
+      await db
+        .transaction()
+        .execute(async (trx) => {
+          const commentId = await commentOnReadyPost(comment, trx);
+          if (await repo.addCommentLike(trx, commentId, memberId, now())) await repo.changeCommentLikeCount(trx, commentId, 1);
+        })
+        .catch(orGone);
+      return { ok: true };
+    },
+
+    unlikeComment: async (memberId: number, comment: Id) => {
+      await db.transaction().execute(async (trx) => {
+        const commentId = await commentOnReadyPost(comment, trx);
+        if (await repo.removeCommentLike(trx, commentId, memberId)) await repo.changeCommentLikeCount(trx, commentId, -1);
+      });
+      return { ok: true };
+    },
+
+    addComment: async (memberId: number, post: Id, text: string) => {
+      if (text.trim() === '') throw badRequest(BLANK_COMMENT);
+      const insertId = await countsWrite(async (trx, record) => {
+        const postId = await readyPost(post, trx);
+        const id = await repo.insertComment(trx, { post_id: postId, user_id: memberId, comment: text }, now());
+        await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, 1) });
+        return id;
+      });
+      return { insertId };
+    },
+
+    /** Call only once `commentAuthor` has shown the comment to be the member's. */
+    deleteComment: async (comment: Id) => {
+      await countsWrite(async (trx, record) => {
+        // A second delete of the same comment finds nothing and changes no count.
+        const postId = await repo.deleteComment(trx, Number(comment));
+        if (postId !== undefined) await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, -1) });
+      });
+      return { ok: true };
+    },
+
+    /** Who wrote a comment on this board; undefined when there is no such comment here. */
+    commentAuthor: async (comment: Id) => {
+      const commentId = storedId(comment);
+      return commentId === undefined ? undefined : repo.commentAuthor(db, board, commentId);
+    },
+  };
+}
+
+/** Whether an Accept-Encoding header takes gzip (named, or by "*", and not with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** Answers JSON that is already serialized (and perhaps compressed). */
+function sendJson<T>(reply: FastifyReply, json: Buffer): T {
+  reply.type('application/json; charset=utf-8');
+  return json as unknown as T;
+}

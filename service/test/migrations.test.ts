@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { Migrator, type Kysely, sql } from 'kysely';
+import pg from 'pg';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database';
+import { migrations } from '../src/db/migrations/index';
+import { dialects, schemaGuard } from './helpers';
+
+// The club copies of posts and comments were written before clubs shared the post board.
+describe.each(dialects)('moving the club copies onto the one post board on %s', (dialect) => {
+  it('carries club posts and their comments over under new ids, makes owners members and drops the copies', async () => {
+    const schema = `m_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const { db: typed, close } = await openDatabase(
+      dialect === 'postgres' ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema } : { kind: 'sqlite', file: ':memory:' },
+    );
+    const db = typed as unknown as Kysely<any>;
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations },
+      ...(dialect === 'postgres' ? { migrationTableSchema: schema } : {}),
+    });
+    try {
+      expect((await schemaGuard(dialect, 'shared', () => migrator.migrateTo('0010_help'))).error).toBeUndefined();
+      const member = async (email: string) =>
+        (await db.insertInto('members').values({ email, password_hash: 'x', firstname: email, lastname: 'T', mobile: '1', bio: null, created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id as number;
+      const [ada, ben] = [await member('ada'), await member('ben')];
+      // A member post takes id 1, which the club copy used too.
+      await db.insertInto('posts').values({ user_id: ada, title: 'mine', description: 'd', post_images: '["m.png"]', ready: 1, created_at: 1 }).execute();
+      const group = (await db.insertInto('groups').values({ user_id: ada, title: 'Runners', image: 'g.png', created_at: 5 }).returning('id').executeTakeFirstOrThrow()).id as number;
+      const clubPost = async (title: string, ready: number, like_count: number) =>
+        (await db.insertInto('group_posts').values({ group_id: group, user_id: ben, title, description: 'd', post_images: '["c.png"]', ready, like_count, comment_count: 9, created_at: 7 }).returning('post_id').executeTakeFirstOrThrow()).post_id as number;
+      const [shown, waiting] = [await clubPost('shown', 1, 4), await clubPost('waiting', 0, 0)];
+      for (const [postId, comment] of [[shown, 'first'], [shown, 'second'], [waiting, 'early']] as const) {
+        await db.insertInto('group_comments').values({ post_id: postId, user_id: ada, comment, like_count: 2, created_at: 8 }).execute();
+      }
+
+      expect((await schemaGuard(dialect, 'shared', () => migrator.migrateToLatest())).error).toBeUndefined();
+
+      const posts = await db.selectFrom('posts').select(['post_id', 'group_id', 'user_id', 'title', 'ready', 'like_count', 'comment_count', 'post_images']).orderBy('post_id').execute();
+      expect(posts).toEqual([
+        expect.objectContaining({ group_id: null, title: 'mine' }),
+        // No trophy or comment-like rows existed for the copies: the counts follow the rows that moved.
+        { post_id: expect.any(Number), group_id: group, user_id: ben, title: 'shown', ready: 1, like_count: 0, comment_count: 2, post_images: '["c.png"]' },
+        { post_id: expect.any(Number), group_id: group, user_id: ben, title: 'waiting', ready: 0, like_count: 0, comment_count: 1, post_images: '["c.png"]' },
+      ]);
+      const comments = await db.selectFrom('comments').select(['post_id', 'user_id', 'comment', 'like_count']).orderBy('id').execute();
+      expect(comments).toEqual([
+        { post_id: posts[1].post_id, user_id: ada, comment: 'first', like_count: 0 },
+        { post_id: posts[1].post_id, user_id: ada, comment: 'second', like_count: 0 },
+        { post_id: posts[2].post_id, user_id: ada, comment: 'early', like_count: 0 },
+      ]);
+      expect(await db.selectFrom('group_members').select(['group_id', 'user_id']).execute()).toEqual([{ group_id: group, user_id: ada }]);
+      await expect(sql`select count(*) from group_posts`.execute(db)).rejects.toThrow(/group_posts/);
+      await expect(sql`select count(*) from group_comments`.execute(db)).rejects.toThrow(/group_comments/);
+    } finally {
+      await close();
+      if (dialect === 'postgres') {
+        await schemaGuard(dialect, 'exclusive', async () => {
+          const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+          await client.connect();
+          await client.query(`drop schema if exists ${schema} cascade`);
+          await client.end();
+        });
+      }
+    }
+  });
+});
