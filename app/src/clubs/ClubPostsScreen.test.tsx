@@ -151,6 +151,17 @@ describe('ClubPostDialog', () => {
     expect(screen.getByRole('dialog', { name: 'Add Post' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['its X', () => screen.getByRole('button', { name: 'Close' })],
+    ['a tap outside it', () => screen.getByRole('dialog', { name: 'Add Post' })],
+  ])('closes with %s, and not with a tap inside', async (_case, target) => {
+    const { user } = await openDialog();
+    await user.click(screen.getByPlaceholderText('Title'));
+    expect(screen.getByRole('dialog', { name: 'Add Post' })).toBeInTheDocument();
+    await user.click(target());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
   it('keeps the earlier picked file when a later pick fails, and starts empty at the next opening', async () => {
     const { dialog, fill, done, pass, user, device, service } = await openDialog();
     service.on('/group_post_disc', { post_id: 41 }).on('/group_post_upload', { post_id: 41, post_images: [] });
