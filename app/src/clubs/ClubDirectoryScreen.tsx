@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
-import { PostCard } from '../posts/PostCard';
+import { PostCards } from '../posts/PostCards';
 import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
-import { PostListDialogs } from '../posts/PostListDialogs';
 import { clubFeedForm } from '../posts/postForms';
 import type { ClubFeedPost } from '../posts/records';
 import { ClubSearchDialog } from './ClubSearchDialog';
@@ -43,14 +42,7 @@ export function ClubDirectoryScreen() {
             onClick={() => setSearching(true)}
           />
         </div>
-        {feed.length > 0 && (
-          <section className="club-feed" aria-label="Club posts">
-            {feed.map((post, position) => (
-              <PostCard key={`${post.post_id}-${position}`} post={post} position={position} />
-            ))}
-          </section>
-        )}
-        <PostListDialogs />
+        <PostCards posts={feed} label="Club posts" className="club-feed" />
         <ClubSearchDialog open={searching} onClose={() => setSearching(false)} clubs={clubs} />
       </main>
     </PostListProvider>

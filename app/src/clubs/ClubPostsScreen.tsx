@@ -2,9 +2,8 @@ import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { jsonCall, plainCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
-import { PostCard } from '../posts/PostCard';
+import { PostCards } from '../posts/PostCards';
 import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
-import { PostListDialogs } from '../posts/PostListDialogs';
 import { clubPageForm } from '../posts/postForms';
 import type { ClubPagePost } from '../posts/records';
 import { sameId } from '../posts/rules';
@@ -106,14 +105,7 @@ export function ClubPostsScreen() {
             </button>
           )}
         </div>
-        {posts.length > 0 && (
-          <section className="club-feed" aria-label="Club posts">
-            {posts.map((post, position) => (
-              <PostCard key={`${post.post_id}-${position}`} post={post} position={position} />
-            ))}
-          </section>
-        )}
-        <PostListDialogs />
+        <PostCards posts={posts} label="Club posts" className="club-feed" />
         <ClubPostDialog open={posting} onClose={() => setPosting(false)} publisher={publisher} draft={draft} onDraft={setDraft} onDone={done} />
       </main>
     </PostListProvider>
