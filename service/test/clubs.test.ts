@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../src/accounts/passwords';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 import { type Part, multipart, samples } from './multipart';
 
@@ -359,5 +360,39 @@ describe.each(dialects)('clubs on %s', (dialect) => {
       expect(await db().selectFrom('comment_likes').select('comment_id').where('comment_id', '=', insertId).execute()).toEqual([]);
       expect((await s.call('/group_post_count', { user_id: owner.id }, { as: owner })).body).toEqual([{ post_id: kept, like_count: null, comment_count: null }]);
     });
+  });
+});
+
+describe.each(dialects)('the demo clubs on %s', (dialect) => {
+  let s: TestServer;
+  let demo: Member;
+  beforeAll(async () => {
+    s = await testServer(dialect, { seed: 'demo' });
+    const login = await s.call('/login', { email: s.config.demoEmail, password: passwordDigest(s.config.demoPassword) });
+    const signed = login.body as { id: number; token: string };
+    demo = { id: signed.id, token: signed.token, email: s.config.demoEmail };
+  });
+  afterAll(() => s.close());
+
+  it('has six clubs with pictures and a dozen posts each, some joined by the demo member and some not', async () => {
+    const onDisk = (folder: string, file: string) => existsSync(path.join(s.app.deps.mediaDir, folder, file));
+    const clubs = (await s.call('/group_all', undefined, { as: demo })).body;
+    expect(clubs).toHaveLength(6);
+    expect(clubs.filter((c) => !onDisk('group_images', c.image))).toEqual([]);
+
+    const posts = (await s.call('/group_posts', undefined, { as: demo })).body;
+    for (const club of clubs) expect(posts.filter((p) => p.id === club.id).length).toBeGreaterThanOrEqual(12);
+    expect(posts.filter((p) => !onDisk('group_post_files', p.post))).toEqual([]);
+
+    const joined = new Set((await s.call('/group_joindata', { user_id: demo.id }, { as: demo })).body.map((m) => m.group_id));
+    expect(joined.size).toBeGreaterThan(0);
+    expect(joined.size).toBeLessThan(clubs.length);
+    expect((await s.call('/group_name', { user_id: demo.id }, { as: demo })).body.length).toBeGreaterThan(0);
+    const feed = (await s.call('/follow_group', { user_id: demo.id }, { as: demo })).body;
+    expect(feed.length).toBeGreaterThanOrEqual(12 * joined.size);
+    expect(feed.every((p) => joined.has(p.group_id))).toBe(true);
+    const counts = (await s.call('/group_post_count', { user_id: demo.id }, { as: demo })).body;
+    expect(counts.some((c) => c.like_count !== null)).toBe(true);
+    expect(counts.some((c) => c.comment_count !== null)).toBe(true);
   });
 });

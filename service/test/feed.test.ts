@@ -414,7 +414,7 @@ describe.each(dialects)('the demo feed on %s', (dialect) => {
 
   it('has at least 60 ready posts with pictures and a few videos first, every file on disk', async () => {
     const db = s.app.deps.db;
-    const posts = await db.selectFrom('posts').select(['post_images', 'ready', 'user_id']).execute();
+    const posts = await db.selectFrom('posts').select(['post_images', 'ready', 'user_id']).where('group_id', 'is', null).execute();
     expect(posts.length).toBeGreaterThanOrEqual(60);
     expect(posts.every((p) => p.ready === 1)).toBe(true);
     expect(new Set(posts.map((p) => p.user_id)).size).toBeGreaterThan(3);

@@ -99,3 +99,7 @@ export async function joinedClubsPosts(db: Db, memberId: number, limit: number) 
 export async function allClubPosts(db: Db) {
   return selectClubPosts(db).orderBy('posts.post_id', 'desc').execute();
 }
+
+export async function insertDemoMembers(db: Db, rows: Array<{ group_id: number; user_id: number; created_at: number }>): Promise<void> {
+  if (rows.length) await db.insertInto('group_members').values(rows).execute();
+}

@@ -8,6 +8,7 @@ import { seedFeed } from '../feed/seed';
 import { seedBucketCategories, seedGoals } from '../goals/seed';
 import { seedEvents } from '../events/seed';
 import { seedHelp } from '../help/seed';
+import { seedClubs } from '../clubs/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -23,7 +24,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedGoals, seedEvents];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedGoals, seedEvents, seedClubs];
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 

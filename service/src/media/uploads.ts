@@ -89,7 +89,14 @@ export function uploads(config: Config, mediaStore: MediaStore): Uploads {
         }
         if (part.fieldname !== rules.fileField) throw badRequest(`The file belongs in the field "${rules.fileField}"`);
         const check = new TypeCheck(rules.kinds, declaredKind(part.mimetype), limitOf);
-        await pipeline(part.file, check, createWriteStream(tempFile, { flags: 'wx' }));
+        const out = createWriteStream(tempFile, { flags: 'wx' });
+        try {
+          await pipeline(part.file, check, out);
+        } catch (error) {
+          // A refusal can come before the file has been opened; removing it before then would leave it behind.
+          if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
+          throw error;
+        }
         file = { kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}` };
       }
       if (!file) throw badRequest(`No file was sent in the field "${rules.fileField}"`);
