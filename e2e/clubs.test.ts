@@ -32,7 +32,7 @@ async function openSideMenuEntry(page: Page, entry: string, path: string) {
 describe.skipIf(!chromiumPath)('members in clubs', () => {
   const the = clubAndBrowser();
 
-  it('one member creates a group; another finds it, joins, posts a photo into it; the owner removes the group', async () => {
+  it('one member creates a group; another finds it, joins, posts a photo into it, gives it a trophy and a comment; the owner removes the group', async () => {
     const tag = Date.now().toString(36);
     const clubTitle = `Harbour Swimmers ${tag}`;
     const postTitle = `Dawn crossing ${tag}`;
@@ -86,6 +86,17 @@ describe.skipIf(!chromiumPath)('members in clubs', () => {
     const picture = await fetch(new URL(src!, the.club.url));
     expect(picture.status).toBe(200);
     expect(Number(picture.headers.get('content-length') ?? (await picture.arrayBuffer()).byteLength)).toBeLessThanOrEqual(0.5 * 1024 * 1024);
+
+    // A trophy and a comment on it, each shown as the service answers.
+    await onPage.getByRole('button', { name: 'Trophy' }).tap();
+    await expect.poll(() => onPage.getByRole('button', { name: 'Trophy' }).getAttribute('aria-pressed')).toBe('true');
+    await onPage.getByRole('button', { name: 'Comments' }).tap();
+    const thread = member.getByRole('dialog', { name: /^Comments/ });
+    await thread.getByRole('textbox', { name: 'Comment' }).fill('See you at the pier');
+    await thread.getByRole('button', { name: 'Send' }).tap();
+    await thread.getByText('See you at the pier').waitFor();
+    await thread.getByRole('button', { name: 'Close' }).tap();
+    await onPage.getByText('1 comment').waitFor();
 
     // The club feed of the member who joined shows it under the club's name.
     await member.goBack();
