@@ -34,7 +34,8 @@ describe.each(dialects)('moving the club copies onto the one post board on %s', 
         await db.insertInto('group_comments').values({ post_id: postId, user_id: ada, comment, like_count: 2, created_at: 8 }).execute();
       }
 
-      expect((await schemaGuard(dialect, 'shared', () => migrator.migrateToLatest())).error).toBeUndefined();
+      // It drops tables, which other test servers' migrators would trip over while they list every schema's tables.
+      expect((await schemaGuard(dialect, 'exclusive', () => migrator.migrateToLatest())).error).toBeUndefined();
 
       const posts = await db.selectFrom('posts').select(['post_id', 'group_id', 'user_id', 'title', 'ready', 'like_count', 'comment_count', 'post_images']).orderBy('post_id').execute();
       expect(posts).toEqual([
@@ -54,7 +55,7 @@ describe.each(dialects)('moving the club copies onto the one post board on %s', 
       await expect(sql`select count(*) from group_comments`.execute(db)).rejects.toThrow(/group_comments/);
 
       // And back: the club posts return to their copies, the member feed keeps its own.
-      expect((await schemaGuard(dialect, 'shared', () => migrator.migrateTo('0010_help'))).error).toBeUndefined();
+      expect((await schemaGuard(dialect, 'exclusive', () => migrator.migrateTo('0010_help'))).error).toBeUndefined();
       expect(await db.selectFrom('group_posts').select(['title', 'comment_count']).orderBy('post_id').execute()).toEqual([
         { title: 'shown', comment_count: 2 },
         { title: 'waiting', comment_count: 1 },
@@ -66,7 +67,7 @@ describe.each(dialects)('moving the club copies onto the one post board on %s', 
       const before = await version();
       await db.updateTable('posts').set({ like_count: 1 }).execute();
       expect(await version()).toBeGreaterThan(before);
-      expect((await schemaGuard(dialect, 'shared', () => migrator.migrateToLatest())).error).toBeUndefined();
+      expect((await schemaGuard(dialect, 'exclusive', () => migrator.migrateToLatest())).error).toBeUndefined();
     } finally {
       await close();
       if (dialect === 'postgres') {

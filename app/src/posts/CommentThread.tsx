@@ -12,13 +12,15 @@ import { commentsTitle, sameId } from './rules';
 const COMMENT_MAX = 2000;
 
 const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment: CommentRecord; threadPostId: Id | null }) {
-  const { actions } = usePostList();
+  const { form, actions } = usePostList();
+  const { deleteTap, deletingFades } = form.thread;
+  const remove = () => void actions.deleteComment(comment, threadPostId);
   const liked = usePostListValue((state) => isCommentLiked(state, comment.id), comment.id);
   const selected = usePostListValue((state) => sameId(state.selectedComment, comment.id), comment.id);
   const deleting = usePostListValue((state) => sameId(state.deletingComment, comment.id), comment.id);
 
   return (
-    <li className={deleting ? 'comment-item is-deleting' : 'comment-item'}>
+    <li className={deleting && deletingFades === 'comment' ? 'comment-item is-deleting' : 'comment-item'}>
       <div className={selected ? 'comment-box is-selected' : 'comment-box'}>
         {/* The long press: only the comment's author brings up its delete bar. */}
         <div
@@ -46,10 +48,16 @@ const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment
           </span>
         </div>
       </div>
-      {selected ? (
-        <button type="button" className="comment-delete-bar" aria-label="Delete comment" onClick={() => void actions.deleteComment(comment, threadPostId)}>
+      {selected && deleteTap === 'bar' ? (
+        <button type="button" className="comment-delete-bar" aria-label="Delete comment" onClick={remove}>
           <Trash2 size={18} aria-hidden />
         </button>
+      ) : selected ? (
+        <div className={deleting && deletingFades === 'bar' ? 'comment-delete-bar is-deleting' : 'comment-delete-bar'}>
+          <button type="button" className="comment-delete-bin" aria-label="Delete comment" onClick={remove}>
+            <Trash2 size={18} aria-hidden />
+          </button>
+        </div>
       ) : (
         <div className="comment-delete-space" />
       )}

@@ -1,14 +1,16 @@
 import { MessageCircle, Trash2, Trophy } from 'lucide-react';
 import { memo } from 'react';
 import { Link } from 'react-router';
+import { mediaUrl } from '../backend/media';
 import { BusyIndicator } from '../ui/BusyIndicator';
+import { PictureViewer } from '../ui/PictureViewer';
 import { AuthorPicture } from './AuthorPicture';
 import { PostDescription } from './PostDescription';
 import { PostListDialogs } from './PostListDialogs';
 import { useCardView, usePostList, usePostListValue } from './PostListContext';
 import { PostMedia } from './PostMedia';
-import type { PostRecord } from './records';
-import { commentCountText, postDate } from './rules';
+import type { CardPost, PostRecord } from './records';
+import { cardText, clubHeadOf, commentCountText, postDate } from './rules';
 import './posts.css';
 
 function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
@@ -31,37 +33,66 @@ function AuthorName({ post }: { post: PostRecord }) {
   );
 }
 
+/** A club post's head: the club's picture, opening full screen, and the club's name. */
+function ClubHead({ post }: { post: CardPost }) {
+  const { form } = usePostList();
+  const club = clubHeadOf(post, form.shape);
+  const src = mediaUrl(form.folders.author, club.picture);
+  return (
+    <>
+      <PictureViewer src={src} label="Show club picture" className="author-picture-frame">
+        <img className="author-picture" src={src} alt="" width={50} height={50} loading="lazy" />
+      </PictureViewer>
+      <span className="author-name">{club.name}</span>
+    </>
+  );
+}
+
+function MemberHead({ post, following }: { post: PostRecord; following: boolean }) {
+  const { form, actions } = usePostList();
+  return (
+    <>
+      <AuthorPicture post={post} form={form} />
+      <AuthorName post={post} />
+      {form.head === 'follow' ? (
+        <button
+          type="button"
+          className={following ? 'follow-button is-following' : 'follow-button'}
+          onClick={() => void actions.toggleFollow(post.user_id)}
+        >
+          {following ? 'Following' : 'Follow'}
+        </button>
+      ) : (
+        <button type="button" className="post-delete" aria-label="Delete post" onClick={() => actions.deletePost(post.post_id)}>
+          <Trash2 size={20} aria-hidden />
+        </button>
+      )}
+    </>
+  );
+}
+
+const cardLabel = (post: CardPost, form: { shape: 'member' | 'clubFeed' | 'clubPage' }) =>
+  form.shape === 'member' ? `Post by ${(post as PostRecord).firstname} ${(post as PostRecord).lastname}` : `Post in ${clubHeadOf(post, form.shape).name}`;
+
 /**
- * One member post. The card keeps no state of its own: what it shows comes from its post and from the screen's
- * PostListContext, and it redraws only when its own follow label, trophy or counts change.
+ * One post, a member's or a club's. The card keeps no state of its own: what it shows comes from its post and
+ * from the screen's PostListContext, and it redraws only when its own follow label, trophy or counts change.
  */
-export const PostCard = memo(function PostCard({ post, position }: { post: PostRecord; position: number }) {
+export const PostCard = memo(function PostCard({ post, position }: { post: CardPost; position: number }) {
   const { form, actions } = usePostList();
   const view = useCardView(post);
+  const text = cardText(post, form.shape);
 
   return (
-    <article className="post-frame post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
+    <article className="post-frame post-card" aria-label={cardLabel(post, form)} data-position={position}>
       {view.busy && (
         <div className="post-busy">
           <BusyIndicator label="Removing the post" />
         </div>
       )}
       <header className="post-head">
-        <AuthorPicture post={post} form={form} />
-        <AuthorName post={post} />
-        {form.head === 'follow' ? (
-          <button
-            type="button"
-            className={view.following ? 'follow-button is-following' : 'follow-button'}
-            onClick={() => void actions.toggleFollow(post.user_id)}
-          >
-            {view.following ? 'Following' : 'Follow'}
-          </button>
-        ) : (
-          <button type="button" className="post-delete" aria-label="Delete post" onClick={() => actions.deletePost(post.post_id)}>
-            <Trash2 size={20} aria-hidden />
-          </button>
-        )}
+        {form.shape === 'member' ? <MemberHead post={post as PostRecord} following={view.following} /> : <ClubHead post={post} />}
+        {form.head === 'followLabel' && <span className="follow-label">follow</span>}
       </header>
 
       <PostMedia post={post} veil={view.veil} />
@@ -70,10 +101,17 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
         {view.hasCounts && (
           <div className="post-like-count">
             {view.likeCount !== null ? (
-              <button type="button" className="like-count-button" onClick={() => actions.openLikers(post.post_id)}>
-                {`${view.likeCount} `}
-                <TrophyIcon filled size={16} />
-              </button>
+              form.endpoints.likers ? (
+                <button type="button" className="like-count-button" onClick={() => actions.openLikers(post.post_id)}>
+                  {`${view.likeCount}${form.likeCountGap}`}
+                  <TrophyIcon filled size={16} />
+                </button>
+              ) : (
+                <span className="like-count-none">
+                  {`${view.likeCount}${form.likeCountGap}`}
+                  <TrophyIcon filled size={16} />
+                </span>
+              )
             ) : (
               <span className="like-count-none">
                 {'0 '}
@@ -102,9 +140,9 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
         </div>
 
         <div className="post-text">
-          <h3 className="post-title">{post.title}</h3>
-          <PostDescription description={post.description} />
-          <p className="post-date">{postDate(post.createdDate)}</p>
+          <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
+          <PostDescription description={text.description} hashtags={form.hashtagLinks} />
+          {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}
         </div>
       </div>
 

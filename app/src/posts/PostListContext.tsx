@@ -3,7 +3,7 @@ import { useAppDispatch } from '../store/index';
 import type { PostCardForm } from './postForms';
 import { type PostListController, createPostListController } from './postListController';
 import { type PostListState, type PostListStore, countsOf, createPostListStore, isAwarded, isFollowing } from './postListStore';
-import type { Id, PostRecord } from './records';
+import type { CardPost, Id } from './records';
 
 /** One screen's share of state and actions for all its cards, its likers dialog and its thread. */
 export interface PostList {
@@ -92,12 +92,13 @@ const sameView = (a: CardView, b: CardView) =>
   a.veil === b.veil &&
   a.busy === b.busy;
 
-export function useCardView(post: PostRecord): CardView {
+export function useCardView(post: CardPost): CardView {
   return usePostListValue(
     (state) => {
       const counts = countsOf(state, post.post_id);
       return {
-        following: isFollowing(state, post.user_id),
+        // Club posts name no author to follow.
+        following: 'user_id' in post && isFollowing(state, post.user_id),
         awarded: isAwarded(state, post.post_id),
         hasCounts: counts !== undefined,
         likeCount: counts?.like_count ?? null,

@@ -5,8 +5,8 @@ import { Carousel } from '../ui/Carousel';
 import { LoadingPicture } from '../ui/LoadingPicture';
 import { PictureViewer } from '../ui/PictureViewer';
 import { usePostList } from './PostListContext';
-import type { PostRecord } from './records';
-import { singleSlideOf, slidesOf } from './rules';
+import type { CardPost } from './records';
+import { type Slide, cardFiles, cardText, singleSlideOf, slidesOf } from './rules';
 
 interface PictureSlideProps {
   src: string | null;
@@ -57,8 +57,11 @@ function VideoSlide({ src }: { src: string }) {
   );
 }
 
-/** A card's media by the form's rule: a carousel of every file, or one slide whose video loops by itself. */
-export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
+/**
+ * A card's media by the form's rule: a carousel of every file, one slide whose video loops by itself, or one
+ * picture slide whatever its file is.
+ */
+export function PostMedia({ post, veil }: { post: CardPost; veil: boolean }) {
   const { form, actions } = usePostList();
   const folder = form.folders.files;
   const source = (file: string) => (file === '' ? null : mediaUrl(folder, file));
@@ -79,10 +82,11 @@ export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
     );
   }
 
-  const slides = slidesOf(post.post_images);
+  const files = cardFiles(post, form.shape);
+  const slides: Slide[] = form.media === 'picture' ? [{ kind: 'picture', file: files[0] ?? '' }] : slidesOf(files);
   return (
     <div className="post-media">
-      <Carousel label={`Media of ${post.title || 'the post'}`}>
+      <Carousel label={`Media of ${cardText(post, form.shape).title || 'the post'}`}>
         {slides.map((slide, index) =>
           slide.kind === 'video' ? (
             <VideoSlide key={index} src={mediaUrl(folder, slide.file)} />

@@ -3,13 +3,13 @@ import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import type { JsonPath } from '../backend/call';
 import type { MediaFolder } from '../backend/media';
-import { fetchComments } from '../store/countSlice';
+import { fetchComments, fetchGroupComments } from '../store/countSlice';
 import type { RootState } from '../store/index';
 import type { CommentLikeRecord, CommentRecord, FollowRecord, Id, LikeRecord, Liker, PostCounts } from './records';
 
 /**
  * The forms of the post card and the comment thread. Every difference between the dashboard, own posts, search,
- * member page (and later club) forms is one named option here; the card and the thread exist once.
+ * member page and club forms is one named option here; the card and the thread exist once.
  */
 
 /** The endpoints of the contract whose body takes `Body` and whose answer gives `Answer`. */
@@ -61,16 +61,31 @@ export const postComments: CommentSource = {
   load: (postId) => fetchComments(postId),
 };
 
+/** A club post's thread keeps its comments apart from a member post's. */
+export const clubPostComments: CommentSource = {
+  select: (state) => ({ comments: state.Count.groupcount, postId: state.Count.grouppostId }),
+  load: (postId) => fetchGroupComments(postId),
+};
+
 export interface CommentThreadForm {
   comments: CommentSource;
   /** Closing the thread asks for comments without a post id (the dashboard) or leaves the store alone. */
   reloadOnClose: boolean;
   /** When the typed comment empties: at the tap, after a successful send, or never. */
   emptyTyped: 'atTap' | 'afterSuccess' | 'never';
+  /** What removes a selected comment: a tap anywhere on its red delete bar, or on the bin icon in it. */
+  deleteTap: 'bar' | 'binIcon';
+  /** What fades out while a comment is being deleted: the whole comment, or only its delete bar. */
+  deletingFades: 'comment' | 'bar';
 }
 
 export interface PostCardForm {
-  name: 'dashboard' | 'ownPosts' | 'search' | 'member';
+  name: 'dashboard' | 'ownPosts' | 'search' | 'member' | 'clubFeed' | 'clubPage';
+  /**
+   * Which record the card reads: a member post, a club feed post (the club's `name` over the post's `title`) or
+   * a club page post (the club's `title` over the post's `post_title` and its one file `post`).
+   */
+  shape: 'member' | 'clubFeed' | 'clubPage';
   /**
    * initials: the author's picture, else the initials of the two names (50 px, #0d6efd);
    * nameInitials: the same at 45 px on #1976d2, letters from `name`; defaultPicture: no initials.
@@ -78,16 +93,27 @@ export interface PostCardForm {
   authorPicture: 'initials' | 'nameInitials' | 'defaultPicture';
   /** memberLink: the author's name leads to the member page; plain: no link; signedIn: the member's own name. */
   authorName: 'memberLink' | 'plain' | 'signedIn';
-  /** What stands at the right of the head: the follow control or a delete icon. */
-  head: 'follow' | 'delete';
-  /** carousel: every file, the first played by the member; single: one slide, a video loops by itself. */
-  media: 'carousel' | 'single';
+  /** What stands at the right of the head: the follow control, a delete icon, the inert label "follow" or nothing. */
+  head: 'follow' | 'delete' | 'followLabel' | 'none';
+  /**
+   * carousel: every file, the first played by the member; single: one slide, a video loops by itself;
+   * picture: one slide shown as a picture whatever the file is.
+   */
+  media: 'carousel' | 'single' | 'picture';
   /** The loading veil over pictures until the screen's first picture has loaded. */
   veil: boolean;
   /** Two taps on the first slide within 300 ms give a trophy. */
   doubleTap: boolean;
   /** What a tap on the comment count does. */
   commentCount: 'opensThread' | 'label';
+  /** The spaces between the like count and its trophy. */
+  likeCountGap: ' ' | '  ';
+  /** The post's title in bold or as plain text. */
+  boldTitle: boolean;
+  /** Hashtags in the description become links into the search. */
+  hashtagLinks: boolean;
+  /** The dd-mm-yy date line under the text. */
+  dateLine: boolean;
   /** One likers dialog and one thread for the screen, or a pair per card. */
   dialogs: 'screen' | 'card';
   likersDialog: 'centred' | 'fullScreen';
@@ -98,10 +124,17 @@ export interface PostCardForm {
   thread: CommentThreadForm;
 }
 
-const referenceThread: CommentThreadForm = { comments: postComments, reloadOnClose: true, emptyTyped: 'atTap' };
+const referenceThread: CommentThreadForm = {
+  comments: postComments,
+  reloadOnClose: true,
+  emptyTyped: 'atTap',
+  deleteTap: 'bar',
+  deletingFades: 'comment',
+};
 
 export const dashboardForm: PostCardForm = {
   name: 'dashboard',
+  shape: 'member',
   authorPicture: 'initials',
   authorName: 'memberLink',
   head: 'follow',
@@ -109,6 +142,10 @@ export const dashboardForm: PostCardForm = {
   veil: true,
   doubleTap: true,
   commentCount: 'opensThread',
+  likeCountGap: ' ',
+  boldTitle: true,
+  hashtagLinks: true,
+  dateLine: true,
   dialogs: 'screen',
   likersDialog: 'centred',
   advertisements: true,
@@ -150,4 +187,49 @@ export const memberForm: PostCardForm = {
   doubleTap: false,
   likersDialog: 'fullScreen',
   advertisements: false,
+};
+
+export const clubPostEndpoints: PostListEndpoints = {
+  trophy: '/group_like',
+  likeState: '/group_post_like_data',
+  counts: '/group_post_count',
+  likers: null,
+  follow: null,
+  commentLikeState: '/group_comment_like_data',
+  commentLike: '/group_comment_like',
+  commentUnlike: '/group_comment_like_delete',
+  addComment: '/add_group_comment',
+  deleteComment: '/delete_group_comment',
+};
+
+/** `ClubCommentThread`: the thread of a club post, deleted by its bin icon, reloaded without a post at closing. */
+const clubThread: CommentThreadForm = { ...referenceThread, comments: clubPostComments, deleteTap: 'binIcon' };
+
+/** `ClubPostCard` in the club feed: the club's head with an inert "follow", plain texts, no likers, no follows. */
+export const clubFeedForm: PostCardForm = {
+  ...dashboardForm,
+  name: 'clubFeed',
+  shape: 'clubFeed',
+  head: 'followLabel',
+  doubleTap: false,
+  commentCount: 'label',
+  likeCountGap: '  ',
+  boldTitle: false,
+  hashtagLinks: false,
+  advertisements: false,
+  folders: { author: 'group_images', files: 'group_post_files' },
+  endpoints: clubPostEndpoints,
+  thread: clubThread,
+};
+
+/** `ClubPostCard` on a club's page: one picture, the title in bold, no date; the thread keeps its comments at closing. */
+export const clubPageForm: PostCardForm = {
+  ...clubFeedForm,
+  name: 'clubPage',
+  shape: 'clubPage',
+  head: 'none',
+  media: 'picture',
+  boldTitle: true,
+  dateLine: false,
+  thread: { ...clubThread, reloadOnClose: false, deletingFades: 'bar' },
 };

@@ -1,4 +1,6 @@
 import type { AnswerOf } from '../../../contract/endpoint';
+import type { Static } from 'typebox';
+import type { ClubFeedPost as ClubFeedPostSchema, ClubPagePost as ClubPagePostSchema } from '../../../contract/clubs';
 import type { Endpoints } from '../../../contract/index';
 
 /** The records of posts and their threads as the service sends them, field names and all. */
@@ -12,3 +14,10 @@ export type { CommentRecord } from '../store/countSlice';
 
 /** Ids as the service sends them, or as the device keeps them. */
 export type Id = number | string;
+
+/** A club post as the club feed sends it: the club's picture and `name` over the post. */
+export type ClubFeedPost = Static<typeof ClubFeedPostSchema>;
+/** A club post as the club page reads it: the club's `id`, `image` and `title`, then the post's own fields. */
+export type ClubPagePost = Static<typeof ClubPagePostSchema>;
+/** Whatever a card can show: a member post or a club post in either club shape. */
+export type CardPost = PostRecord | ClubFeedPost | ClubPagePost;

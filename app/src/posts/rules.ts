@@ -65,3 +65,35 @@ export function sameId(a: string | number | null | undefined, b: string | number
   if (a === null || a === undefined || b === null || b === undefined) return false;
   return String(a).trim() === String(b).trim();
 }
+
+type Shape = 'member' | 'clubFeed' | 'clubPage';
+type Readable = {
+  title?: string;
+  post_title?: string;
+  name?: string;
+  description?: string | null;
+  createdDate?: string | null;
+  image?: string;
+  post?: string;
+  post_images?: readonly string[];
+};
+
+/** The texts under a card, read from the fields its record keeps them in. */
+export function cardText(post: Readable, shape: Shape): { title: string; description: string; createdDate: string | null | undefined } {
+  return {
+    title: (shape === 'clubPage' ? post.post_title : post.title) ?? '',
+    description: post.description ?? '',
+    createdDate: post.createdDate,
+  };
+}
+
+/** A club post's head: the club's picture and its name, which the club page sends as `title`. */
+export function clubHeadOf(post: Readable, shape: Shape): { picture: string; name: string } {
+  return { picture: post.image ?? '', name: (shape === 'clubPage' ? post.title : post.name) ?? '' };
+}
+
+/** The files of a card in the carousel forms: the club page has its one file `post`. */
+export function cardFiles(post: Readable, shape: Shape): readonly string[] {
+  if (shape === 'clubPage') return post.post ? [post.post] : [];
+  return post.post_images ?? [];
+}

@@ -18,6 +18,7 @@ import { FeedbackScreen } from '../help/FeedbackScreen';
 import { CardTemplateGallery } from '../cards/CardTemplateGallery';
 import { FrameEditor } from '../cards/FrameEditor';
 import { templates } from '../cards/templates';
+import { MyGroupsScreen } from '../clubs/MyGroupsScreen';
 
 /**
  * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
@@ -49,6 +50,9 @@ export const routes: RouteObject[] = [
       { path: '/sharecard', element: <CardTemplateGallery /> },
       // Keyed by template, so moving from one editor to another starts a new one.
       ...templates.map((t) => ({ path: t.route, element: <FrameEditor key={t.number} template={t} /> })),
+      { path: '/myclub', ...onFirstUse(() => import('../clubs/ClubDirectoryScreen').then((m) => m.ClubDirectoryScreen)) },
+      { path: '/grouppost/:groupid', ...onFirstUse(() => import('../clubs/ClubPostsScreen').then((m) => m.ClubPostsScreen)) },
+      { path: '/group', element: <MyGroupsScreen /> },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

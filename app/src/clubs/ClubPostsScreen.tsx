@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { useParams } from 'react-router';
+import { jsonCall, plainCall } from '../backend/call';
+import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { PostCards } from '../posts/PostCards';
+import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
+import { clubPageForm } from '../posts/postForms';
+import type { ClubPagePost } from '../posts/records';
+import { sameId } from '../posts/rules';
+import { usePostPublisher } from '../posts/usePostPublisher';
+import { type ClubPostDraft, ClubPostDialog } from './ClubPostDialog';
+import './clubs.css';
+
+type Membership = { group_id: number };
+const emptyDraft: ClubPostDraft = { title: '', description: '' };
+
+/** One club's page: its posts, the member's joining, and for members the dialog to post into it. */
+export function ClubPostsScreen() {
+  const groupid = useParams().groupid ?? '';
+  const [posts, setPosts] = useState<ClubPagePost[]>([]);
+  const [memberships, setMemberships] = useState<Membership[] | null>(null);
+  const [posting, setPosting] = useState(false);
+  const [draft, setDraft] = useState(emptyDraft);
+  const list = usePostListSetup(clubPageForm);
+  const publisher = usePostPublisher({
+    upload: (form) => plainCall('/group_post_upload', form),
+    // A failed upload keeps the dialog open with its texts, so the member can try again.
+    showUploadFailure: true,
+  });
+
+  // Set while the screen is open: the member's id as read at opening, and the loads that actions repeat.
+  const opened = useRef<{ userId: string; loadPosts(): Promise<void>; loadMemberships(): Promise<void> } | null>(null);
+
+  useOpeningLoad(
+    'The club page closed',
+    ({ userId, signal }) => {
+      const loadPosts = () =>
+        jsonCall('/group_posts', undefined, { signal })
+          .then(listOf<ClubPagePost>('/group_posts'))
+          .then((all) => setPosts(all.filter((post) => sameId(post.id, groupid))))
+          .catch(logFailure);
+      const loadMemberships = () =>
+        jsonCall('/group_joindata', { user_id: userId }, { signal })
+          .then(listOf<Membership>('/group_joindata'))
+          .then(setMemberships)
+          .catch(logFailure);
+      opened.current = { userId, loadPosts, loadMemberships };
+
+      void loadPosts();
+      void list.actions.loadLikes(userId, signal);
+      void list.actions.loadCounts(userId, signal);
+      void loadMemberships();
+      void list.actions.loadCommentLikes(userId, signal);
+      return () => {
+        opened.current = null;
+      };
+    },
+    [list, groupid],
+  );
+
+  const joined = memberships?.some((entry) => sameId(entry.group_id, groupid)) ?? false;
+
+  const join = async () => {
+    const at = opened.current;
+    if (!at) return;
+    try {
+      await jsonCall('/join_group', { group_id: groupid, user_id: at.userId });
+      await at.loadMemberships();
+    } catch (error) {
+      logFailure(error);
+    }
+  };
+
+  const openDialog = () => {
+    setDraft(emptyDraft);
+    publisher.forget();
+    setPosting(true);
+  };
+
+  const done = () => {
+    const at = opened.current;
+    if (!at) return;
+    void publisher.publish({
+      required: [draft.title, draft.description],
+      create: () => jsonCall('/group_post_disc', { title: draft.title, description: draft.description, user_id: at.userId, group_id: groupid }),
+      fields: { group_id: groupid },
+      onPublished() {
+        setPosting(false);
+        void opened.current?.loadPosts();
+      },
+    });
+  };
+
+  return (
+    <PostListProvider value={list}>
+      <main className="club-page">
+        <div className="club-page__membership">
+          {joined ? (
+            <button type="button" className="club-button" onClick={openDialog}>
+              Add Post
+            </button>
+          ) : (
+            <button type="button" className="club-button" onClick={() => void join()}>
+              Join Group
+            </button>
+          )}
+        </div>
+        <PostCards posts={posts} label="Club posts" className="club-feed" />
+        <ClubPostDialog open={posting} onClose={() => setPosting(false)} publisher={publisher} draft={draft} onDraft={setDraft} onDone={done} />
+      </main>
+    </PostListProvider>
+  );
+}

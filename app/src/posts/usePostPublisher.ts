@@ -1,0 +1,189 @@
+import { useEffect, useRef, useState } from 'react';
+import { isRefusal } from '../backend/refusal';
+import { platform } from '../platform/index';
+import { SOMETHING_WENT_WRONG } from '../ui/messages';
+import { useTimeouts } from '../ui/useTimeouts';
+
+/** The upload waits this long after the post record is created. */
+export const UPLOAD_DELAY_MS = 3000;
+
+/** The settings every picture of a post is prepared with. */
+export const POST_PICTURE = { maxSizeMB: 0.5, maxWidthOrHeight: 1920, useWebWorker: true } as const;
+
+/** The name a compressed picture is sent under: "compressedFile." and the subtype of the picked file's type. */
+export function compressedFileName(pickedType: string): string {
+  return `compressedFile.${pickedType.slice(pickedType.lastIndexOf('/') + 1)}`;
+}
+
+/** Whether a picked file is a video the service does not take: only MP4 is, and a phone's camera often makes `.mov`. */
+export function isRefusedVideo(type: string): boolean {
+  return type.includes('video') && type !== 'video/mp4';
+}
+
+export interface PublishTexts {
+  /** A text left empty or no file picked; shown for 3000 ms. */
+  missing: string;
+  /** While the post is on its way. */
+  wait: string;
+  /** The record could not be created, or (where the form says so) the upload failed; shown for 4000 ms. */
+  failed: string;
+  /** A video other than MP4 was picked; shown for 3000 ms. */
+  notMp4: string;
+}
+
+export const publishTexts: PublishTexts = {
+  missing: 'Please fill the all feild',
+  wait: 'Please Wait...',
+  failed: SOMETHING_WENT_WRONG,
+  notMp4: 'Please choose an MP4 video.',
+};
+
+export interface PublisherSetup {
+  /** Sends the multipart form (text fields first, then `image`); answers the plain call's body. */
+  upload(form: FormData): Promise<unknown>;
+  texts?: Partial<PublishTexts>;
+  /** Refuse a picked video that is not MP4 before anything is sent. */
+  mp4Only?: boolean;
+  /** Show `failed` when the upload fails, or only log it and leave the form as it is. */
+  showUploadFailure?: boolean;
+}
+
+export interface PublishRequest {
+  /** The texts the form requires; any empty one (untrimmed) stops the post. */
+  required: readonly string[];
+  /** Creates the post record; answers the body, whose `post_id` names the new post. */
+  create(): Promise<unknown>;
+  /** Text fields the upload carries beside `post_id`. */
+  fields?: Record<string, string>;
+  /** After a successful upload, while the screen is still open. */
+  onPublished?(): void;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function postIdOf(answer: unknown): number | string | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const id = (answer as { post_id?: unknown }).post_id;
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
+
+/**
+ * Publishing a post in two steps, as every composer does: the picked file is prepared (a picture compressed, a
+ * video kept), then "Done" creates the record, waits, uploads the file under the new id and reads a refusal as the
+ * failure it is. The state a form shows (picked file, busy, information and error text) lives here.
+ */
+export function usePostPublisher(setup: PublisherSetup) {
+  const texts = { ...publishTexts, ...setup.texts };
+  const later = useTimeouts();
+  const [picked, setPicked] = useState<File | null>(null);
+  const [sending, setSending] = useState(false);
+  const [info, setInfo] = useState('');
+  const [error, setError] = useState('');
+
+  // One post at a time: a second "Done" while one is on its way would publish it twice.
+  const sendingNow = useRef(false);
+  // Picks are numbered; the picked file is the latest pick that has been prepared, never an older one.
+  const pickCount = useRef(0);
+  const shownPick = useRef(0);
+  const errorShown = useRef(0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const showError = (text: string, ms: number) => {
+    const shown = ++errorShown.current;
+    setError(text);
+    later(ms, () => {
+      if (shown === errorShown.current) setError('');
+    });
+  };
+
+  /** Prepares a picked file; a pick that fails or is cancelled keeps the file picked before. */
+  async function pick(file: File | undefined) {
+    const count = ++pickCount.current;
+    try {
+      if (!file) throw new Error('No file was picked');
+      if (setup.mp4Only && isRefusedVideo(file.type)) {
+        showError(texts.notMp4, 3000);
+        throw new Error(`A video of type ${file.type} is not taken`);
+      }
+      const prepared = file.type.includes('video')
+        ? file
+        : new File([await platform().compressImage(file, POST_PICTURE)], compressedFileName(file.type), { type: file.type });
+      if (count > shownPick.current) {
+        shownPick.current = count;
+        setPicked(prepared);
+      }
+    } catch (failure) {
+      console.log(failure);
+    }
+  }
+
+  /** Forgets the picked file, for a form that starts empty again. */
+  function forget() {
+    shownPick.current = ++pickCount.current;
+    setPicked(null);
+  }
+
+  const finish = () => {
+    sendingNow.current = false;
+    setSending(false);
+    setInfo('');
+  };
+
+  /** Answers whether the post was published. */
+  async function publish(request: PublishRequest): Promise<boolean> {
+    if (sendingNow.current) return false;
+    const file = picked;
+    if (request.required.some((text) => text === '') || !file) {
+      showError(texts.missing, 3000);
+      return false;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    setInfo(texts.wait);
+
+    let postId: number | string | undefined;
+    try {
+      postId = postIdOf(await request.create());
+    } catch (failure) {
+      console.log(failure);
+    }
+    if (postId === undefined) {
+      // Without a post there is nothing to upload to.
+      finish();
+      showError(texts.failed, 4000);
+      return false;
+    }
+    await platform().keyValue.set('post_id', String(postId));
+
+    // The text fields go first, so the service can refuse a form that is not the member's before its file.
+    const form = new FormData();
+    form.append('post_id', String(postId));
+    for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
+    form.append('image', file);
+    await wait(UPLOAD_DELAY_MS);
+    try {
+      const answer = await setup.upload(form);
+      if (isRefusal(answer)) throw new Error(`${answer.statusCode}: ${answer.message}`);
+      console.log(answer);
+      finish();
+      // A member who left meanwhile is not pulled back; the post is published all the same.
+      if (open.current) request.onPublished?.();
+      return true;
+    } catch (failure) {
+      console.log('Error uploading image:', failure);
+      finish();
+      if (setup.showUploadFailure) showError(texts.failed, 4000);
+      return false;
+    }
+  }
+
+  return { picked, sending, info, error, pick, forget, publish, showError };
+}
+
+export type PostPublisher = ReturnType<typeof usePostPublisher>;
