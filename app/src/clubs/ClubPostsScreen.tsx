@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import { jsonCall, plainCall } from '../backend/call';
+import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { PostCards } from '../posts/PostCards';
 import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
@@ -23,7 +23,7 @@ export function ClubPostsScreen() {
   const [draft, setDraft] = useState(emptyDraft);
   const list = usePostListSetup(clubPageForm);
   const publisher = usePostPublisher({
-    upload: (form) => plainCall('/group_post_upload', form),
+    uploadTo: '/group_post_upload',
     // A failed upload keeps the dialog open with its texts, so the member can try again.
     showUploadFailure: true,
   });

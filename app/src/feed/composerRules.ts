@@ -8,16 +8,3 @@ export function toHashtags(typed: string): string {
     .map((piece) => `#${piece}`)
     .join('');
 }
-
-/** The name a compressed picture is sent under: "compressedFile." and the subtype of the picked file's type. */
-export function compressedFileName(pickedType: string): string {
-  return `compressedFile.${pickedType.slice(pickedType.lastIndexOf('/') + 1)}`;
-}
-
-/** The settings every picture of a post is prepared with. */
-export const POST_PICTURE = { maxSizeMB: 0.5, maxWidthOrHeight: 1920, useWebWorker: true } as const;
-
-/** Whether a picked file is a video the service does not take: only MP4 is, and a phone's camera often makes `.mov`. */
-export function isRefusedVideo(type: string): boolean {
-  return type.includes('video') && type !== 'video/mp4';
-}

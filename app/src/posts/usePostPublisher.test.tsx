@@ -1,7 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { plainCall } from '../backend/call';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { PublishForm } from './PublishForm';
 import { type PublisherSetup, usePostPublisher } from './usePostPublisher';
@@ -10,7 +9,7 @@ import { type PublisherSetup, usePostPublisher } from './usePostPublisher';
 function Composer({ setup, onPublished }: { setup: Partial<PublisherSetup>; onPublished(): void }) {
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
-  const publisher = usePostPublisher({ upload: (form) => plainCall('/post_upload', form), ...setup });
+  const publisher = usePostPublisher({ uploadTo: '/post_upload', ...setup });
   return (
     <PublishForm
       publisher={publisher}

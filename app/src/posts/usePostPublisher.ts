@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { isRefusal } from '../backend/refusal';
+import type { MultipartPath } from '../backend/call';
+import { sendUpload } from '../backend/upload';
 import { platform } from '../platform/index';
+import { preparePicture } from '../platform/preparePicture';
 import { SOMETHING_WENT_WRONG } from '../ui/messages';
 import { useTimeouts } from '../ui/useTimeouts';
 
@@ -39,8 +41,8 @@ export const publishTexts: PublishTexts = {
 };
 
 export interface PublisherSetup {
-  /** Sends the multipart form (text fields first, then `image`); answers the plain call's body. */
-  upload(form: FormData): Promise<unknown>;
+  /** Where the file goes, with `post_id` and the request's fields, through the one upload road. */
+  uploadTo: Extract<MultipartPath, '/post_upload' | '/group_post_upload'>;
   texts?: Partial<PublishTexts>;
   /** Refuse a picked video that is not MP4 before anything is sent. */
   mp4Only?: boolean;
@@ -113,7 +115,7 @@ export function usePostPublisher(setup: PublisherSetup) {
       }
       const prepared = file.type.includes('video')
         ? file
-        : new File([await platform().compressImage(file, POST_PICTURE)], compressedFileName(file.type), { type: file.type });
+        : await preparePicture(file, POST_PICTURE, compressedFileName(file.type), file.type);
       if (count > shownPick.current) {
         shownPick.current = count;
         setPicked(prepared);
@@ -161,15 +163,9 @@ export function usePostPublisher(setup: PublisherSetup) {
     }
     await platform().keyValue.set('post_id', String(postId));
 
-    // The text fields go first, so the service can refuse a form that is not the member's before its file.
-    const form = new FormData();
-    form.append('post_id', String(postId));
-    for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
-    form.append('image', file);
     await wait(UPLOAD_DELAY_MS);
     try {
-      const answer = await setup.upload(form);
-      if (isRefusal(answer)) throw new Error(`${answer.statusCode}: ${answer.message}`);
+      const answer = await sendUpload(setup.uploadTo, { post_id: String(postId), ...request.fields, image: file });
       console.log(answer);
       finish();
       // A member who left meanwhile is not pulled back; the post is published all the same.
