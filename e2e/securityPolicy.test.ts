@@ -15,6 +15,23 @@ const screens = [
   '/mypost',
   '/postlistingpage/%23sun',
   '/reg',
+  '/bucketlist',
+  '/events',
+  '/event/1',
+  '/offer',
+  '/faq',
+  '/policy',
+  '/terms',
+  '/feed',
+  '/profile',
+  '/profiledetailpage/2',
+  '/myclub',
+  '/grouppost/1',
+  '/group',
+  '/sharecard',
+  '/frame',
+  '/frame9',
+  '/generatecard/1',
   '/',
   '/no-such-screen',
 ];
@@ -41,6 +58,15 @@ const goInside = (page: Page, to: string) =>
     dispatchEvent(new PopStateEvent('popstate'));
   }, to);
 
+describe('the screens the policy journey visits', () => {
+  it('cover every path of the route table', () => {
+    const table = readFileSync(new URL('../app/src/shell/routes.tsx', import.meta.url), 'utf8');
+    const paths = [...table.matchAll(/path: '([^']+)'/g)].map((m) => m[1]).filter((p) => p !== '*');
+    const matches = (pattern: string) => new RegExp(`^${pattern.replace(/:[^/]+/g, '[^/]+')}$`);
+    expect(paths.filter((pattern) => !screens.some((screen) => matches(pattern).test(screen)))).toEqual([]);
+  });
+});
+
 describe.skipIf(!chromiumPath)('the app under its security policy', () => {
   const the = clubAndBrowser();
 
@@ -59,7 +85,9 @@ describe.skipIf(!chromiumPath)('the app under its security policy', () => {
 
     for (const path of screens) {
       await goInside(page, path);
-      await page.waitForFunction((p) => location.pathname === p, path);
+      // A signed-in member who opens the sign-in screen is taken on to the dashboard.
+      const lands = path === '/' ? '/dash' : path;
+      await page.waitForFunction((p) => location.pathname === p, lands).catch(async () => expect.fail(`${path} moved on to ${await page.evaluate(() => location.pathname)}`));
       await page.waitForTimeout(700);
       expect(await page.locator('#root').innerText(), path).not.toBe('');
     }
