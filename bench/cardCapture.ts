@@ -1,6 +1,7 @@
 // Share-card capture in Chromium with a 4x CPU slowdown: template 9 filled with nine 12-megapixel photos, drawn
 // from the template table onto a canvas and encoded as JPEG, against decoding the same nine photos alone (the
-// floor) in the same run. Prints a table; the goals are a guide, never a pass or a fail.
+// floor) in the same run: the app's road on workers against a floor on as many workers, and the page's own road
+// against a floor from the page. Prints a table; the goals are a guide, never a pass or a fail.
 //   npx tsx bench/cardCapture.ts [rounds]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
