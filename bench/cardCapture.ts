@@ -1,6 +1,7 @@
 // Share-card capture in Chromium with a 4x CPU slowdown: template 9 filled with nine 12-megapixel photos, drawn
 // from the template table onto a canvas and encoded as JPEG, against decoding the same nine photos alone (the
-// floor) in the same run. Prints a table; the goals are a guide, never a pass or a fail.
+// floor) in the same run: the app's road on workers against a floor on as many workers, and the page's own road
+// against a floor from the page. Prints a table; the goals are a guide, never a pass or a fail.
 //   npx tsx bench/cardCapture.ts [rounds]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,27 +43,34 @@ async function main() {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const floorName = names[0]; const captureName = names[names.length - 1];
-    const floor = median(runs.get(floorName)!.map((r) => r.ms));
-    const capture = median(runs.get(captureName)!.map((r) => r.ms));
-    console.log(`\nCard capture, Chromium ${browser.version()}, CPU slowdown ${SLOWDOWN}x, ${rounds} rounds`);
+    // The cases come in pairs, a floor and then the capture measured against it; the last pair is the app's road.
+    const pairs = names.flatMap((floor, i) => (i % 2 === 0 ? [{ floor, capture: names[i + 1] }] : []));
+    const medianOf = (name: string) => median(runs.get(name)!.map((r) => r.ms));
+    const longestOf = (name: string) => Math.max(...runs.get(name)!.map((r) => r.longestTaskMs));
+    console.log(`\nCard capture, Chromium ${browser.version()}, CPU slowdown ${SLOWDOWN}x (the page's thread only; workers run at full speed), ${rounds} rounds`);
     console.log(`input: ${made.count} JPEGs of 4000 x 3000, ${(made.bytes / 1024 / 1024).toFixed(1)} MB in all; card 800 x 800`);
     console.log(`goals: capture and encode within ${goals.overFloorMs} ms of the floor, no task on the page's thread over ${goals.longestTaskMs} ms\n`);
     console.table(
       names.map((name) => {
         const list = runs.get(name)!;
+        const pair = pairs.find((p) => p.capture === name);
         return {
           case: name,
           'first ms': Math.round(list[0].ms),
-          'median ms': Math.round(median(list.map((r) => r.ms))),
-          'longest main-thread task ms': Math.round(Math.max(...list.map((r) => r.longestTaskMs))),
-          'card KB': name === captureName ? Math.round(list[list.length - 1].bytes / 1024) : '',
+          'median ms': Math.round(medianOf(name)),
+          'over its floor ms': pair ? Math.round(medianOf(name) - medianOf(pair.floor)) : '',
+          'longest main-thread task ms': Math.round(longestOf(name)),
+          'card KB': pair ? Math.round(list[list.length - 1].bytes / 1024) : '',
         };
       }),
     );
-    const longest = Math.max(...runs.get(captureName)!.map((r) => r.longestTaskMs));
-    const meets = capture - floor <= goals.overFloorMs && longest <= goals.longestTaskMs;
-    console.log(`capture: median ${Math.round(capture)} ms against the floor's ${Math.round(floor)} ms (${Math.round(capture - floor)} ms over); meets the goals: ${meets ? 'yes' : 'no'}`);
+    const app = pairs[pairs.length - 1];
+    const over = medianOf(app.capture) - medianOf(app.floor);
+    const meets = over <= goals.overFloorMs && longestOf(app.capture) <= goals.longestTaskMs;
+    console.log(
+      `${app.capture}: median ${Math.round(medianOf(app.capture))} ms against its floor's ${Math.round(medianOf(app.floor))} ms ` +
+        `(${Math.round(over)} ms over), longest main-thread task ${Math.round(longestOf(app.capture))} ms; meets the goals: ${meets ? 'yes' : 'no'}`,
+    );
   } finally {
     await browser.close();
     await site.close();

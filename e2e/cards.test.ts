@@ -24,7 +24,10 @@ function cardPixels(bytes: Buffer) {
     width: image.width,
     height: image.height,
     at(x: number, y: number): Rgb {
-      const i = (Math.round(y * 2) * image.width + Math.round(x * 2)) * 4;
+      return this.atDevice(Math.round(x * 2), Math.round(y * 2));
+    },
+    atDevice(x: number, y: number): Rgb {
+      const i = (y * image.width + x) * 4;
       return [image.data[i], image.data[i + 1], image.data[i + 2]];
     },
   };
@@ -142,5 +145,33 @@ describe.skipIf(!chromiumPath)('share cards in Chromium', () => {
     expectColour(card.at(2 * t + 60, 60), '#B0E0E6', 'slot 3, empty');
     expectColour(card.at(t + 60, t + 60), '#B0E0E6', 'slot 5, empty');
     expectColour(card.at(2 * t + 60, 2 * t + 60), '#202070', 'slot 9 photo');
+  });
+
+  it('slots meet without a light seam at their fractional edges, and a photo Chromium cannot decode keeps its slot colour', async () => {
+    const { page } = await openPhone(the.browser, the.club.url);
+    const capturedCard = cardUploads(page, the.club.dataDir);
+    await signIn(page, the.club.demo.email, the.club.demo.password);
+    await openTemplate(page, 9);
+    // Four dark photos, each covering its slot, meet at 133.3 and 266.7 px: white showing through a half-covered
+    // device pixel there would lighten the dark.
+    for (const slot of [1, 2, 4, 5]) await picker(page, slot).setInputFiles(photo(`navy${slot}.png`, '#202070', 300, 300));
+    await picker(page, 3).setInputFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    for (const slot of [1, 2, 3, 4, 5]) await page.getByRole('img', { name: `Photo ${slot}` }).waitFor();
+
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/sharecard'));
+    await page.getByRole('button', { name: 'Preview' }).tap();
+    const failed = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Error uploading image'), timeout: 20_000 });
+    expect(await Promise.race([uploaded.then((r) => r.json()), failed.then(() => 'the capture failed')])).toEqual({ insertId: expect.any(Number) });
+    const card = cardPixels(await capturedCard());
+    const seams = [
+      ...[265, 266, 267, 268].map((x) => ({ x, y: 100, where: `column ${x}, between slots 1 and 2` })),
+      ...[265, 266, 267, 268].map((y) => ({ x: 100, y, where: `row ${y}, between slots 1 and 4` })),
+      ...[266, 267].map((xy) => ({ x: xy, y: xy, where: `the corner of slots 1, 2, 4 and 5 at ${xy}` })),
+    ];
+    for (const { x, y, where } of seams) expectColour(card.atDevice(x, y), '#202070', where);
+    const t = 400 / 3;
+    expectColour(card.at(2 * t + 60, 60), '#B0E0E6', 'slot 3, its photo undecodable');
+    expectColour(card.at(2 * t + 60, t + 60), '#FFC0CB', 'slot 6, empty');
+    await page.getByRole('button', { name: 'Generate Card' }).waitFor();
   });
 });

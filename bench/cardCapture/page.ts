@@ -1,5 +1,6 @@
-import { type SlotState, captureCard } from '../../app/src/cards/capture';
+import { type SlotState, captureCard, workersFor } from '../../app/src/cards/capture';
 import { templateOf } from '../../app/src/cards/templates';
+import { runOnWorker } from '../../app/src/platform/workerJob';
 
 /** One measured run, as the runner prints it. */
 export interface Run {
@@ -42,24 +43,40 @@ async function makePhotos(count = 9): Promise<{ count: number; bytes: number }> 
   return { count, bytes: photos.reduce((sum, p) => sum + p.size, 0) };
 }
 
+async function capture(useWorkers: boolean): Promise<number> {
+  const states: SlotState[] = photos.map((file, i) => ({
+    picture: { file, previewURL: '', natural: { width: WIDTH, height: HEIGHT } },
+    offset: { x: (i % 3) * 10 - 10, y: i % 2 ? -20 : 0 },
+  }));
+  const card = await captureCard(templateOf(9), states, 390, { useWorkers });
+  return card.size;
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
+/** As many workers as the capture starts, each given its share of the photos. */
+const WORKERS = workersFor(9);
+const startDecoder = () => new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module' });
+const noPage = (): Promise<number> => Promise.reject(new Error('The decoding worker did not start'));
+
+// In pairs: a floor, then the capture that is measured against it. Chromium slows only the page's thread, never a
+// worker ("only supported for pages"), so the workers' road is measured against a floor decoded on the same
+// number of workers; the page's road against the photos decoded from the page.
 const cases: Record<string, () => Promise<number>> = {
-  // The floor: the nine photos decoded, nothing drawn.
-  'decode the nine photos (floor)': async () => {
+  'decode the nine photos from the page (floor)': async () => {
     const bitmaps = await Promise.all(photos.map((photo) => createImageBitmap(photo)));
     bitmaps.forEach((b) => b.close());
     return 0;
   },
-  // As the editor captures: every picture's size known from the screen, an offset on some.
-  'capture template 9 and encode the JPEG': async () => {
-    const states: SlotState[] = photos.map((file, i) => ({
-      picture: { file, previewURL: '', natural: { width: WIDTH, height: HEIGHT } },
-      offset: { x: (i % 3) * 10 - 10, y: i % 2 ? -20 : 0 },
-    }));
-    const card = await captureCard(templateOf(9), states, 390);
-    return card.size;
+  // As an old web view without OffscreenCanvas captures.
+  'capture on the page thread alone': () => capture(false),
+  'decode the nine photos on workers (floor)': async () => {
+    const shares = Array.from({ length: WORKERS }, (_, w) => photos.filter((_, i) => i % WORKERS === w));
+    await Promise.all(shares.map((share) => runOnWorker(startDecoder, share, noPage)));
+    return 0;
   },
+  // As the editor captures: every picture's size known from the screen, an offset on some.
+  'capture on workers, as the app does': () => capture(true),
 };
 
 async function run(name: string): Promise<Run> {

@@ -1,3 +1,5 @@
+import { canWork, runOnWorker } from '../platform/workerJob';
+import { type SlotPicture, type SlotPictureJob, decodeSlotPicture } from './slotPicture';
 import { type Rect, type Size, type Slot, type Template, blockSize, pictureRect, slotsAt } from './templates';
 
 export interface Offset {
@@ -29,63 +31,84 @@ export function cardLayers(template: Template, states: readonly SlotState[], pag
 /** The card is drawn at twice the template's size, for phones' dense screens. */
 export const CAPTURE_SCALE = 2;
 export const JPEG_QUALITY = 0.9;
-/** Pictures are decoded at this multiple of the size they are drawn at. */
-const DECODE_MARGIN = 2;
+/** Decoding workers at most: each resizes its pictures one after another, so a few run them side by side. */
+const MOST_WORKERS = 3;
 
-async function naturalSize(file: Blob): Promise<Size> {
-  const bitmap = await createImageBitmap(file);
-  const size = { width: bitmap.width, height: bitmap.height };
-  bitmap.close();
-  return size;
+/**
+ * A rectangle in template pixels moved onto whole device pixels. Neighbouring slots share each rounded edge, so
+ * no half-covered pixel lets the white beneath show through as a light seam (a third of 400 is 133.3 px).
+ */
+export function onDevicePixels(rect: Rect, scale: number): Rect {
+  const x = Math.round(rect.x * scale);
+  const y = Math.round(rect.y * scale);
+  return { x, y, width: Math.round((rect.x + rect.width) * scale) - x, height: Math.round((rect.y + rect.height) * scale) - y };
+}
+
+const startWorker = () => new Worker(new URL('./captureWorker.ts', import.meta.url), { type: 'module' });
+const onPage = (jobs: SlotPictureJob[]) => Promise.all(jobs.map(decodeSlotPicture));
+
+/** The slots' pictures decoded on a few workers side by side, off the page's thread; on the page where none can run. */
+/** How many decoding workers a capture of `pictures` starts. */
+export const workersFor = (pictures: number) => Math.min(pictures, MOST_WORKERS, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+
+async function decodeAll(jobs: SlotPictureJob[], useWorkers: boolean): Promise<(SlotPicture | undefined)[]> {
+  if (!useWorkers || !canWork() || jobs.length === 0) return onPage(jobs);
+  const count = workersFor(jobs.length);
+  const shares = Array.from({ length: count }, (_, w) => jobs.filter((_, i) => i % count === w));
+  const decoded = await Promise.all(shares.map((share) => runOnWorker(startWorker, share, onPage)));
+  return jobs.map((_, i) => decoded[i % count][Math.floor(i / count)]);
+}
+
+export interface CaptureOptions {
+  scale?: number;
+  /** Off only to measure the page's own road, which old web views without OffscreenCanvas take. */
+  useWorkers?: boolean;
 }
 
 /**
  * Draws the template onto a canvas, from the table and the slots' pictures and offsets, and encodes it as JPEG.
- * Each picture is decoded near the size it is drawn at, off the page's thread, so nine camera photos cost little
- * more than decoding them.
+ * Each picture is decoded near the size it is drawn at, on workers, so nine camera photos cost little more than
+ * decoding them and the page stays responsive. A picture that cannot be decoded leaves its slot at its colour.
  */
-export async function captureCard(template: Template, states: readonly SlotState[], pageWidth: number, scale = CAPTURE_SCALE): Promise<Blob> {
-  // A picture whose size the screen has not learnt yet is measured first.
-  const known = await Promise.all(
-    states.map(async (state) =>
-      state.picture && !state.picture.natural ? { ...state, picture: { ...state.picture, natural: await naturalSize(state.picture.file) } } : state,
-    ),
+export async function captureCard(template: Template, states: readonly SlotState[], pageWidth: number, options: CaptureOptions = {}): Promise<Blob> {
+  const { scale = CAPTURE_SCALE, useWorkers = true } = options;
+  const slots = slotsAt(template, pageWidth);
+  const filled = slots.flatMap((slot, i) => {
+    const state = states[i];
+    if (!state?.picture) return [];
+    const { file, natural } = state.picture;
+    return [{ index: i, job: { file, natural, fit: template.fit, slot: { width: slot.width, height: slot.height }, offset: state.offset, scale } }];
+  });
+  const decoded = await decodeAll(
+    filled.map((f) => f.job),
+    useWorkers,
   );
-  const layers = cardLayers(template, known, pageWidth);
-  const bitmaps = await Promise.all(
-    layers.map((layer, i) => {
-      const file = known[i]?.picture?.file;
-      if (!file || !layer.picture || layer.picture.width <= 0 || layer.picture.height <= 0) return Promise.resolve(undefined);
-      // A quick resize on decoding to twice the drawn size, then a smooth one on drawing: much cheaper than a
-      // high-quality resize of a camera photo, and without the shimmer of a quick one straight to size.
-      const width = Math.round(layer.picture.width * scale * DECODE_MARGIN);
-      const height = Math.round(layer.picture.height * scale * DECODE_MARGIN);
-      const natural = known[i]!.picture!.natural!;
-      const shrinks = width < natural.width && height < natural.height;
-      return createImageBitmap(file, shrinks ? { resizeWidth: Math.max(1, width), resizeHeight: Math.max(1, height), resizeQuality: 'low' } : {});
-    }),
-  );
+  const pictures = new Map(filled.map((f, n) => [f.index, decoded[n]]));
 
   const size = blockSize(template, pageWidth);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(size.width * scale);
   canvas.height = Math.round(size.height * scale);
   const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('The card could not be drawn: no 2D canvas');
-  ctx.scale(scale, scale);
+  if (!ctx) {
+    pictures.forEach((p) => p?.bitmap.close());
+    throw new Error('The card could not be drawn: no 2D canvas');
+  }
   ctx.imageSmoothingQuality = 'high';
   ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, size.width, size.height);
-  layers.forEach(({ slot, picture }, i) => {
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  slots.forEach((slot, i) => {
+    const edges = onDevicePixels(slot, scale);
     ctx.fillStyle = slot.colour;
-    ctx.fillRect(slot.x, slot.y, slot.width, slot.height);
-    const bitmap = bitmaps[i];
-    if (!bitmap || !picture) return;
+    ctx.fillRect(edges.x, edges.y, edges.width, edges.height);
+    const picture = pictures.get(i);
+    if (!picture) return;
+    const { bitmap, rect } = picture;
     ctx.save();
     ctx.beginPath();
-    ctx.rect(slot.x, slot.y, slot.width, slot.height);
+    ctx.rect(edges.x, edges.y, edges.width, edges.height);
     ctx.clip();
-    ctx.drawImage(bitmap, slot.x + picture.x, slot.y + picture.y, picture.width, picture.height);
+    ctx.drawImage(bitmap, (slot.x + rect.x) * scale, (slot.y + rect.y) * scale, rect.width * scale, rect.height * scale);
     ctx.restore();
     bitmap.close();
   });

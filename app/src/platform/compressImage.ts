@@ -1,25 +1,13 @@
-import type { CompressReply, CompressRequest } from './compressWorker';
+import type { CompressRequest } from './compressWorker';
 import { type CompressOptions, shrinkPicture } from './shrinkPicture';
+import { canWork, runOnWorker } from './workerJob';
 
-const canWork = () => typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
-
-function onWorker(request: CompressRequest): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' });
-    const settle = (done: () => void) => {
-      worker.terminate();
-      done();
-    };
-    worker.onmessage = ({ data }: MessageEvent<CompressReply>) =>
-      settle(() => (data.ok ? resolve(data.blob) : reject(new Error(data.message))));
-    // A worker that cannot start (an old web view) leaves the work to the page.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      settle(() => void shrinkPicture(request.file, request.options).then(resolve, reject));
-    };
-    worker.postMessage(request);
-  });
-}
+const onWorker = (request: CompressRequest) =>
+  runOnWorker(
+    () => new Worker(new URL('./compressWorker.ts', import.meta.url), { type: 'module' }),
+    request,
+    ({ file, options }): Promise<Blob> => shrinkPicture(file, options),
+  );
 
 /**
  * Prepares a picked picture for upload: upright, its longest side at most `maxWidthOrHeight`, at most
