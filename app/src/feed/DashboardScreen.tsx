@@ -1,7 +1,7 @@
 import { throttle } from 'es-toolkit';
-import { Fragment, memo, useEffect, useState } from 'react';
-import { readUserId } from '../session/signInRecord';
-import { isCancelled, jsonCall } from '../backend/call';
+import { Fragment, memo, useState } from 'react';
+import { jsonCall } from '../backend/call';
+import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { mediaUrl } from '../backend/media';
 import { fetchDashScore } from '../store/dashMarksSlice';
 import { useAppDispatch } from '../store/index';
@@ -20,17 +20,6 @@ import { nearFeedEnd } from './rules';
 import './feed.css';
 
 export const SCROLL_WINDOW_MS = 200;
-
-const log = (error: unknown) => {
-  if (!isCancelled(error)) console.log(error);
-};
-
-function listFrom<T>(path: string) {
-  return (answer: unknown): T[] => {
-    if (!Array.isArray(answer)) throw new Error(`${path} answered something that is not a list`);
-    return answer as T[];
-  };
-}
 
 const Feed = memo(function Feed({ posts, advertisement }: { posts: PostRecord[]; advertisement: Advertisement | null }) {
   return (
@@ -55,50 +44,47 @@ export function DashboardScreen() {
   const [posts, setPosts] = useState<PostRecord[]>([]);
   const [advertisement, setAdvertisement] = useState<Advertisement | null>(null);
 
-  useEffect(() => {
-    const abort = new AbortController();
-    const { signal } = abort;
-    const { actions } = list;
-    const pager = createFeedPager((page, newest) => {
-      if (page.length > 0) setPosts((shown) => [...shown, ...page]);
-      if (newest) setAdvertisement(newest);
-    }, signal);
+  useOpeningLoad(
+    'The dashboard closed',
+    ({ userId, signal }) => {
+      const { actions } = list;
+      const pager = createFeedPager((page, newest) => {
+        if (page.length > 0) setPosts((shown) => [...shown, ...page]);
+        if (newest) setAdvertisement(newest);
+      }, signal);
 
-    // Read the member once, then send the opening requests one after the other, none waiting for another.
-    void readUserId().then((userId) => {
-      if (signal.aborted) return;
       pager.next();
       void actions.loadCounts(userId, signal);
       void actions.loadLikes(userId, signal);
       jsonCall('/profile_data', { user_id: userId }, { signal })
-        .then(listFrom<MemberRecord>('/profile_data'))
+        .then(listOf<MemberRecord>('/profile_data'))
         .then(setMembers)
-        .catch(log);
+        .catch(logFailure);
       void dispatch(fetchDashScore(userId));
       jsonCall('/announcement', undefined, { signal })
-        .then(listFrom<Announcement>('/announcement'))
+        .then(listOf<Announcement>('/announcement'))
         .then(setAnnouncements)
-        .catch(log);
+        .catch(logFailure);
       void actions.loadCommentLikes(userId, signal);
       void actions.loadFollows(userId, signal);
-    });
 
-    const onScroll = throttle(
-      () => {
-        const page = document.scrollingElement ?? document.documentElement;
-        if (nearFeedEnd(page.scrollTop, window.innerHeight, page.scrollHeight)) pager.next();
-      },
-      SCROLL_WINDOW_MS,
-      // The last event of a burst is checked too: a fling ends with the page at the feed's end and nothing after.
-      { edges: ['leading', 'trailing'] },
-    );
-    window.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      abort.abort('The dashboard closed');
-      onScroll.cancel();
-      window.removeEventListener('scroll', onScroll);
-    };
-  }, [dispatch, list]);
+      const onScroll = throttle(
+        () => {
+          const page = document.scrollingElement ?? document.documentElement;
+          if (nearFeedEnd(page.scrollTop, window.innerHeight, page.scrollHeight)) pager.next();
+        },
+        SCROLL_WINDOW_MS,
+        // The last event of a burst is checked too: a fling ends with the page at the feed's end and nothing after.
+        { edges: ['leading', 'trailing'] },
+      );
+      window.addEventListener('scroll', onScroll, { passive: true });
+      return () => {
+        onScroll.cancel();
+        window.removeEventListener('scroll', onScroll);
+      };
+    },
+    [dispatch, list],
+  );
 
   return (
     <PostListProvider value={list}>

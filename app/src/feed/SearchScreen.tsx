@@ -1,7 +1,7 @@
 import { throttle } from 'es-toolkit';
 import { type ReactNode, memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
-import { readUserId } from '../session/signInRecord';
+import { useOpeningLoad } from '../backend/openingLoad';
 import { fetchDashScore } from '../store/dashMarksSlice';
 import { useAppDispatch } from '../store/index';
 import { DefaultMemberPicture } from '../ui/DefaultMemberPicture';
@@ -122,31 +122,32 @@ export function SearchScreen() {
   });
 
   useEffect(() => {
-    const abort = new AbortController();
-    const { signal } = abort;
-    const { actions } = list;
     const search = createSearchRuns({ posts: setFoundPosts, people: setFoundPeople });
     runs.current = search;
     search.setText('');
+    return () => {
+      search.dispose();
+      runs.current = null;
+    };
+  }, []);
 
-    void readUserId().then((userId) => {
-      if (signal.aborted) return;
+  useOpeningLoad(
+    'The search closed',
+    ({ userId, signal }) => {
+      const { actions } = list;
       void dispatch(fetchDashScore(userId));
       void actions.loadLikes(userId, signal);
       void actions.loadCounts(userId, signal);
       void actions.loadFollows(userId, signal);
       void actions.loadCommentLikes(userId, signal);
       opened.current = true;
-      search.setText(latestDesc.current);
-    });
-
-    return () => {
-      abort.abort('The search closed');
-      search.dispose();
-      runs.current = null;
-      opened.current = false;
-    };
-  }, [dispatch, list]);
+      runs.current?.setText(latestDesc.current);
+      return () => {
+        opened.current = false;
+      };
+    },
+    [dispatch, list],
+  );
 
   // A hashtag followed from a found card keeps the screen open with a new tag.
   useEffect(() => {
