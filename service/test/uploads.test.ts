@@ -23,13 +23,22 @@ describe('the upload road when temporary files open late', () => {
   });
   afterEach(() => s.close());
 
-  it('leaves no temporary file behind an upload refused before its file was open', async () => {
-    const { post_id } = (await s.call('/post_disc', { title: 't', discription: '#t', user_id: ada.id }, { as: ada })).body as { post_id: number };
-    const { payload, headers } = multipart([
-      { name: 'image', filename: 'photo.jpg', type: 'image/jpeg', data: samples.html() },
-      { name: 'post_id', value: String(post_id) },
-    ]);
-    const res = await s.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${ada.token}` } });
+  const refused: Array<[string, () => Promise<{ url: string; parts: Parameters<typeof multipart>[0] }>]> = [
+    [
+      'a post whose file is a page named as a picture',
+      async () => {
+        const { post_id } = (await s.call('/post_disc', { title: 't', discription: '#t', user_id: ada.id }, { as: ada })).body as { post_id: number };
+        return { url: '/api/post_upload', parts: [{ name: 'image', filename: 'photo.jpg', type: 'image/jpeg', data: samples.html() }, { name: 'post_id', value: String(post_id) }] };
+      },
+    ],
+    ['a profile picture that is an empty file', async () => ({ url: '/api/profile_pic', parts: [{ name: 'image', filename: 'photo.png', type: 'image/png', data: Buffer.alloc(0) }, { name: 'user_id', value: String(ada.id) }] })],
+    ['a profile picture that is a page', async () => ({ url: '/api/profile_pic', parts: [{ name: 'image', filename: 'photo.png', type: 'image/png', data: samples.html() }, { name: 'user_id', value: String(ada.id) }] })],
+  ];
+
+  it.each(refused)('leaves no temporary file behind %s, refused before its file was open', async (_case, form) => {
+    const { url, parts } = await form();
+    const { payload, headers } = multipart(parts);
+    const res = await s.app.inject({ method: 'POST', url, payload, headers: { ...headers, authorization: `Bearer ${ada.token}` } });
     expect(res.statusCode).toBe(415);
     await new Promise((resolve) => setTimeout(resolve, 100));
     const tmp = path.join(s.config.dataDir, 'tmp');
