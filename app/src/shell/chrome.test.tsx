@@ -67,8 +67,8 @@ describe('the side menu', () => {
     const { user, router } = renderAt('/dash');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await user.click(within(sideMenu()!).getByRole('link', { name: 'Settings' }));
-    expect(pathOf(router)).toBe('/setting');
-    expect(screen.getByRole('heading', { name: 'Change Passsword' })).toBeInTheDocument();
+    await waitFor(() => expect(pathOf(router)).toBe('/setting'));
+    expect(await screen.findByRole('heading', { name: 'Change Passsword' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
     expect(sideMenu()).not.toBeInTheDocument();
@@ -85,7 +85,7 @@ describe('the side menu', () => {
     expect(device.secrets.size).toBe(0);
     expect(logout).toHaveLength(1);
     expect(logout[0].headers.Authorization).toBe('Bearer tok_1234567890abcdef');
-    expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
     await logout[0].respond({ ok: true });
     expect(pathOf(router)).toBe('/');
   });
@@ -135,7 +135,8 @@ describe('the footer bar', () => {
     ]);
     expect(links.filter((link) => link.hasAttribute('aria-current') || link.className !== links[0].className)).toEqual([]);
     await user.click(screen.getByRole('img', { name: 'm5' }));
-    expect(pathOf(router)).toBe('/bucketlist');
+    // The bucket list is loaded on first use; the address changes once its code has arrived.
+    await waitFor(() => expect(pathOf(router)).toBe('/bucketlist'));
   });
 });
 

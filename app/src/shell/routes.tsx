@@ -1,24 +1,13 @@
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../accounts/LoginScreen';
-import { RegisterScreen } from '../accounts/RegisterScreen';
-import { SettingsScreen } from '../accounts/SettingsScreen';
 import { AppLayout } from './AppLayout';
 import { NotFoundScreen } from './NotFoundScreen';
 import { onFirstUse } from './onFirstUse';
-import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
-import { Questionaire } from '../score/Questionaire';
-import { PostComposerScreen } from '../feed/PostComposerScreen';
-import { MyPostsScreen } from '../feed/MyPostsScreen';
-import { BucketListScreen } from '../goals/BucketListScreen';
-import { EventsScreen } from '../events/EventsScreen';
-import { EventDetailScreen } from '../events/EventDetailScreen';
-import { OffersScreen } from '../events/OffersScreen';
-import { FaqScreen, PolicyScreen, TermsScreen } from '../help/InfoPages';
-import { FeedbackScreen } from '../help/FeedbackScreen';
 
 /**
- * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
- * the first load. Every route but the card page is drawn inside `AppLayout`.
+ * The route table. Only the sign-in screen (and the tiny not-found page every unknown address needs) is part of
+ * the first load; every other screen is a `lazy` route, its own chunk, fetched on first use. Every route but the
+ * card page is drawn inside `AppLayout`.
  */
 export const routes: RouteObject[] = [
   {
@@ -26,21 +15,21 @@ export const routes: RouteObject[] = [
     children: [
       { path: '/', element: <LoginScreen /> },
       { path: '/dash', ...onFirstUse(() => import('../feed/DashboardScreen').then((m) => m.DashboardScreen)) },
-      { path: '/reg', element: <RegisterScreen /> },
-      { path: '/setting', element: <SettingsScreen /> },
-      { path: '/questionaire/:id', element: <QuestionSectionScreen /> },
-      { path: '/questionaire/:id/:cid', element: <Questionaire /> },
-      { path: '/createpost', element: <PostComposerScreen /> },
-      { path: '/mypost', element: <MyPostsScreen /> },
+      { path: '/reg', ...onFirstUse(() => import('../accounts/RegisterScreen').then((m) => m.RegisterScreen)) },
+      { path: '/setting', ...onFirstUse(() => import('../accounts/SettingsScreen').then((m) => m.SettingsScreen)) },
+      { path: '/questionaire/:id', ...onFirstUse(() => import('../score/QuestionSectionScreen').then((m) => m.QuestionSectionScreen)) },
+      { path: '/questionaire/:id/:cid', ...onFirstUse(() => import('../score/Questionaire').then((m) => m.Questionaire)) },
+      { path: '/createpost', ...onFirstUse(() => import('../feed/PostComposerScreen').then((m) => m.PostComposerScreen)) },
+      { path: '/mypost', ...onFirstUse(() => import('../feed/MyPostsScreen').then((m) => m.MyPostsScreen)) },
       { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },
-      { path: '/bucketlist', element: <BucketListScreen /> },
-      { path: '/events', element: <EventsScreen /> },
-      { path: '/event/:id', element: <EventDetailScreen /> },
-      { path: '/offer', element: <OffersScreen /> },
-      { path: '/faq', element: <FaqScreen /> },
-      { path: '/policy', element: <PolicyScreen /> },
-      { path: '/terms', element: <TermsScreen /> },
-      { path: '/feed', element: <FeedbackScreen /> },
+      { path: '/bucketlist', ...onFirstUse(() => import('../goals/BucketListScreen').then((m) => m.BucketListScreen)) },
+      { path: '/events', ...onFirstUse(() => import('../events/EventsScreen').then((m) => m.EventsScreen)) },
+      { path: '/event/:id', ...onFirstUse(() => import('../events/EventDetailScreen').then((m) => m.EventDetailScreen)) },
+      { path: '/offer', ...onFirstUse(() => import('../events/OffersScreen').then((m) => m.OffersScreen)) },
+      { path: '/faq', ...onFirstUse(() => import('../help/InfoPages').then((m) => m.FaqScreen)) },
+      { path: '/policy', ...onFirstUse(() => import('../help/InfoPages').then((m) => m.PolicyScreen)) },
+      { path: '/terms', ...onFirstUse(() => import('../help/InfoPages').then((m) => m.TermsScreen)) },
+      { path: '/feed', ...onFirstUse(() => import('../help/FeedbackScreen').then((m) => m.FeedbackScreen)) },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },
