@@ -1,5 +1,6 @@
-import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, type RefObject, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppDispatch } from '../store/index';
+import { type NearScreenWatcher, createNearScreenWatcher } from './nearScreen';
 import type { PostCardForm } from './postForms';
 import { type PostListController, createPostListController } from './postListController';
 import { type PostListState, type PostListStore, countsOf, createPostListStore, isAwarded, isFollowing } from './postListStore';
@@ -10,6 +11,8 @@ export interface PostList {
   form: PostCardForm;
   store: PostListStore;
   actions: PostListController;
+  /** The list's one watcher of which cards are near the screen; without it every card's media is mounted. */
+  nearScreen?: NearScreenWatcher;
 }
 
 const PostListContext = createContext<PostList | null>(null);
@@ -46,9 +49,15 @@ export function usePostListSetup(form: PostCardForm, options: SetupOptions = {})
       countsOwner: options.countsOwner,
       deletePost: (postId) => deletePost.current?.(postId),
     });
-    return { form, store, actions };
+    return { form, store, actions, nearScreen: createNearScreenWatcher() };
   });
-  useEffect(() => () => list.actions.dispose(), [list]);
+  useEffect(
+    () => () => {
+      list.actions.dispose();
+      list.nearScreen?.dispose();
+    },
+    [list],
+  );
   return list;
 }
 
@@ -69,6 +78,18 @@ export function usePostListValue<T>(select: (state: PostListState) => T, key: un
     return kept;
   };
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}
+
+/** Whether the element is near the screen, by the list's watcher; without a watcher it always is. */
+export function useNearScreen(ref: RefObject<Element | null>): boolean {
+  const { nearScreen } = usePostList();
+  const [near, setNear] = useState(!nearScreen || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (!nearScreen || !element) return;
+    return nearScreen.watch(element, setNear);
+  }, [nearScreen, ref]);
+  return near;
 }
 
 /** Everything a card shows from the shared lists. */

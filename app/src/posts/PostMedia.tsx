@@ -1,10 +1,10 @@
 import { Play } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { mediaUrl } from '../backend/media';
 import { Carousel } from '../ui/Carousel';
 import { LoadingPicture } from '../ui/LoadingPicture';
 import { PictureViewer } from '../ui/PictureViewer';
-import { usePostList } from './PostListContext';
+import { useNearScreen, usePostList } from './PostListContext';
 import type { PostRecord } from './records';
 import { singleSlideOf, slidesOf } from './rules';
 
@@ -57,6 +57,27 @@ function VideoSlide({ src }: { src: string }) {
   );
 }
 
+/**
+ * The media box of a card. Its pictures, videos and carousel are mounted only while the card is near the screen;
+ * farther away an empty box of the same size keeps the page's height.
+ */
+function MediaBox({ slides, children }: { slides: number; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(box);
+  return (
+    <div className="post-media" ref={box}>
+      {near ? (
+        children
+      ) : (
+        <>
+          <div className="post-slide post-slide--waiting" />
+          {slides > 1 && <div className="carousel-dots carousel-dots--waiting" />}
+        </>
+      )}
+    </div>
+  );
+}
+
 /** A card's media by the form's rule: a carousel of every file, or one slide whose video loops by itself. */
 export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
   const { form, actions } = usePostList();
@@ -67,7 +88,7 @@ export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
   if (form.media === 'single') {
     const slide = singleSlideOf(post);
     return (
-      <div className="post-media">
+      <MediaBox slides={1}>
         {slide.kind === 'video' ? (
           <div className="post-slide post-slide--video">
             <video className="post-video" src={mediaUrl(folder, slide.file)} autoPlay loop muted playsInline />
@@ -75,14 +96,15 @@ export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
         ) : (
           <PictureSlide src={source(slide.file)} veil={false} />
         )}
-      </div>
+      </MediaBox>
     );
   }
 
   const slides = slidesOf(post.post_images);
   return (
-    <div className="post-media">
-      <Carousel label={`Media of ${post.title || 'the post'}`}>
+    <MediaBox slides={slides.length}>
+      {/* Mounted only near the screen, so the carousel starts swiping at once instead of watching for itself. */}
+      <Carousel label={`Media of ${post.title || 'the post'}`} near>
         {slides.map((slide, index) =>
           slide.kind === 'video' ? (
             <VideoSlide key={index} src={mediaUrl(folder, slide.file)} />
@@ -97,6 +119,6 @@ export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
           ),
         )}
       </Carousel>
-    </div>
+    </MediaBox>
   );
 }
