@@ -1,11 +1,12 @@
 import { MessageCircle, Trash2, Trophy } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Link } from 'react-router';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { AuthorPicture } from './AuthorPicture';
-import { PostDescription } from './PostDescription';
+import { tapOf } from './cardClicks';
+import { ListedLink, PostDescription } from './PostDescription';
 import { PostListDialogs } from './PostListDialogs';
-import { useCardView, usePostList, usePostListValue } from './PostListContext';
+import { useCardView, useNearScreen, usePostList, usePostListValue } from './PostListContext';
 import { PostMedia } from './PostMedia';
 import type { PostRecord } from './records';
 import { commentCountText, postDate } from './rules';
@@ -20,10 +21,18 @@ function SignedInName() {
 }
 
 function AuthorName({ post }: { post: PostRecord }) {
-  const { form } = usePostList();
+  const { form, clicks } = usePostList();
   const name = `${post.firstname} ${post.lastname}`;
   if (form.authorName === 'signedIn') return <SignedInName />;
   if (form.authorName === 'plain') return <span className="author-name">{name}</span>;
+  const to = `/profiledetailpage/${encodeURIComponent(String(post.user_id))}`;
+  if (clicks) {
+    return (
+      <ListedLink className="author-name" to={to}>
+        {name}
+      </ListedLink>
+    );
+  }
   return (
     <Link className="author-name" to={`/profiledetailpage/${encodeURIComponent(String(post.user_id))}`}>
       {name}
@@ -36,41 +45,52 @@ function AuthorName({ post }: { post: PostRecord }) {
  * PostListContext, and it redraws only when its own follow label, trophy or counts change.
  */
 export const PostCard = memo(function PostCard({ post, position }: { post: PostRecord; position: number }) {
-  const { form, actions } = usePostList();
+  const { form, actions, clicks } = usePostList();
   const view = useCardView(post);
+  const card = useRef<HTMLElement | null>(null);
+  const cardRef = useCallback(
+    (element: HTMLElement | null) => {
+      card.current = element;
+      return element && clicks ? clicks.card(element, post) : undefined;
+    },
+    [clicks, post],
+  );
+  // Pictures, videos and the carousel are mounted only while the card is near the screen.
+  const near = useNearScreen(card);
+  const tap = (action: Parameters<typeof tapOf>[1], run: () => void) => tapOf(clicks, action, run);
 
   return (
-    <article className="post-frame post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
+    <article ref={cardRef} className="post-frame post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
       {view.busy && (
         <div className="post-busy">
           <BusyIndicator label="Removing the post" />
         </div>
       )}
       <header className="post-head">
-        <AuthorPicture post={post} form={form} />
+        <AuthorPicture post={post} form={form} near={near} />
         <AuthorName post={post} />
         {form.head === 'follow' ? (
           <button
             type="button"
             className={view.following ? 'follow-button is-following' : 'follow-button'}
-            onClick={() => void actions.toggleFollow(post.user_id)}
+            {...tap('follow', () => void actions.toggleFollow(post.user_id))}
           >
             {view.following ? 'Following' : 'Follow'}
           </button>
         ) : (
-          <button type="button" className="post-delete" aria-label="Delete post" onClick={() => actions.deletePost(post.post_id)}>
+          <button type="button" className="post-delete" aria-label="Delete post" {...tap('delete', () => actions.deletePost(post.post_id))}>
             <Trash2 size={20} aria-hidden />
           </button>
         )}
       </header>
 
-      <PostMedia post={post} veil={view.veil} />
+      <PostMedia post={post} veil={view.veil} near={near} />
 
       <div className="post-body">
         {view.hasCounts && (
           <div className="post-like-count">
             {view.likeCount !== null ? (
-              <button type="button" className="like-count-button" onClick={() => actions.openLikers(post.post_id)}>
+              <button type="button" className="like-count-button" {...tap('likers', () => actions.openLikers(post.post_id))}>
                 {`${view.likeCount} `}
                 <TrophyIcon filled size={16} />
               </button>
@@ -84,16 +104,16 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
         )}
 
         <div className="post-activity">
-          <button type="button" className="trophy-button" aria-label="Trophy" aria-pressed={view.awarded} onClick={() => actions.tapTrophy(post.post_id)}>
+          <button type="button" className="trophy-button" aria-label="Trophy" aria-pressed={view.awarded} {...tap('trophy', () => actions.tapTrophy(post.post_id))}>
             {/* Keyed so that a newly awarded trophy drops in. */}
             <TrophyIcon key={String(view.awarded)} filled={view.awarded} size={26} />
           </button>
-          <button type="button" className="chat-button" aria-label="Comments" onClick={() => actions.openComments(post.post_id)}>
+          <button type="button" className="chat-button" aria-label="Comments" {...tap('comments', () => actions.openComments(post.post_id))}>
             <MessageCircle size={25} aria-hidden />
           </button>
           {view.hasCounts &&
             (form.commentCount === 'opensThread' ? (
-              <button type="button" className="comment-count" onClick={() => actions.openComments(post.post_id)}>
+              <button type="button" className="comment-count" {...tap('comments', () => actions.openComments(post.post_id))}>
                 {commentCountText(view.commentCount)}
               </button>
             ) : (

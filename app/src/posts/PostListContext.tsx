@@ -1,5 +1,7 @@
 import { type ReactNode, type RefObject, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppDispatch } from '../store/index';
+import { useNavigate } from 'react-router';
+import { type CardClicks, createCardClicks } from './cardClicks';
 import { type NearScreenWatcher, createNearScreenWatcher } from './nearScreen';
 import type { PostCardForm } from './postForms';
 import { type PostListController, createPostListController } from './postListController';
@@ -13,12 +15,19 @@ export interface PostList {
   actions: PostListController;
   /** The list's one watcher of which cards are near the screen; without it every card's media is mounted. */
   nearScreen?: NearScreenWatcher;
+  /** The list's one click listener for its cards' controls; without it each control listens for itself. */
+  clicks?: CardClicks;
 }
 
 const PostListContext = createContext<PostList | null>(null);
 
 export function PostListProvider({ value, children }: { value: PostList; children: ReactNode }) {
   return <PostListContext.Provider value={value}>{children}</PostListContext.Provider>;
+}
+
+/** The screen's list when there is one: pieces also drawn outside a list ask with this. */
+export function useOptionalPostList(): PostList | null {
+  return useContext(PostListContext);
 }
 
 export function usePostList(): PostList {
@@ -35,9 +44,12 @@ interface SetupOptions {
 /** Creates the screen's PostListContext once, when the screen opens; its timers end with the screen. */
 export function usePostListSetup(form: PostCardForm, options: SetupOptions = {}): PostList {
   const dispatch = useAppDispatch();
+  const navigate = useNavigate();
   const deletePost = useRef(options.deletePost);
+  const navigateTo = useRef(navigate);
   useLayoutEffect(() => {
     deletePost.current = options.deletePost;
+    navigateTo.current = navigate;
   });
   // The controller reads the ref only when a card asks for a removal, never while drawing.
   // oxlint-disable-next-line react/refs
@@ -49,8 +61,9 @@ export function usePostListSetup(form: PostCardForm, options: SetupOptions = {})
       countsOwner: options.countsOwner,
       deletePost: (postId) => deletePost.current?.(postId),
     });
-    return { form, store, actions, nearScreen: createNearScreenWatcher() };
+    return { form, store, actions, nearScreen: createNearScreenWatcher(), clicks: createCardClicks() };
   });
+  useEffect(() => list.clicks?.listen(list.actions, (to) => void navigateTo.current(to)), [list]);
   useEffect(
     () => () => {
       list.actions.dispose();

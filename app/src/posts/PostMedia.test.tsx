@@ -35,10 +35,11 @@ class FakeObserver {
   }
 }
 
-const feed = [aPost(100), aPost(99, { post_images: ['a.jpg', 'b.jpg', 'c.jpg'] }), aPost(98)];
+const feed = [aPost(100), aPost(99, { post_images: ['a.jpg', 'b.jpg', 'c.jpg'], profile_image: 'ada.jpg' }), aPost(98)];
 const card = (index: number) => screen.getAllByRole('article')[index];
 const mediaBox = (index: number) => card(index).querySelector('.post-media')!;
 const pictures = (index: number) => card(index).querySelectorAll('img.post-picture');
+const authorPicture = (index: number) => within(card(index)).queryByRole('button', { name: 'Show author picture' });
 
 beforeEach(() => {
   FakeObserver.made = [];
@@ -56,7 +57,7 @@ async function showCards() {
 }
 
 describe('PostMedia near the screen', () => {
-  it('mounts a card pictures and carousel only while the card is near the screen, the rest of the card always', async () => {
+  it('mounts a card\'s pictures and carousel only while the card is near the screen, the rest of the card always', async () => {
     await showCards();
     for (const index of [0, 1, 2]) {
       expect(pictures(index)).toHaveLength(0);
@@ -64,44 +65,47 @@ describe('PostMedia near the screen', () => {
       expect(within(card(index)).getByRole('heading', { name: `Post ${100 - index}` })).toBeInTheDocument();
       expect(within(card(index)).getByRole('button', { name: 'Trophy' })).toBeInTheDocument();
     }
+    expect(authorPicture(1)).not.toBeInTheDocument();
     // A far card keeps its media's height, the dots' row included, so nothing jumps when it mounts.
     expect(mediaBox(1).querySelector('.post-slide--waiting')).toBeInTheDocument();
     expect(mediaBox(1).querySelector('.carousel-dots--waiting')).toBeInTheDocument();
     expect(mediaBox(0).querySelector('.carousel-dots--waiting')).not.toBeInTheDocument();
 
-    FakeObserver.show(mediaBox(1), true);
+    FakeObserver.show(card(1), true);
     const carousel = within(card(1)).getByRole('region', { name: 'Media of Post 99' });
     expect(within(carousel).getAllByRole('group')).toHaveLength(3);
     expect(within(carousel).getAllByRole('button', { name: /^Go to slide/ })).toHaveLength(3);
     expect(pictures(1)).toHaveLength(3);
+    expect(authorPicture(1)?.querySelector('img')).toHaveAttribute('src', '/upload/profile/ada.jpg');
     expect(pictures(0)).toHaveLength(0);
     expect(pictures(2)).toHaveLength(0);
 
-    FakeObserver.show(mediaBox(1), false);
+    FakeObserver.show(card(1), false);
     expect(within(card(1)).queryByRole('region')).not.toBeInTheDocument();
     expect(pictures(1)).toHaveLength(0);
+    expect(authorPicture(1)).not.toBeInTheDocument();
   });
 
   it('watches every card of the list with one observer, the carousels included, and stops when the screen closes', async () => {
     const { unmount } = await showCards();
-    for (const index of [0, 1, 2]) FakeObserver.show(mediaBox(index), true);
+    for (const index of [0, 1, 2]) FakeObserver.show(card(index), true);
     expect(within(card(1)).getByRole('region', { name: 'Media of Post 99' })).toBeInTheDocument();
     // The swiping library watches its own slides; apart from that, one observer watches the whole list.
     const watchers = FakeObserver.made.filter((o) => [...o.watched].some((element) => !element.classList.contains('carousel-slide')));
     expect(watchers).toHaveLength(1);
     const [observer] = watchers;
-    expect([...observer.watched]).toEqual([0, 1, 2].map(mediaBox));
+    expect([...observer.watched]).toEqual([0, 1, 2].map(card));
     unmount();
     expect(observer.disconnected).toBe(true);
   });
 
   it('lifts the loading veil when the first near picture has loaded', async () => {
     await showCards();
-    FakeObserver.show(mediaBox(0), true);
+    FakeObserver.show(card(0), true);
     expect(card(0).querySelector('.post-veil')).toBeInTheDocument();
     act(() => void pictures(0)[0].dispatchEvent(new Event('load')));
     await waitFor(() => expect(card(0).querySelector('.post-veil')).not.toBeInTheDocument());
-    FakeObserver.show(mediaBox(2), true);
+    FakeObserver.show(card(2), true);
     expect(card(2).querySelector('.post-veil')).not.toBeInTheDocument();
   });
 });

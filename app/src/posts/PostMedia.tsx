@@ -4,7 +4,7 @@ import { mediaUrl } from '../backend/media';
 import { Carousel } from '../ui/Carousel';
 import { LoadingPicture } from '../ui/LoadingPicture';
 import { PictureViewer } from '../ui/PictureViewer';
-import { useNearScreen, usePostList } from './PostListContext';
+import { usePostList } from './PostListContext';
 import type { PostRecord } from './records';
 import { singleSlideOf, slidesOf } from './rules';
 
@@ -61,11 +61,9 @@ function VideoSlide({ src }: { src: string }) {
  * The media box of a card. Its pictures, videos and carousel are mounted only while the card is near the screen;
  * farther away an empty box of the same size keeps the page's height.
  */
-function MediaBox({ slides, children }: { slides: number; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(box);
+function MediaBox({ slides, near, children }: { slides: number; near: boolean; children: ReactNode }) {
   return (
-    <div className="post-media" ref={box}>
+    <div className="post-media">
       {near ? (
         children
       ) : (
@@ -79,7 +77,7 @@ function MediaBox({ slides, children }: { slides: number; children: ReactNode })
 }
 
 /** A card's media by the form's rule: a carousel of every file, or one slide whose video loops by itself. */
-export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
+export function PostMedia({ post, veil, near = true }: { post: PostRecord; veil: boolean; near?: boolean }) {
   const { form, actions } = usePostList();
   const folder = form.folders.files;
   const source = (file: string) => (file === '' ? null : mediaUrl(folder, file));
@@ -88,7 +86,7 @@ export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
   if (form.media === 'single') {
     const slide = singleSlideOf(post);
     return (
-      <MediaBox slides={1}>
+      <MediaBox slides={1} near={near}>
         {slide.kind === 'video' ? (
           <div className="post-slide post-slide--video">
             <video className="post-video" src={mediaUrl(folder, slide.file)} autoPlay loop muted playsInline />
@@ -102,7 +100,7 @@ export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
 
   const slides = slidesOf(post.post_images);
   return (
-    <MediaBox slides={slides.length}>
+    <MediaBox slides={slides.length} near={near}>
       {/* Mounted only near the screen, so the carousel starts swiping at once instead of watching for itself. */}
       <Carousel label={`Media of ${post.title || 'the post'}`} near>
         {slides.map((slide, index) =>
