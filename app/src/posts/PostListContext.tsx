@@ -95,7 +95,7 @@ export function usePostListValue<T>(select: (state: PostListState) => T, key: un
 
 /** Whether the element is near the screen, by the list's watcher; without a watcher it always is. */
 export function useNearScreen(ref: RefObject<Element | null>): boolean {
-  const { nearScreen } = usePostList();
+  const nearScreen = useOptionalPostList()?.nearScreen;
   const [near, setNear] = useState(!nearScreen || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const element = ref.current;
