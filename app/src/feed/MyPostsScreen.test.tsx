@@ -91,7 +91,7 @@ describe('MyPostsScreen opening', () => {
     scriptMyPosts(testContext.service, [aPost(100)]);
     // Not marked signed in, so the layout's start-up redirect to /dash does not race the screen's lazy load.
     renderWithProviders(null, { route: '/mypost', routes, stored: { ...signedIn('7'), user_loggedin: 'false' } });
-    expect(screen.getByRole('heading', { name: 'Mypost' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Mypost' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Post 100' })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'home' })).toHaveAttribute('href', '/dash');
   });

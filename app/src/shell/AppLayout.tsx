@@ -5,10 +5,8 @@ import { onSessionEnded } from '../backend/call';
 import { platform } from '../platform/index';
 import { backTargetOf } from './backButton';
 import { headerFor, showsFooter } from './chromeRules';
-import { FooterBar } from './FooterBar';
-import { MainHeader } from './MainHeader';
+import { useChrome } from './lazyChrome';
 import { OfflinePage } from './OfflinePage';
-import { PageHeader } from './PageHeader';
 import { PageLoader } from '../ui/PageLoader';
 import './shell.css';
 
@@ -27,6 +25,9 @@ export function AppLayout() {
   const navigation = useNavigation();
   const online = useOnline();
   const [veiled, setVeiled] = useState(true);
+  const header = headerFor(pathname);
+  const footer = showsFooter(pathname);
+  const chrome = useChrome(header !== 'none' || footer);
 
   useEffect(() => {
     const timer = setTimeout(() => setVeiled(false), VEIL_MS);
@@ -78,18 +79,17 @@ export function AppLayout() {
 
   if (!online) return <OfflinePage />;
 
-  const header = headerFor(pathname);
   // A screen loaded on first use keeps the veil up until its code has arrived.
   const loading = navigation.state === 'loading';
   return (
     <>
       {(veiled || loading) && <PageLoader />}
-      {header === 'main' && <MainHeader />}
-      {header === 'page' && <PageHeader />}
-      <div className={showsFooter(pathname) ? 'app-content app-content--above-footer' : 'app-content'}>
+      {chrome && header === 'main' && <chrome.MainHeader />}
+      {chrome && header === 'page' && <chrome.PageHeader />}
+      <div className={footer ? 'app-content app-content--above-footer' : 'app-content'}>
         <Outlet />
       </div>
-      {showsFooter(pathname) && <FooterBar />}
+      {chrome && footer && <chrome.FooterBar />}
     </>
   );
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepSessionToken } from '../backend/token';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { CAPTURED_PREVIEW_CLASS } from './capturedPreviews';
+import { loadChrome } from './lazyChrome';
 import { routes } from './routes';
 import { scriptDashboard } from '../feed/testFixtures';
 
@@ -12,7 +13,12 @@ import { testContext } from '../test/context';
 
 afterEach(() => vi.restoreAllMocks());
 
-const renderAt = (route: string, stored: Record<string, string> = signedIn()) => renderWithProviders(null, { route, routes, stored });
+/** The app at `route`, once its headers and footer bar (a chunk of their own) have arrived. */
+async function renderAt(route: string, stored: Record<string, string> = signedIn()) {
+  const view = renderWithProviders(null, { route, routes, stored });
+  await act(() => loadChrome());
+  return view;
+}
 const pathOf = (router: { state: { location: { pathname: string } } }) => router.state.location.pathname;
 const sideMenu = () => screen.queryByRole('navigation', { name: 'Side menu' });
 
@@ -36,7 +42,7 @@ const menuEntries = [
 
 describe('the side menu', () => {
   it('opens from the menu icon with its entries in order, the first one highlighted', async () => {
-    const { user } = renderAt('/dash');
+    const { user } = await renderAt('/dash');
     expect(sideMenu()).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     const menu = sideMenu()!;
@@ -48,7 +54,7 @@ describe('the side menu', () => {
   });
 
   it.each([['the dark layer', 'Close menu'], ['the menu icon again', 'Menu']])('closes on a tap on %s', async (_case, name) => {
-    const { user } = renderAt('/dash');
+    const { user } = await renderAt('/dash');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     expect(sideMenu()).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name }));
@@ -56,7 +62,7 @@ describe('the side menu', () => {
   });
 
   it('closes when its dashboard entry is tapped', async () => {
-    const { user, router } = renderAt('/dash');
+    const { user, router } = await renderAt('/dash');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await user.click(within(sideMenu()!).getByRole('link', { name: 'Dashboard' }));
     expect(pathOf(router)).toBe('/dash');
@@ -64,7 +70,7 @@ describe('the side menu', () => {
   });
 
   it('is closed again when the member comes back to the dashboard', async () => {
-    const { user, router } = renderAt('/dash');
+    const { user, router } = await renderAt('/dash');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await user.click(within(sideMenu()!).getByRole('link', { name: 'Settings' }));
     await waitFor(() => expect(pathOf(router)).toBe('/setting'));
@@ -76,7 +82,7 @@ describe('the side menu', () => {
 
   it('signs out: removes the record and the token, keeps events_updated, and does not wait for /logout', async () => {
     await keepSessionToken('tok_1234567890abcdef');
-    const { user, router, device, service } = renderAt('/dash', signedIn('7', { post_id: '31', events_updated: '1' }));
+    const { user, router, device, service } = await renderAt('/dash', signedIn('7', { post_id: '31', events_updated: '1' }));
     const logout = service.gate('/logout');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await user.click(within(sideMenu()!).getByRole('button', { name: 'Logout' }));
@@ -93,7 +99,7 @@ describe('the side menu', () => {
 
 describe('the dashboard header', () => {
   it('links the magnifier to the people search, the parameter written out literally', async () => {
-    const { user, router } = renderAt('/dash');
+    const { user, router } = await renderAt('/dash');
     const search = screen.getByRole('link', { name: 'Search' });
     expect(search).toHaveAttribute('href', '/postlistingpage/:id');
     await user.click(search);
@@ -112,7 +118,7 @@ describe('the page header', () => {
       document.body.append(img);
       return img;
     });
-    const { user, router } = renderAt('/', {});
+    const { user, router } = await renderAt('/', {});
     await act(() => router.navigate('/setting'));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(pathOf(router)).toBe('/');
@@ -123,7 +129,7 @@ describe('the page header', () => {
 
 describe('the footer bar', () => {
   it('has its five pictures, highlights none and leads to their screens', async () => {
-    const { user, router } = renderAt('/myclub');
+    const { user, router } = await renderAt('/myclub');
     const bar = screen.getByRole('navigation', { name: 'Shortcuts' });
     const links = within(bar).getAllByRole('link');
     expect(links.map((link) => [within(link).getByRole('img').getAttribute('alt'), link.getAttribute('href')])).toEqual([
@@ -144,7 +150,7 @@ describe('an ended session', () => {
   it('signs the member out and goes to sign-in when a call answers 401', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await keepSessionToken('tok_expired_000000000');
-    const { user, router, device, service } = renderAt('/setting', signedIn('7', { events_updated: '1' }));
+    const { user, router, device, service } = await renderAt('/setting', signedIn('7', { events_updated: '1' }));
     service.on('/change_pass', { status: 401, json: { statusCode: 401, error: 'Unauthorized', message: 'Sign in first' } });
     service.on('/logout', { status: 401, json: {} });
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
