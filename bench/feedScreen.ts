@@ -27,6 +27,8 @@ const argument = (name: string) => {
 };
 const RUNS = Number(argument('runs') ?? 15);
 const SHOTS = argument('screenshot');
+/** Which parts to run, e.g. `--only b,c`; all by default. */
+const ONLY = (argument('only') ?? 'a,b,c,d').split(',');
 const CPU_SLOWDOWN = 4;
 const SCROLL_POSTS = Number(argument('posts') ?? 500);
 /** px per frame: a steady fast scroll, 500 cards in about half a minute at 60 frames a second. */
@@ -340,17 +342,18 @@ async function scrollThrough(browser: Browser, base: string, address: string, po
 async function countsParse(cdpPage: { page: Page }, postCount: number): Promise<{ rawMB: number; gzipKB: number; parseMs: number[] }> {
   const text = JSON.stringify(Array.from({ length: postCount }, (_, i) => ({ post_id: 200_000 - i, like_count: i % 4 === 3 ? null : (i * 7) % 40, comment_count: i % 5 === 4 ? null : (i * 3) % 25 })));
   const parseMs = await cdpPage.page.evaluate(
-    ({ body, runs }) => {
+    ({ body, runs, count }) => {
+      // Small answers are parsed many times over and timed together, above the page clock's resolution.
+      const repeat = Math.max(1, Math.round(200_000 / count));
       const times: number[] = [];
       for (let run = 0; run < runs; run++) {
         const started = performance.now();
-        const parsed = JSON.parse(body) as unknown[];
-        times.push(performance.now() - started);
-        if (parsed.length === 0) throw new Error('nothing parsed');
+        for (let i = 0; i < repeat; i++) if ((JSON.parse(body) as unknown[]).length !== count) throw new Error('not parsed whole');
+        times.push((performance.now() - started) / repeat);
       }
       return times;
     },
-    { body: text, runs: 5 },
+    { body: text, runs: 5, count: postCount },
   );
   return { rawMB: text.length / 1e6, gzipKB: gzipSync(text).length / 1000, parseMs };
 }
@@ -447,6 +450,9 @@ async function screenshots(browser: Browser, base: string, folder: string) {
 
 // ---------------------------------------------------------------- run
 
+const row = (values: number[]) => ({ median: +median(values).toFixed(1), p90: +p90(values).toFixed(1), runs: values.length });
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'inf' : '1.00x');
+
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.log('No Chromium found (set CHROMIUM_PATH): the feed screen benchmark did not run.');
@@ -461,12 +467,11 @@ try {
     await screenshots(browser, base, path.resolve(SHOTS));
   } else {
     console.log(`Feed screen in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, 390 x 844; ${RUNS} runs each, times in ms`);
-    const row = (values: number[]) => ({ median: +median(values).toFixed(1), p90: +p90(values).toFixed(1), runs: values.length });
-    const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'inf' : '1.00x');
 
     await captureStatic(browser, base, 10, '/static/feed-10.html');
-    await captureStatic(browser, base, SCROLL_POSTS, `/static/feed-${SCROLL_POSTS}.html`);
-
+    if (ONLY.includes('b')) await captureStatic(browser, base, SCROLL_POSTS, `/static/feed-${SCROLL_POSTS}.html`);
+  }
+  if (!SHOTS && ONLY.includes('a')) {
     const staticTen: number[] = [];
     const dash: number[] = [];
     for (let run = 0; run < Math.max(5, Math.ceil(RUNS / 3)); run++) {
@@ -479,7 +484,8 @@ try {
       { measure: 'dashboard', ...row(dash) },
     ]);
     console.log(`dashboard / static: ${ratio(median(dash), median(staticTen))} (the layout's 1000 ms start-up veil included)`);
-
+  }
+  if (!SHOTS && ONLY.includes('b')) {
     const still = await scrollThrough(browser, base, `/static/feed-${SCROLL_POSTS}.html`, SCROLL_POSTS);
     const app = await scrollThrough(browser, base, '/dash', SCROLL_POSTS);
     console.log(`\n(b) scrolling ${SCROLL_POSTS} posts, ${SCROLL_STEP} px a frame, figures after a garbage collection`);
@@ -499,7 +505,8 @@ try {
       `dashboard / static: dropped frames ${ratio(app.dropped, still.dropped)} (goal <= 1.5x), JS heap ${app.heapMB.toFixed(1)} MB (goal <= 8 MB), ` +
         `listeners ${app.listeners} (goal <= 1000), long task ms ${ratio(app.longTaskMs, still.longTaskMs)}`,
     );
-
+  }
+  if (!SHOTS && ONLY.includes('c')) {
     const parsePage = await openPhone(browser, base, { posts: [], liked: false, held: null });
     await parsePage.page.goto('/static/feed-10.html');
     const sizes = [1_000, 20_000, 200_000];
@@ -517,7 +524,8 @@ try {
       })),
     );
     console.log('(goal: at most 50 KB gzip at any size, which takes an answer bounded by what the screen holds)');
-
+  }
+  if (!SHOTS && ONLY.includes('d')) {
     const small = await trophyRedraws(browser, base, 10);
     const large = await trophyRedraws(browser, base, 1000);
     console.log('\n(d) a trophy\'s answers until the icon is redrawn');
