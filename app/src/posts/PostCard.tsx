@@ -1,5 +1,5 @@
 import { MessageCircle, Trash2, Trophy } from 'lucide-react';
-import { memo, useCallback, useRef } from 'react';
+import { type ReactNode, memo, useCallback, useRef } from 'react';
 import { Link } from 'react-router';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { AuthorPicture } from './AuthorPicture';
@@ -12,7 +12,13 @@ import type { PostRecord } from './records';
 import { commentCountText, postDate } from './rules';
 import './posts.css';
 
-function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
+/** A far card's icons are only their boxes: a long feed would otherwise hold thousands of drawn icons. */
+function IconBox({ near, size, children }: { near: boolean; size: number; children: ReactNode }) {
+  return near ? children : <span className="icon-waiting" style={{ width: size, height: size }} aria-hidden />;
+}
+
+function TrophyIcon({ filled, size = 22, near = true }: { filled: boolean; size?: number; near?: boolean }) {
+  if (!near) return <span className="icon-waiting" style={{ width: size, height: size }} aria-hidden />;
   return <Trophy className={filled ? 'trophy-icon is-filled' : 'trophy-icon'} size={size} fill={filled ? 'currentColor' : 'none'} aria-hidden />;
 }
 
@@ -79,7 +85,9 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
           </button>
         ) : (
           <button type="button" className="post-delete" aria-label="Delete post" {...tap('delete', () => actions.deletePost(post.post_id))}>
-            <Trash2 size={20} aria-hidden />
+            <IconBox near={near} size={20}>
+              <Trash2 size={20} aria-hidden />
+            </IconBox>
           </button>
         )}
       </header>
@@ -92,12 +100,12 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
             {view.likeCount !== null ? (
               <button type="button" className="like-count-button" {...tap('likers', () => actions.openLikers(post.post_id))}>
                 {`${view.likeCount} `}
-                <TrophyIcon filled size={16} />
+                <TrophyIcon filled size={16} near={near} />
               </button>
             ) : (
               <span className="like-count-none">
                 {'0 '}
-                <TrophyIcon filled={false} size={16} />
+                <TrophyIcon filled={false} size={16} near={near} />
               </span>
             )}
           </div>
@@ -106,10 +114,12 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
         <div className="post-activity">
           <button type="button" className="trophy-button" aria-label="Trophy" aria-pressed={view.awarded} {...tap('trophy', () => actions.tapTrophy(post.post_id))}>
             {/* Keyed so that a newly awarded trophy drops in. */}
-            <TrophyIcon key={String(view.awarded)} filled={view.awarded} size={26} />
+            <TrophyIcon key={String(view.awarded)} filled={view.awarded} size={26} near={near} />
           </button>
           <button type="button" className="chat-button" aria-label="Comments" {...tap('comments', () => actions.openComments(post.post_id))}>
-            <MessageCircle size={25} aria-hidden />
+            <IconBox near={near} size={25}>
+              <MessageCircle size={25} aria-hidden />
+            </IconBox>
           </button>
           {view.hasCounts &&
             (form.commentCount === 'opensThread' ? (

@@ -63,7 +63,9 @@ describe('PostMedia near the screen', () => {
       expect(pictures(index)).toHaveLength(0);
       expect(within(card(index)).queryByRole('region')).not.toBeInTheDocument();
       expect(within(card(index)).getByRole('heading', { name: `Post ${100 - index}` })).toBeInTheDocument();
+      // Its controls are there, their icons only as empty boxes.
       expect(within(card(index)).getByRole('button', { name: 'Trophy' })).toBeInTheDocument();
+      expect(card(index).querySelector('svg')).toBeNull();
     }
     expect(authorPicture(1)).not.toBeInTheDocument();
     // A far card keeps its media's height, the dots' row included, so nothing jumps when it mounts.
@@ -76,6 +78,7 @@ describe('PostMedia near the screen', () => {
     expect(within(carousel).getAllByRole('group')).toHaveLength(3);
     expect(within(carousel).getAllByRole('button', { name: /^Go to slide/ })).toHaveLength(3);
     expect(pictures(1)).toHaveLength(3);
+    expect(within(card(1)).getByRole('button', { name: 'Trophy' }).querySelector('svg')).toBeInTheDocument();
     expect(authorPicture(1)?.querySelector('img')).toHaveAttribute('src', '/upload/profile/ada.jpg');
     expect(pictures(0)).toHaveLength(0);
     expect(pictures(2)).toHaveLength(0);
