@@ -7,18 +7,14 @@ import { initialsOf, initialsOfName } from '../ui/initials';
 import type { PostCardForm } from './postForms';
 import type { PostRecord } from './records';
 
-/** Where a far card's author picture will be: its size, no picture, nothing listening. */
-const Waiting = ({ size }: { size: number }) => <span className="author-picture-frame author-picture--waiting" style={{ width: size, height: size }} />;
-
-/** The author's picture at the left of a card's head, by the form's picture rule; mounted only while `near`. */
-export function AuthorPicture({ post, form, near = true }: { post: PostRecord; form: PostCardForm; near?: boolean }) {
+/** The author's picture at the left of a card's head, by the form's picture rule. */
+export function AuthorPicture({ post, form }: { post: PostRecord; form: PostCardForm }) {
   const [failed, setFailed] = useState(false);
   const folder = form.folders.author;
 
   if (form.authorPicture === 'defaultPicture') {
     // No initials in this form: the default picture when there is none, and a broken file stays broken.
     const src = post.profile_image === '' ? defaultMemberPicture : mediaUrl(folder, post.profile_image);
-    if (!near) return <Waiting size={50} />;
     return (
       <PictureViewer src={src} label="Show author picture" className="author-picture-frame">
         {post.profile_image === '' ? <DefaultMemberPicture size={50} /> : <img className="author-picture" src={src} alt="" width={50} height={50} />}
@@ -36,7 +32,6 @@ export function AuthorPicture({ post, form, near = true }: { post: PostRecord; f
       <InitialsAvatar initials={initialsOf(post.firstname, post.lastname)} size={50} fontSize={16} />
     );
   }
-  if (!near) return <Waiting size={size} />;
   const src = mediaUrl(folder, post.profile_image);
   return (
     <PictureViewer src={src} label="Show author picture" className="author-picture-frame">

@@ -1,5 +1,5 @@
 import { MessageCircle, Trash2, Trophy } from 'lucide-react';
-import { type ReactNode, memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Link } from 'react-router';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { AuthorPicture } from './AuthorPicture';
@@ -9,16 +9,10 @@ import { PostListDialogs } from './PostListDialogs';
 import { useCardView, useNearScreen, usePostList, usePostListValue } from './PostListContext';
 import { PostMedia } from './PostMedia';
 import type { PostRecord } from './records';
-import { commentCountText, postDate } from './rules';
+import { commentCountText, postDate, slidesOf } from './rules';
 import './posts.css';
 
-/** A far card's icons are only their boxes: a long feed would otherwise hold thousands of drawn icons. */
-function IconBox({ near, size, children }: { near: boolean; size: number; children: ReactNode }) {
-  return near ? children : <span className="icon-waiting" style={{ width: size, height: size }} aria-hidden />;
-}
-
-function TrophyIcon({ filled, size = 22, near = true }: { filled: boolean; size?: number; near?: boolean }) {
-  if (!near) return <span className="icon-waiting" style={{ width: size, height: size }} aria-hidden />;
+function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
   return <Trophy className={filled ? 'trophy-icon is-filled' : 'trophy-icon'} size={size} fill={filled ? 'currentColor' : 'none'} aria-hidden />;
 }
 
@@ -47,12 +41,41 @@ function AuthorName({ post }: { post: PostRecord }) {
 }
 
 /**
+ * A card far from the screen: its author, text and date in boxes of the card's size, and nothing that listens,
+ * subscribes or draws pictures. A long feed holds hundreds of these and only a few whole cards.
+ */
+function FarContent({ post }: { post: PostRecord }) {
+  const { form } = usePostList();
+  const slides = form.media === 'single' ? 1 : slidesOf(post.post_images).length;
+  return (
+    <>
+      <header className="post-head">
+        <span className="author-picture-frame author-picture--waiting" style={{ width: 50, height: 50 }} />
+        <span className="author-name">{`${post.firstname} ${post.lastname}`}</span>
+      </header>
+      <div className="post-media">
+        <div className="post-slide post-slide--waiting" />
+        {slides > 1 && <div className="carousel-dots carousel-dots--waiting" />}
+      </div>
+      <div className="post-body">
+        <div className="post-row--waiting" />
+        <div className="post-text">
+          <h3 className="post-title">{post.title}</h3>
+          <PostDescription description={post.description} />
+          <p className="post-date">{postDate(post.createdDate)}</p>
+        </div>
+      </div>
+    </>
+  );
+}
+
+/**
  * One member post. The card keeps no state of its own: what it shows comes from its post and from the screen's
- * PostListContext, and it redraws only when its own follow label, trophy or counts change.
+ * PostListContext, and it redraws only when its own follow label, trophy or counts change. Only while it is near
+ * the screen is it drawn whole.
  */
 export const PostCard = memo(function PostCard({ post, position }: { post: PostRecord; position: number }) {
-  const { form, actions, clicks } = usePostList();
-  const view = useCardView(post);
+  const { clicks } = usePostList();
   const card = useRef<HTMLElement | null>(null);
   const cardRef = useCallback(
     (element: HTMLElement | null) => {
@@ -61,19 +84,28 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
     },
     [clicks, post],
   );
-  // Pictures, videos and the carousel are mounted only while the card is near the screen.
   const near = useNearScreen(card);
+  return (
+    <article ref={cardRef} className="post-frame post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
+      {near ? <CardContent post={post} /> : <FarContent post={post} />}
+    </article>
+  );
+});
+
+function CardContent({ post }: { post: PostRecord }) {
+  const { form, actions, clicks } = usePostList();
+  const view = useCardView(post);
   const tap = (action: Parameters<typeof tapOf>[1], run: () => void) => tapOf(clicks, action, run);
 
   return (
-    <article ref={cardRef} className="post-frame post-card" aria-label={`Post by ${post.firstname} ${post.lastname}`} data-position={position}>
+    <>
       {view.busy && (
         <div className="post-busy">
           <BusyIndicator label="Removing the post" />
         </div>
       )}
       <header className="post-head">
-        <AuthorPicture post={post} form={form} near={near} />
+        <AuthorPicture post={post} form={form} />
         <AuthorName post={post} />
         {form.head === 'follow' ? (
           <button
@@ -85,14 +117,12 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
           </button>
         ) : (
           <button type="button" className="post-delete" aria-label="Delete post" {...tap('delete', () => actions.deletePost(post.post_id))}>
-            <IconBox near={near} size={20}>
-              <Trash2 size={20} aria-hidden />
-            </IconBox>
+            <Trash2 size={20} aria-hidden />
           </button>
         )}
       </header>
 
-      <PostMedia post={post} veil={view.veil} near={near} />
+      <PostMedia post={post} veil={view.veil} />
 
       <div className="post-body">
         {view.hasCounts && (
@@ -100,12 +130,12 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
             {view.likeCount !== null ? (
               <button type="button" className="like-count-button" {...tap('likers', () => actions.openLikers(post.post_id))}>
                 {`${view.likeCount} `}
-                <TrophyIcon filled size={16} near={near} />
+                <TrophyIcon filled size={16} />
               </button>
             ) : (
               <span className="like-count-none">
                 {'0 '}
-                <TrophyIcon filled={false} size={16} near={near} />
+                <TrophyIcon filled={false} size={16} />
               </span>
             )}
           </div>
@@ -114,12 +144,10 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
         <div className="post-activity">
           <button type="button" className="trophy-button" aria-label="Trophy" aria-pressed={view.awarded} {...tap('trophy', () => actions.tapTrophy(post.post_id))}>
             {/* Keyed so that a newly awarded trophy drops in. */}
-            <TrophyIcon key={String(view.awarded)} filled={view.awarded} size={26} near={near} />
+            <TrophyIcon key={String(view.awarded)} filled={view.awarded} size={26} />
           </button>
           <button type="button" className="chat-button" aria-label="Comments" {...tap('comments', () => actions.openComments(post.post_id))}>
-            <IconBox near={near} size={25}>
-              <MessageCircle size={25} aria-hidden />
-            </IconBox>
+            <MessageCircle size={25} aria-hidden />
           </button>
           {view.hasCounts &&
             (form.commentCount === 'opensThread' ? (
@@ -139,6 +167,6 @@ export const PostCard = memo(function PostCard({ post, position }: { post: PostR
       </div>
 
       {form.dialogs === 'card' && <PostListDialogs forPost={post.post_id} />}
-    </article>
+    </>
   );
-});
+}

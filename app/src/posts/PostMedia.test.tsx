@@ -57,14 +57,14 @@ async function showCards() {
 }
 
 describe('PostMedia near the screen', () => {
-  it('mounts a card\'s pictures and carousel only while the card is near the screen, the rest of the card always', async () => {
+  it('draws a card whole, pictures and carousel included, only while it is near the screen; its text always', async () => {
     await showCards();
     for (const index of [0, 1, 2]) {
       expect(pictures(index)).toHaveLength(0);
       expect(within(card(index)).queryByRole('region')).not.toBeInTheDocument();
       expect(within(card(index)).getByRole('heading', { name: `Post ${100 - index}` })).toBeInTheDocument();
-      // Its controls are there, their icons only as empty boxes.
-      expect(within(card(index)).getByRole('button', { name: 'Trophy' })).toBeInTheDocument();
+      // Its text is there; its controls and icons are not drawn yet.
+      expect(within(card(index)).queryByRole('button', { name: 'Trophy' })).not.toBeInTheDocument();
       expect(card(index).querySelector('svg')).toBeNull();
     }
     expect(authorPicture(1)).not.toBeInTheDocument();

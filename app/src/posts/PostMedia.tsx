@@ -1,5 +1,5 @@
 import { Play } from 'lucide-react';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { mediaUrl } from '../backend/media';
 import { Carousel } from '../ui/Carousel';
 import { LoadingPicture } from '../ui/LoadingPicture';
@@ -57,27 +57,8 @@ function VideoSlide({ src }: { src: string }) {
   );
 }
 
-/**
- * The media box of a card. Its pictures, videos and carousel are mounted only while the card is near the screen;
- * farther away an empty box of the same size keeps the page's height.
- */
-function MediaBox({ slides, near, children }: { slides: number; near: boolean; children: ReactNode }) {
-  return (
-    <div className="post-media">
-      {near ? (
-        children
-      ) : (
-        <>
-          <div className="post-slide post-slide--waiting" />
-          {slides > 1 && <div className="carousel-dots carousel-dots--waiting" />}
-        </>
-      )}
-    </div>
-  );
-}
-
 /** A card's media by the form's rule: a carousel of every file, or one slide whose video loops by itself. */
-export function PostMedia({ post, veil, near = true }: { post: PostRecord; veil: boolean; near?: boolean }) {
+export function PostMedia({ post, veil }: { post: PostRecord; veil: boolean }) {
   const { form, actions } = usePostList();
   const folder = form.folders.files;
   const source = (file: string) => (file === '' ? null : mediaUrl(folder, file));
@@ -86,7 +67,7 @@ export function PostMedia({ post, veil, near = true }: { post: PostRecord; veil:
   if (form.media === 'single') {
     const slide = singleSlideOf(post);
     return (
-      <MediaBox slides={1} near={near}>
+      <div className="post-media">
         {slide.kind === 'video' ? (
           <div className="post-slide post-slide--video">
             <video className="post-video" src={mediaUrl(folder, slide.file)} autoPlay loop muted playsInline />
@@ -94,14 +75,14 @@ export function PostMedia({ post, veil, near = true }: { post: PostRecord; veil:
         ) : (
           <PictureSlide src={source(slide.file)} veil={false} />
         )}
-      </MediaBox>
+      </div>
     );
   }
 
   const slides = slidesOf(post.post_images);
   return (
-    <MediaBox slides={slides.length} near={near}>
-      {/* Mounted only near the screen, so the carousel starts swiping at once instead of watching for itself. */}
+    <div className="post-media">
+      {/* A card is drawn whole only near the screen, so its carousel starts swiping at once instead of watching. */}
       <Carousel label={`Media of ${post.title || 'the post'}`} near>
         {slides.map((slide, index) =>
           slide.kind === 'video' ? (
@@ -117,6 +98,6 @@ export function PostMedia({ post, veil, near = true }: { post: PostRecord; veil:
           ),
         )}
       </Carousel>
-    </MediaBox>
+    </div>
   );
 }
