@@ -24,7 +24,7 @@ async function openOutside(ad: Advertisement) {
 export const AdBlock = memo(function AdBlock({ ad }: { ad: Advertisement }) {
   const address = advertisementAddress(ad.link);
   const block = useRef<HTMLElement>(null);
-  // Like the cards around it, the picture is mounted only near the screen.
+  // Like the cards around it, the picture and the taps are there only near the screen.
   const near = useNearScreen(block);
 
   const follow = (event: MouseEvent) => {
@@ -44,7 +44,7 @@ export const AdBlock = memo(function AdBlock({ ad }: { ad: Advertisement }) {
 
   return (
     <aside ref={block} className="post-frame ad-block" aria-label={`Advertisement: ${ad.vtitle}`}>
-      <a className="ad-block-link" href={address ?? undefined} target="_blank" rel="noopener noreferrer" onClick={follow}>
+      <a className="ad-block-link" href={near ? (address ?? undefined) : undefined} target="_blank" rel="noopener noreferrer" onClick={near ? follow : undefined}>
         {near ? (
           <img className="ad-block-picture" src={advertisementPicture(bases.webLogin, ad.image_path)} alt="" loading="lazy" />
         ) : (
@@ -54,7 +54,7 @@ export const AdBlock = memo(function AdBlock({ ad }: { ad: Advertisement }) {
           <strong className="ad-block-title">{ad.vtitle}</strong>
         </span>
       </a>
-      <button type="button" className="ad-block-button" onClick={() => void countThenOpen()}>
+      <button type="button" className="ad-block-button" onClick={near ? () => void countThenOpen() : undefined}>
         {ad.vbtitle}
       </button>
     </aside>
