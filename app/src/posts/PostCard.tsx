@@ -7,6 +7,7 @@ import { tapOf } from './cardClicks';
 import { ListedLink, PostDescription } from './PostDescription';
 import { PostListDialogs } from './PostListDialogs';
 import { useCardView, useNearScreen, usePostList, usePostListValue } from './PostListContext';
+import { isFollowing } from './postListStore';
 import { PostMedia } from './PostMedia';
 import type { PostRecord } from './records';
 import { commentCountText, postDate, slidesOf } from './rules';
@@ -40,9 +41,20 @@ function AuthorName({ post }: { post: PostRecord }) {
   );
 }
 
+/** A far card's follow label stays true, so the member's follows read the same on every card of an author. */
+function FarFollow({ post }: { post: PostRecord }) {
+  const { clicks, actions } = usePostList();
+  const following = usePostListValue((state) => isFollowing(state, post.user_id), post.user_id);
+  return (
+    <button type="button" className={following ? 'follow-button is-following' : 'follow-button'} {...tapOf(clicks, 'follow', () => void actions.toggleFollow(post.user_id))}>
+      {following ? 'Following' : 'Follow'}
+    </button>
+  );
+}
+
 /**
- * A card far from the screen: its author, text and date in boxes of the card's size, and nothing that listens,
- * subscribes or draws pictures. A long feed holds hundreds of these and only a few whole cards.
+ * A card far from the screen: its author, follow label, text and date in boxes of the card's size, and nothing
+ * else that listens, subscribes or draws pictures. A long feed holds hundreds of these and only a few whole cards.
  */
 function FarContent({ post }: { post: PostRecord }) {
   const { form } = usePostList();
@@ -51,7 +63,8 @@ function FarContent({ post }: { post: PostRecord }) {
     <>
       <header className="post-head">
         <span className="author-picture-frame author-picture--waiting" style={{ width: 50, height: 50 }} />
-        <span className="author-name">{`${post.firstname} ${post.lastname}`}</span>
+        {form.authorName === 'signedIn' ? <SignedInName /> : <span className="author-name">{`${post.firstname} ${post.lastname}`}</span>}
+        {form.head === 'follow' ? <FarFollow post={post} /> : <span className="post-delete" />}
       </header>
       <div className="post-media">
         <div className="post-slide post-slide--waiting" />

@@ -63,7 +63,8 @@ describe('PostMedia near the screen', () => {
       expect(pictures(index)).toHaveLength(0);
       expect(within(card(index)).queryByRole('region')).not.toBeInTheDocument();
       expect(within(card(index)).getByRole('heading', { name: `Post ${100 - index}` })).toBeInTheDocument();
-      // Its text is there; its controls and icons are not drawn yet.
+      // Its text and follow label are there; its other controls and its icons are not drawn yet.
+      expect(within(card(index)).getByRole('button', { name: 'Follow' })).toBeInTheDocument();
       expect(within(card(index)).queryByRole('button', { name: 'Trophy' })).not.toBeInTheDocument();
       expect(card(index).querySelector('svg')).toBeNull();
     }
