@@ -1,51 +1,66 @@
-// The JavaScript the sign-in screen needs, and the largest chunk loaded later, against a bare React page built by
-// the same Vite in the same run. Figures only: `npx tsx bench/bundle.ts` (or `npm run bench`).
+// What the sign-in screen loads (JavaScript and CSS together), and the screens loaded later, against the stack's
+// floor (an empty app on React, ReactDOM, React Router and Redux Toolkit) built by the same Vite in the same run.
+// Figures only: `npm run bench -- bundle`.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { buildApp, buildBareReactPage, firstScreenScripts, printTable } from './lib/bareReactPage';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { buildApp, buildStackFloor, firstScreenScripts, firstScreenStyles, printTable } from './lib/bareReactPage';
+
+interface Size {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
 
 const kB = (bytes: number) => Number((bytes / 1000).toFixed(1));
-const sizeOf = (files: string[]) =>
+const sizeOf = (files: string[]): Size =>
   files.reduce(
     (sum, file) => {
       const bytes = readFileSync(file);
-      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+      return {
+        raw: sum.raw + bytes.length,
+        gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length,
+        brotli: sum.brotli + brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+      };
     },
-    { raw: 0, gzip: 0 },
+    { raw: 0, gzip: 0, brotli: 0 },
   );
+const firstScreenOf = (dist: string) => [...firstScreenScripts(dist), ...firstScreenStyles(dist)];
 
 const appDist = await buildApp();
-const firstScreen = firstScreenScripts(appDist);
-const assets = path.join(appDist, 'assets');
-const later = readdirSync(assets)
-  .filter((name) => name.endsWith('.js'))
-  .map((name) => path.join(assets, name))
-  .filter((file) => !firstScreen.includes(file))
-  .map((file) => ({ file, ...sizeOf([file]) }))
-  .sort((a, b) => b.gzip - a.gzip);
-
-const bare = await buildBareReactPage();
+const floor = await buildStackFloor();
 try {
-  const baseline = sizeOf(firstScreenScripts(bare.dir));
-  const app = sizeOf(firstScreen);
-  const largest = later[0];
-  const row = (what: string, files: number | string, size: { raw: number; gzip: number }) => ({
+  const firstScreen = firstScreenOf(appDist);
+  const assets = path.join(appDist, 'assets');
+  const later = readdirSync(assets)
+    .filter((name) => name.endsWith('.js') || name.endsWith('.css'))
+    .map((name) => path.join(assets, name))
+    .filter((file) => !firstScreen.includes(file))
+    .map((file) => ({ file, ...sizeOf([file]) }))
+    .sort((a, b) => b.gzip - a.gzip);
+
+  const baseline = sizeOf(firstScreenOf(floor.dir));
+  const row = (what: string, files: number, size: Size) => ({
     what,
     files,
     'raw kB': kB(size.raw),
     'gzip kB': kB(size.gzip),
-    'gzip vs bare React': `${(size.gzip / baseline.gzip).toFixed(2)}x`,
+    'brotli kB': kB(size.brotli),
+    'gzip / floor': `${(size.gzip / baseline.gzip).toFixed(2)}x`,
+    'brotli / floor': `${(size.brotli / baseline.brotli).toFixed(2)}x`,
   });
-  printTable('App JavaScript (gzip -9), against a bare React + ReactDOM page from the same Vite', [
-    row('bare React + ReactDOM page (baseline)', firstScreenScripts(bare.dir).length, baseline),
-    row('sign-in screen: entry + modulepreloads', firstScreen.length, app),
-    largest
-      ? row(`largest lazy chunk (${path.basename(largest.file)})`, 1, largest)
-      : { what: 'largest lazy chunk', files: 0, 'raw kB': '-', 'gzip kB': '-', 'gzip vs bare React': '-' },
+  const app = sizeOf(firstScreen);
+  const scripts = sizeOf(firstScreenScripts(appDist));
+  const styles = sizeOf(firstScreenStyles(appDist));
+  printTable("Sign-in screen's JavaScript + CSS (gzip -9, brotli 11), against the stack's floor from the same Vite", [
+    row("stack's floor: React, ReactDOM, React Router, Redux Toolkit (baseline)", firstScreenOf(floor.dir).length, baseline),
+    row('sign-in screen: entry, modulepreloads and stylesheets', firstScreen.length, app),
+    row('  of which JavaScript', firstScreenScripts(appDist).length, scripts),
+    row('  of which CSS', firstScreenStyles(appDist).length, styles),
+    ...later.slice(0, 3).map((chunk, i) => row(`lazy chunk #${i + 1} (${path.basename(chunk.file)})`, 1, chunk)),
     row(`all ${later.length} lazy chunks together`, later.length, sizeOf(later.map((c) => c.file))),
   ]);
-  console.log(`\nsign-in screen over the baseline: +${kB(app.gzip - baseline.gzip)} kB gzip`);
+  console.log(`\nsign-in screen / floor, gzip: ${(app.gzip / baseline.gzip).toFixed(2)}x (goal <= 1.1x); brotli: ${(app.brotli / baseline.brotli).toFixed(2)}x`);
 } finally {
-  bare.remove();
+  floor.remove();
 }

@@ -1,13 +1,19 @@
 /**
- * Dashboard timings in Chromium with a 4x CPU slowdown, over the built app and a scripted service:
- *   (a) opening /dash until the first post card is shown, against the app's bare first screen;
- *   (b) a trophy tap's answers (/post_like_data + /dash_post_count) arriving until the trophy icon is redrawn,
+ * Dashboard figures in Chromium with a 4x CPU slowdown, over the built app and a scripted service, each against a
+ * baseline measured in the same run:
+ *   (a) opening /dash until the first post is visible (every veil gone, its picture decoded), against the same ten
+ *       cards as static HTML (the app's own markup and CSS, no script);
+ *   (b) scrolling 500 posts: dropped frames, long tasks, JS heap and event listeners, against the same 500 cards as
+ *       static HTML scrolled the same way;
+ *   (c) parsing the counts answer the dashboard reads after every trophy, at 20k and 200k posts, against 1k posts;
+ *   (d) a trophy tap's answers (/post_like_data + /dash_post_count) arriving until the trophy icon is redrawn,
  *       with 1,000 posts in the feed, against the same with 10 posts.
  * Prints figures; never passes or fails on them.
  *
- *   npx tsx bench/feedScreen.ts [--runs 15] [--screenshot bench/results]
+ *   npm run bench -- feedScreen      (or npx tsx bench/feedScreen.ts [--runs 15] [--screenshot bench/results])
  */
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { type AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
@@ -21,7 +27,12 @@ const argument = (name: string) => {
 };
 const RUNS = Number(argument('runs') ?? 15);
 const SHOTS = argument('screenshot');
+/** Which parts to run, e.g. `--only b,c`; all by default. */
+const ONLY = (argument('only') ?? 'a,b,c,d').split(',');
 const CPU_SLOWDOWN = 4;
+const SCROLL_POSTS = Number(argument('posts') ?? 500);
+/** px per frame: a steady fast scroll, 500 cards in about half a minute at 60 frames a second. */
+const SCROLL_STEP = 200;
 
 // ---------------------------------------------------------------- the built app on a tiny static server
 
@@ -35,9 +46,18 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Static pages captured from the app, served at their own address beside it. */
+const staticPages = new Map<string, string>();
+
 function serveApp(dist: string): Promise<Server> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://local');
+    const captured = staticPages.get(url.pathname);
+    if (captured !== undefined) {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(captured);
+      return;
+    }
     let file = path.join(dist, path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
     if (!file.startsWith(dist) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = path.join(dist, 'index.html');
     response.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
@@ -89,6 +109,8 @@ function feedPosts(count: number) {
 
 interface Fakes {
   posts: ReturnType<typeof feedPosts>;
+  /** Posts per feed page; unset answers every post in the first page. */
+  pageSize?: number;
   liked: boolean;
   /** While set, the answers to the trophy's reloads wait here until released. */
   held: Route[] | null;
@@ -102,10 +124,18 @@ async function scriptService(page: Page, fakes: Fakes) {
     const pathname = new URL(route.request().url()).pathname.replace(/^\/api/, '');
     const body = route.request().postDataJSON?.() ?? {};
     switch (pathname) {
-      case '/dash_post':
-        return json(route, body.post_id === undefined
-          ? { result: fakes.posts, lastPostId: fakes.posts.at(-1)?.post_id, advertisements: [{ id: 1, link: 'shop.example/summer', image_path: 'ads/summer.jpg', vtitle: 'Summer camp 2024', vbtitle: 'Join now' }], advertisement_pages: 2 }
+      case '/dash_post': {
+        const advertisements = [{ id: 1, link: 'shop.example/summer', image_path: 'ads/summer.jpg', vtitle: 'Summer camp 2024', vbtitle: 'Join now' }];
+        if (fakes.pageSize === undefined) {
+          return json(route, body.post_id === undefined
+            ? { result: fakes.posts, lastPostId: fakes.posts.at(-1)?.post_id, advertisements, advertisement_pages: 2 }
+            : { result: [], advertisements: [], advertisement_pages: 3 });
+        }
+        const page = fakes.posts.filter((p) => body.post_id === undefined || p.post_id < body.post_id).slice(0, fakes.pageSize);
+        return json(route, page.length > 0
+          ? { result: page, lastPostId: page.at(-1)!.post_id, advertisements, advertisement_pages: 2 }
           : { result: [], advertisements: [], advertisement_pages: 3 });
+      }
       case '/dash_post_like':
         fakes.liked = !fakes.liked;
         return json(route, { liked: fakes.liked, like_count: 1 });
@@ -146,13 +176,9 @@ async function scriptService(page: Page, fakes: Fakes) {
   await page.route('**/weblogin/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: picture('advert', 800, 400) }));
 }
 
-// In the page: when the first card shows, and when answers arrive, read right before the app parses them.
+// In the page: when the trophy's answers arrive, read right before the app parses them.
 const pageProbe = () => {
-  const marks = ((window as any).__marks = { firstPost: 0, firstScreen: 0, answers: {} as Record<string, number> });
-  new MutationObserver(() => {
-    if (!marks.firstScreen && document.querySelector('#root > *')) marks.firstScreen = performance.now();
-    if (!marks.firstPost && document.querySelector('.post-card')) marks.firstPost = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+  const marks = ((window as any).__marks = { answers: {} as Record<string, number> });
   const fetchAsIs = window.fetch;
   window.fetch = async (...args) => {
     const response = await fetchAsIs(...args);
@@ -170,21 +196,45 @@ const pageProbe = () => {
   };
 };
 
+// In the page: the first frame at which the first post is visible to the member: no loading veil over the page or
+// the card, and the card's first picture loaded and decoded. The same probe runs on the app and on its static copy.
+const visibleProbe = () => {
+  const marks = ((window as any).__visible = { at: 0 });
+  const check = () => {
+    const card = document.querySelector('.post-card');
+    const picture = card?.querySelector<HTMLImageElement>('img.post-picture');
+    if (!card || !picture || document.querySelector('.page-loader') || card.querySelector('.post-veil') || !picture.complete || picture.naturalWidth === 0) {
+      requestAnimationFrame(check);
+      return;
+    }
+    picture.decode().then(
+      () => requestAnimationFrame((frame) => (marks.at = frame)),
+      () => requestAnimationFrame(check),
+    );
+  };
+  requestAnimationFrame(check);
+};
+
 const signedIn = () => {
   const record = { user_loggedin: 'true', user_id: '7', email: 'maya@example.org', userName: 'Maya', Lastname: 'Fernandes', profile_pic: '', session_token: 'bench' };
   for (const [key, value] of Object.entries(record)) localStorage.setItem(`CapacitorStorage.${key}`, value);
 };
 
-async function openPhone(browser: Browser, base: string, fakes: Fakes) {
+async function openPhone(browser: Browser, base: string, fakes: Fakes, options: { slowdown?: number; noObserver?: boolean } = {}) {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
+  // tsx names the functions it compiles with a helper of its own; the page's copies of them need it too.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(signedIn);
   await page.addInitScript(pageProbe);
+  await page.addInitScript(visibleProbe);
+  // Every card's media mounted at once: how the static copies are captured.
+  if (options.noObserver) await page.addInitScript(() => void Reflect.deleteProperty(window, 'IntersectionObserver'));
   await scriptService(page, fakes);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown ?? CPU_SLOWDOWN });
+  return { context, page, cdp };
 }
 
 // ---------------------------------------------------------------- measurements
@@ -196,13 +246,116 @@ const median = (values: number[]) => {
 };
 const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.9) - 1)];
 
-async function firstShown(browser: Browser, base: string, address: string, mark: 'firstPost' | 'firstScreen', selector: string): Promise<number> {
+/**
+ * The app's dashboard as static HTML: drawn with every card's media mounted, every veil gone, then its markup and
+ * stylesheets kept and every script dropped. Served at `address`.
+ */
+async function captureStatic(browser: Browser, base: string, postCount: number, address: string): Promise<void> {
+  const { context, page } = await openPhone(browser, base, { posts: feedPosts(postCount), liked: false, held: null }, { slowdown: 1, noObserver: true });
+  await page.goto('/dash');
+  await page.waitForFunction((n) => document.querySelectorAll('.post-card').length === n, postCount, { timeout: 120_000 });
+  await page.waitForFunction(() => !document.querySelector('.page-loader, .post-veil'), undefined, { timeout: 60_000 });
+  const html = await page.evaluate(() => `<!doctype html>${document.documentElement.outerHTML}`);
+  await context.close();
+  staticPages.set(address, html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link[^>]*rel="modulepreload"[^>]*>/g, ''));
+}
+
+/** Opening `address` until the first post is visible, in ms from the start of navigation. */
+async function firstVisible(browser: Browser, base: string, address: string): Promise<number> {
   const { context, page } = await openPhone(browser, base, { posts: feedPosts(10), liked: false, held: null });
   await page.goto(address);
-  await page.waitForSelector(selector);
-  const value = await page.evaluate((m) => (window as any).__marks[m] as number, mark);
+  await page.waitForFunction(() => (window as any).__visible.at > 0, undefined, { timeout: 60_000 });
+  const value = await page.evaluate(() => (window as any).__visible.at as number);
   await context.close();
   return value;
+}
+
+interface ScrollFigures {
+  frames: number;
+  dropped: number;
+  longTasks: number;
+  longTaskMs: number;
+  heapMB: number;
+  listeners: number;
+  nodes: number;
+  seconds: number;
+}
+
+/**
+ * Scrolls `address` from top to bottom, `STEP` px a frame, until `postCount` cards are in and the page's end is
+ * reached (the app pages in as it goes); then collects garbage and reads the page's figures.
+ */
+async function scrollThrough(browser: Browser, base: string, address: string, postCount: number): Promise<ScrollFigures> {
+  const { context, page, cdp } = await openPhone(browser, base, { posts: feedPosts(postCount), pageSize: 10, liked: false, held: null });
+  await page.goto(address);
+  await page.waitForFunction(() => (window as any).__visible.at > 0, undefined, { timeout: 60_000 });
+  const run = await page.evaluate(
+    ({ target, step }) =>
+      new Promise<{ deltas: number[]; longTasks: number[]; ms: number }>((resolve) => {
+        const deltas: number[] = [];
+        const longTasks: number[] = [];
+        const watcher = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+        watcher.observe({ type: 'longtask' });
+        let started = 0;
+        let last = 0;
+        const frame = (time: number) => {
+          deltas.push(time - last);
+          last = time;
+          const scroller = document.scrollingElement ?? document.documentElement;
+          const atEnd = scroller.scrollTop + window.innerHeight >= scroller.scrollHeight - 2;
+          if ((atEnd && document.querySelectorAll('.post-card').length >= target) || time - started > 240_000) {
+            watcher.disconnect();
+            resolve({ deltas, longTasks, ms: time - started });
+            return;
+          }
+          window.scrollBy(0, step);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame((time) => {
+          started = last = time;
+          requestAnimationFrame(frame);
+        });
+      }),
+    { target: postCount, step: SCROLL_STEP },
+  );
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const cards = await page.locator('.post-card').count();
+  await context.close();
+  if (cards < postCount) console.log(`note: ${address} had ${cards} of ${postCount} cards when the scroll stopped`);
+  const frameMs = 1000 / 60;
+  return {
+    frames: run.deltas.length,
+    dropped: run.deltas.reduce((sum, delta) => sum + Math.max(0, Math.round(delta / frameMs) - 1), 0),
+    longTasks: run.longTasks.length,
+    longTaskMs: run.longTasks.reduce((sum, d) => sum + d, 0),
+    heapMB: metric('JSHeapUsedSize') / 1e6,
+    listeners: metric('JSEventListeners'),
+    nodes: metric('Nodes'),
+    seconds: run.ms / 1000,
+  };
+}
+
+/** The counts answer for `postCount` posts, as the service sends it, parsed in the page at the CPU slowdown. */
+async function countsParse(cdpPage: { page: Page }, postCount: number): Promise<{ rawMB: number; gzipKB: number; parseMs: number[] }> {
+  const text = JSON.stringify(Array.from({ length: postCount }, (_, i) => ({ post_id: 200_000 - i, like_count: i % 4 === 3 ? null : (i * 7) % 40, comment_count: i % 5 === 4 ? null : (i * 3) % 25 })));
+  const parseMs = await cdpPage.page.evaluate(
+    ({ body, runs, count }) => {
+      // Small answers are parsed many times over and timed together, above the page clock's resolution.
+      const repeat = Math.max(1, Math.round(200_000 / count));
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const started = performance.now();
+        for (let i = 0; i < repeat; i++) if ((JSON.parse(body) as unknown[]).length !== count) throw new Error('not parsed whole');
+        times.push((performance.now() - started) / repeat);
+      }
+      return times;
+    },
+    { body: text, runs: 5, count: postCount },
+  );
+  return { rawMB: text.length / 1e6, gzipKB: gzipSync(text).length / 1000, parseMs };
 }
 
 /** Taps the first card's trophy, holds both reload answers, releases them together and times the redraw. */
@@ -297,6 +450,9 @@ async function screenshots(browser: Browser, base: string, folder: string) {
 
 // ---------------------------------------------------------------- run
 
+const row = (values: number[]) => ({ median: +median(values).toFixed(1), p90: +p90(values).toFixed(1), runs: values.length });
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? 'inf' : '1.00x');
+
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.log('No Chromium found (set CHROMIUM_PATH): the feed screen benchmark did not run.');
@@ -310,26 +466,76 @@ try {
   if (SHOTS) {
     await screenshots(browser, base, path.resolve(SHOTS));
   } else {
-    console.log(`Feed screen in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, 390 x 844; ${RUNS} runs each, times in ms\n`);
-    const shell: number[] = [];
+    console.log(`Feed screen in Chromium, ${CPU_SLOWDOWN}x CPU slowdown, 390 x 844; ${RUNS} runs each, times in ms`);
+
+    await captureStatic(browser, base, 10, '/static/feed-10.html');
+    if (ONLY.includes('b')) await captureStatic(browser, base, SCROLL_POSTS, `/static/feed-${SCROLL_POSTS}.html`);
+  }
+  if (!SHOTS && ONLY.includes('a')) {
+    const staticTen: number[] = [];
     const dash: number[] = [];
     for (let run = 0; run < Math.max(5, Math.ceil(RUNS / 3)); run++) {
-      shell.push(await firstShown(browser, base, '/no-such-screen', 'firstScreen', '.not-found'));
-      dash.push(await firstShown(browser, base, '/dash', 'firstPost', '.post-card'));
+      staticTen.push(await firstVisible(browser, base, '/static/feed-10.html'));
+      dash.push(await firstVisible(browser, base, '/dash'));
     }
+    console.log('\n(a) first post visible (no veil, picture decoded), ms from navigation');
+    console.table([
+      { measure: 'same ten cards as static HTML (baseline)', ...row(staticTen) },
+      { measure: 'dashboard', ...row(dash) },
+    ]);
+    console.log(`dashboard / static: ${ratio(median(dash), median(staticTen))} (the layout's 1000 ms start-up veil included)`);
+  }
+  if (!SHOTS && ONLY.includes('b')) {
+    const still = await scrollThrough(browser, base, `/static/feed-${SCROLL_POSTS}.html`, SCROLL_POSTS);
+    const app = await scrollThrough(browser, base, '/dash', SCROLL_POSTS);
+    console.log(`\n(b) scrolling ${SCROLL_POSTS} posts, ${SCROLL_STEP} px a frame, figures after a garbage collection`);
+    const scrollRow = (what: string, f: ScrollFigures) => ({
+      measure: what,
+      frames: f.frames,
+      'dropped frames': f.dropped,
+      'long tasks': f.longTasks,
+      'long task ms': Math.round(f.longTaskMs),
+      'JS heap MB': +f.heapMB.toFixed(1),
+      listeners: f.listeners,
+      'DOM nodes': f.nodes,
+      s: +f.seconds.toFixed(1),
+    });
+    console.table([scrollRow('same cards as static HTML (baseline)', still), scrollRow('dashboard', app)]);
+    console.log(
+      `dashboard / static: dropped frames ${ratio(app.dropped, still.dropped)} (goal <= 1.5x), JS heap ${app.heapMB.toFixed(1)} MB (goal <= 8 MB), ` +
+        `listeners ${app.listeners} (goal <= 1000), long task ms ${ratio(app.longTaskMs, still.longTaskMs)}`,
+    );
+  }
+  if (!SHOTS && ONLY.includes('c')) {
+    const parsePage = await openPhone(browser, base, { posts: [], liked: false, held: null });
+    await parsePage.page.goto('/static/feed-10.html');
+    const sizes = [1_000, 20_000, 200_000];
+    const parsed: Array<{ size: number; rawMB: number; gzipKB: number; parseMs: number[] }> = [];
+    for (const size of sizes) parsed.push({ size, ...(await countsParse(parsePage, size)) });
+    await parsePage.context.close();
+    console.log('\n(c) the counts answer (/dash_post_count) parsed in the page');
+    console.table(
+      parsed.map((p) => ({
+        posts: p.size.toLocaleString('en'),
+        'raw MB': +p.rawMB.toFixed(2),
+        'gzip KB': +p.gzipKB.toFixed(1),
+        'parse ms (median)': +median(p.parseMs).toFixed(1),
+        'vs 1k posts': ratio(median(p.parseMs), median(parsed[0].parseMs)),
+      })),
+    );
+    console.log('(goal: at most 50 KB gzip at any size, which takes an answer bounded by what the screen holds)');
+  }
+  if (!SHOTS && ONLY.includes('d')) {
     const small = await trophyRedraws(browser, base, 10);
     const large = await trophyRedraws(browser, base, 1000);
-    const rows = [
-      ['(a) app first screen (baseline)', shell],
-      ['(a) dashboard first post shown', dash],
-      ['(b) answers -> trophy redrawn, 10 posts (baseline)', small.mutation],
-      ['(b) answers -> trophy redrawn, 1,000 posts', large.mutation],
-      ['(b) answers -> next frame, 10 posts (baseline)', small.frame],
-      ['(b) answers -> next frame, 1,000 posts', large.frame],
-    ] as const;
-    console.table(rows.map(([what, values]) => ({ measure: what, median: +median([...values]).toFixed(1), p90: +p90([...values]).toFixed(1), runs: values.length })));
-    console.log(`(a) dashboard / baseline: ${(median(dash) / median(shell)).toFixed(2)}x`);
-    console.log(`(b) 1,000 posts / 10 posts (redrawn): ${(median(large.mutation) / median(small.mutation)).toFixed(2)}x`);
+    console.log('\n(d) a trophy\'s answers until the icon is redrawn');
+    console.table([
+      { measure: 'answers -> trophy redrawn, 10 posts (baseline)', ...row(small.mutation) },
+      { measure: 'answers -> trophy redrawn, 1,000 posts', ...row(large.mutation) },
+      { measure: 'answers -> next frame, 10 posts (baseline)', ...row(small.frame) },
+      { measure: 'answers -> next frame, 1,000 posts', ...row(large.frame) },
+    ]);
+    console.log(`1,000 posts / 10 posts (redrawn): ${ratio(median(large.mutation), median(small.mutation))}`);
   }
 } finally {
   await browser.close();

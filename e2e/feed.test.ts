@@ -78,7 +78,9 @@ describe.skipIf(!chromiumPath)('the demo member on the dashboard', () => {
     await reloaded;
     await posts(page).first().waitFor();
 
-    // The trophy lists arrive after the posts: wait for the one that changed, then read the other.
+    // The trophy lists arrive after the posts: wait for the one that changed, then read the other. A card is drawn
+    // whole only near the screen, so the member scrolls to the second one first.
+    await posts(page).nth(1).scrollIntoViewIfNeeded();
     await until(async () => (await trophyOf(posts(page).nth(1)).getAttribute('aria-pressed')) === String(!secondGiven), 'the second trophy as left');
     expect(await posts(page).nth(1).getAttribute('aria-label')).toBe(secondName);
     expect(await posts(page).first().getAttribute('aria-label')).toBe(firstName);

@@ -115,7 +115,12 @@ describe.skipIf(!chromiumPath)('a member trying the club on the phone', () => {
     await scrollTo(page, 1500);
     // Once its pictures have loaded, the post in the middle of the screen is the member's place.
     await page.waitForFunction(picturesInSightLoaded);
-    const postInSight = () => page.evaluate(() => document.elementFromPoint(195, 422)?.closest('article')?.textContent?.slice(0, 80));
+    // Which post is in sight, by its place in the feed and its title: a card far from the screen draws fewer parts.
+    const postInSight = () =>
+      page.evaluate(() => {
+        const card = document.elementFromPoint(195, 422)?.closest('article');
+        return card ? `${card.dataset.position} ${card.querySelector('.post-title')?.textContent}` : undefined;
+      });
     const place = await postInSight();
     expect(place).toBeTruthy();
 

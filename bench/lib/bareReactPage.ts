@@ -13,13 +13,35 @@ export async function buildApp(): Promise<string> {
   return path.join(root, 'app/dist');
 }
 
-/**
- * The baseline of the app benchmarks: a page with nothing but React and ReactDOM drawing a heading and a button,
- * built by the same Vite, plugin and target as the app, into a temporary folder. Answers its dist folder.
- */
-export async function buildBareReactPage(): Promise<{ dir: string; remove(): void }> {
+const barePage = `import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function Page() {
+  const [taps, setTaps] = useState(0);
+  return <main><h1>Sign In</h1><button type="submit" onClick={() => setTaps(taps + 1)}>Login {taps || ''}</button></main>;
+}
+createRoot(document.getElementById('root')).render(<StrictMode><Page /></StrictMode>);
+`;
+
+// The least an app on this stack can ship: a store with one slice, a data router with one route, the same button.
+const stackFloorPage = `import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider, useDispatch, useSelector } from 'react-redux';
+import { RouterProvider, createBrowserRouter } from 'react-router';
+import { configureStore, createSlice } from '@reduxjs/toolkit';
+const taps = createSlice({ name: 'taps', initialState: 0, reducers: { tapped: (n) => n + 1 } });
+const store = configureStore({ reducer: { taps: taps.reducer } });
+function Page() {
+  const count = useSelector((state) => state.taps);
+  const dispatch = useDispatch();
+  return <main><h1>Sign In</h1><button type="submit" onClick={() => dispatch(taps.actions.tapped())}>Login {count || ''}</button></main>;
+}
+const router = createBrowserRouter([{ path: '*', element: <Page /> }]);
+createRoot(document.getElementById('root')).render(<StrictMode><Provider store={store}><RouterProvider router={router} /></Provider></StrictMode>);
+`;
+
+async function buildPage(source: string, prefix: string): Promise<{ dir: string; remove(): void }> {
   process.env.NODE_ENV = 'production';
-  const work = mkdtempSync(path.join(tmpdir(), 'velmora-bare-react-'));
+  const work = mkdtempSync(path.join(tmpdir(), prefix));
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   mkdirSync(path.join(work, 'src'));
   writeFileSync(
@@ -27,17 +49,7 @@ export async function buildBareReactPage(): Promise<{ dir: string; remove(): voi
     '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />' +
       '<title>bare</title></head><body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>',
   );
-  writeFileSync(
-    path.join(work, 'src/main.jsx'),
-    `import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-function Page() {
-  const [taps, setTaps] = useState(0);
-  return <main><h1>Sign In</h1><button type="submit" onClick={() => setTaps(taps + 1)}>Login {taps || ''}</button></main>;
-}
-createRoot(document.getElementById('root')).render(<StrictMode><Page /></StrictMode>);
-`,
-  );
+  writeFileSync(path.join(work, 'src/main.jsx'), source);
   await build({
     root: work,
     configFile: false,
@@ -47,6 +59,25 @@ createRoot(document.getElementById('root')).render(<StrictMode><Page /></StrictM
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   });
   return { dir: path.join(work, 'dist'), remove: () => rmSync(work, { recursive: true, force: true }) };
+}
+
+/**
+ * The baseline of the screen timings: a page with nothing but React and ReactDOM drawing a heading and a button,
+ * built by the same Vite, plugin and target as the app, into a temporary folder. Answers its dist folder.
+ */
+export function buildBareReactPage(): Promise<{ dir: string; remove(): void }> {
+  return buildPage(barePage, 'velmora-bare-react-');
+}
+
+/** The stack's floor: the same page on React, ReactDOM, React Router and Redux Toolkit (with react-redux). */
+export function buildStackFloor(): Promise<{ dir: string; remove(): void }> {
+  return buildPage(stackFloorPage, 'velmora-stack-floor-');
+}
+
+/** The stylesheets a built page links before its first screen. */
+export function firstScreenStyles(distDir: string): string[] {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => path.join(distDir, new URL(m[1], 'http://page/').pathname));
 }
 
 /** The JavaScript a built page loads before its first screen: the entry script and its modulepreload links. */

@@ -1,9 +1,9 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptDashboard } from '../feed/testFixtures';
 import { routes } from '../shell/routes';
 import { testContext } from '../test/context';
-import { renderWithProviders, signedIn } from '../test/renderWithProviders';
+import { openSignedInAt, renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { templates } from './templates';
 
 beforeEach(() => {
@@ -17,8 +17,8 @@ describe('CardTemplateGallery', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await user.click(await screen.findByRole('button', { name: 'Menu' }));
     await user.click(within(screen.getByRole('navigation', { name: 'Side menu' })).getByRole('link', { name: 'Velmora Share Card' }));
-    expect(router.state.location.pathname).toBe('/sharecard');
-    expect(screen.getByRole('heading', { name: 'Select a Collage Template' })).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/sharecard'));
+    expect(await screen.findByRole('heading', { name: 'Select a Collage Template' })).toBeInTheDocument();
     expect(within(screen.getByRole('banner')).getByRole('heading')).toHaveTextContent('Sharecard');
 
     const tiles = screen.getAllByRole('link').filter((link) => link.closest('.card-gallery'));
@@ -30,11 +30,11 @@ describe('CardTemplateGallery', () => {
   });
 
   it('opens template 1 at /frame from the first tile, with an empty page title', async () => {
-    const { user, router } = renderWithProviders(null, { route: '/sharecard', routes, stored: signedIn() });
+    const { user, router } = await openSignedInAt('/sharecard', { routes });
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    await user.click(screen.getByRole('img', { name: 'Template 1' }));
-    expect(router.state.location.pathname).toBe('/frame');
-    expect(within(screen.getByRole('group', { name: 'Card template' })).getAllByLabelText(/Photo/)).toHaveLength(1);
+    await user.click(await screen.findByRole('img', { name: 'Template 1' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/frame'));
+    expect(within(await screen.findByRole('group', { name: 'Card template' })).getAllByLabelText(/Photo/)).toHaveLength(1);
     expect(within(screen.getByRole('banner')).queryByRole('heading')).toBeNull();
   });
 });

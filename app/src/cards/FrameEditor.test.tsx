@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAPTURED_PREVIEW_CLASS, addCapturedPreview } from '../ui/capturedPreviews';
 import { routes } from '../shell/routes';
-import { renderWithProviders, signedIn } from '../test/renderWithProviders';
+import { openSignedInAt, renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { captureCard } from './capture';
 import { FrameEditor, NOT_GENERATED } from './FrameEditor';
 import { templateOf } from './templates';
@@ -150,17 +150,17 @@ describe('FrameEditor', () => {
   });
 
   it("the page header's back arrow hides the captured preview, which the editor left at the end of the page", async () => {
-    const { user, router, service } = renderWithProviders(null, { route: '/sharecard', routes, stored: signedIn() });
+    const { user, router, service } = await openSignedInAt('/sharecard', { routes });
     service.on('/sharecard', { insertId: 3 });
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    await user.click(screen.getByRole('img', { name: 'Template 3' }));
-    await user.click(screen.getByRole('button', { name: 'Preview' }));
+    await user.click(await screen.findByRole('img', { name: 'Template 3' }));
+    await user.click(await screen.findByRole('button', { name: 'Preview' }));
     await act(() => vi.advanceTimersByTimeAsync(3000));
     const preview = await screen.findByRole('img', { name: 'Screenshot' });
     expect(preview).toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(router.state.location.pathname).toBe('/sharecard');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/sharecard'));
     expect(preview).not.toBeVisible();
   });
 

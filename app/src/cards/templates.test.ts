@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type PictureFit, SIDE, pictureRect, slotsAt, templateOf, templates } from './templates';
+import { FRAME_ROUTES } from '../shell/routes';
 
 const t = SIDE / 3;
 const tt = (SIDE * 2) / 3;
@@ -85,5 +86,11 @@ describe('picture fit', () => {
     ['the band shrinks a picture to half its width', 'band', { width: 1000, height: 2000 }, { x: 50, y: 0, width: 100, height: 200 }],
   ] as const)('%s', (_case, fit, natural, drawn) => {
     expect(pictureRect(fit, slot, natural, offset)).toEqual(drawn);
+  });
+});
+
+describe('the route table', () => {
+  it("has one frame editor address per template, the template's own", () => {
+    expect(FRAME_ROUTES).toEqual(templates.map((t) => t.route));
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../shell/routes';
 import { testContext } from '../test/context';
 import type { FakeService } from '../test/fakeService';
-import { renderWithProviders, signedIn } from '../test/renderWithProviders';
+import { openSignedInAt, renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { MyPostsScreen } from './MyPostsScreen';
 import type { PostRecord } from '../posts/records';
 import { aPost } from '../posts/testFixtures';
@@ -89,8 +89,8 @@ describe('MyPostsScreen opening', () => {
 
   it('is reached at /mypost with the title "Mypost" and the footer bar', async () => {
     scriptMyPosts(testContext.service, [aPost(100)]);
-    renderWithProviders(null, { route: '/mypost', routes, stored: signedIn('7') });
-    expect(screen.getByRole('heading', { name: 'Mypost' })).toBeInTheDocument();
+    await openSignedInAt('/mypost', { routes });
+    expect(await screen.findByRole('heading', { name: 'Mypost' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Post 100' })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'home' })).toHaveAttribute('href', '/dash');
   });

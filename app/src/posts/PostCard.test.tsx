@@ -2,6 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { defaultMemberPicture } from '../ui/DefaultMemberPicture';
+import { renderWithProviders, signedIn } from '../test/renderWithProviders';
+import { PostCard } from './PostCard';
+import { PostListProvider, usePostListSetup } from './PostListContext';
 import { dashboardForm } from './postForms';
 import type { PostRecord } from './records';
 import { aPost, scriptPostList, showPostList } from './testFixtures';
@@ -253,5 +256,42 @@ describe('PostCard content', () => {
     await user.click(card(1).getByRole('button', { name: 'Comments' }));
     expect(screen.getByRole('dialog', { name: /^Comments/ })).toBeInTheDocument();
     expect(service.bodiesOf('/comment')).toEqual([{ post_id: 99 }]);
+  });
+});
+
+describe('PostCard controls, answered by one listener per list', () => {
+  it.each([
+    ['a hashtag', 'sun', {}, '/postlistingpage/sun'],
+    ['the author name', 'Ada King', {}, '/profiledetailpage/30'],
+    ['a hashtag with Ctrl held', 'sun', { ctrlKey: true }, null],
+    ['the author name with Shift held', 'Ada King', { shiftKey: true }, null],
+  ])('%s: a plain tap stays in the app, a modified one is left to the browser', async (_case, name, keys, path) => {
+    const { router } = await showFeed([aPost(100, { description: '#sun' })]);
+    const at = router.state.location.pathname;
+    fireEvent.click(card(0).getByRole('link', { name }), keys);
+    await waitFor(() => expect(router.state.location.pathname).toBe(path ?? at));
+  });
+
+  it('answers only its own cards when two lists share a page', async () => {
+    scriptPostList(testContext.service, [aPost(100), aPost(200)]);
+    function List({ post }: { post: PostRecord }) {
+      const list = usePostListSetup(dashboardForm);
+      return (
+        <PostListProvider value={list}>
+          <PostCard post={post} position={0} />
+        </PostListProvider>
+      );
+    }
+    const { user, service } = renderWithProviders(
+      <>
+        <List post={aPost(100)} />
+        <List post={aPost(200)} />
+      </>,
+      { stored: signedIn('7') },
+    );
+    await user.click(within(screen.getAllByRole('article')[1]).getByRole('button', { name: 'Trophy' }));
+    await waitFor(() => expect(service.sent('/dash_post_like')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.bodiesOf('/dash_post_like')).toEqual([{ post_id: 200, user_id: '7' }]);
   });
 });

@@ -1,16 +1,18 @@
 import { MessageCircle, Trash2, Trophy } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Link } from 'react-router';
 import { mediaUrl } from '../backend/media';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { PictureViewer } from '../ui/PictureViewer';
 import { AuthorPicture } from './AuthorPicture';
-import { PostDescription } from './PostDescription';
+import { tapOf } from './cardClicks';
+import { ListedLink, PostDescription } from './PostDescription';
 import { PostListDialogs } from './PostListDialogs';
-import { useCardView, usePostList, usePostListValue } from './PostListContext';
+import { useCardView, useNearScreen, usePostList, usePostListValue } from './PostListContext';
+import { isFollowing } from './postListStore';
 import { PostMedia } from './PostMedia';
 import type { CardPost, PostRecord } from './records';
-import { cardText, clubHeadOf, commentCountText, postDate } from './rules';
+import { cardFiles, cardText, clubHeadOf, commentCountText, postDate, slidesOf } from './rules';
 import './posts.css';
 
 function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
@@ -22,12 +24,21 @@ function SignedInName() {
 }
 
 function AuthorName({ post }: { post: PostRecord }) {
-  const { form } = usePostList();
+  const { form, clicks } = usePostList();
   const name = `${post.firstname} ${post.lastname}`;
   if (form.authorName === 'signedIn') return <SignedInName />;
   if (form.authorName === 'plain') return <span className="author-name">{name}</span>;
+  const to = `/profiledetailpage/${encodeURIComponent(String(post.user_id))}`;
+  // With a list's one listener, the link is answered there like the card's other controls.
+  if (clicks) {
+    return (
+      <ListedLink className="author-name" to={to}>
+        {name}
+      </ListedLink>
+    );
+  }
   return (
-    <Link className="author-name" to={`/profiledetailpage/${encodeURIComponent(String(post.user_id))}`}>
+    <Link className="author-name" to={to}>
       {name}
     </Link>
   );
@@ -49,24 +60,82 @@ function ClubHead({ post }: { post: CardPost }) {
 }
 
 function MemberHead({ post, following }: { post: PostRecord; following: boolean }) {
-  const { form, actions } = usePostList();
+  const { form, actions, clicks } = usePostList();
+  const tap = (action: Parameters<typeof tapOf>[1], run: () => void) => tapOf(clicks, action, run);
   return (
     <>
       <AuthorPicture post={post} form={form} />
       <AuthorName post={post} />
       {form.head === 'follow' ? (
-        <button
-          type="button"
-          className={following ? 'follow-button is-following' : 'follow-button'}
-          onClick={() => void actions.toggleFollow(post.user_id)}
-        >
+        <button type="button" className={following ? 'follow-button is-following' : 'follow-button'} {...tap('follow', () => void actions.toggleFollow(post.user_id))}>
           {following ? 'Following' : 'Follow'}
         </button>
       ) : (
-        <button type="button" className="post-delete" aria-label="Delete post" onClick={() => actions.deletePost(post.post_id)}>
+        <button type="button" className="post-delete" aria-label="Delete post" {...tap('delete', () => actions.deletePost(post.post_id))}>
           <Trash2 size={20} aria-hidden />
         </button>
       )}
+    </>
+  );
+}
+
+/** A far card's follow label stays true, so the member's follows read the same on every card of an author. */
+function FarFollow({ post }: { post: PostRecord }) {
+  const { clicks, actions } = usePostList();
+  const following = usePostListValue((state) => isFollowing(state, post.user_id), post.user_id);
+  return (
+    <button type="button" className={following ? 'follow-button is-following' : 'follow-button'} {...tapOf(clicks, 'follow', () => void actions.toggleFollow(post.user_id))}>
+      {following ? 'Following' : 'Follow'}
+    </button>
+  );
+}
+
+function FarHead({ post }: { post: CardPost }) {
+  const { form } = usePostList();
+  if (form.shape !== 'member') {
+    return (
+      <>
+        <span className="author-picture-frame author-picture--waiting" style={{ width: 50, height: 50 }} />
+        <span className="author-name">{clubHeadOf(post, form.shape).name}</span>
+        {form.head === 'followLabel' && <span className="follow-label">follow</span>}
+      </>
+    );
+  }
+  const member = post as PostRecord;
+  return (
+    <>
+      <span className="author-picture-frame author-picture--waiting" style={{ width: 50, height: 50 }} />
+      {form.authorName === 'signedIn' ? <SignedInName /> : <span className="author-name">{`${member.firstname} ${member.lastname}`}</span>}
+      {form.head === 'follow' ? <FarFollow post={member} /> : <span className="post-delete" />}
+    </>
+  );
+}
+
+/**
+ * A card far from the screen: its head, text and date in boxes of the card's size, and nothing else that listens,
+ * subscribes or draws pictures. A long feed holds hundreds of these and only a few whole cards.
+ */
+function FarContent({ post }: { post: CardPost }) {
+  const { form } = usePostList();
+  const text = cardText(post, form.shape);
+  const slides = form.media === 'carousel' ? slidesOf(cardFiles(post, form.shape)).length : 1;
+  return (
+    <>
+      <header className="post-head">
+        <FarHead post={post} />
+      </header>
+      <div className="post-media">
+        <div className="post-slide post-slide--waiting" />
+        {slides > 1 && <div className="carousel-dots carousel-dots--waiting" />}
+      </div>
+      <div className="post-body">
+        <div className="post-row--waiting" />
+        <div className="post-text">
+          <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
+          <PostDescription description={text.description} hashtags={form.hashtagLinks} />
+          {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}
+        </div>
+      </div>
     </>
   );
 }
@@ -76,15 +145,36 @@ const cardLabel = (post: CardPost, form: { shape: 'member' | 'clubFeed' | 'clubP
 
 /**
  * One post, a member's or a club's. The card keeps no state of its own: what it shows comes from its post and
- * from the screen's PostListContext, and it redraws only when its own follow label, trophy or counts change.
+ * from the screen's PostListContext, and it redraws only when its own follow label, trophy or counts change. Only
+ * while it is near the screen is it drawn whole.
  */
 export const PostCard = memo(function PostCard({ post, position }: { post: CardPost; position: number }) {
-  const { form, actions } = usePostList();
+  const { form, clicks } = usePostList();
+  const card = useRef<HTMLElement | null>(null);
+  const cardRef = useCallback(
+    (element: HTMLElement | null) => {
+      card.current = element;
+      return element && clicks ? clicks.card(element, post) : undefined;
+    },
+    [clicks, post],
+  );
+  const near = useNearScreen(card);
+  return (
+    <article ref={cardRef} className="post-frame post-card" aria-label={cardLabel(post, form)} data-position={position}>
+      {near ? <CardContent post={post} /> : <FarContent post={post} />}
+    </article>
+  );
+});
+
+function CardContent({ post }: { post: CardPost }) {
+  const { form, actions, clicks } = usePostList();
   const view = useCardView(post);
   const text = cardText(post, form.shape);
+  const tap = (action: Parameters<typeof tapOf>[1], run: () => void) => tapOf(clicks, action, run);
+  const likeCount = `${view.likeCount}${form.likeCountGap}`;
 
   return (
-    <article className="post-frame post-card" aria-label={cardLabel(post, form)} data-position={position}>
+    <>
       {view.busy && (
         <div className="post-busy">
           <BusyIndicator label="Removing the post" />
@@ -102,13 +192,13 @@ export const PostCard = memo(function PostCard({ post, position }: { post: CardP
           <div className="post-like-count">
             {view.likeCount !== null ? (
               form.endpoints.likers ? (
-                <button type="button" className="like-count-button" onClick={() => actions.openLikers(post.post_id)}>
-                  {`${view.likeCount}${form.likeCountGap}`}
+                <button type="button" className="like-count-button" {...tap('likers', () => actions.openLikers(post.post_id))}>
+                  {likeCount}
                   <TrophyIcon filled size={16} />
                 </button>
               ) : (
                 <span className="like-count-none">
-                  {`${view.likeCount}${form.likeCountGap}`}
+                  {likeCount}
                   <TrophyIcon filled size={16} />
                 </span>
               )
@@ -122,16 +212,16 @@ export const PostCard = memo(function PostCard({ post, position }: { post: CardP
         )}
 
         <div className="post-activity">
-          <button type="button" className="trophy-button" aria-label="Trophy" aria-pressed={view.awarded} onClick={() => actions.tapTrophy(post.post_id)}>
+          <button type="button" className="trophy-button" aria-label="Trophy" aria-pressed={view.awarded} {...tap('trophy', () => actions.tapTrophy(post.post_id))}>
             {/* Keyed so that a newly awarded trophy drops in. */}
             <TrophyIcon key={String(view.awarded)} filled={view.awarded} size={26} />
           </button>
-          <button type="button" className="chat-button" aria-label="Comments" onClick={() => actions.openComments(post.post_id)}>
+          <button type="button" className="chat-button" aria-label="Comments" {...tap('comments', () => actions.openComments(post.post_id))}>
             <MessageCircle size={25} aria-hidden />
           </button>
           {view.hasCounts &&
             (form.commentCount === 'opensThread' ? (
-              <button type="button" className="comment-count" onClick={() => actions.openComments(post.post_id)}>
+              <button type="button" className="comment-count" {...tap('comments', () => actions.openComments(post.post_id))}>
                 {commentCountText(view.commentCount)}
               </button>
             ) : (
@@ -147,6 +237,6 @@ export const PostCard = memo(function PostCard({ post, position }: { post: CardP
       </div>
 
       {form.dialogs === 'card' && <PostListDialogs forPost={post.post_id} />}
-    </article>
+    </>
   );
-});
+}

@@ -1,8 +1,19 @@
-import { Link } from 'react-router';
+import { Link, useHref } from 'react-router';
+import { useOptionalPostList } from './PostListContext';
 import { descriptionParts, hashtagRoute } from './rules';
+
+/** A link inside a card answered by its list's one click listener: a plain anchor, no listener of its own. */
+export function ListedLink({ to, className, children }: { to: string; className: string; children: string }) {
+  return (
+    <a className={className} href={useHref(to)} data-card-action="link" data-to={to}>
+      {children}
+    </a>
+  );
+}
 
 /** The post text; with "#" in it, its pieces become links into the search. */
 export function PostDescription({ description, hashtags = true }: { description: string; hashtags?: boolean }) {
+  const listed = useOptionalPostList()?.clicks !== undefined;
   const parts = hashtags ? descriptionParts(description) : [{ kind: 'text' as const, text: description }];
   return (
     <p className="post-description">
@@ -11,9 +22,15 @@ export function PostDescription({ description, hashtags = true }: { description:
           part.text
         ) : (
           <span key={index}>
-            <Link className="hashtag" to={hashtagRoute(part.tag)}>
-              {part.tag}
-            </Link>
+            {listed ? (
+              <ListedLink className="hashtag" to={hashtagRoute(part.tag)}>
+                {part.tag}
+              </ListedLink>
+            ) : (
+              <Link className="hashtag" to={hashtagRoute(part.tag)}>
+                {part.tag}
+              </Link>
+            )}
             {/* A run of tags has no spaces: the line may break after each "#" rather than inside a tag. */}
             {part.hashAfter && (
               <>

@@ -1,5 +1,8 @@
-import { type ReactNode, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, type RefObject, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppDispatch } from '../store/index';
+import { useNavigate } from 'react-router';
+import { type CardClicks, createCardClicks } from './cardClicks';
+import { type NearScreenWatcher, createNearScreenWatcher } from './nearScreen';
 import type { PostCardForm } from './postForms';
 import { type PostListController, createPostListController } from './postListController';
 import { type PostListState, type PostListStore, countsOf, createPostListStore, isAwarded, isFollowing } from './postListStore';
@@ -10,12 +13,21 @@ export interface PostList {
   form: PostCardForm;
   store: PostListStore;
   actions: PostListController;
+  /** The list's one watcher of which cards are near the screen; without it every card's media is mounted. */
+  nearScreen?: NearScreenWatcher;
+  /** The list's one click listener for its cards' controls; without it each control listens for itself. */
+  clicks?: CardClicks;
 }
 
 const PostListContext = createContext<PostList | null>(null);
 
 export function PostListProvider({ value, children }: { value: PostList; children: ReactNode }) {
   return <PostListContext.Provider value={value}>{children}</PostListContext.Provider>;
+}
+
+/** The screen's list when there is one: pieces also drawn outside a list ask with this. */
+export function useOptionalPostList(): PostList | null {
+  return useContext(PostListContext);
 }
 
 export function usePostList(): PostList {
@@ -32,9 +44,12 @@ interface SetupOptions {
 /** Creates the screen's PostListContext once, when the screen opens; its timers end with the screen. */
 export function usePostListSetup(form: PostCardForm, options: SetupOptions = {}): PostList {
   const dispatch = useAppDispatch();
+  const navigate = useNavigate();
   const deletePost = useRef(options.deletePost);
+  const navigateTo = useRef(navigate);
   useLayoutEffect(() => {
     deletePost.current = options.deletePost;
+    navigateTo.current = navigate;
   });
   // The controller reads the ref only when a card asks for a removal, never while drawing.
   // oxlint-disable-next-line react/refs
@@ -46,9 +61,16 @@ export function usePostListSetup(form: PostCardForm, options: SetupOptions = {})
       countsOwner: options.countsOwner,
       deletePost: (postId) => deletePost.current?.(postId),
     });
-    return { form, store, actions };
+    return { form, store, actions, nearScreen: createNearScreenWatcher(), clicks: createCardClicks() };
   });
-  useEffect(() => () => list.actions.dispose(), [list]);
+  useEffect(() => list.clicks?.listen(list.actions, (to) => void navigateTo.current(to)), [list]);
+  useEffect(
+    () => () => {
+      list.actions.dispose();
+      list.nearScreen?.dispose();
+    },
+    [list],
+  );
   return list;
 }
 
@@ -69,6 +91,18 @@ export function usePostListValue<T>(select: (state: PostListState) => T, key: un
     return kept;
   };
   return useSyncExternalStore(store.subscribe, snapshot, snapshot);
+}
+
+/** Whether the element is near the screen, by the list's watcher; without a watcher it always is. */
+export function useNearScreen(ref: RefObject<Element | null>): boolean {
+  const nearScreen = useOptionalPostList()?.nearScreen;
+  const [near, setNear] = useState(!nearScreen || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = ref.current;
+    if (!nearScreen || !element) return;
+    return nearScreen.watch(element, setNear);
+  }, [nearScreen, ref]);
+  return near;
 }
 
 /** Everything a card shows from the shared lists. */

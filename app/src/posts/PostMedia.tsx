@@ -86,7 +86,8 @@ export function PostMedia({ post, veil }: { post: CardPost; veil: boolean }) {
   const slides: Slide[] = form.media === 'picture' ? [{ kind: 'picture', file: files[0] ?? '' }] : slidesOf(files);
   return (
     <div className="post-media">
-      <Carousel label={`Media of ${cardText(post, form.shape).title || 'the post'}`}>
+      {/* A card is drawn whole only near the screen, so its carousel starts swiping at once instead of watching. */}
+      <Carousel label={`Media of ${cardText(post, form.shape).title || 'the post'}`} near>
         {slides.map((slide, index) =>
           slide.kind === 'video' ? (
             <VideoSlide key={index} src={mediaUrl(folder, slide.file)} />

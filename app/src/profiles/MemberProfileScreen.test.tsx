@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bases } from '../backend/bases';
 import { aComment, aPost } from '../posts/testFixtures';
 import type { FakeService } from '../test/fakeService';
-import { renderWithProviders, signedIn } from '../test/renderWithProviders';
+import { testContext } from '../test/context';
+import { openSignedInAt, renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { routes } from '../shell/routes';
 import { MemberProfileScreen } from './MemberProfileScreen';
 
@@ -187,11 +188,8 @@ describe('MemberProfileScreen', () => {
 
   it.each([['/profiledetailpage/42', 'anna lee'], ['/profile', 'Maya']])('the route table draws %s instead of "Page not found"', async (route, name) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    // A signed-in member's app opens on the dashboard; the member then goes to the address.
-    const { service, router } = renderWithProviders(null, { route: '/dash', routes, stored: signedIn('7') });
-    scriptMember(service).on('/profile_data', [{ ...member({ id: 7, firstname: 'Maya' }), email: '', gender: '', bio: null }]).on('/getProfileData', []);
-    await waitFor(() => expect(router.state.location.pathname).toBe('/dash'));
-    await act(() => router.navigate(route));
+    scriptMember(testContext.service).on('/profile_data', [{ ...member({ id: 7, firstname: 'Maya' }), email: '', gender: '', bio: null }]).on('/getProfileData', []);
+    await openSignedInAt(route, { routes });
     await waitFor(() => expect(screen.getByRole('region', { name: 'Profile' })).toHaveTextContent(name));
     expect(screen.queryByText('Page not found')).not.toBeInTheDocument();
   });

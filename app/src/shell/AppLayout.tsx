@@ -6,10 +6,8 @@ import { onSessionEnded } from '../backend/call';
 import { platform } from '../platform/index';
 import { backTargetOf } from './backButton';
 import { headerFor, needsSignIn, showsFooter } from './chromeRules';
-import { FooterBar } from './FooterBar';
-import { MainHeader } from './MainHeader';
+import { useChrome } from './lazyChrome';
 import { OfflinePage } from './OfflinePage';
-import { PageHeader } from './PageHeader';
 import { PageLoader } from '../ui/PageLoader';
 import { useScrollMemory } from './useScrollMemory';
 import './shell.css';
@@ -31,6 +29,10 @@ export function AppLayout() {
   const signedIn = useKnownSignIn();
   useScrollMemory();
   const [veiled, setVeiled] = useState(true);
+  const header = headerFor(pathname);
+  const footer = showsFooter(pathname);
+  // The headers and the footer bar are a chunk of their own, fetched beside the first screen that shows them.
+  const chrome = useChrome(header !== 'none' || footer);
 
   useEffect(() => {
     const timer = setTimeout(() => setVeiled(false), VEIL_MS);
@@ -81,7 +83,6 @@ export function AppLayout() {
     };
   }, [navigate]);
 
-  const header = headerFor(pathname);
   // A screen loaded on first use keeps the veil up until its code has arrived.
   const loading = navigation.state === 'loading';
   // A member screen draws only for a member known to be signed in, so a signed-out visit (an address, or Back after
@@ -92,10 +93,10 @@ export function AppLayout() {
     <>
       <div className="app-frame" inert={!online} aria-hidden={!online || undefined}>
         {online && (veiled || loading) && <PageLoader />}
-        {header === 'main' && <MainHeader />}
-        {header === 'page' && <PageHeader />}
-        <div className={showsFooter(pathname) ? 'app-content app-content--above-footer' : 'app-content'}>{screenSlot}</div>
-        {showsFooter(pathname) && <FooterBar />}
+        {chrome && header === 'main' && <chrome.MainHeader />}
+        {chrome && header === 'page' && <chrome.PageHeader />}
+        <div className={footer ? 'app-content app-content--above-footer' : 'app-content'}>{screenSlot}</div>
+        {chrome && footer && <chrome.FooterBar />}
       </div>
       {!online && <OfflinePage />}
     </>

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { keepSessionToken } from '../backend/token';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { CAPTURED_PREVIEW_CLASS } from '../ui/capturedPreviews';
+import { loadChrome } from './lazyChrome';
 import { routes } from './routes';
 import { scriptDashboard } from '../feed/testFixtures';
 
@@ -16,7 +17,12 @@ afterEach(() => vi.restoreAllMocks());
 // compiling it under load.
 beforeAll(() => Promise.all([import('../feed/DashboardScreen'), import('../feed/SearchScreen')]));
 
-const renderAt = (route: string, stored: Record<string, string> = signedIn()) => renderWithProviders(null, { route, routes, stored });
+/** The app at `route`, once its headers and footer bar (a chunk of their own) have arrived. */
+async function renderAt(route: string, stored: Record<string, string> = signedIn()) {
+  const view = renderWithProviders(null, { route, routes, stored });
+  await act(() => loadChrome());
+  return view;
+}
 const pathOf = (router: { state: { location: { pathname: string } } }) => router.state.location.pathname;
 const sideMenu = () => screen.queryByRole('navigation', { name: 'Side menu' });
 
@@ -40,7 +46,7 @@ const menuEntries = [
 
 describe('the side menu', () => {
   it('opens from the menu icon with its entries in order, the first one highlighted', async () => {
-    const { user } = renderAt('/dash');
+    const { user } = await renderAt('/dash');
     expect(sideMenu()).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     const menu = sideMenu()!;
@@ -52,7 +58,7 @@ describe('the side menu', () => {
   });
 
   it.each([['the dark layer', 'Close menu'], ['the menu icon again', 'Menu']])('closes on a tap on %s', async (_case, name) => {
-    const { user } = renderAt('/dash');
+    const { user } = await renderAt('/dash');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     expect(sideMenu()).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name }));
@@ -60,7 +66,7 @@ describe('the side menu', () => {
   });
 
   it('closes when its dashboard entry is tapped', async () => {
-    const { user, router } = renderAt('/dash');
+    const { user, router } = await renderAt('/dash');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await user.click(within(sideMenu()!).getByRole('link', { name: 'Dashboard' }));
     expect(pathOf(router)).toBe('/dash');
@@ -68,11 +74,11 @@ describe('the side menu', () => {
   });
 
   it('is closed again when the member comes back to the dashboard', async () => {
-    const { user, router } = renderAt('/dash');
+    const { user, router } = await renderAt('/dash');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await user.click(within(sideMenu()!).getByRole('link', { name: 'Settings' }));
-    expect(pathOf(router)).toBe('/setting');
-    expect(screen.getByRole('heading', { name: 'Change Passsword' })).toBeInTheDocument();
+    await waitFor(() => expect(pathOf(router)).toBe('/setting'));
+    expect(await screen.findByRole('heading', { name: 'Change Passsword' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
     // The dashboard's own header is drawn again, its menu closed.
@@ -82,7 +88,7 @@ describe('the side menu', () => {
 
   it('signs out: removes the record and the token, keeps events_updated, and does not wait for /logout', async () => {
     await keepSessionToken('tok_1234567890abcdef');
-    const { user, router, device, service } = renderAt('/dash', signedIn('7', { post_id: '31', events_updated: '1' }));
+    const { user, router, device, service } = await renderAt('/dash', signedIn('7', { post_id: '31', events_updated: '1' }));
     const logout = service.gate('/logout');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await user.click(within(sideMenu()!).getByRole('button', { name: 'Logout' }));
@@ -106,7 +112,7 @@ describe('the side menu', () => {
 
 describe('the dashboard header', () => {
   it('links the magnifier to the people search, the parameter written out literally', async () => {
-    const { user, router } = renderAt('/dash');
+    const { user, router } = await renderAt('/dash');
     const search = screen.getByRole('link', { name: 'Search' });
     expect(search).toHaveAttribute('href', '/postlistingpage/:id');
     await user.click(search);
@@ -126,7 +132,7 @@ describe('the page header', () => {
       document.body.append(img);
       return img;
     });
-    const { user, router } = renderAt('/', {});
+    const { user, router } = await renderAt('/', {});
     await act(() => router.navigate('/reg'));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(pathOf(router)).toBe('/');
@@ -137,7 +143,7 @@ describe('the page header', () => {
 
 describe('the footer bar', () => {
   it('has its five pictures, highlights none and leads to their screens', async () => {
-    const { user, router } = renderAt('/myclub');
+    const { user, router } = await renderAt('/myclub');
     const bar = screen.getByRole('navigation', { name: 'Shortcuts' });
     const links = within(bar).getAllByRole('link');
     expect(links.map((link) => [within(link).getByRole('img').getAttribute('alt'), link.getAttribute('href')])).toEqual([
@@ -149,7 +155,8 @@ describe('the footer bar', () => {
     ]);
     expect(links.filter((link) => link.hasAttribute('aria-current') || link.className !== links[0].className)).toEqual([]);
     await user.click(screen.getByRole('img', { name: 'm5' }));
-    expect(pathOf(router)).toBe('/bucketlist');
+    // The bucket list is loaded on first use; the address changes once its code has arrived.
+    await waitFor(() => expect(pathOf(router)).toBe('/bucketlist'));
   });
 });
 
@@ -157,7 +164,7 @@ describe('an ended session', () => {
   it('signs the member out and goes to sign-in when a call answers 401', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await keepSessionToken('tok_expired_000000000');
-    const { user, router, device, service } = renderAt('/setting', signedIn('7', { events_updated: '1' }));
+    const { user, router, device, service } = await renderAt('/setting', signedIn('7', { events_updated: '1' }));
     service.on('/change_pass', { status: 401, json: { statusCode: 401, error: 'Unauthorized', message: 'Sign in first' } });
     service.on('/logout', { status: 401, json: {} });
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
@@ -179,7 +186,7 @@ describe('an ended session', () => {
 
   it('goes to sign-in on a 401 also when the sign-in record has gone from the device meanwhile', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { user, router, device, service } = renderAt('/dash');
+    const { user, router, device, service } = await renderAt('/dash');
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
     await act(() => router.navigate('/setting'));
     service.on('/change_pass', { status: 401, json: { statusCode: 401, error: 'Unauthorized', message: 'Sign in first' } });

@@ -1,28 +1,16 @@
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../accounts/LoginScreen';
-import { RegisterScreen } from '../accounts/RegisterScreen';
-import { SettingsScreen } from '../accounts/SettingsScreen';
 import { AppLayout } from './AppLayout';
 import { NotFoundScreen } from './NotFoundScreen';
 import { onFirstUse } from './onFirstUse';
-import { QuestionSectionScreen } from '../score/QuestionSectionScreen';
-import { Questionaire } from '../score/Questionaire';
-import { PostComposerScreen } from '../feed/PostComposerScreen';
-import { MyPostsScreen } from '../feed/MyPostsScreen';
-import { BucketListScreen } from '../goals/BucketListScreen';
-import { EventsScreen } from '../events/EventsScreen';
-import { EventDetailScreen } from '../events/EventDetailScreen';
-import { OffersScreen } from '../events/OffersScreen';
-import { FaqScreen, PolicyScreen, TermsScreen } from '../help/InfoPages';
-import { FeedbackScreen } from '../help/FeedbackScreen';
-import { CardTemplateGallery } from '../cards/CardTemplateGallery';
-import { FrameEditor } from '../cards/FrameEditor';
-import { templates } from '../cards/templates';
-import { MyGroupsScreen } from '../clubs/MyGroupsScreen';
+
+/** The sixteen frame editors' addresses (template 1 at /frame), without the templates' table in the first load. */
+export const FRAME_ROUTES = Array.from({ length: 16 }, (_, i) => (i === 0 ? '/frame' : `/frame${i + 1}`));
 
 /**
- * The route table. Screens marked "on first use" are `lazy` routes, each its own chunk; the others are part of
- * the first load. Every route but the card page is drawn inside `AppLayout`.
+ * The route table. Only the sign-in screen (and the tiny not-found page every unknown address needs) is part of
+ * the first load; every other screen is a `lazy` route, its own chunk, fetched on first use. Every route but the
+ * card page is drawn inside `AppLayout`.
  */
 export const routes: RouteObject[] = [
   {
@@ -30,29 +18,28 @@ export const routes: RouteObject[] = [
     children: [
       { path: '/', element: <LoginScreen /> },
       { path: '/dash', ...onFirstUse(() => import('../feed/DashboardScreen').then((m) => m.DashboardScreen)) },
-      { path: '/reg', element: <RegisterScreen /> },
-      { path: '/setting', element: <SettingsScreen /> },
-      { path: '/questionaire/:id', element: <QuestionSectionScreen /> },
-      { path: '/questionaire/:id/:cid', element: <Questionaire /> },
-      { path: '/createpost', element: <PostComposerScreen /> },
-      { path: '/mypost', element: <MyPostsScreen /> },
+      { path: '/reg', ...onFirstUse(() => import('../accounts/RegisterScreen').then((m) => m.RegisterScreen)) },
+      { path: '/setting', ...onFirstUse(() => import('../accounts/SettingsScreen').then((m) => m.SettingsScreen)) },
+      { path: '/questionaire/:id', ...onFirstUse(() => import('../score/QuestionSectionScreen').then((m) => m.QuestionSectionScreen)) },
+      { path: '/questionaire/:id/:cid', ...onFirstUse(() => import('../score/Questionaire').then((m) => m.Questionaire)) },
+      { path: '/createpost', ...onFirstUse(() => import('../feed/PostComposerScreen').then((m) => m.PostComposerScreen)) },
+      { path: '/mypost', ...onFirstUse(() => import('../feed/MyPostsScreen').then((m) => m.MyPostsScreen)) },
       { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },
-      { path: '/bucketlist', element: <BucketListScreen /> },
-      { path: '/events', element: <EventsScreen /> },
-      { path: '/event/:id', element: <EventDetailScreen /> },
-      { path: '/offer', element: <OffersScreen /> },
-      { path: '/faq', element: <FaqScreen /> },
-      { path: '/policy', element: <PolicyScreen /> },
-      { path: '/terms', element: <TermsScreen /> },
-      { path: '/feed', element: <FeedbackScreen /> },
+      { path: '/bucketlist', ...onFirstUse(() => import('../goals/BucketListScreen').then((m) => m.BucketListScreen)) },
+      { path: '/events', ...onFirstUse(() => import('../events/EventsScreen').then((m) => m.EventsScreen)) },
+      { path: '/event/:id', ...onFirstUse(() => import('../events/EventDetailScreen').then((m) => m.EventDetailScreen)) },
+      { path: '/offer', ...onFirstUse(() => import('../events/OffersScreen').then((m) => m.OffersScreen)) },
+      { path: '/faq', ...onFirstUse(() => import('../help/InfoPages').then((m) => m.FaqScreen)) },
+      { path: '/policy', ...onFirstUse(() => import('../help/InfoPages').then((m) => m.PolicyScreen)) },
+      { path: '/terms', ...onFirstUse(() => import('../help/InfoPages').then((m) => m.TermsScreen)) },
+      { path: '/feed', ...onFirstUse(() => import('../help/FeedbackScreen').then((m) => m.FeedbackScreen)) },
       { path: '/profile', ...onFirstUse(() => import('../profiles/MyProfileScreen').then((m) => m.MyProfileScreen)) },
       { path: '/profiledetailpage/:profileid', ...onFirstUse(() => import('../profiles/MemberProfileScreen').then((m) => m.MemberProfileScreen)) },
-      { path: '/sharecard', element: <CardTemplateGallery /> },
-      // Keyed by template, so moving from one editor to another starts a new one.
-      ...templates.map((t) => ({ path: t.route, element: <FrameEditor key={t.number} template={t} /> })),
+      { path: '/sharecard', ...onFirstUse(() => import('../cards/CardTemplateGallery').then((m) => m.CardTemplateGallery)) },
+      ...FRAME_ROUTES.map((path) => ({ path, ...onFirstUse(() => import('../cards/FrameEditorRoute').then((m) => m.FrameEditorRoute)) })),
       { path: '/myclub', ...onFirstUse(() => import('../clubs/ClubDirectoryScreen').then((m) => m.ClubDirectoryScreen)) },
       { path: '/grouppost/:groupid', ...onFirstUse(() => import('../clubs/ClubPostsScreen').then((m) => m.ClubPostsScreen)) },
-      { path: '/group', element: <MyGroupsScreen /> },
+      { path: '/group', ...onFirstUse(() => import('../clubs/MyGroupsScreen').then((m) => m.MyGroupsScreen)) },
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { RouterProvider, createMemoryRouter, useLocation, type RouteObject } from 'react-router';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { type RootState, createAppStore } from '../store/index';
 import { testContext } from './context';
 
@@ -56,3 +56,14 @@ export const signedIn = (id = '7', extra: Record<string, string> = {}) => ({
   profile_pic: '',
   ...extra,
 });
+
+/**
+ * The whole app, signed in, at `route` as a member reaches it: the app opens on the dashboard (a signed-in start
+ * always does), then goes to the address, as a tapped link does.
+ */
+export async function openSignedInAt(route: string, options: Omit<RenderOptions, 'route' | 'path'> & { routes: RouteObject[] }) {
+  const view = renderWithProviders(null, { ...options, route: '/dash', stored: { ...signedIn(), ...options.stored } });
+  await waitFor(() => expect(view.router.state.location.pathname).toBe('/dash'));
+  await act(() => view.router.navigate(route));
+  return view;
+}

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resetSessionTokenCache } from '../backend/token';
 import { resetKnownSignIn } from '../session/signInRecord';
@@ -7,6 +7,10 @@ import { setPlatform } from '../platform/index';
 import { fakePlatform } from '../platform/fakes';
 import { FakeService } from './fakeService';
 import { testContext } from './context';
+
+// A screen loaded on first use is transformed the first time a test visits it, which takes seconds on a busy
+// machine; a wait that is never met still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 // Each case starts with a fresh device, an empty fake service and no cached token.
 beforeEach(() => {

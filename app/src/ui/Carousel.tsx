@@ -2,19 +2,19 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { Children, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import './ui.css';
 
-/** Whether the element has come near the screen; once near it stays so. */
-function useNearViewport(ref: RefObject<HTMLElement | null>): boolean {
+/** Whether the element has come near the screen; once near it stays so. `known` answers for it instead. */
+function useNearViewport(ref: RefObject<HTMLElement | null>, known?: boolean): boolean {
   const [near, setNear] = useState(false);
   useEffect(() => {
     const element = ref.current;
-    if (near || !element) return;
+    if (known !== undefined || near || !element) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setNear(true);
     }, { rootMargin: '100% 0px' });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref, near]);
-  return near;
+  }, [ref, near, known]);
+  return known ?? near;
 }
 
 // Embla measures with these; a web view without them gets the browser's own scroll-snap row.
@@ -51,9 +51,9 @@ function Slides({ slides }: { slides: ReactNode[] }) {
 }
 
 /** A feed holds many carousels, so each one starts swiping only when it comes near the screen. */
-function SwipeCarousel({ slides }: { slides: ReactNode[] }) {
+function SwipeCarousel({ slides, knownNear }: { slides: ReactNode[]; knownNear?: boolean }) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const near = useNearViewport(rootRef);
+  const near = useNearViewport(rootRef, knownNear);
   const [viewportRef, api] = useEmblaCarousel({ active: near, containScroll: 'trimSnaps' });
   const [selected, setSelected] = useState(0);
 
@@ -110,8 +110,11 @@ function NativeCarousel({ slides }: { slides: ReactNode[] }) {
   );
 }
 
-/** Slides side by side with page dots that show and choose the slide. */
-export function Carousel({ children, label = 'Media' }: { children: ReactNode; label?: string }) {
+/**
+ * Slides side by side with page dots that show and choose the slide. `near`: the caller already knows the carousel
+ * is near the screen (a list that watches its cards itself), so it needs no watcher of its own.
+ */
+export function Carousel({ children, label = 'Media', near }: { children: ReactNode; label?: string; near?: boolean }) {
   const slides = Children.toArray(children);
   return (
     <div className="carousel" role="region" aria-roledescription="carousel" aria-label={label}>
@@ -120,7 +123,7 @@ export function Carousel({ children, label = 'Media' }: { children: ReactNode; l
           <Slides slides={slides} />
         </div>
       ) : canSwipe() ? (
-        <SwipeCarousel slides={slides} />
+        <SwipeCarousel slides={slides} knownNear={near} />
       ) : (
         <NativeCarousel slides={slides} />
       )}

@@ -1,0 +1,115 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testContext } from '../test/context';
+import { dashboardForm } from './postForms';
+import { aPost, scriptPostList, showPostList } from './testFixtures';
+
+/** A stand-in for the browser's IntersectionObserver: the test says which elements are near the screen. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly watched = new Set<Element>();
+  disconnected = false;
+  readonly report: IntersectionObserverCallback;
+  constructor(report: IntersectionObserverCallback) {
+    this.report = report;
+    FakeObserver.made.push(this);
+  }
+  observe(element: Element) {
+    this.watched.add(element);
+  }
+  unobserve(element: Element) {
+    this.watched.delete(element);
+  }
+  disconnect() {
+    this.disconnected = true;
+    this.watched.clear();
+  }
+  takeRecords() {
+    return [];
+  }
+  static show(element: Element, near: boolean) {
+    const observers = FakeObserver.made.filter((o) => o.watched.has(element));
+    act(() => {
+      for (const o of observers) o.report([{ target: element, isIntersecting: near } as IntersectionObserverEntry], o as unknown as IntersectionObserver);
+    });
+  }
+}
+
+const feed = [aPost(100), aPost(99, { post_images: ['a.jpg', 'b.jpg', 'c.jpg'], profile_image: 'ada.jpg' }), aPost(98)];
+const card = (index: number) => screen.getAllByRole('article')[index];
+const mediaBox = (index: number) => card(index).querySelector('.post-media')!;
+const pictures = (index: number) => card(index).querySelectorAll('img.post-picture');
+const authorPicture = (index: number) => within(card(index)).queryByRole('button', { name: 'Show author picture' });
+
+beforeEach(() => {
+  FakeObserver.made = [];
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  // Lets the carousel take its swiping form, which would watch the screen for itself if it were not told.
+  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }));
+});
+
+async function showCards() {
+  scriptPostList(testContext.service, feed);
+  const view = showPostList(dashboardForm, feed);
+  await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
+  return view;
+}
+
+describe('PostMedia near the screen', () => {
+  it('draws a card whole, pictures and carousel included, only while it is near the screen; its text always', async () => {
+    await showCards();
+    for (const index of [0, 1, 2]) {
+      expect(pictures(index)).toHaveLength(0);
+      expect(within(card(index)).queryByRole('region')).not.toBeInTheDocument();
+      expect(within(card(index)).getByRole('heading', { name: `Post ${100 - index}` })).toBeInTheDocument();
+      // Its text and follow label are there; its other controls and its icons are not drawn yet.
+      expect(within(card(index)).getByRole('button', { name: 'Follow' })).toBeInTheDocument();
+      expect(within(card(index)).queryByRole('button', { name: 'Trophy' })).not.toBeInTheDocument();
+      expect(card(index).querySelector('svg')).toBeNull();
+    }
+    expect(authorPicture(1)).not.toBeInTheDocument();
+    // A far card keeps its media's height, the dots' row included, so nothing jumps when it mounts.
+    expect(mediaBox(1).querySelector('.post-slide--waiting')).toBeInTheDocument();
+    expect(mediaBox(1).querySelector('.carousel-dots--waiting')).toBeInTheDocument();
+    expect(mediaBox(0).querySelector('.carousel-dots--waiting')).not.toBeInTheDocument();
+
+    FakeObserver.show(card(1), true);
+    const carousel = within(card(1)).getByRole('region', { name: 'Media of Post 99' });
+    expect(within(carousel).getAllByRole('group')).toHaveLength(3);
+    expect(within(carousel).getAllByRole('button', { name: /^Go to slide/ })).toHaveLength(3);
+    expect(pictures(1)).toHaveLength(3);
+    expect(within(card(1)).getByRole('button', { name: 'Trophy' }).querySelector('svg')).toBeInTheDocument();
+    expect(authorPicture(1)?.querySelector('img')).toHaveAttribute('src', '/upload/profile/ada.jpg');
+    expect(pictures(0)).toHaveLength(0);
+    expect(pictures(2)).toHaveLength(0);
+
+    FakeObserver.show(card(1), false);
+    expect(within(card(1)).queryByRole('region')).not.toBeInTheDocument();
+    expect(pictures(1)).toHaveLength(0);
+    expect(authorPicture(1)).not.toBeInTheDocument();
+  });
+
+  it('watches every card of the list with one observer, the carousels included, and stops when the screen closes', async () => {
+    const { unmount } = await showCards();
+    for (const index of [0, 1, 2]) FakeObserver.show(card(index), true);
+    expect(within(card(1)).getByRole('region', { name: 'Media of Post 99' })).toBeInTheDocument();
+    // The swiping library watches its own slides; apart from that, one observer watches the whole list.
+    const watchers = FakeObserver.made.filter((o) => [...o.watched].some((element) => !element.classList.contains('carousel-slide')));
+    expect(watchers).toHaveLength(1);
+    const [observer] = watchers;
+    expect([...observer.watched]).toEqual([0, 1, 2].map(card));
+    unmount();
+    expect(observer.disconnected).toBe(true);
+  });
+
+  it('lifts the loading veil when the first near picture has loaded', async () => {
+    await showCards();
+    FakeObserver.show(card(0), true);
+    expect(card(0).querySelector('.post-veil')).toBeInTheDocument();
+    act(() => void pictures(0)[0].dispatchEvent(new Event('load')));
+    await waitFor(() => expect(card(0).querySelector('.post-veil')).not.toBeInTheDocument());
+    FakeObserver.show(card(2), true);
+    expect(card(2).querySelector('.post-veil')).not.toBeInTheDocument();
+  });
+});
