@@ -159,7 +159,7 @@ async function seedClub(target: DatabaseTarget, dataDir: string, posts: number):
     await trx.insertInto('announcements').values([1, 2].map((n) => ({ image: `announcement-${n}.jpg`, position: n }))).execute();
     const members: Member[] = [];
     for (const id of ids) members.push({ id, token: await createSession(trx, id, now, config.maxSessions) });
-    return { members, oldestPostId: Math.min(...postIds), newestPostId: Math.max(...postIds) };
+    return { members, oldestPostId: postIds.reduce((a, b) => Math.min(a, b)), newestPostId: postIds.reduce((a, b) => Math.max(a, b)) };
   });
   await close();
   return { ...club, seededMs: Date.now() - started };
@@ -325,6 +325,10 @@ async function main() {
       postgres?.stop();
       postgres = undefined;
     }
+  } catch (error) {
+    // What was measured before the failure is still worth seeing.
+    notes.push(`Stopped early: ${(error as Error).stack ?? String(error)}`);
+    process.exitCode = 1;
   } finally {
     if (service) await stop(service);
     await stop(baseline);
