@@ -9,7 +9,9 @@
  *   BENCH_SECONDS=5 BENCH_SIZES=1000,20000 BENCH_DATABASES=sqlite npm run bench -- service
  *
  * Settings: BENCH_SECONDS (20 per run), BENCH_WARMUP (3), BENCH_SIZES (posts: 1000,20000,200000), BENCH_DATABASES
- * (sqlite,postgres; PostgreSQL is a throwaway cluster of the machine's binaries), BENCH_THREADS (load threads, 4).
+ * (sqlite,postgres; PostgreSQL is a throwaway cluster of the machine's binaries), BENCH_THREADS (load threads: half the
+ * cores, 4 to 8). A row whose client ran near its capacity during the bare run is marked: there the client, not the
+ * bare route, set the ceiling.
  * Prints one table; it never passes or fails on a figure.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -20,6 +22,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { createSession } from '../service/src/accounts/sessions';
 import { configFromEnv } from '../service/src/config';
 import { type DatabaseTarget, migrateToLatest, openDatabase } from '../service/src/db/database';
@@ -32,12 +35,15 @@ const MEMBERS = 1_000;
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 20);
 const WARMUP = Number(process.env.BENCH_WARMUP || 3);
-const THREADS = Number(process.env.BENCH_THREADS || 4);
+// Large answers (the counts list) take a client thread per core or so to read at the bare route's pace.
+const THREADS = Number(process.env.BENCH_THREADS || Math.max(4, Math.min(8, Math.floor(availableParallelism() / 2))));
 const SIZES = (process.env.BENCH_SIZES || '1000,20000,200000').split(',').map(Number);
 const DATABASES = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',') as Array<'sqlite' | 'postgres'>;
 /** The size at which the feed and the trophy tap also run on 2 and 4 processes, and taps hit one post. */
 const SCALING_SIZE = SIZES.includes(20_000) ? 20_000 : SIZES[0];
 const SEQUENCES = 4_000;
+/** Past this share of its threads' time the client may be what limits the bare route. */
+const CLIENT_BOUND = 0.85;
 const self = fileURLToPath(import.meta.url);
 const root = path.dirname(path.dirname(self));
 
@@ -161,6 +167,8 @@ async function seedClub(target: DatabaseTarget, dataDir: string, posts: number):
     for (const id of ids) members.push({ id, token: await createSession(trx, id, now, config.maxSessions) });
     return { members, oldestPostId: postIds.reduce((a, b) => Math.min(a, b)), newestPostId: postIds.reduce((a, b) => Math.max(a, b)) };
   });
+  // A club's database has its planner statistics; right after a bulk load PostgreSQL has none yet.
+  if (target.kind === 'postgres') await sql`analyze`.execute(db);
   await close();
   return { ...club, seededMs: Date.now() - started };
 }
@@ -349,7 +357,7 @@ function report(rows: Row[], notes: string[]) {
     r.database,
     r.posts.toLocaleString('en'),
     String(r.workers),
-    r.scenario,
+    r.bare.clientCpu > CLIENT_BOUND * THREADS * 100 ? `${r.scenario} (client-bound)` : r.scenario,
     r.service.rps.toFixed(0),
     ms(r.service.p50),
     ms(r.service.p99),
