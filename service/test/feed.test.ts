@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { COMMENT_MAX } from '../../contract/feed';
 import { passwordDigest } from '../src/accounts/passwords';
 import { webloginDir } from '../src/feed/folders';
-import { acceptsGzip } from '../src/feed/routes';
+import { KEPT_ROWS_MS, acceptsGzip } from '../src/feed/routes';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 type Db = TestServer['app']['deps']['db'];
@@ -94,6 +94,9 @@ describe.each(dialects)('the feed on %s', (dialect) => {
       ])
       .returning('id')
       .execute();
+    // The club places advertisements rarely: the service reads them again once its kept list is old enough.
+    expect((await s.call('/dash_post', { advertisement_pages: 1 }, { as: ada })).body.advertisements).toEqual([]);
+    s.clock.now += KEPT_ROWS_MS;
     const shown: string[] = [];
     let pages = 1;
     for (let i = 0; i < 4; i++) {

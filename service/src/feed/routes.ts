@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { Transaction } from 'kysely';
 import { endpoints } from '../../../contract/index';
 import { MAX_ID, storedId } from '../db/ids';
+import { keptFor } from '../db/kept';
 import type { Database } from '../db/schema';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
@@ -14,9 +15,13 @@ export const BLANK_COMMENT = 'Write a comment first';
 export const SELF_FOLLOW = 'You cannot follow yourself';
 /** `advertisement_pages` stays within what the request accepts back, so rotation runs for ever. */
 const AD_PAGES_LIMIT = 1_000_000;
+/** How long the club's advertisements and announcements are answered from memory before they are read again. */
+export const KEPT_ROWS_MS = 5_000;
 
 export function feedRoutes(api: Api, { db, now, config }: Deps) {
   const counts = new PostCountsList(db);
+  const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
+  const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
 
   /** The id of a ready post, or a 404 refusal. */
   const readyPost = async (value: number | string, trx = db) => {
@@ -65,7 +70,7 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
     // Every post lies below a cursor past the largest id.
     const rows = await repo.feedPage(db, cursor !== undefined && cursor <= MAX_ID ? cursor : undefined);
     const pages = body.advertisement_pages ?? 1;
-    const ads = await repo.activeAdvertisements(db);
+    const ads = await advertisements();
     const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
     const result = rows.map(toPostRecord);
     return {
@@ -76,7 +81,7 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
     };
   });
 
-  api.handle(endpoints['/announcement'], async () => repo.announcements(db));
+  api.handle(endpoints['/announcement'], async () => announcements());
 
   api.handle(endpoints['/updateAdClickCount'], async ({ body }) => {
     const id = storedId(body.advertisement_id);
