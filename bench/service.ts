@@ -1,252 +1,393 @@
 /**
- * Service load: the feed page, the counts list and a trophy tap at 50 concurrent connections over a club of 1,000
- * members and 20,000 posts, beside a bare Fastify route that answers the same JSON from memory (the ceiling for
- * this stack). Prints a table; it never passes or fails.
+ * Service load as members meet it. The service runs as `npm start` runs it (its own process, `WORKERS` of them when
+ * asked, logging at `info` to a file); beside it, a bare Fastify route in a process of its own sends the very bytes
+ * the service answered, the ceiling for this stack. The load comes from several threads (autocannon in each), so
+ * the client is never the limit: its CPU is printed beside the bare route's. Both sides get the same warm-up, and
+ * each row runs the bare route and then the service, back to back, since the machine is shared.
  *
- *   npx tsx bench/service.ts            (BENCH_SECONDS=5 per run by default)
+ *   npm run bench -- service
+ *   BENCH_SECONDS=5 BENCH_SIZES=1000,20000 BENCH_DATABASES=sqlite npm run bench -- service
  *
- * The service and the baseline each run in a child process of their own, so the load generator here does not
- * share their event loop.
+ * Settings: BENCH_SECONDS (20 per run), BENCH_WARMUP (3), BENCH_SIZES (posts: 1000,20000,200000), BENCH_DATABASES
+ * (sqlite,postgres; PostgreSQL is a throwaway cluster of the machine's binaries), BENCH_THREADS (load threads: half the
+ * cores, 4 to 8). A row whose client ran near its capacity during the bare run is marked: there the client, not the
+ * bare route, set the ceiling.
+ * Prints one table; it never passes or fails on a figure.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { once } from 'node:events';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { createSession } from '../service/src/accounts/sessions';
 import { configFromEnv } from '../service/src/config';
-import { migrateToLatest, openDatabase } from '../service/src/db/database';
-import { buildServer } from '../service/src/server';
+import { type DatabaseTarget, migrateToLatest, openDatabase } from '../service/src/db/database';
+import { type Step, percentile, runLoad } from './lib/load';
+import { processTree } from './lib/processFigures';
+import { postText, seededRandom } from './lib/postTexts';
+import { type ThrowawayPostgres, freePort, postgresBinaries, startThrowawayPostgres } from './lib/throwawayPostgres';
 
 const MEMBERS = 1_000;
-const POSTS = 20_000;
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
-const DEEP_CURSOR = 1_000;
+const SECONDS = Number(process.env.BENCH_SECONDS || 20);
+const WARMUP = Number(process.env.BENCH_WARMUP || 3);
+// Large answers (the counts list) take a client thread per core or so to read at the bare route's pace.
+const THREADS = Number(process.env.BENCH_THREADS || Math.max(4, Math.min(8, Math.floor(availableParallelism() / 2))));
+const SIZES = (process.env.BENCH_SIZES || '1000,20000,200000').split(',').map(Number);
+const DATABASES = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',') as Array<'sqlite' | 'postgres'>;
+/** The size at which the feed and the trophy tap also run on 2 and 4 processes, and taps hit one post. */
+const SCALING_SIZE = SIZES.includes(20_000) ? 20_000 : SIZES[0];
+const SEQUENCES = 4_000;
+/** Past this share of its threads' time the client may be what limits the bare route. */
+const CLIENT_BOUND = 0.85;
 const self = fileURLToPath(import.meta.url);
+const root = path.dirname(path.dirname(self));
+
+interface Member {
+  id: number;
+  token: string;
+}
+
+interface Club {
+  members: Member[];
+  oldestPostId: number;
+  newestPostId: number;
+  seededMs: number;
+}
 
 interface Scenario {
   name: string;
-  path: string;
-  body: (member: number) => object;
-  /** Ask for a gzipped answer, as a phone's web view does. */
-  gzip?: boolean;
+  /** The requests one member's action sends, in order. */
+  steps: (member: Member, club: Club, random: () => number, turn: number) => Array<{ path: string; body: object }>;
 }
 
-const scenarios: Scenario[] = [
-  { name: 'feed page, first', path: '/api/dash_post', body: () => ({ advertisement_pages: 1 }) },
-  { name: `feed page, cursor ${DEEP_CURSOR}`, path: '/api/dash_post', body: () => ({ post_id: DEEP_CURSOR, advertisement_pages: 7 }) },
-  { name: 'counts list (20,000 posts)', path: '/api/dash_post_count', body: (m) => ({ user_id: m }) },
-  { name: 'counts list, gzipped', path: '/api/dash_post_count', body: (m) => ({ user_id: m }), gzip: true },
-  { name: 'trophy tap', path: '/api/dash_post_like', body: (m) => ({ post_id: 1 + Math.floor(Math.random() * POSTS), user_id: m }) },
+// A phone's web view asks for compressed answers on every request.
+const headersOf = (member: Member) => ({ 'content-type': 'application/json', authorization: `Bearer ${member.token}`, 'accept-encoding': 'gzip, deflate' });
+const randomPost = (club: Club, random: () => number) => club.oldestPostId + Math.floor(random() * (club.newestPostId - club.oldestPostId + 1));
+// After a tap the app asks for the member's trophies and the counts list, to redraw every card.
+const afterTap = (member: Member) => [
+  { path: '/api/post_like_data', body: { user_id: String(member.id) } },
+  { path: '/api/dash_post_count', body: { user_id: String(member.id) } },
 ];
 
-// Child processes: `serve <dataDir>` runs the service, `baseline` the bare route.
-const [mode, arg] = process.argv.slice(2);
-if (mode === 'serve') await serveService(arg);
-else if (mode === 'baseline') await serveBaseline();
+const feedPage: Scenario = {
+  name: 'feed page',
+  steps: (_m, _c, _r, turn) => [{ path: '/api/dash_post', body: { advertisement_pages: 1 + (turn % 7) } }],
+};
+const trophyTap: Scenario = {
+  name: 'trophy tap (tap, like-state, counts)',
+  steps: (member, club, random) => [{ path: '/api/dash_post_like', body: { post_id: String(randomPost(club, random)), user_id: String(member.id) } }, ...afterTap(member)],
+};
+const hotTap: Scenario = {
+  name: 'trophy tap on one hot post',
+  steps: (member, club) => [{ path: '/api/dash_post_like', body: { post_id: String(club.newestPostId), user_id: String(member.id) } }, ...afterTap(member)],
+};
+const countsList: Scenario = {
+  name: 'counts list, gzip',
+  steps: (member) => [{ path: '/api/dash_post_count', body: { user_id: String(member.id) } }],
+};
+
+// Child processes: `baseline` runs the bare route.
+if (process.argv[2] === 'baseline') await serveBaseline();
 else await main();
 
-async function serveService(dataDir: string) {
-  const app = await buildServer(configFromEnv({ DATA_DIR: dataDir, SEED: 'none' }), { logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port }));
-}
-
-/** The same answers from memory; the driver sets each one (PUT) to what the service last answered. */
+/** The bare route: answers what the driver last stored under the same key, as stored bytes. */
 async function serveBaseline() {
-  const answers = new Map<string, { bytes: Buffer; gzip: boolean }>();
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
-  app.put<{ Params: { i: string }; Body: { json: string; gzip?: boolean } }>('/answer/:i', async (request) => {
-    const { json, gzip = false } = request.body;
-    answers.set(request.params.i, { bytes: gzip ? gzipSync(json, { level: 3 }) : Buffer.from(json), gzip });
+  const answers = new Map<string, { bytes: Buffer; encoding?: string }>();
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  app.put<{ Params: { key: string }; Body: { base64: string; encoding?: string } }>('/answer/:key', async (request) => {
+    answers.set(request.params.key, { bytes: Buffer.from(request.body.base64, 'base64'), encoding: request.body.encoding });
     return { ok: true };
   });
-  app.post<{ Params: { i: string } }>('/baseline/:i', async (request, reply) => {
-    const answer = answers.get(request.params.i)!;
-    if (answer.gzip) reply.header('content-encoding', 'gzip');
+  app.post<{ Params: { key: string } }>('/baseline/:key', async (request, reply) => {
+    const answer = answers.get(request.params.key);
+    if (!answer) return reply.status(404).send({ message: 'no answer stored' });
+    if (answer.encoding) reply.header('content-encoding', answer.encoding);
     return reply.type('application/json; charset=utf-8').send(answer.bytes);
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port }));
 }
 
-function startChild(...args: string[]): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', self, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
-    child.stdout!.once('data', (chunk: Buffer) => resolve({ child, port: JSON.parse(chunk.toString()).port }));
-  });
-}
-
-/** A club of 1,000 members and 20,000 ready posts, written in bulk; answers one session token per member. */
-async function seedClub(dataDir: string): Promise<{ memberIds: number[]; tokens: string[] }> {
+/** A club of 1,000 members and `posts` ready posts with trophies and comments, written in bulk in one transaction. */
+async function seedClub(target: DatabaseTarget, dataDir: string, posts: number): Promise<Club> {
+  const started = Date.now();
   const config = configFromEnv({ DATA_DIR: dataDir, SEED: 'none' });
-  const { db, close } = await openDatabase(config.database);
+  const { db, close } = await openDatabase(target);
   await migrateToLatest(db);
+  const random = seededRandom(posts);
   const now = Date.now();
-  const chunks = <T>(rows: T[], size: number) => Array.from({ length: Math.ceil(rows.length / size) }, (_, i) => rows.slice(i * size, (i + 1) * size));
-  const tokens: string[] = [];
-  const memberIds: number[] = [];
-  await db.transaction().execute(async (trx) => {
-    const members = Array.from({ length: MEMBERS }, (_, i) => ({
+  const inChunks = async <T>(rows: T[], size: number, write: (chunk: T[]) => Promise<unknown>) => {
+    for (let i = 0; i < rows.length; i += size) await write(rows.slice(i, i + size));
+  };
+  const club = await db.transaction().execute(async (trx) => {
+    const memberRows = Array.from({ length: MEMBERS }, (_, i) => ({
       email: `member${i + 1}@bench.velmora.club`,
       password_hash: 'not-a-login',
-      firstname: `First${i + 1}`,
-      lastname: `Last${i + 1}`,
+      firstname: ['Arjun', 'Lena', 'Maya', 'Tomás', 'Aiko', 'Noah', 'Zara', 'Elif'][i % 8],
+      lastname: `Member ${i + 1}`,
       mobile: '0123456789',
-      profile_image: i % 4 ? `m${i + 1}.png` : '',
+      profile_image: i % 4 ? `member-${i + 1}.jpg` : '',
       bio: null,
       created_at: now,
     }));
-    for (const chunk of chunks(members, 500)) {
-      memberIds.push(...(await trx.insertInto('members').values(chunk).returning('id').execute()).map((r) => r.id));
-    }
-    // Trophies: a few per post from members in turn, with the kept count to match.
-    const likes: Array<{ post_id: number; user_id: number; created_at: number }> = [];
-    const posts = Array.from({ length: POSTS }, (_, i) => {
-      const likers = i % 7;
-      for (let k = 0; k < likers; k++) likes.push({ post_id: i + 1, user_id: memberIds[(i * 13 + k * 101) % MEMBERS], created_at: now });
+    const ids: number[] = [];
+    await inChunks(memberRows, 500, async (chunk) => ids.push(...(await trx.insertInto('members').values(chunk).returning('id').execute()).map((r) => r.id)));
+    const postRows = Array.from({ length: posts }, (_, i) => {
+      const pictures = 1 + Math.floor(random() * 3);
       return {
-        user_id: memberIds[(i * 7) % MEMBERS],
-        title: `Post ${i + 1}`,
-        description: '#morning#run#by#the#lake',
-        post_images: JSON.stringify([`p${i + 1}-1.png`, `p${i + 1}-2.png`]),
+        user_id: ids[Math.floor(random() * MEMBERS)],
+        ...postText(random),
+        post_images: JSON.stringify(Array.from({ length: pictures }, (_, k) => `post-${i + 1}-${k + 1}.jpg`)),
         ready: 1,
-        like_count: likers,
+        like_count: i % 7,
         comment_count: i % 3,
-        created_at: now - (POSTS - i) * 60_000,
+        created_at: now - (posts - i) * 60_000,
       };
     });
-    for (const chunk of chunks(posts, 1_000)) await trx.insertInto('posts').values(chunk).execute();
-    for (const chunk of chunks(likes, 2_000)) await trx.insertInto('post_likes').values(chunk).execute();
-    for (const id of memberIds) tokens.push(await createSession(trx, id, now, config.maxSessions));
+    const postIds: number[] = [];
+    await inChunks(postRows, 1_000, async (chunk) => postIds.push(...(await trx.insertInto('posts').values(chunk).returning('post_id').execute()).map((r) => r.post_id)));
+    // The kept counts match the rows: i % 7 trophies and i % 3 comments on the i-th post.
+    const likes = postIds.flatMap((postId, i) => Array.from({ length: i % 7 }, (_, k) => ({ post_id: postId, user_id: ids[(i * 13 + k * 101) % MEMBERS], created_at: now })));
+    await inChunks(likes, 2_000, (chunk) => trx.insertInto('post_likes').values(chunk).execute());
+    const comments = postIds.flatMap((postId, i) =>
+      Array.from({ length: i % 3 }, (_, k) => ({ post_id: postId, user_id: ids[(i * 7 + k * 31) % MEMBERS], comment: ['Looks amazing!', 'Count me in for the next one', 'How long did it take?'][k], created_at: now })),
+    );
+    await inChunks(comments, 2_000, (chunk) => trx.insertInto('comments').values(chunk).execute());
     await trx
       .insertInto('advertisements')
-      .values([1, 2, 3].map((n) => ({ link: 'https://velmora.club/', image_path: `ads/${n}.png`, vtitle: `Ad ${n}`, vbtitle: 'Open' })))
+      .values([1, 2, 3].map((n) => ({ link: 'https://velmora.club/offers', image_path: `ads/${n}.png`, vtitle: `Club offer ${n}`, vbtitle: 'Open' })))
       .execute();
+    await trx.insertInto('announcements').values([1, 2].map((n) => ({ image: `announcement-${n}.jpg`, position: n }))).execute();
+    const members: Member[] = [];
+    for (const id of ids) members.push({ id, token: await createSession(trx, id, now, config.maxSessions) });
+    return { members, oldestPostId: postIds.reduce((a, b) => Math.min(a, b)), newestPostId: postIds.reduce((a, b) => Math.max(a, b)) };
   });
+  // A club's database has its planner statistics; right after a bulk load PostgreSQL has none yet.
+  if (target.kind === 'postgres') await sql`analyze`.execute(db);
   await close();
-  return { memberIds, tokens };
+  return { ...club, seededMs: Date.now() - started };
+}
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+}
+
+async function startBaseline(): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', self, 'baseline'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const [chunk] = (await Promise.race([once(child.stdout!, 'data'), once(child, 'exit').then(() => Promise.reject(new Error('the bare route did not start')))])) as [Buffer];
+  return { child, port: (JSON.parse(chunk.toString()) as { port: number }).port };
+}
+
+/** The service as `npm start` runs it, its log in a file; ready once it says it is open. */
+async function startService(dataDir: string, databaseUrl: string | undefined, workers: number): Promise<Running> {
+  const port = await freePort();
+  const logFile = path.join(dataDir, `service-${workers}.log`);
+  const log = openSync(logFile, 'w');
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'none', LOG_LEVEL: 'info', WORKERS: String(workers), METRICS: 'off' };
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  else delete env.DATABASE_URL;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { cwd: root, env, stdio: ['ignore', log, log] });
+  closeSync(log);
+  const deadline = Date.now() + 120_000;
+  while (!readFileSync(logFile, 'utf8').includes('The Velmora Club is open at')) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`the service did not start:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { child, port };
+}
+
+async function stop({ child }: Running) {
+  if (child.exitCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** One request as the load sends it, with the answer's bytes exactly as they came (still compressed). */
+function send(port: number, step: Step, method = 'POST'): Promise<{ status: number; encoding?: string; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method, path: step.path, headers: step.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(step.body);
+  });
+}
+
+function sequencesOf(scenario: Scenario, club: Club): Step[][] {
+  const random = seededRandom(SEQUENCES);
+  return Array.from({ length: SEQUENCES }, (_, turn) => {
+    const member = club.members[turn % club.members.length];
+    return scenario.steps(member, club, random, turn).map((s) => ({ path: s.path, headers: headersOf(member), body: JSON.stringify(s.body) }));
+  });
+}
+
+/** The bare route is given what the service answers to each step now, and the same requests aimed at it. */
+async function baselineFor(service: Running, baseline: Running, key: string, sequences: Step[][]): Promise<Step[][]> {
+  const first = sequences[0];
+  for (const [s, step] of first.entries()) {
+    const answer = await send(service.port, step);
+    if (answer.status !== 200) throw new Error(`${step.path} answered ${answer.status}: ${answer.bytes.toString().slice(0, 300)}`);
+    const stored = await send(baseline.port, {
+      path: `/answer/${key}-${s}`,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ base64: answer.bytes.toString('base64'), encoding: answer.encoding }),
+    }, 'PUT');
+    if (stored.status !== 200) throw new Error(`the bare route refused an answer: ${stored.bytes.toString()}`);
+  }
+  return sequences.map((sequence) => sequence.map((step, s) => ({ ...step, path: `/baseline/${key}-${s}` })));
 }
 
 interface Figures {
   rps: number;
+  p50: number;
   p99: number;
   failed: number;
-  bytes: number;
+  bytesPerAnswer: number;
+  /** Percent of one core, over the run. */
+  targetCpu: number;
+  clientCpu: number;
+  targetRssMb: number;
 }
 
-async function load(port: number, scenario: Scenario, memberIds: number[], tokens: string[], connections = CONNECTIONS, seconds = SECONDS, overallRate?: number): Promise<Figures> {
-  let turn = 0;
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections,
-    duration: seconds,
-    ...(overallRate ? { overallRate } : {}),
-    requests: [
-      {
-        method: 'POST',
-        path: scenario.path,
-        setupRequest: (request) => {
-          const i = turn++ % memberIds.length;
-          return {
-            ...request,
-            headers: {
-              'content-type': 'application/json',
-              authorization: `Bearer ${tokens[i]}`,
-              ...(scenario.gzip ? { 'accept-encoding': 'gzip' } : {}),
-            },
-            body: JSON.stringify(scenario.body(memberIds[i])),
-          };
-        },
-      },
-    ],
-  });
+/** Warm-up, then a measured run, with the target's and the client's CPU over the measured run. */
+async function measure(target: Running, sequences: Step[][]): Promise<Figures> {
+  await runLoad(target.port, sequences, WARMUP, CONNECTIONS, THREADS);
+  const pid = target.child.pid!;
+  const before = processTree(pid);
+  const clientBefore = process.cpuUsage();
+  const started = performance.now();
+  const load = await runLoad(target.port, sequences, SECONDS, CONNECTIONS, THREADS);
+  const wallMs = performance.now() - started;
+  const after = processTree(pid);
+  const client = process.cpuUsage(clientBefore);
   return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    failed: result.non2xx + result.errors + result.timeouts,
-    bytes: result.requests.total ? result.throughput.total / result.requests.total : 0,
+    rps: load.responses / SECONDS,
+    p50: percentile(load, 0.5),
+    p99: percentile(load, 0.99),
+    failed: load.failed,
+    bytesPerAnswer: load.responses ? load.bytes / load.responses : 0,
+    targetCpu: ((after.cpuMs - before.cpuMs) / wallMs) * 100,
+    clientCpu: ((client.user + client.system) / 1000 / wallMs) * 100,
+    targetRssMb: after.rssBytes / 1024 / 1024,
   };
 }
 
+interface Row {
+  database: string;
+  posts: number;
+  workers: number;
+  scenario: string;
+  service: Figures;
+  bare: Figures;
+}
+
 async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const started = Date.now();
-  const { memberIds, tokens } = await seedClub(dataDir);
-  const seeded = Date.now() - started;
-
-  const service = await startChild('serve', dataDir);
-  const baseline = await startChild('baseline');
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const folders: string[] = [];
+  let postgres: ThrowawayPostgres | undefined;
+  const baseline = await startBaseline();
+  let service: Running | undefined;
   try {
-    // The baseline answers what the service answers now: the counts list changes as trophies are given.
-    const matchBaseline = async (i: number) => {
-      const scenario = scenarios[i];
-      const res = await fetch(`http://127.0.0.1:${service.port}${scenario.path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` },
-        body: JSON.stringify(scenario.body(memberIds[0])),
-      });
-      if (!res.ok) throw new Error(`${scenario.path} answered ${res.status}: ${await res.text()}`);
-      const set = await fetch(`http://127.0.0.1:${baseline.port}/answer/${i}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ json: await res.text(), gzip: scenario.gzip }),
-      });
-      if (!set.ok) throw new Error(`the baseline refused answer ${i}: ${await set.text()}`);
-      return { ...scenario, path: `/baseline/${i}` };
-    };
-
-    const rows: string[][] = [];
-    for (const [i, scenario] of scenarios.entries()) {
-      await load(service.port, scenario, memberIds, tokens, CONNECTIONS, 1); // warm-up
-      const measured = await load(service.port, scenario, memberIds, tokens);
-      const bare = await load(baseline.port, await matchBaseline(i), memberIds, tokens);
-      rows.push(row(scenario.name, measured, bare));
+    for (const database of DATABASES) {
+      if (database === 'postgres') {
+        const bin = postgresBinaries();
+        if (!bin) {
+          notes.push('PostgreSQL rows skipped: no server binaries under /usr/lib/postgresql (Debian: apt-get install postgresql).');
+          continue;
+        }
+        postgres = await startThrowawayPostgres(bin);
+      }
+      for (const posts of SIZES) {
+        const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
+        folders.push(dataDir);
+        const databaseUrl = postgres && database === 'postgres' ? await postgres.createDatabase(`bench_${posts}`) : undefined;
+        const target: DatabaseTarget = databaseUrl ? { kind: 'postgres', url: databaseUrl } : { kind: 'sqlite', file: path.join(dataDir, 'velmora.sqlite') };
+        const club = await seedClub(target, dataDir, posts);
+        notes.push(`${database}, ${posts.toLocaleString('en')} posts: seeded in ${(club.seededMs / 1000).toFixed(1)} s`);
+        const scaling = posts === SCALING_SIZE;
+        const plan: Array<[number, Scenario[]]> = [[1, scaling ? [feedPage, trophyTap, countsList, hotTap] : [feedPage, trophyTap, countsList]]];
+        if (scaling) plan.push([2, [feedPage, trophyTap]], [4, [feedPage, trophyTap]]);
+        for (const [workers, scenarios] of plan) {
+          service = await startService(dataDir, databaseUrl, workers);
+          for (const scenario of scenarios) {
+            console.error(`… ${database}, ${posts} posts, ${workers} process(es): ${scenario.name}`);
+            const sequences = sequencesOf(scenario, club);
+            const bare = await measure(baseline, await baselineFor(service, baseline, `${rows.length}`, sequences));
+            rows.push({ database, posts, workers, scenario: scenario.name, bare, service: await measure(service, sequences) });
+          }
+          await stop(service);
+          service = undefined;
+        }
+      }
+      postgres?.stop();
+      postgres = undefined;
     }
-
-    // What members see after a tap: the counts list while others keep tapping, each tap changing it.
-    const counts = scenarios.findIndex((s) => s.gzip);
-    const tap = scenarios.findIndex((s) => s.path.endsWith('/dash_post_like'));
-    for (const rate of [20, 100]) {
-      const [during, taps] = await Promise.all([
-        load(service.port, scenarios[counts], memberIds, tokens, CONNECTIONS - 5),
-        load(service.port, scenarios[tap], memberIds.slice(500), tokens.slice(500), 5, SECONDS, rate),
-      ]);
-      const bare = await load(baseline.port, await matchBaseline(counts), memberIds, tokens, CONNECTIONS - 5);
-      rows.push(row(`counts list, gzipped, ${taps.rps.toFixed(0)} taps/s beside`, during, bare));
-    }
-
-    console.log(`\nService load: ${MEMBERS.toLocaleString('en')} members, ${POSTS.toLocaleString('en')} posts (seeded in ${seeded} ms), ${CONNECTIONS} connections, ${SECONDS} s per run, SQLite in a temporary folder\n`);
-    printTable(['scenario', 'service req/s', 'service p99 ms', 'baseline req/s', 'baseline p99 ms', 'service/baseline', 'answer bytes', 'failed'], rows);
+  } catch (error) {
+    // What was measured before the failure is still worth seeing.
+    notes.push(`Stopped early: ${(error as Error).stack ?? String(error)}`);
+    process.exitCode = 1;
   } finally {
-    service.child.kill();
-    baseline.child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (service) await stop(service);
+    await stop(baseline);
+    postgres?.stop();
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }
+  report(rows, notes);
 }
 
-function row(name: string, service: Figures, baseline: Figures): string[] {
-  return [
-    name,
-    service.rps.toFixed(0),
-    service.p99.toFixed(1),
-    baseline.rps.toFixed(0),
-    baseline.p99.toFixed(1),
-    `${((service.rps / baseline.rps) * 100).toFixed(0)} %`,
-    service.bytes.toFixed(0),
-    String(service.failed),
+function report(rows: Row[], notes: string[]) {
+  const oneProcess = (r: Row) => rows.find((o) => o.database === r.database && o.posts === r.posts && o.scenario === r.scenario && o.workers === 1);
+  const ms = (v: number) => v.toFixed(1);
+  const head = [
+    'database', 'posts', 'WORKERS', 'scenario', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p50', 'bare p99', 'ratio to bare',
+    'vs 1 process', 'client CPU (bare run)', 'bare CPU', 'service CPU', 'service RSS MB', 'bytes/answer', 'failed',
   ];
-}
-
-function printTable(head: string[], rows: string[][]) {
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => `| ${cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' | ')} |`;
+  const cells = rows.map((r) => [
+    r.database,
+    r.posts.toLocaleString('en'),
+    String(r.workers),
+    r.bare.clientCpu > CLIENT_BOUND * THREADS * 100 ? `${r.scenario} (client-bound)` : r.scenario,
+    r.service.rps.toFixed(0),
+    ms(r.service.p50),
+    ms(r.service.p99),
+    r.bare.rps.toFixed(0),
+    ms(r.bare.p50),
+    ms(r.bare.p99),
+    (r.service.rps / r.bare.rps).toFixed(3),
+    r.workers === 1 ? '' : `${(r.service.rps / (oneProcess(r)?.service.rps ?? Number.NaN)).toFixed(2)}x`,
+    `${r.bare.clientCpu.toFixed(0)} %`,
+    `${r.bare.targetCpu.toFixed(0)} %`,
+    `${r.service.targetCpu.toFixed(0)} %`,
+    r.service.targetRssMb.toFixed(0),
+    r.service.bytesPerAnswer.toFixed(0),
+    String(r.service.failed + r.bare.failed),
+  ]);
+  console.log(
+    `\nService load: ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections from ${THREADS} load threads, ${WARMUP} s warm-up and ${SECONDS} s per run, ` +
+      `${availableParallelism()} cores, Node ${process.version}. CPU in percent of one core (the client has ${THREADS * 100} %); bytes/answer as sent, headers included.\n`,
+  );
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) => `| ${c.map((v, i) => (i < 4 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join(' | ')} |`;
   console.log(line(head));
-  console.log(`|${widths.map((w, i) => (i ? `${'-'.repeat(w + 1)}:` : '-'.repeat(w + 2))).join('|')}|`);
-  for (const r of rows) console.log(line(r));
+  console.log(`|${widths.map((w, i) => (i < 4 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  for (const c of cells) console.log(line(c));
+  const feed = (database: string, posts: number) => rows.find((r) => r.database === database && r.posts === posts && r.workers === 1 && r.scenario === feedPage.name);
+  for (const database of new Set(rows.map((r) => r.database))) {
+    const [small, large] = [feed(database, Math.min(...SIZES)), feed(database, Math.max(...SIZES))];
+    if (small && large && small !== large) {
+      notes.push(`${database}: feed req/s at ${large.posts.toLocaleString('en')} posts / at ${small.posts.toLocaleString('en')}: ${(large.service.rps / small.service.rps).toFixed(2)}`);
+    }
+  }
+  console.log(`\n${notes.join('\n')}`);
 }

@@ -7,6 +7,7 @@ import { COMMENT_MAX } from '../../contract/feed';
 import { passwordDigest } from '../src/accounts/passwords';
 import { webloginDir } from '../src/feed/folders';
 import { acceptsGzip } from '../src/feed/postBoard';
+import { KEPT_ROWS_MS } from '../src/feed/routes';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 type Db = TestServer['app']['deps']['db'];
@@ -82,6 +83,9 @@ describe.each(dialects)('the feed on %s', (dialect) => {
       ])
       .returning('id')
       .execute();
+    // The club places advertisements rarely: the service reads them again once its kept list is old enough.
+    expect((await s.call('/dash_post', { advertisement_pages: 1 }, { as: ada })).body.advertisements).toEqual([]);
+    s.clock.now += KEPT_ROWS_MS;
     const shown: string[] = [];
     let pages = 1;
     for (let i = 0; i < 4; i++) {

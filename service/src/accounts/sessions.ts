@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { SignedInMember } from '../http/api';
 
@@ -30,12 +31,13 @@ export async function createSession(db: Kysely<Database>, memberId: number, now:
   return token;
 }
 
+// Every signed-in request asks this first.
+const sessionByHash = precompiled<[tokenHash: string], { id: number; member_id: number; created_at: number; last_used_at: number }>((db, tokenHash) =>
+  db.selectFrom('sessions').select(['id', 'member_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash),
+);
+
 export async function findSession(db: Kysely<Database>, token: string, now: number): Promise<SignedInMember | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'member_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, hashToken(token));
   if (!row) return null;
   if (now - row.last_used_at > IDLE_LIMIT || now - row.created_at > TOTAL_LIMIT) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();

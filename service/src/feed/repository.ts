@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { dialectOf } from '../db/columns';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { type Board, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
@@ -12,19 +13,18 @@ export const FEED_PAGE_SIZE = 10;
 
 /** The newest ready posts below the cursor, newest first; the whole feed from the top without one. */
 export async function feedPage(db: Db, before: number | undefined, limit = FEED_PAGE_SIZE): Promise<PostRow[]> {
-  let query = selectPostRecords(db);
-  if (before !== undefined) query = query.where('posts.post_id', '<', before);
-  return query.orderBy('posts.post_id', 'desc').limit(limit).execute();
+  return before === undefined ? feedTop(db, limit) : feedBelow(db, before, limit);
 }
 
-export async function activeAdvertisements(db: Db) {
-  return db
-    .selectFrom('advertisements')
-    .select(['id', 'link', 'image_path', 'vtitle', 'vbtitle'])
-    .where('active', '=', 1)
-    .orderBy('id')
-    .execute();
-}
+// Every member's dashboard asks for these on every page: built and compiled once.
+const feedTop = precompiled<[limit: number], PostRow>((db, limit) => selectPostRecords(db).orderBy('posts.post_id', 'desc').limit(limit));
+const feedBelow = precompiled<[before: number, limit: number], PostRow>((db, before, limit) =>
+  selectPostRecords(db).where('posts.post_id', '<', before).orderBy('posts.post_id', 'desc').limit(limit),
+);
+
+export const activeAdvertisements = precompiled<[], { id: number; link: string; image_path: string; vtitle: string; vbtitle: string }>((db) =>
+  db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle']).where('active', '=', 1).orderBy('id'),
+);
 
 /** Whether the advertisement exists (and so was counted). */
 export async function countAdvertisementClick(db: Db, advertisementId: number): Promise<boolean> {

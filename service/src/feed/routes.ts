@@ -1,5 +1,6 @@
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
+import { keptFor } from '../db/kept';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../server';
@@ -10,15 +11,19 @@ import * as repo from './repository';
 export const SELF_FOLLOW = 'You cannot follow yourself';
 /** `advertisement_pages` stays within what the request accepts back, so rotation runs for ever. */
 const AD_PAGES_LIMIT = 1_000_000;
+/** How long the club's advertisements and announcements are answered from memory before they are read again. */
+export const KEPT_ROWS_MS = 5_000;
 
 export function feedRoutes(api: Api, { db, now, config }: Deps) {
   const feed = postBoard({ db, now }, 'feed');
+  const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
+  const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
 
   api.handle(endpoints['/dash_post'], async ({ body }) => {
     // Every post lies below a cursor past the largest id.
     const rows = await repo.feedPage(db, body.post_id === undefined ? undefined : storedId(body.post_id));
     const pages = body.advertisement_pages ?? 1;
-    const ads = await repo.activeAdvertisements(db);
+    const ads = await advertisements();
     const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
     const result = rows.map(toPostRecord);
     return {
@@ -29,7 +34,7 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
     };
   });
 
-  api.handle(endpoints['/announcement'], async () => repo.announcements(db));
+  api.handle(endpoints['/announcement'], async () => announcements());
 
   api.handle(endpoints['/updateAdClickCount'], async ({ body }) => {
     const id = storedId(body.advertisement_id);

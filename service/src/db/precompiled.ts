@@ -1,0 +1,36 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Database } from './schema';
+
+interface Compiled<R> {
+  query: CompiledQuery<R>;
+  /** Where each value goes in the query's parameters. */
+  at: number[];
+}
+
+/**
+ * A hot query built and compiled once per database instead of on every request: Kysely's building and compiling
+ * cost about as much as running a small indexed query. `build` receives one slot per value and must place each
+ * slot where its value belongs; a call then runs the compiled text with its own values in those places. Values
+ * stay parameters, never text in the SQL.
+ */
+export function precompiled<V extends unknown[], R>(build: (db: Kysely<Database>, ...slots: never[]) => Compilable<R>) {
+  const byDb = new WeakMap<Kysely<Database>, Compiled<R>>();
+  const compile = (db: Kysely<Database>, count: number): Compiled<R> => {
+    // Objects no caller can pass, so each is found exactly where its slot went.
+    const slots = Array.from({ length: count }, () => ({}));
+    const query = build(db, ...(slots as never[])).compile();
+    const at = slots.map((slot) => query.parameters.indexOf(slot));
+    if (at.some((i, k) => i < 0 || query.parameters.lastIndexOf(slots[k]) !== i)) throw new Error(`each slot must appear once in: ${query.sql}`);
+    return { query, at };
+  };
+  return async (db: Kysely<Database>, ...values: V): Promise<R[]> => {
+    let compiled = byDb.get(db);
+    if (!compiled) {
+      compiled = compile(db, values.length);
+      byDb.set(db, compiled);
+    }
+    const parameters = [...compiled.query.parameters];
+    for (const [k, i] of compiled.at.entries()) parameters[i] = values[k];
+    return (await db.executeQuery<R>({ ...compiled.query, parameters })).rows;
+  };
+}
