@@ -84,3 +84,9 @@ export function countsOf(state: PostListState, postId: Id): PostCounts | undefin
   }
   return map.get(String(postId));
 }
+
+/** An answer of the counts from post `from` up replaces the held counts there; older posts keep theirs. */
+export function countsFrom(held: readonly PostCounts[], answer: readonly PostCounts[], from: Id): PostCounts[] {
+  const oldest = Number(from);
+  return [...answer, ...held.filter((record) => Number(record.post_id) < oldest)];
+}
