@@ -20,11 +20,16 @@ export type CountsChange = Partial<Pick<Counts, 'like_count' | 'comment_count'>>
  */
 export const COUNTS_STEP = 5_000;
 
+/**
+ * The list in three columns, newest first: numbers in typed arrays rather than an object per post, so that the
+ * garbage collector has next to nothing to copy or trace when a list of 200,000 posts is built.
+ */
 interface Built {
   version: number;
-  /** Newest first. */
-  rows: Counts[];
-  byPost: Map<number, Counts>;
+  size: number;
+  ids: Int32Array;
+  likes: Int32Array;
+  comments: Int32Array;
   /** Each step's rows serialized, comma-joined; a change re-serializes only its own step. */
   steps: Array<Buffer | undefined>;
   json?: Promise<Buffer>;
@@ -35,16 +40,22 @@ const gzipAsync = promisify(gzip);
 // Level 3 makes the list as small as the default level does here, in a seventh of the time.
 const gzipped = (json: Buffer) => gzipAsync(json, { level: 3 });
 
-/** Zero counts are answered as null: the cards then show an idle trophy and "No comment". */
-const rowJson = (r: Counts) => JSON.stringify({ post_id: r.post_id, like_count: r.like_count || null, comment_count: r.comment_count || null });
+/** Rows `start` to `end` as JSON, as JSON.stringify writes them; zero counts are null, for an idle trophy and "No comment". */
+function rowsJson(built: Built, start: number, end: number): Buffer {
+  const rows: string[] = [];
+  for (let i = start; i < end; i++) {
+    rows.push(`{"post_id":${built.ids[i]},"like_count":${built.likes[i] || null},"comment_count":${built.comments[i] || null}}`);
+  }
+  return Buffer.from(rows.join(','));
+}
 
 /** How many rows, from the newest, have a post id of at least `from`. */
-function countFrom(rows: Counts[], from: number): number {
+function countFrom(built: Built, from: number): number {
   let low = 0;
-  let high = rows.length;
+  let high = built.size;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (rows[middle].post_id >= from) low = middle + 1;
+    if (built.ids[middle] >= from) low = middle + 1;
     else high = middle;
   }
   return low;
@@ -60,13 +71,13 @@ async function serialized(built: Built, end: number): Promise<Buffer> {
   for (let start = 0, step = 0; start < end; start += COUNTS_STEP, step++) {
     if (start > 0) parts.push(COMMA);
     if (start + COUNTS_STEP > end) {
-      parts.push(Buffer.from(built.rows.slice(start, end).map(rowJson).join(',')));
+      parts.push(rowsJson(built, start, end));
       break;
     }
     let json = built.steps[step];
     if (!json) {
       if (step > 0) await yieldToLoop();
-      json = Buffer.from(built.rows.slice(start, start + COUNTS_STEP).map(rowJson).join(','));
+      json = rowsJson(built, start, start + COUNTS_STEP);
       built.steps[step] = json;
     }
     parts.push(json);
@@ -76,9 +87,15 @@ async function serialized(built: Built, end: number): Promise<Buffer> {
 }
 
 function whole(built: Built): Promise<Buffer> {
-  built.json ??= serialized(built, built.rows.length);
+  built.json ??= serialized(built, built.size);
   return built.json;
 }
+
+const grown = (column: Int32Array, size: number) => {
+  const larger = new Int32Array(size);
+  larger.set(column);
+  return larger;
+};
 
 /**
  * The counts list of every ready post of a board, kept in memory. Every screen asks for it after each trophy,
@@ -102,12 +119,12 @@ export class PostCountsList {
   /** The list, or its posts from `from` up. */
   async json(from?: number): Promise<Buffer> {
     const built = await this.current();
-    return from === undefined ? whole(built) : serialized(built, countFrom(built.rows, from));
+    return from === undefined ? whole(built) : serialized(built, countFrom(built, from));
   }
 
   async gzipped(from?: number): Promise<Buffer> {
     const built = await this.current();
-    if (from !== undefined) return gzipped(await serialized(built, countFrom(built.rows, from)));
+    if (from !== undefined) return gzipped(await serialized(built, countFrom(built, from)));
     built.gzipped ??= whole(built).then(gzipped);
     return built.gzipped;
   }
@@ -119,12 +136,14 @@ export class PostCountsList {
    */
   changed(version: number, postId: number, counts: CountsChange): void {
     const built = this.cached;
-    const row = built?.byPost.get(postId);
-    if (!built || !row || built.version !== version - 1) return;
-    Object.assign(row, counts);
-    built.version = version;
+    if (!built || built.version !== version - 1) return;
     // The row's place: the first with an id no larger than its own.
-    built.steps[Math.floor(countFrom(built.rows, postId + 1) / COUNTS_STEP)] = undefined;
+    const row = countFrom(built, postId + 1);
+    if (row >= built.size || built.ids[row] !== postId) return;
+    if (counts.like_count !== undefined) built.likes[row] = counts.like_count;
+    if (counts.comment_count !== undefined) built.comments[row] = counts.comment_count;
+    built.version = version;
+    built.steps[Math.floor(row / COUNTS_STEP)] = undefined;
     built.json = undefined;
     built.gzipped = undefined;
   }
@@ -157,19 +176,25 @@ export class PostCountsList {
    * already read or not, moves it again and the next read rebuilds.
    */
   private async build(version: number): Promise<Built> {
-    const rows: Counts[] = [];
-    const byPost = new Map<number, Counts>();
+    const built: Built = { version, size: 0, ids: new Int32Array(COUNTS_STEP), likes: new Int32Array(COUNTS_STEP), comments: new Int32Array(COUNTS_STEP), steps: [] };
     let below: number | undefined;
     for (;;) {
       const step = await readyPostCounts(this.db, this.board, below, COUNTS_STEP);
-      for (const row of step) {
-        rows.push(row);
-        byPost.set(row.post_id, row);
+      if (built.size + step.length > built.ids.length) {
+        const size = Math.max(built.ids.length * 2, built.size + step.length);
+        built.ids = grown(built.ids, size);
+        built.likes = grown(built.likes, size);
+        built.comments = grown(built.comments, size);
       }
-      if (step.length < COUNTS_STEP) break;
+      for (const row of step) {
+        built.ids[built.size] = row.post_id;
+        built.likes[built.size] = row.like_count;
+        built.comments[built.size] = row.comment_count;
+        built.size++;
+      }
+      if (step.length < COUNTS_STEP) return built;
       below = step[step.length - 1].post_id;
       await yieldToLoop();
     }
-    return { version, rows, byPost, steps: [] };
   }
 }
