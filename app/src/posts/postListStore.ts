@@ -3,7 +3,7 @@ import type { CommentLikeRecord, FollowRecord, Id, LikeRecord, Liker, PostCounts
 /** Which of the screen's dialogs is open, and for which post. */
 export type OpenDialog = { kind: 'likers' | 'comments'; postId: Id } | null;
 
-/** What all cards of one screen share. Each answer replaces its list as a whole. */
+/** What all cards of one screen share. Each answer replaces its list as a whole, or a counts answer from a post up that part. */
 export interface PostListState {
   follows: readonly FollowRecord[];
   likes: readonly LikeRecord[];
