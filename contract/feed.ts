@@ -50,6 +50,11 @@ export const Liker = Type.Object({
 });
 
 const UserOnly = Type.Object({ user_id: Id });
+/**
+ * A screen names the oldest post it shows, and the answer holds the counts from that post up; without it the answer
+ * is every post's.
+ */
+export const CountsRequest = Type.Object({ user_id: Id, from_post_id: Type.Optional(Id) });
 const PostOnly = Type.Object({ post_id: Id });
 const Follow = Type.Object({ follow_user_id: Id, user_id: Id });
 const CommentLike = Type.Object({ comment_id: Id, user_id: Id });
@@ -93,7 +98,7 @@ export const feedEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'member',
-    request: UserOnly,
+    request: CountsRequest,
     answer: Type.Array(PostCounts),
   }),
   '/post_like_data': endpoint({

@@ -9,7 +9,7 @@ import { AdBlock } from './AdBlock';
 import { MemberBar } from './MemberBar';
 import { PostCard } from '../posts/PostCard';
 import { PostListDialogs } from '../posts/PostListDialogs';
-import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
+import { PostListProvider, usePostListSetup, useShownPosts } from '../posts/PostListContext';
 import { PullToRefresh } from './PullToRefresh';
 import { ScoreBlock } from './ScoreBlock';
 import { createFeedPager } from './feedPager';
@@ -43,6 +43,7 @@ export function DashboardScreen() {
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
   const [posts, setPosts] = useState<PostRecord[]>([]);
   const [advertisement, setAdvertisement] = useState<Advertisement | null>(null);
+  useShownPosts(list, posts);
 
   useOpeningLoad(
     'The dashboard closed',

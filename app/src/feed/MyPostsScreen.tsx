@@ -4,7 +4,7 @@ import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { platform } from '../platform/index';
 import { PostCard } from '../posts/PostCard';
-import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
+import { PostListProvider, usePostListSetup, useShownPosts } from '../posts/PostListContext';
 import { ownPostsForm } from '../posts/postForms';
 import type { Id, PostRecord } from '../posts/records';
 import './myPosts.css';
@@ -34,6 +34,7 @@ export function MyPostsScreen() {
       );
     },
   });
+  useShownPosts(list, posts);
 
   useOpeningLoad(
     'The own posts closed',

@@ -6,7 +6,7 @@ import { fetchDashScore } from '../store/dashMarksSlice';
 import { useAppDispatch } from '../store/index';
 import { DefaultMemberPicture } from '../ui/DefaultMemberPicture';
 import { PostCard } from '../posts/PostCard';
-import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
+import { PostListProvider, usePostListSetup, useShownPosts } from '../posts/PostListContext';
 import searchPicture from './assets/search.svg';
 import { searchForm } from '../posts/postForms';
 import type { PostRecord } from '../posts/records';
@@ -114,6 +114,7 @@ export function SearchScreen() {
   const list = usePostListSetup(searchForm);
   const [foundPosts, setFoundPosts] = useState<PostRecord[]>([]);
   const [foundPeople, setFoundPeople] = useState<PersonRecord[]>([]);
+  useShownPosts(list, foundPosts);
   const runs = useRef<SearchRuns | null>(null);
   const opened = useRef(false);
   const latestDesc = useRef(desc);

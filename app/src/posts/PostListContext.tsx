@@ -145,3 +145,8 @@ export function useCardView(post: CardPost): CardView {
     sameView,
   );
 }
+
+/** Tells the screen's controller which posts it shows, so that counts are asked from the oldest of them up. */
+export function useShownPosts(list: PostList, posts: readonly CardPost[]) {
+  useEffect(() => list.actions.showing(posts), [list, posts]);
+}

@@ -3,8 +3,8 @@ import { readUserId } from '../session/signInRecord';
 import { type CallOptions, type JsonPath, isCancelled, jsonCall } from '../backend/call';
 import type { AppDispatch } from '../store/index';
 import type { PostCardForm } from './postForms';
-import { type PostListState, type PostListStore, isCommentLiked, isFollowing } from './postListStore';
-import type { CommentRecord, Id } from './records';
+import { type PostListState, type PostListStore, countsFrom, isCommentLiked, isFollowing } from './postListStore';
+import type { CardPost, CommentLikeRecord, CommentRecord, FollowRecord, Id, LikeRecord, PostCounts } from './records';
 import { sameId } from './rules';
 
 export const LIKE_WINDOW_MS = 200;
@@ -22,8 +22,6 @@ function listFrom<T>(answer: unknown, path: string): T[] {
   if (!Array.isArray(answer)) throw new Error(`${path} answered something that is not a list`);
   return answer as T[];
 }
-
-type ListKey = 'likes' | 'counts' | 'follows' | 'commentLikes';
 
 export interface PostListSetup {
   form: PostCardForm;
@@ -63,17 +61,30 @@ export function createPostListController(store: PostListStore, setup: PostListSe
    * Loads one list for a member. Given the id already read, the request leaves at once, so that a screen's
    * opening requests go out in the order it asks for them.
    */
-  function fill(key: ListKey, path: JsonPath, userId?: Id, signal?: AbortSignal): Promise<void> {
+  function fill<T>(path: JsonPath, userId: Id | undefined, signal: AbortSignal | undefined, keep: (list: T[], state: PostListState) => Partial<PostListState>, extra = {}) {
     const run = (user_id: Id) =>
-      call(path, { user_id }, { signal }).then((answer) => store.update({ [key]: listFrom(answer, path) } as Partial<PostListState>));
+      call(path, { user_id, ...extra }, { signal }).then((answer) => {
+        const list = listFrom<T>(answer, path);
+        store.update((state) => keep(list, state));
+      });
     return (userId !== undefined ? run(userId) : readUserId().then(run)).catch(log);
   }
 
-  const loadLikes = (userId?: Id, signal?: AbortSignal) => fill('likes', endpoints.likeState, userId, signal);
-  const loadCounts = (userId?: Id, signal?: AbortSignal) => fill('counts', endpoints.counts, setup.countsOwner ?? userId, signal);
-  const loadCommentLikes = (userId?: Id, signal?: AbortSignal) => fill('commentLikes', endpoints.commentLikeState, userId, signal);
+  // The oldest post the screen shows: counts are asked from there up, since no older post is on the screen.
+  let oldestShown: number | undefined;
+
+  const loadLikes = (userId?: Id, signal?: AbortSignal) => fill<LikeRecord>(endpoints.likeState, userId, signal, (likes) => ({ likes }));
+  const loadCounts = (userId?: Id, signal?: AbortSignal) => {
+    const from = oldestShown;
+    if (from === undefined) return fill<PostCounts>(endpoints.counts, setup.countsOwner ?? userId, signal, (counts) => ({ counts }));
+    return fill<PostCounts>(endpoints.counts, setup.countsOwner ?? userId, signal, (counts, state) => ({ counts: countsFrom(state.counts, counts, from) }), {
+      from_post_id: from,
+    });
+  };
+  const loadCommentLikes = (userId?: Id, signal?: AbortSignal) =>
+    fill<CommentLikeRecord>(endpoints.commentLikeState, userId, signal, (commentLikes) => ({ commentLikes }));
   const loadFollows = (userId?: Id, signal?: AbortSignal) =>
-    endpoints.follow ? fill('follows', endpoints.follow.state, userId, signal) : Promise.resolve();
+    endpoints.follow ? fill<FollowRecord>(endpoints.follow.state, userId, signal, (follows) => ({ follows })) : Promise.resolve();
 
   /** Sends one member action; answers whether it succeeded (a failure is logged). */
   async function act(path: JsonPath, body: (userId: string) => object): Promise<boolean> {
@@ -104,6 +115,11 @@ export function createPostListController(store: PostListStore, setup: PostListSe
     loadCounts,
     loadFollows,
     loadCommentLikes,
+
+    /** The posts the screen shows now; with none, the counts are asked for every post. */
+    showing(posts: readonly CardPost[]) {
+      oldestShown = posts.length === 0 ? undefined : posts.reduce((oldest, post) => Math.min(oldest, Number(post.post_id)), Infinity);
+    },
 
     tapTrophy(postId: Id) {
       likeLimiter(postId);

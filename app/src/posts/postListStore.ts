@@ -3,7 +3,7 @@ import type { CommentLikeRecord, FollowRecord, Id, LikeRecord, Liker, PostCounts
 /** Which of the screen's dialogs is open, and for which post. */
 export type OpenDialog = { kind: 'likers' | 'comments'; postId: Id } | null;
 
-/** What all cards of one screen share. Each answer replaces its list as a whole. */
+/** What all cards of one screen share. Each answer replaces its list as a whole, or a counts answer from a post up that part. */
 export interface PostListState {
   follows: readonly FollowRecord[];
   likes: readonly LikeRecord[];
@@ -83,4 +83,10 @@ export function countsOf(state: PostListState, postId: Id): PostCounts | undefin
     countMaps.set(state.counts, map);
   }
   return map.get(String(postId));
+}
+
+/** An answer of the counts from post `from` up replaces the held counts there; older posts keep theirs. */
+export function countsFrom(held: readonly PostCounts[], answer: readonly PostCounts[], from: Id): PostCounts[] {
+  const oldest = Number(from);
+  return [...answer, ...held.filter((record) => Number(record.post_id) < oldest)];
 }

@@ -7,7 +7,7 @@ import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { platform } from '../platform/index';
 import { PostCard } from '../posts/PostCard';
-import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
+import { PostListProvider, usePostListSetup, useShownPosts } from '../posts/PostListContext';
 import { PostListDialogs } from '../posts/PostListDialogs';
 import { memberForm } from '../posts/postForms';
 import type { PostRecord } from '../posts/records';
@@ -33,6 +33,7 @@ function MemberProfile({ profileId }: { profileId: string }) {
   const [postCounts, setPostCounts] = useState<PostsEntry[]>();
   // Trophies, follows and comment likes are the viewer's; the cards' counts are loaded for the viewed member.
   const list = usePostListSetup(memberForm, { countsOwner: profileId });
+  useShownPosts(list, posts);
 
   useOpeningLoad(
     'The member page closed',

@@ -55,12 +55,13 @@ export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number
   };
 
   return {
-    /** The counts list, gzipped when the caller takes it. */
-    async sendCounts<T>(request: FastifyRequest, reply: FastifyReply): Promise<T> {
+    /** The counts list, from the post `from` up when it is given, gzipped when the caller takes it. */
+    async sendCounts<T>(request: FastifyRequest, reply: FastifyReply, from?: Id): Promise<T> {
+      const fromId = from === undefined ? undefined : Number(from);
       reply.header('Vary', 'Accept-Encoding');
-      if (!acceptsGzip(request.headers['accept-encoding'])) return sendJson(reply, await counts.json());
+      if (!acceptsGzip(request.headers['accept-encoding'])) return sendJson(reply, await counts.json(fromId));
       reply.header('Content-Encoding', 'gzip');
-      return sendJson(reply, await counts.gzipped());
+      return sendJson(reply, await counts.gzipped(fromId));
     },
 
     likedPosts: (memberId: number) => repo.likedPostIds(db, board, memberId),

@@ -1,3 +1,4 @@
+import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
@@ -13,11 +14,25 @@ interface Counts {
 
 export type CountsChange = Partial<Pick<Counts, 'like_count' | 'comment_count'>>;
 
+/**
+ * Rows read from the store, and serialized, in one step. Between steps the service answers other requests, so a
+ * club of 200,000 posts never holds the event loop for the whole list at once.
+ */
+export const COUNTS_STEP = 5_000;
+
+/**
+ * The list in three columns, newest first: numbers in typed arrays rather than an object per post, so that the
+ * garbage collector has next to nothing to copy or trace when a list of 200,000 posts is built.
+ */
 interface Built {
   version: number;
-  rows: Counts[];
-  byPost: Map<number, Counts>;
-  json?: Buffer;
+  size: number;
+  ids: Int32Array;
+  likes: Int32Array;
+  comments: Int32Array;
+  /** Each step's rows serialized, comma-joined; a change re-serializes only its own step. */
+  steps: Array<Buffer | undefined>;
+  json?: Promise<Buffer>;
   gzipped?: Promise<Buffer>;
 }
 
@@ -25,20 +40,72 @@ const gzipAsync = promisify(gzip);
 // Level 3 makes the list as small as the default level does here, in a seventh of the time.
 const gzipped = (json: Buffer) => gzipAsync(json, { level: 3 });
 
-function serialized(built: Built): Buffer {
-  built.json ??= Buffer.from(
-    JSON.stringify(built.rows.map((r) => ({ post_id: r.post_id, like_count: r.like_count || null, comment_count: r.comment_count || null }))),
-  );
+/** Rows `start` to `end` as JSON, as JSON.stringify writes them; zero counts are null, for an idle trophy and "No comment". */
+function rowsJson(built: Built, start: number, end: number): Buffer {
+  const rows: string[] = [];
+  for (let i = start; i < end; i++) {
+    rows.push(`{"post_id":${built.ids[i]},"like_count":${built.likes[i] || null},"comment_count":${built.comments[i] || null}}`);
+  }
+  return Buffer.from(rows.join(','));
+}
+
+/** How many rows, from the newest, have a post id of at least `from`. */
+function countFrom(built: Built, from: number): number {
+  let low = 0;
+  let high = built.size;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (built.ids[middle] >= from) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** The first `end` rows as a JSON list, from the serialized steps where they are whole. */
+async function serialized(built: Built, end: number): Promise<Buffer> {
+  const parts: Buffer[] = [OPEN];
+  for (let start = 0, step = 0; start < end; start += COUNTS_STEP, step++) {
+    if (start > 0) parts.push(COMMA);
+    if (start + COUNTS_STEP > end) {
+      parts.push(rowsJson(built, start, end));
+      break;
+    }
+    let json = built.steps[step];
+    if (!json) {
+      if (step > 0) await yieldToLoop();
+      json = rowsJson(built, start, start + COUNTS_STEP);
+      built.steps[step] = json;
+    }
+    parts.push(json);
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+function whole(built: Built): Promise<Buffer> {
+  built.json ??= serialized(built, built.size);
   return built.json;
 }
 
+const grown = (column: Int32Array, size: number) => {
+  const larger = new Int32Array(size);
+  larger.set(column);
+  return larger;
+};
+
 /**
- * The counts list of every ready post of a board, kept in memory and serialized once per change. Every screen asks for it
- * after each trophy, comment and delete; with thousands of posts, reading and serializing them is most of the
- * work of the answer. A counts version, moved by triggers on `posts` whoever changes them, says when the kept
- * list is out of date; the changes this service makes itself are patched in rather than read back. Each board
- * (the member feed, the clubs) has its own version, so one board's traffic never makes the other's list rebuild. The list is
- * also kept gzipped, since a phone fetches it after every tap: about a thirteenth of the bytes.
+ * The counts list of every ready post of a board, kept in memory. Every screen asks for it after each trophy,
+ * comment and delete, naming the oldest post it shows; the answer then holds the posts from there up, found by a
+ * binary search in the list, newest first. Asked without one, it is the whole list, serialized once per change
+ * (a change re-serializes only its step) and also kept gzipped, about a thirteenth of the bytes.
+ *
+ * A counts version, moved by triggers on `posts` whoever changes them, says when the kept list is out of date; the
+ * changes this service makes itself are patched in rather than read back. Each board (the member feed, the clubs)
+ * has its own version, so one board's traffic never makes the other's list rebuild.
  */
 export class PostCountsList {
   private cached: Built | undefined;
@@ -49,14 +116,16 @@ export class PostCountsList {
     private readonly board: Board,
   ) {}
 
-  /** Zero counts are answered as null: the cards then show an idle trophy and "No comment". */
-  async json(): Promise<Buffer> {
-    return serialized(await this.current());
+  /** The list, or its posts from `from` up. */
+  async json(from?: number): Promise<Buffer> {
+    const built = await this.current();
+    return from === undefined ? whole(built) : serialized(built, countFrom(built, from));
   }
 
-  async gzipped(): Promise<Buffer> {
+  async gzipped(from?: number): Promise<Buffer> {
     const built = await this.current();
-    built.gzipped ??= gzipped(serialized(built));
+    if (from !== undefined) return gzipped(await serialized(built, countFrom(built, from)));
+    built.gzipped ??= whole(built).then(gzipped);
     return built.gzipped;
   }
 
@@ -67,10 +136,14 @@ export class PostCountsList {
    */
   changed(version: number, postId: number, counts: CountsChange): void {
     const built = this.cached;
-    const row = built?.byPost.get(postId);
-    if (!built || !row || built.version !== version - 1) return;
-    Object.assign(row, counts);
+    if (!built || built.version !== version - 1) return;
+    // The row's place: the first with an id no larger than its own.
+    const row = countFrom(built, postId + 1);
+    if (row >= built.size || built.ids[row] !== postId) return;
+    if (counts.like_count !== undefined) built.likes[row] = counts.like_count;
+    if (counts.comment_count !== undefined) built.comments[row] = counts.comment_count;
     built.version = version;
+    built.steps[Math.floor(row / COUNTS_STEP)] = undefined;
     built.json = undefined;
     built.gzipped = undefined;
   }
@@ -98,9 +171,30 @@ export class PostCountsList {
     return this.cached;
   }
 
-  // The version is read before the rows, so a change made in between moves it again and the next read rebuilds.
+  /**
+   * Reads the list a step at a time. The version is read before the rows, so a change made in between, in a step
+   * already read or not, moves it again and the next read rebuilds.
+   */
   private async build(version: number): Promise<Built> {
-    const rows = await readyPostCounts(this.db, this.board);
-    return { version, rows, byPost: new Map(rows.map((r) => [r.post_id, r])) };
+    const built: Built = { version, size: 0, ids: new Int32Array(COUNTS_STEP), likes: new Int32Array(COUNTS_STEP), comments: new Int32Array(COUNTS_STEP), steps: [] };
+    let below: number | undefined;
+    for (;;) {
+      const step = await readyPostCounts(this.db, this.board, below, COUNTS_STEP);
+      if (built.size + step.length > built.ids.length) {
+        const size = Math.max(built.ids.length * 2, built.size + step.length);
+        built.ids = grown(built.ids, size);
+        built.likes = grown(built.likes, size);
+        built.comments = grown(built.comments, size);
+      }
+      for (const row of step) {
+        built.ids[built.size] = row.post_id;
+        built.likes[built.size] = row.like_count;
+        built.comments[built.size] = row.comment_count;
+        built.size++;
+      }
+      if (step.length < COUNTS_STEP) return built;
+      below = step[step.length - 1].post_id;
+      await yieldToLoop();
+    }
   }
 }

@@ -49,15 +49,12 @@ export async function postCountsVersion(db: Db, board: Board): Promise<number> {
   return Number(row.version);
 }
 
-/** The kept counts of every ready post of the board, newest first. */
-export async function readyPostCounts(db: Db, board: Board) {
-  return db
-    .selectFrom('posts')
-    .select(['post_id', 'like_count', 'comment_count'])
-    .where(onBoard(board))
-    .where('ready', '=', 1)
-    .orderBy('post_id', 'desc')
-    .execute();
+/** The kept counts of the board's ready posts below the cursor (every one without it), newest first. */
+export async function readyPostCounts(db: Db, board: Board, below?: number, limit?: number) {
+  let query = db.selectFrom('posts').select(['post_id', 'like_count', 'comment_count']).where(onBoard(board)).where('ready', '=', 1);
+  if (below !== undefined) query = query.where('post_id', '<', below);
+  query = query.orderBy('post_id', 'desc');
+  return limit === undefined ? query.execute() : query.limit(limit).execute();
 }
 
 // Trophies

@@ -1,0 +1,128 @@
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COUNTS_STEP } from '../src/feed/postCounts';
+import { type Member, type TestServer, dialects, testServer } from './helpers';
+
+type Db = TestServer['app']['deps']['db'];
+type CountsPath = '/dash_post_count' | '/group_post_count';
+interface Row {
+  post_id: number;
+  like_count: number | null;
+  comment_count: number | null;
+}
+
+/** Posts written straight into the store, in batches; their ids, oldest first. */
+async function addPosts(db: Db, author: Member, count: number, { group = null as number | null, ready = 1 } = {}): Promise<number[]> {
+  const ids: number[] = [];
+  for (let done = 0; done < count; done += 1000) {
+    const values = Array.from({ length: Math.min(1000, count - done) }, () => ({
+      user_id: author.id,
+      title: 'A title',
+      description: '#sun',
+      post_images: '["p.jpg"]',
+      ready,
+      created_at: 0,
+      group_id: group,
+    }));
+    const rows = await db.insertInto('posts').values(values).returning('post_id').execute();
+    ids.push(...rows.map((r) => r.post_id).sort((a, b) => a - b));
+  }
+  return ids;
+}
+
+/** The list as the store holds it, newest first, zero counts as null. */
+async function storedList(db: Db, group: boolean): Promise<Row[]> {
+  const rows = await db
+    .selectFrom('posts')
+    .select(['post_id', 'like_count', 'comment_count'])
+    .where('group_id', group ? 'is not' : 'is', null)
+    .where('ready', '=', 1)
+    .orderBy('post_id', 'desc')
+    .execute();
+  return rows.map((r) => ({ post_id: r.post_id, like_count: r.like_count || null, comment_count: r.comment_count || null }));
+}
+
+describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
+  let s: TestServer;
+  let db: Db;
+  let ada: Member;
+  let club: number;
+  beforeAll(async () => {
+    s = await testServer(dialect);
+    db = s.app.deps.db;
+    ada = await s.signUp('Ada');
+    club = (await db.insertInto('groups').values({ user_id: ada.id, title: 'Runners', created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+  });
+  afterAll(() => s.close());
+
+  const send = (path: CountsPath, body: object, encoding?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { authorization: `Bearer ${ada.token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      payload: { user_id: ada.id, ...body },
+    });
+
+  it.each([
+    ['/dash_post_count', '/dash_post_like', false],
+    ['/group_post_count', '/group_like', true],
+  ] as const)('%s answers the posts from from_post_id up, patched by a trophy, and every post without it', async (path, trophy, onClub) => {
+    const group = onClub ? club : null;
+    const [oldest, , middle, , newest] = await addPosts(db, ada, 5, { group });
+    const [waiting] = await addPosts(db, ada, 1, { group, ready: 0 });
+    const [past] = await addPosts(db, ada, 1, { group });
+    const whole = async () => (await s.call(path, { user_id: ada.id }, { as: ada })).body;
+    expect((await whole()).map((r) => r.post_id).slice(0, 6)).toEqual([past, newest, newest - 1, middle, middle - 1, oldest]);
+    await s.call(trophy, { post_id: middle, user_id: ada.id }, { as: ada });
+
+    const list = await whole();
+    expect(list.find((r) => r.post_id === middle)).toEqual({ post_id: middle, like_count: 1, comment_count: null });
+    for (const from of [past, newest, waiting, middle, oldest, 1, String(middle), past + 1, '999999999999999']) {
+      const plain = await send(path, { from_post_id: from });
+      const zipped = await send(path, { from_post_id: from }, 'gzip');
+      const expected = list.filter((r) => r.post_id >= Number(from));
+      expect(plain.json(), `from ${from}`).toEqual(expected);
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString()), `from ${from}, gzipped`).toEqual(expected);
+    }
+  });
+
+  it.each([0, -3, 1.5, 'abc', '12 or 1=1', null, { $gt: 0 }])('a from_post_id of %j is refused with 400', async (from) => {
+    for (const path of ['/dash_post_count', '/group_post_count'] as const) {
+      const res = await send(path, { from_post_id: from });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ statusCode: 400 });
+    }
+  });
+
+  it('a list of several steps answers the same bytes as the store holds, after patches and after rebuilds', async () => {
+    await db.deleteFrom('posts').execute();
+    await addPosts(db, ada, 2 * COUNTS_STEP + 7);
+    const body = async (from?: number) => (await send('/dash_post_count', from === undefined ? {} : { from_post_id: from })).body;
+    const check = async () => {
+      const stored = await storedList(db, false);
+      expect(await body()).toBe(JSON.stringify(stored));
+      // A window ending just before, at and just after a step's end.
+      for (const count of [1, COUNTS_STEP - 1, COUNTS_STEP, COUNTS_STEP + 1, 2 * COUNTS_STEP, stored.length]) {
+        expect(await body(stored[count - 1].post_id), `${count} rows`).toBe(JSON.stringify(stored.slice(0, count)));
+      }
+      return stored;
+    };
+    const first = await check();
+
+    // Patches in the first and in the second step, each re-serializing its own.
+    await s.call('/dash_post_like', { post_id: first[COUNTS_STEP + 3].post_id, user_id: ada.id }, { as: ada });
+    await s.call('/add_comment', { post_id: first[0].post_id, user_id: ada.id, comment: 'Hi' }, { as: ada });
+    await s.call('/dash_post_like', { post_id: first[COUNTS_STEP - 1].post_id, user_id: ada.id }, { as: ada });
+    const patched = await check();
+    expect(patched[COUNTS_STEP + 3].like_count).toBe(1);
+    expect(patched[COUNTS_STEP - 1].like_count).toBe(1);
+    expect(patched[0].comment_count).toBe(1);
+
+    // Changes from elsewhere: a list of exactly two steps, then a count in the last one.
+    await db.deleteFrom('posts').where('post_id', '<=', first[first.length - 7].post_id).execute();
+    expect((await check()).length).toBe(2 * COUNTS_STEP);
+    await db.updateTable('posts').set({ comment_count: 4 }).where('post_id', '=', first[2 * COUNTS_STEP - 1].post_id).execute();
+    expect((await check())[2 * COUNTS_STEP - 1].comment_count).toBe(4);
+  }, 60_000);
+});
