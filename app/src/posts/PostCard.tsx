@@ -79,6 +79,19 @@ function MemberHead({ post, following }: { post: PostRecord; following: boolean 
   );
 }
 
+/** The post's title, text and date, as its form shows them; the same near the screen and far from it. */
+function PostText({ post }: { post: CardPost }) {
+  const { form } = usePostList();
+  const text = cardText(post, form.shape);
+  return (
+    <div className="post-text">
+      <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
+      <PostDescription description={text.description} hashtags={form.hashtagLinks} />
+      {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}
+    </div>
+  );
+}
+
 /** A far card's follow label stays true, so the member's follows read the same on every card of an author. */
 function FarFollow({ post }: { post: PostRecord }) {
   const { clicks, actions } = usePostList();
@@ -117,7 +130,6 @@ function FarHead({ post }: { post: CardPost }) {
  */
 function FarContent({ post }: { post: CardPost }) {
   const { form } = usePostList();
-  const text = cardText(post, form.shape);
   const slides = form.media === 'carousel' ? slidesOf(cardFiles(post, form.shape)).length : 1;
   return (
     <>
@@ -130,11 +142,7 @@ function FarContent({ post }: { post: CardPost }) {
       </div>
       <div className="post-body">
         <div className="post-row--waiting" />
-        <div className="post-text">
-          <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
-          <PostDescription description={text.description} hashtags={form.hashtagLinks} />
-          {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}
-        </div>
+        <PostText post={post} />
       </div>
     </>
   );
@@ -169,7 +177,6 @@ export const PostCard = memo(function PostCard({ post, position }: { post: CardP
 function CardContent({ post }: { post: CardPost }) {
   const { form, actions, clicks } = usePostList();
   const view = useCardView(post);
-  const text = cardText(post, form.shape);
   const tap = (action: Parameters<typeof tapOf>[1], run: () => void) => tapOf(clicks, action, run);
   const likeCount = `${view.likeCount}${form.likeCountGap}`;
 
@@ -229,11 +236,7 @@ function CardContent({ post }: { post: CardPost }) {
             ))}
         </div>
 
-        <div className="post-text">
-          <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
-          <PostDescription description={text.description} hashtags={form.hashtagLinks} />
-          {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}
-        </div>
+        <PostText post={post} />
       </div>
 
       {form.dialogs === 'card' && <PostListDialogs forPost={post.post_id} />}
