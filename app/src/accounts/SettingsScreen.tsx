@@ -1,7 +1,8 @@
 import { type FormEvent, useState } from 'react';
 import { jsonCall } from '../backend/call';
 import { useTimeouts } from '../ui/useTimeouts';
-import { SOMETHING_WENT_WRONG, passwordChanged } from './answers';
+import { useSending } from '../ui/useSending';
+import { passwordChanged } from './answers';
 import { type Messages, type PasswordChangeForm, hasMessages, passwordChangeMessages } from './formRules';
 import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
@@ -9,25 +10,16 @@ import { readUserId } from '../session/signInRecord';
 import './accounts.css';
 
 const FIELD_MESSAGES_MS = 5000;
-const NOTICE_MS = 4000;
 
 /** Sets a new password; the member stays signed in and the sign-in record is untouched. */
 export function SettingsScreen() {
   const later = useTimeouts();
   const [form, setForm] = useState<PasswordChangeForm>({ password: '', cpassword: '' });
   const [messages, setMessages] = useState<Messages<keyof PasswordChangeForm>>({});
-  const [success, setSuccess] = useState('');
-  const [notice, setNotice] = useState('');
-  const [waiting, setWaiting] = useState('');
+  const { waiting, notice, success, send } = useSending();
 
   const edit = (field: keyof PasswordChangeForm) => (event: { target: HTMLInputElement }) =>
     setForm((current) => ({ ...current, [field]: event.target.value }));
-
-  const failed = () => {
-    setWaiting('');
-    setNotice(SOMETHING_WENT_WRONG);
-    later(NOTICE_MS, () => setNotice(''));
-  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -36,16 +28,9 @@ export function SettingsScreen() {
     later(FIELD_MESSAGES_MS, () => setMessages({}));
     if (hasMessages(found)) return;
 
-    setWaiting('Please wait..');
-    try {
-      const answer = await jsonCall('/change_pass', { password: await PasswordDigest(form.password), user_id: await readUserId() });
-      if (!passwordChanged(answer)) return failed();
-      setSuccess('Password reset Successfully');
-      setWaiting('');
-    } catch (error) {
-      console.log(error);
-      failed();
-    }
+    await send({ waiting: 'Please wait..', success: 'Password reset Successfully' }, async () =>
+      passwordChanged(await jsonCall('/change_pass', { password: await PasswordDigest(form.password), user_id: await readUserId() })),
+    );
   };
 
   return (

@@ -2,34 +2,21 @@ import { type FormEvent, useState } from 'react';
 import { jsonCall } from '../backend/call';
 import { useOpeningLoad } from '../backend/openingLoad';
 import { FieldMessage } from '../ui/FieldMessage';
-import { SOMETHING_WENT_WRONG } from '../ui/messages';
-import { useTimeouts } from '../ui/useTimeouts';
+import { useSending } from '../ui/useSending';
 import { type FeedbackForm, type FeedbackMessages, feedbackMessages, feedbackTaken } from './feedbackRules';
 import './help.css';
 
-const NOTICE_MS = 4000;
-
 /** A subject and a message for the club. */
 export function FeedbackScreen() {
-  const later = useTimeouts();
+  const { waiting, notice, success, send } = useSending();
   const [form, setForm] = useState<FeedbackForm>({ subject: '', message: '' });
   const [userId, setUserId] = useState('');
   const [messages, setMessages] = useState<FeedbackMessages>({});
-  const [success, setSuccess] = useState('');
-  const [waiting, setWaiting] = useState('');
-  const [notice, setNotice] = useState('');
 
   useOpeningLoad('The feedback form closed', ({ userId: id }) => setUserId(id), []);
 
   const edit = (field: keyof FeedbackForm) => (event: { target: { value: string } }) =>
     setForm((current) => ({ ...current, [field]: event.target.value }));
-
-  // As on the account forms: a failure would otherwise leave "Please wait..." standing for good.
-  const failed = () => {
-    setWaiting('');
-    setNotice(SOMETHING_WENT_WRONG);
-    later(NOTICE_MS, () => setNotice(''));
-  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -37,16 +24,9 @@ export function FeedbackScreen() {
     setMessages(found);
     if (found.subject || found.message) return;
 
-    setWaiting('Please wait...');
-    try {
-      const answer = await jsonCall('/feedback', { message: form.message, subject: form.subject, user_id: userId });
-      if (!feedbackTaken(answer)) return failed();
-      setSuccess('Thank you.. for your feedback');
-      setWaiting('');
-    } catch (error) {
-      console.log(error);
-      failed();
-    }
+    await send({ waiting: 'Please wait...', success: 'Thank you.. for your feedback' }, async () =>
+      feedbackTaken(await jsonCall('/feedback', { message: form.message, subject: form.subject, user_id: userId })),
+    );
   };
 
   return (
