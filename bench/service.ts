@@ -28,8 +28,10 @@ import { configFromEnv } from '../service/src/config';
 import { type DatabaseTarget, migrateToLatest, openDatabase } from '../service/src/db/database';
 import { type Step, percentile, runLoad } from './lib/load';
 import { processTree } from './lib/processFigures';
-import { postText, seededRandom } from './lib/postTexts';
-import { type ThrowawayPostgres, freePort, postgresBinaries, startThrowawayPostgres } from './lib/throwawayPostgres';
+import { randomSource } from '../service/src/db/randomSource';
+import { postText } from './lib/postTexts';
+import { type Cluster, serverBin, startCluster } from '../service/test/postgresCluster';
+import { freePort } from '../service/test/serviceProcess';
 
 const MEMBERS = 1_000;
 const CONNECTIONS = 50;
@@ -119,7 +121,7 @@ async function seedClub(target: DatabaseTarget, dataDir: string, posts: number):
   const config = configFromEnv({ DATA_DIR: dataDir, SEED: 'none' });
   const { db, close } = await openDatabase(target);
   await migrateToLatest(db);
-  const random = seededRandom(posts);
+  const random = randomSource(posts);
   const now = Date.now();
   const inChunks = async <T>(rows: T[], size: number, write: (chunk: T[]) => Promise<unknown>) => {
     for (let i = 0; i < rows.length; i += size) await write(rows.slice(i, i + size));
@@ -224,7 +226,7 @@ function send(port: number, step: Step, method = 'POST'): Promise<{ status: numb
 }
 
 function sequencesOf(scenario: Scenario, club: Club): Step[][] {
-  const random = seededRandom(SEQUENCES);
+  const random = randomSource(SEQUENCES);
   return Array.from({ length: SEQUENCES }, (_, turn) => {
     const member = club.members[turn % club.members.length];
     return scenario.steps(member, club, random, turn).map((s) => ({ path: s.path, headers: headersOf(member), body: JSON.stringify(s.body) }));
@@ -295,18 +297,18 @@ async function main() {
   const rows: Row[] = [];
   const notes: string[] = [];
   const folders: string[] = [];
-  let postgres: ThrowawayPostgres | undefined;
+  let postgres: Cluster | undefined;
   const baseline = await startBaseline();
   let service: Running | undefined;
   try {
     for (const database of DATABASES) {
       if (database === 'postgres') {
-        const bin = postgresBinaries();
-        if (!bin) {
+        if (!serverBin()) {
           notes.push('PostgreSQL rows skipped: no server binaries under /usr/lib/postgresql (Debian: apt-get install postgresql).');
           continue;
         }
-        postgres = await startThrowawayPostgres(bin);
+        // SQLite's WAL at synchronous=NORMAL does not wait for the disk at each commit; nor does this server: like for like.
+        postgres = await startCluster(['synchronous_commit=off', 'max_connections=200']);
       }
       for (const posts of SIZES) {
         const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
@@ -330,7 +332,7 @@ async function main() {
           service = undefined;
         }
       }
-      postgres?.stop();
+      await postgres?.remove();
       postgres = undefined;
     }
   } catch (error) {
@@ -340,7 +342,7 @@ async function main() {
   } finally {
     if (service) await stop(service);
     await stop(baseline);
-    postgres?.stop();
+    await postgres?.remove();
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }
   report(rows, notes);

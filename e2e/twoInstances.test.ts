@@ -1,21 +1,14 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../service/src/accounts/passwords';
+import { dropTestSchema, onTestDatabase } from '../service/test/helpers';
 import { multipart, samples } from '../service/test/multipart';
 import { type LocalS3, localS3 } from '../service/test/s3Server';
 import { startService } from '../service/test/serviceProcess';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
-
-const onDatabase = async (statement: string) => {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  await client.query(statement);
-  await client.end();
-};
 
 interface Instance {
   child: ChildProcess;
@@ -50,7 +43,7 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
 
   beforeAll(async () => {
     s3 = await localS3();
-    await onDatabase(`create schema ${schema}`);
+    await onTestDatabase(`create schema ${schema}`);
     [first, second] = await Promise.all([start(), start()]);
   });
 
@@ -58,7 +51,7 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
     for (const instance of [first, second]) instance?.child.kill('SIGKILL');
     await s3?.close();
     folders.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-    await onDatabase(`drop schema if exists ${schema} cascade`);
+    await dropTestSchema(schema);
   });
 
   const call = async (instance: Instance, url: string, body: unknown, token?: string) => {
@@ -105,7 +98,7 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
   });
 
   it('loses nothing answered as done when one instance is killed mid-load', async () => {
-    await onDatabase(`delete from ${schema}.login_failures`);
+    await onTestDatabase(`delete from ${schema}.login_failures`);
     const signedIn = await call(second, '/login', { email: 'ada@example.org', password: passWord });
     const { id, token } = signedIn.body as { id: number; token: string };
     const feed = await call(second, '/dash_post', {}, token);

@@ -44,17 +44,6 @@ const tags = [
   'astronomy', 'dance', 'mindfulness', 'coffee', 'travel', 'painting', 'football', 'team', 'goals',
 ];
 
-/** A small fast generator (mulberry32): the same seed gives the same club every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function postText(random: () => number): { title: string; description: string } {
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];

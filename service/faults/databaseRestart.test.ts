@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { DATABASE_UNAVAILABLE } from '../src/http/refusal';
-import { type Cluster, clusterUnavailable, startCluster } from './postgresCluster';
+import { type Cluster, clusterUnavailable, startCluster } from '../test/postgresCluster';
 import { type ServiceProcess, startService } from '../test/serviceProcess';
 
 const unavailable = clusterUnavailable();

@@ -3,9 +3,9 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, testServer } from './helpers';
+import { TEST_PASSWORD, testServer, publishPost } from './helpers';
 import { passwordDigest } from '../src/accounts/passwords';
-import { multipart, samples } from './multipart';
+import { samples } from './multipart';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
@@ -31,12 +31,7 @@ describe('backing up and restoring a SQLite club', () => {
     const dataDir = folder();
     const club = await testServer('sqlite', { dataDir, database: { kind: 'sqlite', file: path.join(dataDir, 'velmora.sqlite') } });
     const ada = await club.signUp('Ada');
-    const created = await club.call('/post_disc', { title: 'Sunday ride', discription: '#sun', user_id: String(ada.id) }, { as: ada });
-    const postId = (created.body as { post_id: number }).post_id;
-    const { payload, headers } = multipart([{ name: 'post_id', value: String(postId) }, { name: 'image', filename: 'a.jpeg', type: 'image/jpeg', data: samples.jpeg() }]);
-    const uploaded = await club.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${ada.token}` } });
-    expect(uploaded.statusCode).toBe(200);
-    const [picture] = (uploaded.json() as { post_images: string[] }).post_images;
+    const { postId, file: picture } = await publishPost(club, ada);
 
     // While the club keeps running.
     const backup = path.join(folder(), 'club');

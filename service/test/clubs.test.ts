@@ -1,8 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { passwordDigest } from '../src/accounts/passwords';
-import { type Member, type TestServer, dialects, testServer } from './helpers';
+import { type Member, type TestServer, dialects, testServer, signInDemo } from './helpers';
 import { type Part, multipart, samples } from './multipart';
 
 // Club posts are written by the club screens' endpoints; here the rows are laid down directly.
@@ -400,9 +399,7 @@ describe.each(dialects)('the demo clubs on %s', (dialect) => {
   let demo: Member;
   beforeAll(async () => {
     s = await testServer(dialect, { seed: 'demo' });
-    const login = await s.call('/login', { email: s.config.demoEmail, password: passwordDigest(s.config.demoPassword) });
-    const signed = login.body as { id: number; token: string };
-    demo = { id: signed.id, token: signed.token, email: s.config.demoEmail };
+    demo = await signInDemo(s);
   });
   afterAll(() => s.close());
 

@@ -1,17 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Member, type TestServer, dialects, testServer } from './helpers';
-import { multipart, samples } from './multipart';
-
-/** The same load every run: a failure can be replayed. */
-function random(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { type Member, type TestServer, dialects, testServer, publishPost } from './helpers';
+import { samples } from './multipart';
+import { randomSource } from '../src/db/randomSource';
 
 const MEMBERS = 16;
 const POSTS = 3;
@@ -27,14 +17,7 @@ describe.each(dialects)('kept counts after a mixed load from many members on %s'
     members = await Promise.all(Array.from({ length: MEMBERS }, () => s.signUp()));
     posts = [];
     for (const author of members.slice(0, POSTS)) {
-      const postId = (await s.call('/post_disc', { title: 'Busy', discription: 'a busy post', user_id: author.id }, { as: author })).body.post_id;
-      const form = multipart([
-        { name: 'post_id', value: String(postId) },
-        { name: 'image', filename: 'a.png', type: 'image/png', data: samples.png() },
-      ]);
-      const res = await s.app.inject({ method: 'POST', url: '/api/post_upload', headers: { ...form.headers, authorization: `Bearer ${author.token}` }, payload: form.payload });
-      if (res.statusCode !== 200) throw new Error(`The busy post got no picture: ${res.body}`);
-      posts.push(postId);
+      posts.push((await publishPost(s, author, { data: samples.png(), type: 'image/png' })).postId);
     }
   }, 60_000);
   afterAll(() => s.close());
@@ -48,7 +31,7 @@ describe.each(dialects)('kept counts after a mixed load from many members on %s'
     // find the comments of earlier ones to like, unlike and delete.
     await Promise.all(
       members.map(async (member, m) => {
-        const next = random(1000 + m);
+        const next = randomSource(1000 + m);
         const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
         const act = async () => {
           const roll = next();

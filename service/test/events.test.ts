@@ -1,10 +1,9 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passwordDigest } from '../src/accounts/passwords';
 import { type NewEvent, insertEvent, insertOffers } from '../src/events/repository';
 import { REFUSALS } from '../src/events/routes';
-import { type Member, type TestServer, dialects, testServer } from './helpers';
+import { type Member, type TestServer, dialects, testServer, signInDemo } from './helpers';
 
 const HOUR = 3_600_000;
 
@@ -167,9 +166,7 @@ describe.each(dialects)('the demo events on %s', (dialect) => {
   let demo: Member;
   beforeAll(async () => {
     s = await testServer(dialect, { seed: 'demo' });
-    const login = await s.call('/login', { email: s.config.demoEmail, password: passwordDigest(s.config.demoPassword) });
-    const signed = login.body as { id: number; token: string };
-    demo = { id: signed.id, token: signed.token, email: s.config.demoEmail };
+    demo = await signInDemo(s);
   });
   afterAll(() => s.close());
 

@@ -4,11 +4,10 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { COMMENT_MAX } from '../../contract/feed';
-import { passwordDigest } from '../src/accounts/passwords';
 import { webloginDir } from '../src/feed/folders';
 import { acceptsGzip } from '../src/feed/postBoard';
 import { KEPT_ROWS_MS } from '../src/feed/routes';
-import { type Member, type TestServer, dialects, testServer } from './helpers';
+import { type Member, type TestServer, dialects, testServer, signInDemo } from './helpers';
 
 type Db = TestServer['app']['deps']['db'];
 
@@ -399,9 +398,7 @@ describe.each(dialects)('the demo feed on %s', (dialect) => {
   let demo: Member;
   beforeAll(async () => {
     s = await testServer(dialect, { seed: 'demo' });
-    const login = await s.call('/login', { email: s.config.demoEmail, password: passwordDigest(s.config.demoPassword) });
-    const signed = login.body as { id: number; token: string };
-    demo = { id: signed.id, token: signed.token, email: s.config.demoEmail };
+    demo = await signInDemo(s);
   });
   afterAll(() => s.close());
 
@@ -464,8 +461,7 @@ describe('the demo advertisement across starts', () => {
     const adLink = async (publicUrl: string) => {
       const s = await testServer('sqlite', { seed: 'demo', database, publicUrl });
       try {
-        const login = await s.call('/login', { email: s.config.demoEmail, password: passwordDigest(s.config.demoPassword) });
-        const page = await s.call('/dash_post', { advertisement_pages: 1 }, { as: (login.body as { token: string }).token });
+        const page = await s.call('/dash_post', { advertisement_pages: 1 }, { as: await signInDemo(s) });
         return page.body.advertisements[0].link;
       } finally {
         await s.close();

@@ -7,6 +7,7 @@ import type { Endpoint } from '../../contract/endpoint';
 import { passwordDigest } from '../src/accounts/passwords';
 import { type Member, TEST_PASSWORD, type TestServer, dialects, testServer } from './helpers';
 import { multipart, samples } from './multipart';
+import { randomSource } from '../src/db/randomSource';
 
 /**
  * Hostile bodies for every row of the endpoint table, made from its request schema: each field missing, of a
@@ -27,16 +28,6 @@ interface Schema {
   maxLength?: number;
 }
 
-/** The same cases every run, so a failure names a body that can be sent again. */
-function random(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const controls = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('') + '\u007f';
 const hostile: Json[] = [
@@ -84,7 +75,7 @@ function jsonBodies(schema: Schema, ids: Record<string, number>, seed: number): 
     for (const value of [...hostile, ...edgesOf(schema.properties![field])]) bodies.push({ ...base, [field]: value });
   }
   for (const value of hostile.slice(0, 20)) bodies.push({ ...base, extra: value, user_id_: value });
-  const next = random(seed);
+  const next = randomSource(seed);
   const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
   while (bodies.length < 250) {
     const body: Record<string, Json> = { ...base };

@@ -11,6 +11,7 @@ import type { AnswerOf } from '../../contract/endpoint';
 import { passwordDigest } from '../src/accounts/passwords';
 import { type Config, configFromEnv } from '../src/config';
 import { buildServer } from '../src/server';
+import { multipart, samples } from './multipart';
 
 /** The databases every service test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const dialects = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres' as const] : [])] as const;
@@ -99,17 +100,48 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (dialect === 'postgres') {
-        await schemaGuard(dialect, 'exclusive', async () => {
-          const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-          await client.connect();
-          await client.query(`drop schema if exists ${schema} cascade`);
-          await client.end();
-        });
-      }
+      if (dialect === 'postgres') await dropTestSchema(schema);
     },
   };
 }
+
+/**
+ * A member's post with one picture, published as the app does it (the record, then the file, the post id first);
+ * answers its id and the stored file's name. A refusal throws, so a setup that needs the post stops there.
+ */
+export async function publishPost(
+  s: TestServer,
+  as: Member,
+  picture: { data: Buffer; type: string } = { data: samples.jpeg(), type: 'image/jpeg' },
+): Promise<{ postId: number; file: string }> {
+  const made = await s.call('/post_disc', { title: 'Sunday ride', discription: '#sun', user_id: String(as.id) }, { as });
+  const postId = (made.body as { post_id: number }).post_id;
+  const { payload, headers } = multipart([{ name: 'post_id', value: String(postId) }, { name: 'image', filename: 'compressedFile', ...picture }]);
+  const res = await s.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${as.token}` } });
+  if (res.statusCode !== 200) throw new Error(`The post could not be published: ${res.body}`);
+  return { postId, file: (res.json() as { post_images: string[] }).post_images[0] };
+}
+
+/** The demo member, signed in through the endpoints, on a server started with `seed: 'demo'`. */
+export async function signInDemo(s: TestServer): Promise<Member> {
+  const login = await s.call('/login', { email: s.config.demoEmail, password: passwordDigest(s.config.demoPassword) });
+  const signed = login.body as { id: number; token: string };
+  return { id: signed.id, token: signed.token, email: s.config.demoEmail };
+}
+
+/** Runs one statement on the test PostgreSQL server, outside every test service's pool. */
+export async function onTestDatabase(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Drops a test schema, in its turn with the migrations that list every schema. */
+export const dropTestSchema = (schema: string) => schemaGuard('postgres', 'exclusive', () => onTestDatabase(`drop schema if exists ${schema} cascade`));
 
 /**
  * Kysely's migrator lists every schema of the database, and fails when another test process drops one in the

@@ -3,19 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { type Config, configFromEnv } from '../src/config';
 import { buildServer } from '../src/server';
-import { TEST_PASSWORD, dialects, schemaGuard } from './helpers';
-
-const onServer = async (statement: string) => {
-  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-  await client.connect();
-  await client.query(statement);
-  await client.end();
-};
+import { TEST_PASSWORD, dialects, dropTestSchema, onTestDatabase, schemaGuard } from './helpers';
 
 /** Several instances of the service on one database, each with its own data folder as on separate machines. */
 describe.each(dialects)('instances sharing one %s database', (dialect) => {
@@ -27,7 +19,7 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
     sqliteDir = mkdtempSync(path.join(tmpdir(), 'velmora-instances-'));
     folders.push(sqliteDir);
     // The schema stands for the club's own database, there before any instance starts.
-    if (dialect === 'postgres') await onServer(`create schema ${schema}`);
+    if (dialect === 'postgres') await onTestDatabase(`create schema ${schema}`);
   });
 
   const instance = async (seed: 'demo' | 'none' = 'none') => {
@@ -48,7 +40,7 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
   afterEach(async () => {
     await Promise.all(apps.splice(0).map((app) => app.close()));
     folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-    if (dialect === 'postgres') await schemaGuard(dialect, 'exclusive', () => onServer(`drop schema if exists ${schema} cascade`));
+    if (dialect === 'postgres') await dropTestSchema(schema);
   });
 
   it('started together on an empty database, migrate and seed it once', async () => {

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { Migrator, type Kysely, sql } from 'kysely';
-import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { migrations } from '../src/db/migrations/index';
-import { dialects, schemaGuard } from './helpers';
+import { dialects, dropTestSchema, schemaGuard } from './helpers';
 
 // The club copies of posts and comments were written before clubs shared the post board.
 describe.each(dialects)('moving the club copies onto the one post board on %s', (dialect) => {
@@ -70,14 +69,7 @@ describe.each(dialects)('moving the club copies onto the one post board on %s', 
       expect((await schemaGuard(dialect, 'exclusive', () => migrator.migrateToLatest())).error).toBeUndefined();
     } finally {
       await close();
-      if (dialect === 'postgres') {
-        await schemaGuard(dialect, 'exclusive', async () => {
-          const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-          await client.connect();
-          await client.query(`drop schema if exists ${schema} cascade`);
-          await client.end();
-        });
-      }
+      if (dialect === 'postgres') await dropTestSchema(schema);
     }
   });
 });

@@ -5,8 +5,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
-import { type Member, testServer } from './helpers';
-import { multipart, samples } from './multipart';
+import { type Member, testServer, publishPost } from './helpers';
 import { type ServiceProcess, startService } from './serviceProcess';
 
 const MEMBERS = 12;
@@ -25,12 +24,7 @@ describe('four service processes on one SQLite data folder', () => {
     const club = await testServer('sqlite', { dataDir, database: { kind: 'sqlite', file } });
     members = await Promise.all(Array.from({ length: MEMBERS }, (_, i) => club.signUp(`Worker${i}`)));
     for (const author of members.slice(0, POSTS)) {
-      const made = await club.call('/post_disc', { title: 'Ride', discription: '#sun', user_id: String(author.id) }, { as: author });
-      const postId = (made.body as { post_id: number }).post_id;
-      const { payload, headers } = multipart([{ name: 'post_id', value: String(postId) }, { name: 'image', filename: 'a.jpeg', type: 'image/jpeg', data: samples.jpeg() }]);
-      const res = await club.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${author.token}` } });
-      if (res.statusCode !== 200) throw new Error(`The post could not be published: ${res.body}`);
-      postIds.push(postId);
+      postIds.push((await publishPost(club, author)).postId);
     }
     await club.app.close();
 

@@ -1,7 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SeedContext } from '../db/seed';
-import { bannerPictures, postPictures, randomSource } from '../feed/demoPictures';
+import { randomSource } from '../db/randomSource';
+import { bannerPictures, postPictures } from '../feed/demoPictures';
 import { GROUP_IMAGE_FOLDER, GROUP_POST_FOLDER } from '../feed/folders';
 import { insertDemoComment, insertDemoPost, insertDemoRows } from '../feed/repository';
 import { insertDemoMembers, insertGroup } from './repository';

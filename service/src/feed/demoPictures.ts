@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import { randomSource } from '../db/randomSource';
 
 /**
  * Pictures for the demo club, painted at seed time: soft landscapes, lights and patterns, without any text.
@@ -14,18 +15,6 @@ const hex = (value: string): Rgb => {
 };
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
-
-/** A small deterministic random source, so the demo club looks the same on every machine. */
-export function randomSource(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 class Canvas {
   readonly data: Uint8Array;

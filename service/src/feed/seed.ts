@@ -2,7 +2,8 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SeedContext } from '../db/seed';
-import { bannerPictures, memberPictures, postPictures, randomSource } from './demoPictures';
+import { randomSource } from '../db/randomSource';
+import { bannerPictures, memberPictures, postPictures } from './demoPictures';
 import { ANNOUNCEMENT_FOLDER, POST_FOLDER, PROFILE_FOLDER, webloginDir } from './folders';
 import * as repo from './repository';
 
