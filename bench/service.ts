@@ -16,7 +16,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,9 +31,14 @@ import { processTree } from './lib/processFigures';
 import { randomSource } from '../service/src/db/randomSource';
 import { postText } from './lib/postTexts';
 import { type Cluster, serverBin, startCluster } from '../service/test/postgresCluster';
+import { samples } from '../service/test/multipart';
 import { freePort } from '../service/test/serviceProcess';
 
 const MEMBERS = 1_000;
+// The posts share a few picture files, which must exist: a start repairs posts whose files are missing.
+const PICTURES = 30;
+const pictureName = (n: number) => `bench-${n + 1}.jpg`;
+const samplePicture = samples.jpeg();
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 20);
 const WARMUP = Number(process.env.BENCH_WARMUP || 3);
@@ -121,6 +126,9 @@ async function seedClub(target: DatabaseTarget, dataDir: string, posts: number):
   const config = configFromEnv({ DATA_DIR: dataDir, SEED: 'none' });
   const { db, close } = await openDatabase(target);
   await migrateToLatest(db);
+  const pictureDir = path.join(dataDir, 'media', 'post_files');
+  mkdirSync(pictureDir, { recursive: true });
+  for (let n = 0; n < PICTURES; n++) writeFileSync(path.join(pictureDir, pictureName(n)), samplePicture);
   const random = randomSource(posts);
   const now = Date.now();
   const inChunks = async <T>(rows: T[], size: number, write: (chunk: T[]) => Promise<unknown>) => {
@@ -144,7 +152,7 @@ async function seedClub(target: DatabaseTarget, dataDir: string, posts: number):
       return {
         user_id: ids[Math.floor(random() * MEMBERS)],
         ...postText(random),
-        post_images: JSON.stringify(Array.from({ length: pictures }, (_, k) => `post-${i + 1}-${k + 1}.jpg`)),
+        post_images: JSON.stringify(Array.from({ length: pictures }, (_, k) => pictureName((i * 3 + k) % PICTURES))),
         ready: 1,
         like_count: i % 7,
         comment_count: i % 3,
