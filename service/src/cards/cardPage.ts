@@ -3,6 +3,7 @@ import { readFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { storedId } from '../db/ids';
+import { escapeHtml } from '../http/html';
 import { MEDIA_PREFIX } from '../media/routes';
 import type { Deps } from '../server';
 import { promoPicture, PROMO_HEIGHT, PROMO_WIDTH } from './promoPicture';
@@ -11,9 +12,6 @@ import { CARD_FOLDER } from './routes';
 
 /** The picture a link preview shows for a card page whose card is not known. */
 export const PROMO_NAME = 'velmora-share-card.png';
-
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => entities[c]);
 
 /** The card page's link-preview tags, every value escaped. */
 export function cardPageMeta(image: string): string {

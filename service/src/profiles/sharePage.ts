@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { storedId } from '../db/ids';
+import { escapeHtml } from '../http/html';
 import { PROFILE_FOLDER } from '../feed/folders';
 import { MEDIA_PREFIX } from '../media/routes';
 import type { Deps } from '../server';
@@ -19,13 +20,6 @@ const clubPicture = readFileSync(`${assets}club-picture.png`);
 
 /** Nothing runs on the page, nothing is framed or posted; its styles and pictures come from the club itself. */
 const CONTENT_SECURITY_POLICY = "default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
-
-const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text made safe for HTML content and for a double-quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => entities[c]);
-}
 
 export interface SharedProfile {
   id: number;
