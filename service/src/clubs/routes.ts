@@ -3,21 +3,20 @@ import type { ClubFeedPost, ClubPagePost } from '../../../contract/clubs';
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
-import { Refused, badRequest, notFound } from '../http/refusal';
+import { badRequest, notFound } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../server';
-import { GROUP_IMAGE_FOLDER, GROUP_POST_FOLDER } from '../feed/folders';
+import { GROUP_IMAGE_FOLDER } from '../feed/folders';
 import { orGone, postBoard } from '../feed/postBoard';
 import { parseImages } from '../feed/postRecords';
-import { findPost, insertWaitingPost, markPostReady, removeWaitingPost, storedFilesOf } from '../feed/publishingRepository';
+import { waitingPostUploads } from '../feed/postUpload';
+import { findPost, insertWaitingPost, storedFilesOf } from '../feed/publishingRepository';
 import * as repo from './repository';
 
 export const FOLLOW_GROUP_LIMIT = 100;
 export const NOT_A_MEMBER = 'Join the club first';
 export const UNTITLED_GROUP = 'Give the group a title';
 export const OTHER_CLUB = 'This post belongs to another club';
-
-const alreadyPublished = () => new Refused(409, 'This post already has its media');
 
 const groupPicture = {
   fileField: 'image',
@@ -55,19 +54,8 @@ function toClubPagePost(row: repo.ClubPostRow): Static<typeof ClubPagePost> {
 /** The clubs, their memberships, and their posts on the shared post board. */
 export function clubRoutes(api: Api, { db, now, uploads }: Deps) {
   const clubs = postBoard({ db, now }, 'clubs');
-  const groupPostUpload = {
-    fileField: 'image',
-    kinds: ['picture', 'video'],
-    fields: endpoints['/group_post_upload'].request,
-    admit: async (fields) => {
-      if ((await findPost(db, 'clubs', storedId(fields.post_id)))?.ready) throw alreadyPublished();
-    },
-    // The app creates another post when it tries again, so a post whose file was refused would only wait.
-    onRefused: async (fields) => {
-      const postId = storedId(fields.post_id);
-      if (postId !== undefined) await uploads.removeWith(async (trx) => storedFilesOf((await removeWaitingPost(trx, postId)) ?? []));
-    },
-  } as const satisfies UploadRules<typeof endpoints['/group_post_upload']['request']>;
+  const waitingPosts = waitingPostUploads(db, uploads);
+  const groupPostUpload = waitingPosts.rules('clubs', endpoints['/group_post_upload'].request);
 
   /** Whether the member belongs to the club; a club that does not exist is a 404. */
   const belongs = async (group: number | string, memberId: number) => {
@@ -139,12 +127,7 @@ export function clubRoutes(api: Api, { db, now, uploads }: Deps) {
         const post = await findPost(db, 'clubs', storedId(upload.fields.post_id));
         if (!post) throw notFound('No such post');
         if (storedId(upload.fields.group_id) !== post.group_id) throw badRequest(OTHER_CLUB);
-        const post_images = [upload.file.name];
-        // The post shows only once its file is in place.
-        await upload.commit(GROUP_POST_FOLDER, async (trx) => {
-          if (!(await markPostReady(trx, post.post_id, post_images))) throw alreadyPublished();
-        });
-        return { post_id: post.post_id, post_images };
+        return { post_id: post.post_id, post_images: await waitingPosts.publish(upload, post.post_id, post.group_id) };
       } finally {
         await upload.discard();
       }

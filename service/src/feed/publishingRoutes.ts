@@ -1,22 +1,18 @@
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
-import { Refused } from '../http/refusal';
 import { filter } from '../media/concurrently';
-import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../server';
 import { folderOfPost } from './board';
-import { POST_FOLDER } from './folders';
+import { waitingPostUploads } from './postUpload';
 import { toPostRecord } from './postRecords';
 import {
   findPost,
   insertWaitingPost,
-  markPostReady,
   markPostWaiting,
   memberPosts,
   readyPostImages,
   removePosts,
-  removeWaitingPost,
   searchPeople,
   searchPosts,
   staleWaitingPosts,
@@ -28,23 +24,10 @@ export const SEARCH_PEOPLE_LIMIT = 20;
 /** How long a post may wait for its media before housekeeping removes it. */
 export const WAITING_POST_MS = 24 * 60 * 60 * 1000;
 
-const alreadyPublished = () => new Refused(409, 'This post already has its media');
-
 /** Publishing a post in two steps (texts, then its one file), a member's posts, removing one, and search. */
 export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, housekeeping }: Deps) {
-  const postUpload = {
-    fileField: 'image',
-    kinds: ['picture', 'video'],
-    fields: endpoints['/post_upload'].request,
-    admit: async (fields) => {
-      if ((await findPost(db, 'feed', storedId(fields.post_id)))?.ready) throw alreadyPublished();
-    },
-    // The app creates another post when it tries again, so a post whose file was refused would only wait.
-    onRefused: async (fields) => {
-      const postId = storedId(fields.post_id);
-      if (postId !== undefined) await uploads.removeWith(async (trx) => storedFilesOf((await removeWaitingPost(trx, postId)) ?? []));
-    },
-  } as const satisfies UploadRules<typeof endpoints['/post_upload']['request']>;
+  const waitingPosts = waitingPostUploads(db, uploads);
+  const postUpload = waitingPosts.rules('feed', endpoints['/post_upload'].request);
 
   const removeWithFiles = (postId: number) => uploads.removeWith(async (trx) => storedFilesOf(await removePosts(trx, { post_id: postId })));
 
@@ -59,12 +42,7 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
       const upload = await uploads.receive(request, postUpload);
       try {
         const postId = storedId(upload.fields.post_id)!;
-        const post_images = [upload.file.name];
-        // The post shows only once its file is in place.
-        await upload.commit(POST_FOLDER, async (trx) => {
-          if (!(await markPostReady(trx, postId, post_images))) throw alreadyPublished();
-        });
-        return { post_id: postId, post_images };
+        return { post_id: postId, post_images: await waitingPosts.publish(upload, postId, null) };
       } finally {
         await upload.discard();
       }
