@@ -1,6 +1,8 @@
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COUNTS_STEP } from '../src/feed/postCounts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { KEPT_CHANGES } from '../src/db/migrations/0015_post_counts_changes';
+import { COUNTS_STEP, PostCountsList } from '../src/feed/postCounts';
+import * as repo from '../src/feed/repository';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 type Db = TestServer['app']['deps']['db'];
@@ -124,5 +126,39 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
     expect((await check()).length).toBe(2 * COUNTS_STEP);
     await db.updateTable('posts').set({ comment_count: 4 }).where('post_id', '=', first[2 * COUNTS_STEP - 1].post_id).execute();
     expect((await check())[2 * COUNTS_STEP - 1].comment_count).toBe(4);
+  }, 60_000);
+
+  it('a list kept by another process catches up from the log of changes, and reads every post again only when it must', async () => {
+    await db.deleteFrom('posts').execute();
+    const [first, second] = await addPosts(db, ada, 30);
+    // What another process of the service keeps, on the same store.
+    const other = new PostCountsList(db, 'feed');
+    const reads = vi.spyOn(repo, 'readyPostCounts');
+    const agrees = async (expectedReads: number, what: string) => {
+      expect(JSON.parse((await other.json()).toString()), what).toEqual(await storedList(db, false));
+      expect(reads, what).toHaveBeenCalledTimes(expectedReads);
+    };
+    try {
+      await agrees(1, 'the first read');
+      await s.call('/dash_post_like', { post_id: first, user_id: ada.id }, { as: ada });
+      await s.call('/add_comment', { post_id: second, user_id: ada.id, comment: 'Nice' }, { as: ada });
+      await s.call('/dash_post_like', { post_id: second, user_id: ada.id }, { as: ada });
+      await s.call('/dash_post_like', { post_id: first, user_id: ada.id }, { as: ada });
+      await agrees(1, 'trophies and a comment patched in');
+      await addPosts(db, ada, 1, { ready: 0 });
+      await agrees(1, 'a waiting post is not in the list');
+      await addPosts(db, ada, 1);
+      await agrees(2, 'a new post read again');
+      await db.deleteFrom('posts').where('post_id', '=', second).execute();
+      await agrees(3, 'a deleted post read again');
+      await db.transaction().execute(async (trx) => {
+        for (let n = 0; n <= KEPT_CHANGES; n++) await trx.updateTable('posts').set({ comment_count: n }).where('post_id', '=', first).execute();
+      });
+      await agrees(4, 'further behind than the log reaches');
+      const kept = await db.selectFrom('post_counts_changes').select((eb) => eb.fn.countAll<number>().as('rows')).where('board', '=', 'feed').executeTakeFirstOrThrow();
+      expect(Number(kept.rows)).toBeLessThanOrEqual(KEPT_CHANGES);
+    } finally {
+      reads.mockRestore();
+    }
   }, 60_000);
 });

@@ -128,6 +128,17 @@ export interface PostCountsVersionTable {
   version: number;
 }
 
+/** What each move of a board's counts version changed: one post's counts, and whether it is a ready post before and after. */
+export interface PostCountsChangesTable {
+  board: 'feed' | 'clubs';
+  version: number;
+  post_id: number;
+  like_count: number;
+  comment_count: number;
+  was_listed: number;
+  listed: number;
+}
+
 export interface GroupsTable {
   id: Generated<number>;
   /** The member who made the club. */
@@ -268,6 +279,7 @@ export interface Database {
   question_answers: QuestionAnswersTable;
   post_counts_version: PostCountsVersionTable;
   club_post_counts_version: PostCountsVersionTable;
+  post_counts_changes: PostCountsChangesTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
   bucket_categories: BucketCategoriesTable;

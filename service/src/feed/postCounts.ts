@@ -4,7 +4,8 @@ import { gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Board } from './board';
-import { postCountsVersion, readyPostCounts } from './repository';
+import { KEPT_CHANGES } from '../db/migrations/0015_post_counts_changes';
+import { postCountsChanges, postCountsVersion, readyPostCounts } from './repository';
 
 interface Counts {
   post_id: number;
@@ -97,6 +98,19 @@ const grown = (column: Int32Array, size: number) => {
   return larger;
 };
 
+/** Writes one post's counts into the list; false when the post is not in it. */
+function patch(built: Built, postId: number, counts: CountsChange): boolean {
+  // The row's place: the first with an id no larger than its own.
+  const row = countFrom(built, postId + 1);
+  if (row >= built.size || built.ids[row] !== postId) return false;
+  if (counts.like_count !== undefined) built.likes[row] = counts.like_count;
+  if (counts.comment_count !== undefined) built.comments[row] = counts.comment_count;
+  built.steps[Math.floor(row / COUNTS_STEP)] = undefined;
+  built.json = undefined;
+  built.gzipped = undefined;
+  return true;
+}
+
 /**
  * The counts list of every ready post of a board, kept in memory. Every screen asks for it after each trophy,
  * comment and delete, naming the oldest post it shows; the answer then holds the posts from there up, found by a
@@ -104,8 +118,10 @@ const grown = (column: Int32Array, size: number) => {
  * (a change re-serializes only its step) and also kept gzipped, about a thirteenth of the bytes.
  *
  * A counts version, moved by triggers on `posts` whoever changes them, says when the kept list is out of date; the
- * changes this service makes itself are patched in rather than read back. Each board (the member feed, the clubs)
- * has its own version, so one board's traffic never makes the other's list rebuild.
+ * changes this service makes itself are patched in rather than read back, and those another process made are read
+ * from the store's log of changes and patched in too. Only a post joining or leaving the list, or a list further
+ * behind than the log reaches, reads every post again. Each board (the member feed, the clubs) has its own version,
+ * so one board's traffic never makes the other's list rebuild.
  */
 export class PostCountsList {
   private cached: Built | undefined;
@@ -136,16 +152,7 @@ export class PostCountsList {
    */
   changed(version: number, postId: number, counts: CountsChange): void {
     const built = this.cached;
-    if (!built || built.version !== version - 1) return;
-    // The row's place: the first with an id no larger than its own.
-    const row = countFrom(built, postId + 1);
-    if (row >= built.size || built.ids[row] !== postId) return;
-    if (counts.like_count !== undefined) built.likes[row] = counts.like_count;
-    if (counts.comment_count !== undefined) built.comments[row] = counts.comment_count;
-    built.version = version;
-    built.steps[Math.floor(row / COUNTS_STEP)] = undefined;
-    built.json = undefined;
-    built.gzipped = undefined;
+    if (built && built.version === version - 1 && patch(built, postId, counts)) built.version = version;
   }
 
   /** For a change that was patched in and then not committed. */
@@ -158,7 +165,7 @@ export class PostCountsList {
     if (this.cached && this.cached.version >= version) return this.cached;
     // Requests that arrive while a build as recent as theirs runs wait for it rather than start their own.
     if (!this.building || this.building.version < version) {
-      const done = this.build(version);
+      const done = this.caughtUp(this.cached, version).then((built) => built ?? this.build(version));
       const building = { version, done };
       this.building = building;
       const forget = () => {
@@ -169,6 +176,35 @@ export class PostCountsList {
     const built = await this.building.done;
     if (!this.cached || built.version > this.cached.version) this.cached = built;
     return this.cached;
+  }
+
+  /**
+   * The kept list brought up to `version` from the log of changes, or undefined when it cannot be: a post joined or
+   * left the list, or the log no longer reaches back to the list's version. Patches go into the kept list itself,
+   * each moving its version, so a change patched in already (by this process, or by a catch-up that ran first) is
+   * never written over with an older one.
+   */
+  private async caughtUp(built: Built | undefined, version: number): Promise<Built | undefined> {
+    if (!built || version - built.version > KEPT_CHANGES) return undefined;
+    const from = built.version;
+    const changes = await postCountsChanges(this.db, this.board, from, version);
+    // Dropped meanwhile (a change of this process's that did not commit), or replaced by a newer build.
+    if (this.cached !== built) return undefined;
+    // The versions of committed changes have no gaps; a missing one was cut from the log.
+    if (changes.length !== version - from || changes.some((c, i) => Number(c.version) !== from + i + 1)) return undefined;
+    for (const change of changes) {
+      if (Number(change.version) <= built.version) continue;
+      if (change.was_listed !== change.listed) return this.dropped(built);
+      if (change.listed && !patch(built, change.post_id, { like_count: change.like_count, comment_count: change.comment_count })) return this.dropped(built);
+      built.version = Number(change.version);
+    }
+    return built;
+  }
+
+  /** A list half patched is behind its version no longer: it is not kept. */
+  private dropped(built: Built): undefined {
+    if (this.cached === built) this.cached = undefined;
+    return undefined;
   }
 
   /**

@@ -49,6 +49,18 @@ export async function postCountsVersion(db: Db, board: Board): Promise<number> {
   return Number(row.version);
 }
 
+/** The changes that moved the board's counts version past `after`, up to `upTo`, in order. */
+export async function postCountsChanges(db: Db, board: Board, after: number, upTo: number) {
+  return db
+    .selectFrom('post_counts_changes')
+    .select(['version', 'post_id', 'like_count', 'comment_count', 'was_listed', 'listed'])
+    .where('board', '=', board === 'feed' ? 'feed' : 'clubs')
+    .where('version', '>', after)
+    .where('version', '<=', upTo)
+    .orderBy('version')
+    .execute();
+}
+
 /** The kept counts of the board's ready posts below the cursor (every one without it), newest first. */
 export async function readyPostCounts(db: Db, board: Board, below?: number, limit?: number) {
   let query = db.selectFrom('posts').select(['post_id', 'like_count', 'comment_count']).where(onBoard(board)).where('ready', '=', 1);

@@ -11,6 +11,7 @@ import * as help from './0010_help';
 import * as cards from './0011_cards';
 import * as oneBoard from './0012_one_board';
 import * as loginFailures from './0014_login_failures';
+import * as postCountsChanges from './0015_post_counts_changes';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0011_cards': cards,
   '0012_one_board': oneBoard,
   '0014_login_failures': loginFailures,
+  '0015_post_counts_changes': postCountsChanges,
 };
