@@ -10,8 +10,10 @@
  *
  * Settings: BENCH_SECONDS (20 per run), BENCH_WARMUP (3), BENCH_SIZES (posts: 1000,20000,200000), BENCH_DATABASES
  * (sqlite,postgres; PostgreSQL is a throwaway cluster of the machine's binaries), BENCH_THREADS (load threads: half the
- * cores, 4 to 8). A row whose client ran near its capacity during the bare run is marked: there the client, not the
- * bare route, set the ceiling.
+ * cores, 4 to 8), BENCH_WORKERS (the process counts the scaling rows run beside one: 2,4; none with an empty
+ * value), BENCH_SCENARIOS (the scenarios whose name contains one of these words: feed,tap,counts,hot),
+ * BENCH_PROFILE (a folder: each service process writes a V8 CPU profile there when it stops). A row whose client ran
+ * near its capacity during the bare run is marked: there the client, not the bare route, set the ceiling.
  * Prints one table; it never passes or fails on a figure.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -46,6 +48,9 @@ const WARMUP = Number(process.env.BENCH_WARMUP || 3);
 const THREADS = Number(process.env.BENCH_THREADS || Math.max(4, Math.min(8, Math.floor(availableParallelism() / 2))));
 const SIZES = (process.env.BENCH_SIZES || '1000,20000,200000').split(',').map(Number);
 const DATABASES = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',') as Array<'sqlite' | 'postgres'>;
+const SCENARIOS = process.env.BENCH_SCENARIOS?.split(',');
+const SCALING_WORKERS = (process.env.BENCH_WORKERS ?? '2,4').split(',').filter(Boolean).map(Number);
+const PROFILE = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : undefined;
 /** The size at which the feed and the trophy tap also run on 2 and 4 processes, and taps hit one post. */
 const SCALING_SIZE = SIZES.includes(20_000) ? 20_000 : SIZES[0];
 const SEQUENCES = 4_000;
@@ -75,10 +80,11 @@ interface Scenario {
 // A phone's web view asks for compressed answers on every request.
 const headersOf = (member: Member) => ({ 'content-type': 'application/json', authorization: `Bearer ${member.token}`, 'accept-encoding': 'gzip, deflate' });
 const randomPost = (club: Club, random: () => number) => club.oldestPostId + Math.floor(random() * (club.newestPostId - club.oldestPostId + 1));
-// After a tap the app asks for the member's trophies and the counts list, to redraw every card.
-const afterTap = (member: Member) => [
+// After a tap the app asks for the member's trophies and the counts of the posts it shows, from the oldest one up:
+// here a screen of one to five feed pages.
+const afterTap = (member: Member, club: Club, turn: number) => [
   { path: '/api/post_like_data', body: { user_id: String(member.id) } },
-  { path: '/api/dash_post_count', body: { user_id: String(member.id) } },
+  { path: '/api/dash_post_count', body: { user_id: String(member.id), from_post_id: club.newestPostId - 10 * (1 + (turn % 5)) + 1 } },
 ];
 
 const feedPage: Scenario = {
@@ -87,12 +93,16 @@ const feedPage: Scenario = {
 };
 const trophyTap: Scenario = {
   name: 'trophy tap (tap, like-state, counts)',
-  steps: (member, club, random) => [{ path: '/api/dash_post_like', body: { post_id: String(randomPost(club, random)), user_id: String(member.id) } }, ...afterTap(member)],
+  steps: (member, club, random, turn) => [
+    { path: '/api/dash_post_like', body: { post_id: String(randomPost(club, random)), user_id: String(member.id) } },
+    ...afterTap(member, club, turn),
+  ],
 };
 const hotTap: Scenario = {
   name: 'trophy tap on one hot post',
-  steps: (member, club) => [{ path: '/api/dash_post_like', body: { post_id: String(club.newestPostId), user_id: String(member.id) } }, ...afterTap(member)],
+  steps: (member, club, _r, turn) => [{ path: '/api/dash_post_like', body: { post_id: String(club.newestPostId), user_id: String(member.id) } }, ...afterTap(member, club, turn)],
 };
+// A screen's first counts request, before it shows any post, takes the whole list.
 const countsList: Scenario = {
   name: 'counts list, gzip',
   steps: (member) => [{ path: '/api/dash_post_count', body: { user_id: String(member.id) } }],
@@ -202,7 +212,7 @@ async function startService(dataDir: string, databaseUrl: string | undefined, wo
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'none', LOG_LEVEL: 'info', WORKERS: String(workers), METRICS: 'off' };
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   else delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { cwd: root, env, stdio: ['ignore', log, log] });
+  const child = spawn(process.execPath, [...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []), '--import', 'tsx', 'service/src/main.ts'], { cwd: root, env, stdio: ['ignore', log, log] });
   closeSync(log);
   const deadline = Date.now() + 120_000;
   while (!readFileSync(logFile, 'utf8').includes('The Velmora Club is open at')) {
@@ -326,9 +336,10 @@ async function main() {
         const club = await seedClub(target, dataDir, posts);
         notes.push(`${database}, ${posts.toLocaleString('en')} posts: seeded in ${(club.seededMs / 1000).toFixed(1)} s`);
         const scaling = posts === SCALING_SIZE;
-        const plan: Array<[number, Scenario[]]> = [[1, scaling ? [feedPage, trophyTap, countsList, hotTap] : [feedPage, trophyTap, countsList]]];
-        if (scaling) plan.push([2, [feedPage, trophyTap]], [4, [feedPage, trophyTap]]);
-        for (const [workers, scenarios] of plan) {
+        const chosen = (scenarios: Scenario[]) => scenarios.filter((s) => !SCENARIOS || SCENARIOS.some((word) => s.name.includes(word)));
+        const plan: Array<[number, Scenario[]]> = [[1, chosen(scaling ? [feedPage, trophyTap, countsList, hotTap] : [feedPage, trophyTap, countsList])]];
+        if (scaling) plan.push(...SCALING_WORKERS.map((workers): [number, Scenario[]] => [workers, chosen([feedPage, trophyTap])]));
+        for (const [workers, scenarios] of plan.filter(([, s]) => s.length)) {
           service = await startService(dataDir, databaseUrl, workers);
           for (const scenario of scenarios) {
             console.error(`… ${database}, ${posts} posts, ${workers} process(es): ${scenario.name}`);
