@@ -71,6 +71,37 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect((await s.call('/dash_post', { post_id: '999999999999999' }, { as: ada })).body.result[0].post_id).toBe(ready[22]);
   });
 
+  it('/dash_post shows at once whatever changed in the store, from any process, and a trophy leaves the kept page', async () => {
+    const [older, newer] = [await addPost(db, ada), await addPost(db, bob, { images: ['b.jpg'] })];
+    const waiting = await addPost(db, bob, { ready: 0 });
+    const top = async () => (await s.call('/dash_post', { advertisement_pages: 1 }, { as: ada })).body.result;
+    const below = async (cursor: number) => (await s.call('/dash_post', { post_id: String(cursor), advertisement_pages: 1 }, { as: ada })).body.result;
+    expect((await top()).map((p) => p.post_id)).toEqual([newer, older]);
+    expect((await below(newer)).map((p) => p.post_id)).toEqual([older]);
+
+    const changes: Array<[string, () => Promise<unknown>, (page: Awaited<ReturnType<typeof top>>, what: string) => void]> = [
+      ['a post made ready', () => db.updateTable('posts').set({ ready: 1 }).where('post_id', '=', waiting).execute(), (page, what) => expect(page.map((p) => p.post_id), what).toEqual([waiting, newer, older])],
+      ['a post deleted', () => db.deleteFrom('posts').where('post_id', '=', newer).execute(), (page, what) => expect(page.map((p) => p.post_id), what).toEqual([waiting, older])],
+      ['a post edited', () => db.updateTable('posts').set({ title: 'Now with a title' }).where('post_id', '=', older).execute(), (page, what) => expect(page[1].title, what).toBe('Now with a title')],
+      ['an author renamed', () => db.updateTable('members').set({ firstname: 'Adah' }).where('id', '=', ada.id).execute(), (page, what) => expect(page[1].name, what).toBe('Adah Tester')],
+      ['an author with a new picture', () => db.updateTable('members').set({ profile_image: 'new.jpg' }).where('id', '=', bob.id).execute(), (page, what) => expect(page[0].profile_image, what).toBe('new.jpg')],
+      ['a post taken back to waiting', () => db.updateTable('posts').set({ ready: 0 }).where('post_id', '=', waiting).execute(), (page, what) => expect(page.map((p) => p.post_id), what).toEqual([older])],
+    ];
+    for (const [what, change, shows] of changes) {
+      await change();
+      shows(await top(), what);
+    }
+    // A page further down follows too.
+    expect((await below(waiting)).map((p) => p.name)).toEqual(['Adah Tester']);
+
+    const version = async () => (await db.selectFrom('feed_pages_version').select('version').executeTakeFirstOrThrow()).version;
+    const before = await version();
+    await s.call('/dash_post_like', { post_id: older, user_id: bob.id }, { as: bob });
+    await s.call('/add_comment', { post_id: older, user_id: bob.id, comment: 'Nice' }, { as: bob });
+    await db.insertInto('posts').values({ user_id: bob.id, title: '', description: '', post_images: '[]', ready: 0, created_at: 0 }).execute();
+    expect(await version(), 'trophies, comments and waiting posts leave the pages as they are').toBe(before);
+  });
+
   it('/dash_post rotates through the active advertisements and hands back the next page number', async () => {
     expect((await s.call('/dash_post', { advertisement_pages: 1 }, { as: ada })).body).toEqual({ result: [], advertisements: [], advertisement_pages: 2 });
     const ads = await db

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptFor } from '../src/db/kept';
+import { keptByVersion, keptFor } from '../src/db/kept';
 
 /** A read that answers how many times it ran, failing when told to. */
 function counter() {
@@ -32,5 +32,45 @@ describe('keptFor', () => {
     await expect(kept()).rejects.toThrow('database away');
     state.failing = false;
     expect(await kept()).toBe(3);
+  });
+});
+
+describe('keptByVersion', () => {
+  /** Reads that answer the key and how many reads there have been, under a version the test moves. */
+  function versioned(limit = 2) {
+    const state = { version: 1, reads: 0, failing: false };
+    const read = async (key: string) => {
+      state.reads++;
+      if (state.failing) throw new Error('database away');
+      return `${key}#${state.reads}`;
+    };
+    return { state, kept: keptByVersion(limit, async () => state.version, read) };
+  }
+
+  it('reads again only once the version has moved, for every key', async () => {
+    const { state, kept } = versioned();
+    expect([await kept('top'), await kept('top'), await kept('below')]).toEqual(['top#1', 'top#1', 'below#2']);
+    state.version++;
+    expect([await kept('top'), await kept('below'), await kept('top')]).toEqual(['top#3', 'below#4', 'top#3']);
+  });
+
+  it('keeps at most its limit of keys, dropping the longest unused', async () => {
+    const { kept } = versioned(2);
+    await kept('a');
+    await kept('b');
+    await kept('a');
+    await kept('c');
+    // "b" went; "a", used since, stayed.
+    expect([await kept('a'), await kept('c'), await kept('b')]).toEqual(['a#1', 'c#3', 'b#4']);
+  });
+
+  it('shares a read under way and keeps no failure', async () => {
+    const { state, kept } = versioned();
+    expect(await Promise.all([kept('top'), kept('top')])).toEqual(['top#1', 'top#1']);
+    state.version++;
+    state.failing = true;
+    await expect(kept('top')).rejects.toThrow('database away');
+    state.failing = false;
+    expect(await kept('top')).toBe('top#3');
   });
 });

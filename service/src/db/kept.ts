@@ -18,3 +18,30 @@ export function keptFor<T>(forMs: number, now: () => number, read: () => Promise
     return kept.value;
   };
 }
+
+/**
+ * Reads kept under a version that the store moves whenever they may have changed (by triggers, whichever process
+ * made the change): a call reads only the version, and the value again once the version has moved past the one it
+ * was read at. The version is read first, so a change made during a read moves it again. At most `limit` keys are
+ * kept, the longest unused going first; callers that arrive while a read is under way share it; a failed read is
+ * not kept.
+ */
+export function keptByVersion<K, T>(limit: number, version: () => Promise<number>, read: (key: K) => Promise<T>): (key: K) => Promise<T> {
+  const kept = new Map<K, { version: number; value: Promise<T> }>();
+  return async (key) => {
+    const current = await version();
+    let entry = kept.get(key);
+    if (!entry || entry.version < current) {
+      const fresh = { version: current, value: read(key) };
+      entry = fresh;
+      fresh.value.catch(() => {
+        if (kept.get(key) === fresh) kept.delete(key);
+      });
+    }
+    // Kept last in the map's order: the first key is always the longest unused.
+    kept.delete(key);
+    kept.set(key, entry);
+    if (kept.size > limit) kept.delete(kept.keys().next().value as K);
+    return entry.value;
+  };
+}

@@ -280,6 +280,8 @@ export interface Database {
   post_counts_version: PostCountsVersionTable;
   club_post_counts_version: PostCountsVersionTable;
   post_counts_changes: PostCountsChangesTable;
+  /** One row; its version moves whenever a page of the member feed may show something else. */
+  feed_pages_version: PostCountsVersionTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
   bucket_categories: BucketCategoriesTable;

@@ -22,6 +22,13 @@ const feedBelow = precompiled<[before: number, limit: number], PostRow>((db, bef
   selectPostRecords(db).where('posts.post_id', '<', before).orderBy('posts.post_id', 'desc').limit(limit),
 );
 
+/** Moves whenever a feed page may show something else (kept by triggers). */
+export async function feedPagesVersion(db: Db): Promise<number> {
+  const [row] = await feedPagesVersionRow(db);
+  return Number(row.version);
+}
+const feedPagesVersionRow = precompiled<[], { version: number }>((db) => db.selectFrom('feed_pages_version').select('version'));
+
 export const activeAdvertisements = precompiled<[], { id: number; link: string; image_path: string; vtitle: string; vbtitle: string }>((db) =>
   db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle']).where('active', '=', 1).orderBy('id'),
 );

@@ -1,6 +1,6 @@
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
-import { keptFor } from '../db/kept';
+import { keptByVersion, keptFor } from '../db/kept';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../server';
@@ -13,19 +13,25 @@ export const SELF_FOLLOW = 'You cannot follow yourself';
 const AD_PAGES_LIMIT = 1_000_000;
 /** How long the club's advertisements and announcements are answered from memory before they are read again. */
 export const KEPT_ROWS_MS = 5_000;
+/** How many feed pages are kept: the top one, which every visit asks for, and those members page on to. */
+const KEPT_FEED_PAGES = 500;
 
 export function feedRoutes(api: Api, { db, now, config }: Deps) {
   const feed = postBoard({ db, now }, 'feed');
   const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
   const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
+  const feedPages = keptByVersion(
+    KEPT_FEED_PAGES,
+    () => repo.feedPagesVersion(db),
+    async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord),
+  );
 
   api.handle(endpoints['/dash_post'], async ({ body }) => {
     // Every post lies below a cursor past the largest id.
-    const rows = await repo.feedPage(db, body.post_id === undefined ? undefined : storedId(body.post_id));
+    const result = await feedPages(body.post_id === undefined ? undefined : storedId(body.post_id));
     const pages = body.advertisement_pages ?? 1;
     const ads = await advertisements();
     const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
-    const result = rows.map(toPostRecord);
     return {
       result,
       ...(result.length ? { lastPostId: result[result.length - 1].post_id } : {}),

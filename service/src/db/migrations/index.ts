@@ -12,6 +12,7 @@ import * as cards from './0011_cards';
 import * as oneBoard from './0012_one_board';
 import * as loginFailures from './0014_login_failures';
 import * as postCountsChanges from './0015_post_counts_changes';
+import * as feedPagesVersion from './0016_feed_pages_version';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0012_one_board': oneBoard,
   '0014_login_failures': loginFailures,
   '0015_post_counts_changes': postCountsChanges,
+  '0016_feed_pages_version': feedPagesVersion,
 };
