@@ -67,17 +67,15 @@ export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number
     likedPosts: (memberId: number) => repo.likedPostIds(db, board, memberId),
 
     /** Gives the member's trophy, or takes it back when it was there. */
-    toggleLike: (memberId: number, post: Id) =>
-      countsWrite(async (trx, record) => {
-        // Taps on one post take turns from here on, so each one turns the trophy over exactly once.
-        const postId = storedId(post);
-        if (postId === undefined || !(await repo.lockReadyPost(trx, board, postId))) throw notFound('No such post');
-        const liked = await repo.addPostLike(trx, postId, memberId, now());
-        if (!liked && !(await repo.removePostLike(trx, postId, memberId))) return { liked, like_count: await repo.postLikeCount(trx, postId) };
-        const likeCount = await repo.changePostLikeCount(trx, postId, liked ? 1 : -1);
-        await record(postId, { like_count: likeCount });
-        return { liked, like_count: likeCount };
-      }),
+    toggleLike: async (memberId: number, post: Id) => {
+      const postId = storedId(post);
+      if (postId === undefined) throw notFound('No such post');
+      const tap = await repo.togglePostLike(db, board === 'feed' ? 'feed' : 'clubs', postId, memberId, now()).catch(orGone);
+      if (!tap.found_post) throw notFound('No such post');
+      // Patched in once committed: a reader in between finds the change in the store's log instead.
+      if (tap.counts_version) counts.changed(tap.counts_version, postId, { like_count: tap.like_count });
+      return { liked: tap.liked, like_count: tap.like_count };
+    },
 
     likers: async (post: Id) => {
       const postId = storedId(post);

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
@@ -91,6 +91,33 @@ export async function lockReadyPost(db: Db, board: Board, postId: number): Promi
   let query = db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where(onBoard(board)).where('ready', '=', 1);
   if (dialectOf(db) === 'postgres') query = query.forNoKeyUpdate();
   return (await query.executeTakeFirst()) !== undefined;
+}
+
+export interface Tap {
+  /** False when there is no such ready post on the board. */
+  found_post: boolean;
+  liked: boolean;
+  like_count: number;
+  /** The board's counts version the tap left behind; 0 when it changed nothing. */
+  counts_version: number;
+}
+
+/**
+ * Gives the member's trophy, or takes it back when it was there, in one transaction in which taps on one post take
+ * turns. PostgreSQL runs the steps in one function, a single round trip; `board` is the member feed or the clubs.
+ */
+export async function togglePostLike(db: Db, board: 'feed' | 'clubs', postId: number, memberId: number, now: number): Promise<Tap> {
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db);
+    return rows[0];
+  }
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockReadyPost(trx, board, postId))) return { found_post: false, liked: false, like_count: 0, counts_version: 0 };
+    const liked = await addPostLike(trx, postId, memberId, now);
+    if (!liked && !(await removePostLike(trx, postId, memberId))) return { found_post: true, liked, like_count: await postLikeCount(trx, postId), counts_version: 0 };
+    const likeCount = await changePostLikeCount(trx, postId, liked ? 1 : -1);
+    return { found_post: true, liked, like_count: likeCount, counts_version: await postCountsVersion(trx, board) };
+  });
 }
 
 /** Adds the member's trophy; false when it was already there. The primary key decides, so two taps cannot both add. */

@@ -13,6 +13,7 @@ import * as oneBoard from './0012_one_board';
 import * as loginFailures from './0014_login_failures';
 import * as postCountsChanges from './0015_post_counts_changes';
 import * as feedPagesVersion from './0016_feed_pages_version';
+import * as togglePostLike from './0017_toggle_post_like';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0014_login_failures': loginFailures,
   '0015_post_counts_changes': postCountsChanges,
   '0016_feed_pages_version': feedPagesVersion,
+  '0017_toggle_post_like': togglePostLike,
 };
