@@ -4,8 +4,7 @@ import { gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Board } from './board';
-import { KEPT_CHANGES } from '../db/migrations/0015_post_counts_changes';
-import { postCountsChanges, postCountsVersion, readyPostCounts } from './repository';
+import { type CountsChangeRow, postCountsSince, postCountsVersion, readyPostCounts } from './repository';
 
 interface Counts {
   post_id: number;
@@ -161,11 +160,15 @@ export class PostCountsList {
   }
 
   private async current(): Promise<Built> {
-    const version = await postCountsVersion(this.db, this.board);
+    const kept = this.cached;
+    // With a list kept, the version and what moved it since come in one read.
+    const { version, changes } = kept ? await postCountsSince(this.db, this.board, kept.version) : { version: await postCountsVersion(this.db, this.board), changes: [] };
     if (this.cached && this.cached.version >= version) return this.cached;
+    const caught = kept && this.caughtUp(kept, version, changes);
+    if (caught) return caught;
     // Requests that arrive while a build as recent as theirs runs wait for it rather than start their own.
     if (!this.building || this.building.version < version) {
-      const done = this.caughtUp(this.cached, version).then((built) => built ?? this.build(version));
+      const done = this.build(version);
       const building = { version, done };
       this.building = building;
       const forget = () => {
@@ -179,24 +182,21 @@ export class PostCountsList {
   }
 
   /**
-   * The kept list brought up to `version` from the log of changes, or undefined when it cannot be: a post joined or
-   * left the list, or the log no longer reaches back to the list's version. Patches go into the kept list itself,
-   * each moving its version, so a change patched in already (by this process, or by a catch-up that ran first) is
-   * never written over with an older one.
+   * The kept list brought up to `version` with the changes read since the version it had, or undefined when it
+   * cannot be: a post joined or left the list, or the log no longer reaches back far enough. Patches go into the
+   * kept list itself, each moving its version, so a change patched in already (by this process, or by a request
+   * that caught up first) is never written over with an older one.
    */
-  private async caughtUp(built: Built | undefined, version: number): Promise<Built | undefined> {
-    if (!built || version - built.version > KEPT_CHANGES) return undefined;
-    const from = built.version;
-    const changes = await postCountsChanges(this.db, this.board, from, version);
+  private caughtUp(built: Built, version: number, changes: CountsChangeRow[]): Built | undefined {
     // Dropped meanwhile (a change of this process's that did not commit), or replaced by a newer build.
     if (this.cached !== built) return undefined;
+    const needed = changes.filter((c) => c.version > built.version);
     // The versions of committed changes have no gaps; a missing one was cut from the log.
-    if (changes.length !== version - from || changes.some((c, i) => Number(c.version) !== from + i + 1)) return undefined;
-    for (const change of changes) {
-      if (Number(change.version) <= built.version) continue;
+    if (needed.length !== version - built.version || needed.some((c, i) => c.version !== built.version + i + 1)) return undefined;
+    for (const change of needed) {
       if (change.was_listed !== change.listed) return this.dropped(built);
       if (change.listed && !patch(built, change.post_id, { like_count: change.like_count, comment_count: change.comment_count })) return this.dropped(built);
-      built.version = Number(change.version);
+      built.version = change.version;
     }
     return built;
   }

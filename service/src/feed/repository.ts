@@ -56,16 +56,33 @@ export async function postCountsVersion(db: Db, board: Board): Promise<number> {
   return Number(row.version);
 }
 
-/** The changes that moved the board's counts version past `after`, up to `upTo`, in order. */
-export async function postCountsChanges(db: Db, board: Board, after: number, upTo: number) {
-  return db
-    .selectFrom('post_counts_changes')
-    .select(['version', 'post_id', 'like_count', 'comment_count', 'was_listed', 'listed'])
-    .where('board', '=', board === 'feed' ? 'feed' : 'clubs')
-    .where('version', '>', after)
-    .where('version', '<=', upTo)
-    .orderBy('version')
+export interface CountsChangeRow {
+  version: number;
+  post_id: number;
+  like_count: number;
+  comment_count: number;
+  was_listed: number;
+  listed: number;
+}
+
+/** The board's counts version, with the changes that moved it past `after` in order, read in one statement. */
+export async function postCountsSince(db: Db, board: Board, after: number): Promise<{ version: number; changes: CountsChangeRow[] }> {
+  const table = board === 'feed' ? 'post_counts_version' : 'club_post_counts_version';
+  const rows = await db
+    .selectFrom(`${table} as v`)
+    .leftJoin('post_counts_changes as c', (join) =>
+      join
+        .on('c.board', '=', board === 'feed' ? 'feed' : 'clubs')
+        .on('c.version', '>', after)
+        .onRef('c.version', '<=', 'v.version'),
+    )
+    .select(['v.version as current', 'c.version', 'c.post_id', 'c.like_count', 'c.comment_count', 'c.was_listed', 'c.listed'])
+    .orderBy('c.version')
     .execute();
+  const changes = rows.flatMap((r) =>
+    r.version === null ? [] : [{ version: Number(r.version), post_id: r.post_id!, like_count: r.like_count!, comment_count: r.comment_count!, was_listed: r.was_listed!, listed: r.listed! }],
+  );
+  return { version: Number(rows[0].current), changes };
 }
 
 /** The kept counts of the board's ready posts below the cursor (every one without it), newest first. */
