@@ -42,7 +42,7 @@ describe('answers leave in the shape of their contract row', () => {
 
   async function serving(answer: () => unknown) {
     const app = Fastify({ logger: false });
-    createApi(app, async () => null).handle(profile, answer as never);
+    createApi(app, async () => ({ member: null, kept: { feedPages: 1 } })).handle(profile, answer as never);
     await app.ready();
     return app;
   }

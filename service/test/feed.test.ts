@@ -94,7 +94,7 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     // A page further down follows too.
     expect((await below(waiting)).map((p) => p.name)).toEqual(['Adah Tester']);
 
-    const version = async () => (await db.selectFrom('feed_pages_version').select('version').executeTakeFirstOrThrow()).version;
+    const version = async () => (await db.selectFrom('kept_versions').select('feed_pages').executeTakeFirstOrThrow()).feed_pages;
     const before = await version();
     await s.call('/dash_post_like', { post_id: older, user_id: bob.id }, { as: bob });
     await s.call('/add_comment', { post_id: older, user_id: bob.id, comment: 'Nice' }, { as: bob });

@@ -36,41 +36,41 @@ describe('keptFor', () => {
 });
 
 describe('keptByVersion', () => {
-  /** Reads that answer the key and how many reads there have been, under a version the test moves. */
+  /** Reads that answer the key and how many reads there have been. */
   function versioned(limit = 2) {
-    const state = { version: 1, reads: 0, failing: false };
+    const state = { reads: 0, failing: false };
     const read = async (key: string) => {
       state.reads++;
       if (state.failing) throw new Error('database away');
       return `${key}#${state.reads}`;
     };
-    return { state, kept: keptByVersion(limit, async () => state.version, read) };
+    return { state, kept: keptByVersion(limit, read) };
   }
 
-  it('reads again only once the version has moved, for every key', async () => {
-    const { state, kept } = versioned();
-    expect([await kept('top'), await kept('top'), await kept('below')]).toEqual(['top#1', 'top#1', 'below#2']);
-    state.version++;
-    expect([await kept('top'), await kept('below'), await kept('top')]).toEqual(['top#3', 'below#4', 'top#3']);
+  it('reads again only once the version has moved past the kept one, for every key', async () => {
+    const { kept } = versioned();
+    expect([await kept('top', 1), await kept('top', 1), await kept('below', 1)]).toEqual(['top#1', 'top#1', 'below#2']);
+    expect([await kept('top', 2), await kept('below', 2), await kept('top', 2)]).toEqual(['top#3', 'below#4', 'top#3']);
+    // A request that read an older version before the last change takes the newer page.
+    expect(await kept('top', 1)).toBe('top#3');
   });
 
   it('keeps at most its limit of keys, dropping the longest unused', async () => {
     const { kept } = versioned(2);
-    await kept('a');
-    await kept('b');
-    await kept('a');
-    await kept('c');
+    await kept('a', 1);
+    await kept('b', 1);
+    await kept('a', 1);
+    await kept('c', 1);
     // "b" went; "a", used since, stayed.
-    expect([await kept('a'), await kept('c'), await kept('b')]).toEqual(['a#1', 'c#3', 'b#4']);
+    expect([await kept('a', 1), await kept('c', 1), await kept('b', 1)]).toEqual(['a#1', 'c#3', 'b#4']);
   });
 
   it('shares a read under way and keeps no failure', async () => {
     const { state, kept } = versioned();
-    expect(await Promise.all([kept('top'), kept('top')])).toEqual(['top#1', 'top#1']);
-    state.version++;
+    expect(await Promise.all([kept('top', 1), kept('top', 1)])).toEqual(['top#1', 'top#1']);
     state.failing = true;
-    await expect(kept('top')).rejects.toThrow('database away');
+    await expect(kept('top', 2)).rejects.toThrow('database away');
     state.failing = false;
-    expect(await kept('top')).toBe('top#3');
+    expect(await kept('top', 2)).toBe('top#3');
   });
 });

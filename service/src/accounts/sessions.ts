@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { KeptVersions } from '../db/kept';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { SignedInMember } from '../http/api';
@@ -31,22 +32,35 @@ export async function createSession(db: Kysely<Database>, memberId: number, now:
   return token;
 }
 
-// Every signed-in request asks this first.
-const sessionByHash = precompiled<[tokenHash: string], { id: number; member_id: number; created_at: number; last_used_at: number }>((db, tokenHash) =>
-  db.selectFrom('sessions').select(['id', 'member_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash),
+// Every signed-in request asks this first; the versions of what the service keeps come in the same statement.
+const sessionByHash = precompiled<
+  [tokenHash: string],
+  { id: number | null; member_id: number | null; created_at: number | null; last_used_at: number | null; feed_pages: number }
+>((db, tokenHash) =>
+  db
+    .selectFrom('kept_versions')
+    .leftJoin('sessions', (join) => join.on('sessions.token_hash', '=', tokenHash))
+    .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_used_at', 'kept_versions.feed_pages']),
 );
 
-export async function findSession(db: Kysely<Database>, token: string, now: number): Promise<SignedInMember | null> {
+export interface FoundSession {
+  /** The session's member; null for a token that names no live session. */
+  member: SignedInMember | null;
+  kept: KeptVersions;
+}
+
+export async function findSession(db: Kysely<Database>, token: string, now: number): Promise<FoundSession> {
   const [row] = await sessionByHash(db, hashToken(token));
-  if (!row) return null;
+  const kept = { feedPages: Number(row.feed_pages) };
+  if (row.id === null || row.member_id === null || row.created_at === null || row.last_used_at === null) return { member: null, kept };
   if (now - row.last_used_at > IDLE_LIMIT || now - row.created_at > TOTAL_LIMIT) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
-    return null;
+    return { member: null, kept };
   }
   if (now - row.last_used_at > TOUCH_EVERY) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute();
   }
-  return { id: row.member_id, sessionId: row.id };
+  return { member: { id: row.member_id, sessionId: row.id }, kept };
 }
 
 export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {

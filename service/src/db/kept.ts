@@ -19,20 +19,24 @@ export function keptFor<T>(forMs: number, now: () => number, read: () => Promise
   };
 }
 
+/** The versions of what the service keeps in memory, as a signed-in request read them with its session. */
+export interface KeptVersions {
+  feedPages: number;
+}
+
 /**
  * Reads kept under a version that the store moves whenever they may have changed (by triggers, whichever process
- * made the change): a call reads only the version, and the value again once the version has moved past the one it
- * was read at. The version is read first, so a change made during a read moves it again. At most `limit` keys are
- * kept, the longest unused going first; callers that arrive while a read is under way share it; a failed read is
- * not kept.
+ * made the change): a call names the version read for it, and the value is read again once the version has moved
+ * past the one it was read at. The caller reads the version first, so a change made during a read moves it again.
+ * At most `limit` keys are kept, the longest unused going first; callers that arrive while a read is under way share
+ * it; a failed read is not kept.
  */
-export function keptByVersion<K, T>(limit: number, version: () => Promise<number>, read: (key: K) => Promise<T>): (key: K) => Promise<T> {
+export function keptByVersion<K, T>(limit: number, read: (key: K) => Promise<T>): (key: K, version: number) => Promise<T> {
   const kept = new Map<K, { version: number; value: Promise<T> }>();
-  return async (key) => {
-    const current = await version();
+  return (key, version) => {
     let entry = kept.get(key);
-    if (!entry || entry.version < current) {
-      const fresh = { version: current, value: read(key) };
+    if (!entry || entry.version < version) {
+      const fresh = { version, value: read(key) };
       entry = fresh;
       fresh.value.catch(() => {
         if (kept.get(key) === fresh) kept.delete(key);

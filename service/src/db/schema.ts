@@ -139,6 +139,13 @@ export interface PostCountsChangesTable {
   listed: number;
 }
 
+/** One row: the versions of what the service keeps in memory, each moved by triggers when it may have changed. */
+export interface KeptVersionsTable {
+  id: number;
+  /** Whenever a page of the member feed may show something else. */
+  feed_pages: number;
+}
+
 export interface GroupsTable {
   id: Generated<number>;
   /** The member who made the club. */
@@ -280,8 +287,7 @@ export interface Database {
   post_counts_version: PostCountsVersionTable;
   club_post_counts_version: PostCountsVersionTable;
   post_counts_changes: PostCountsChangesTable;
-  /** One row; its version moves whenever a page of the member feed may show something else. */
-  feed_pages_version: PostCountsVersionTable;
+  kept_versions: KeptVersionsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
   bucket_categories: BucketCategoriesTable;

@@ -22,12 +22,12 @@ const feedBelow = precompiled<[before: number, limit: number], PostRow>((db, bef
   selectPostRecords(db).where('posts.post_id', '<', before).orderBy('posts.post_id', 'desc').limit(limit),
 );
 
-/** Moves whenever a feed page may show something else (kept by triggers). */
+/** Moves whenever a feed page may show something else (kept by triggers); signed-in requests have it read already. */
 export async function feedPagesVersion(db: Db): Promise<number> {
   const [row] = await feedPagesVersionRow(db);
-  return Number(row.version);
+  return Number(row.feed_pages);
 }
-const feedPagesVersionRow = precompiled<[], { version: number }>((db) => db.selectFrom('feed_pages_version').select('version'));
+const feedPagesVersionRow = precompiled<[], { feed_pages: number }>((db) => db.selectFrom('kept_versions').select('feed_pages'));
 
 export const activeAdvertisements = precompiled<[], { id: number; link: string; image_path: string; vtitle: string; vbtitle: string }>((db) =>
   db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle']).where('active', '=', 1).orderBy('id'),

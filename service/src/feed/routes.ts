@@ -20,15 +20,12 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
   const feed = postBoard({ db, now }, 'feed');
   const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
   const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
-  const feedPages = keptByVersion(
-    KEPT_FEED_PAGES,
-    () => repo.feedPagesVersion(db),
-    async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord),
-  );
+  const feedPages = keptByVersion(KEPT_FEED_PAGES, async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord));
 
-  api.handle(endpoints['/dash_post'], async ({ body }) => {
+  api.handle(endpoints['/dash_post'], async ({ body, request }) => {
+    const version = request.keptVersions?.feedPages ?? (await repo.feedPagesVersion(db));
     // Every post lies below a cursor past the largest id.
-    const result = await feedPages(body.post_id === undefined ? undefined : storedId(body.post_id));
+    const result = await feedPages(body.post_id === undefined ? undefined : storedId(body.post_id), version);
     const pages = body.advertisement_pages ?? 1;
     const ads = await advertisements();
     const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;

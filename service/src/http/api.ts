@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf, Endpoint, ParamsOf, RequestOf } from '../../../contract/endpoint';
 import { endpointList } from '../../../contract/index';
+import type { FoundSession } from '../accounts/sessions';
+import type { KeptVersions } from '../db/kept';
 import type { FormPolicy } from '../media/uploads';
 import { Refused, forbidden, notFound, unauthorized } from './refusal';
 
@@ -46,6 +48,8 @@ export interface Api {
 declare module 'fastify' {
   interface FastifyRequest {
     member: SignedInMember | null;
+    /** What the service keeps in memory, at the versions read with the session; null without one. */
+    keptVersions: KeptVersions | null;
   }
 }
 
@@ -73,10 +77,11 @@ export function namesOtherMember(body: unknown, member: SignedInMember): boolean
  */
 export function createApi(
   app: FastifyInstance,
-  authenticate: (token: string) => Promise<SignedInMember | null>,
+  authenticate: (token: string) => Promise<FoundSession>,
 ): Api & { assertComplete(): void } {
   const handled = new Set<string>();
   app.decorateRequest('member', null);
+  app.decorateRequest('keptVersions', null);
   app.decorateRequest('formPolicy', null);
 
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
@@ -130,7 +135,9 @@ export function createApi(
       // Runs before the body is validated, so a caller without a session learns that first.
       preValidation: async (request) => {
         const token = bearerToken(request);
-        request.member = token ? await authenticate(token) : null;
+        const found = token ? await authenticate(token) : null;
+        request.member = found?.member ?? null;
+        request.keptVersions = found?.kept ?? null;
         if (endpoint.policy === 'public') return;
         if (!request.member) throw unauthorized();
         if (guardsSelf && namesOtherMember(request.body, request.member)) throw forbidden();

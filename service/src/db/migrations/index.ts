@@ -12,7 +12,7 @@ import * as cards from './0011_cards';
 import * as oneBoard from './0012_one_board';
 import * as loginFailures from './0014_login_failures';
 import * as postCountsChanges from './0015_post_counts_changes';
-import * as feedPagesVersion from './0016_feed_pages_version';
+import * as keptVersions from './0016_kept_versions';
 import * as togglePostLike from './0017_toggle_post_like';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
@@ -30,6 +30,6 @@ export const migrations: Record<string, Migration> = {
   '0012_one_board': oneBoard,
   '0014_login_failures': loginFailures,
   '0015_post_counts_changes': postCountsChanges,
-  '0016_feed_pages_version': feedPagesVersion,
+  '0016_kept_versions': keptVersions,
   '0017_toggle_post_like': togglePostLike,
 };

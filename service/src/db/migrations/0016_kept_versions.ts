@@ -2,18 +2,19 @@ import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../columns';
 
 /**
- * Feed pages are the same for every member and asked for on every visit, so the service keeps them, read again
- * only when this number has moved. Triggers move it whenever a page may show something else: a member-feed post
- * that is or was ready appears, goes or changes what it shows, or a member changes the name or picture their posts
- * carry. Trophies and comments do not move it: the pages hold no counts.
+ * Versions of what the service keeps in memory, one column each, read with the session on every signed-in request
+ * (one row: one lookup more in the same statement). Feed pages are the same for every member and asked for on every
+ * visit, so the service keeps them, read again only when `feed_pages` has moved. Triggers move it whenever a page
+ * may show something else: a member-feed post that is or was ready appears, goes or changes what it shows, or a
+ * member changes the name or picture their posts carry. Trophies and comments do not move it: pages hold no counts.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
-    .createTable('feed_pages_version')
+    .createTable('kept_versions')
     .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
-    .addColumn('version', 'bigint', (c) => c.notNull())
+    .addColumn('feed_pages', 'bigint', (c) => c.notNull())
     .execute();
-  await db.insertInto('feed_pages_version').values({ id: 1, version: 1 }).execute();
+  await db.insertInto('kept_versions').values({ id: 1, feed_pages: 1 }).execute();
 
   const shown = (row: 'new' | 'old') => `(${row}.group_id is null and ${row}.ready = 1)`;
   const postColumns = 'ready, title, description, post_images, user_id, group_id, created_at';
@@ -22,7 +23,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql`
       create function bump_feed_pages_version() returns trigger language plpgsql as $$
       begin
-        update feed_pages_version set version = version + 1;
+        update kept_versions set feed_pages = feed_pages + 1;
         return null;
       end $$`.execute(db);
     const on = (name: string, event: string, table: string, when: string) =>
@@ -33,7 +34,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     await on('feed_pages_author_updated', 'update of firstname, lastname, profile_image', 'members', authorChanged);
     return;
   }
-  const bump = sql.raw('update feed_pages_version set version = version + 1;');
+  const bump = sql.raw('update kept_versions set feed_pages = feed_pages + 1;');
   const on = (name: string, event: string, table: string, when: string) =>
     sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on ${sql.id(table)} when ${sql.raw(when.replaceAll('is distinct from', 'is not'))} begin ${bump} end`.execute(db);
   await on('feed_pages_post_inserted', 'insert', 'posts', shown('new'));
@@ -54,5 +55,5 @@ export async function down(db: Kysely<any>): Promise<void> {
     await (postgres ? sql`drop trigger ${sql.id(name)} on ${sql.id(table)}` : sql`drop trigger ${sql.id(name)}`).execute(db);
   }
   if (postgres) await sql`drop function bump_feed_pages_version()`.execute(db);
-  await db.schema.dropTable('feed_pages_version').execute();
+  await db.schema.dropTable('kept_versions').execute();
 }
