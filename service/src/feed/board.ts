@@ -8,6 +8,9 @@ import { GROUP_POST_FOLDER, POST_FOLDER } from './folders';
  */
 export type Board = 'feed' | 'clubs' | { club: number };
 
+/** The boards members act on and that keep a counts list: the member feed, and every club's posts together. */
+export type PostsBoard = 'feed' | 'clubs';
+
 /** The condition that keeps a query on `posts` to its board. */
 export function onBoard(board: Board): Expression<SqlBool> {
   if (board === 'feed') return sql<SqlBool>`posts.group_id is null`;

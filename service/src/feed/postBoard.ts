@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { storedId } from '../db/ids';
 import type { Database } from '../db/schema';
 import { badRequest, notFound } from '../http/refusal';
-import type { Board } from './board';
+import type { PostsBoard } from './board';
 import { type CountsChange, PostCountsList } from './postCounts';
 import * as repo from './repository';
 
@@ -21,7 +21,7 @@ export const orGone = (error: unknown): never => {
  * member feed's endpoints and the clubs' call the same code with their board; a post or comment of the other
  * board is not found.
  */
-export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number }, board: Board) {
+export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number }, board: PostsBoard) {
   const counts = new PostCountsList(db, board);
 
   /** The id of a ready post, or a 404 refusal. */
@@ -70,7 +70,7 @@ export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number
     toggleLike: async (memberId: number, post: Id) => {
       const postId = storedId(post);
       if (postId === undefined) throw notFound('No such post');
-      const tap = await repo.togglePostLike(db, board === 'feed' ? 'feed' : 'clubs', postId, memberId, now()).catch(orGone);
+      const tap = await repo.togglePostLike(db, board, postId, memberId, now()).catch(orGone);
       if (!tap.found_post) throw notFound('No such post');
       // Patched in once committed: a reader in between finds the change in the store's log instead.
       if (tap.counts_version) counts.changed(tap.counts_version, postId, { like_count: tap.like_count });

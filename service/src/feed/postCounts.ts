@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Board } from './board';
+import type { PostsBoard } from './board';
 import { type CountsChangeRow, postCountsSince, postCountsVersion, readyPostCounts } from './repository';
 
 interface Counts {
@@ -128,7 +128,7 @@ export class PostCountsList {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly board: Board,
+    private readonly board: PostsBoard,
   ) {}
 
   /** The list, or its posts from `from` up. */

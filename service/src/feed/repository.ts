@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
-import { type Board, onBoard } from './board';
+import { type Board, type PostsBoard, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
 
 type Db = Kysely<Database>;
@@ -66,24 +66,24 @@ export interface CountsChangeRow {
 }
 
 /** The board's counts version, with the changes that moved it past `after` in order, read in one statement. */
-export async function postCountsSince(db: Db, board: Board, after: number): Promise<{ version: number; changes: CountsChangeRow[] }> {
-  const table = board === 'feed' ? 'post_counts_version' : 'club_post_counts_version';
-  const rows = await db
-    .selectFrom(`${table} as v`)
-    .leftJoin('post_counts_changes as c', (join) =>
-      join
-        .on('c.board', '=', board === 'feed' ? 'feed' : 'clubs')
-        .on('c.version', '>', after)
-        .onRef('c.version', '<=', 'v.version'),
-    )
-    .select(['v.version as current', 'c.version', 'c.post_id', 'c.like_count', 'c.comment_count', 'c.was_listed', 'c.listed'])
-    .orderBy('c.version')
-    .execute();
+export async function postCountsSince(db: Db, board: PostsBoard, after: number): Promise<{ version: number; changes: CountsChangeRow[] }> {
+  const rows = await (board === 'feed' ? feedCountsSince : clubCountsSince)(db, after);
   const changes = rows.flatMap((r) =>
     r.version === null ? [] : [{ version: Number(r.version), post_id: r.post_id!, like_count: r.like_count!, comment_count: r.comment_count!, was_listed: r.was_listed!, listed: r.listed! }],
   );
   return { version: Number(rows[0].current), changes };
 }
+// Asked after every tap by every screen: compiled once per board.
+const countsSince = (board: PostsBoard) =>
+  precompiled<[after: number], { current: number } & { [K in keyof CountsChangeRow]: CountsChangeRow[K] | null }>((db, after) =>
+    db
+      .selectFrom(`${board === 'feed' ? 'post_counts_version' : 'club_post_counts_version'} as v`)
+      .leftJoin('post_counts_changes as c', (join) => join.on('c.board', '=', board).on('c.version', '>', after).onRef('c.version', '<=', 'v.version'))
+      .select(['v.version as current', 'c.version', 'c.post_id', 'c.like_count', 'c.comment_count', 'c.was_listed', 'c.listed'])
+      .orderBy('c.version'),
+  );
+const feedCountsSince = countsSince('feed');
+const clubCountsSince = countsSince('clubs');
 
 /** The kept counts of the board's ready posts below the cursor (every one without it), newest first. */
 export async function readyPostCounts(db: Db, board: Board, below?: number, limit?: number) {
@@ -123,7 +123,7 @@ export interface Tap {
  * Gives the member's trophy, or takes it back when it was there, in one transaction in which taps on one post take
  * turns. PostgreSQL runs the steps in one function, a single round trip; `board` is the member feed or the clubs.
  */
-export async function togglePostLike(db: Db, board: 'feed' | 'clubs', postId: number, memberId: number, now: number): Promise<Tap> {
+export async function togglePostLike(db: Db, board: PostsBoard, postId: number, memberId: number, now: number): Promise<Tap> {
   if (dialectOf(db) === 'postgres') {
     const { rows } = await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db);
     return rows[0];
@@ -168,16 +168,22 @@ export async function postLikeCount(db: Db, postId: number): Promise<number> {
   return row.like_count;
 }
 
-export async function likedPostIds(db: Db, board: Board, memberId: number) {
-  return db
-    .selectFrom('post_likes')
-    .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
-    .select('post_likes.post_id')
-    .where('post_likes.user_id', '=', memberId)
-    .where(onBoard(board))
-    .orderBy('post_likes.post_id', 'desc')
-    .execute();
+/** The posts of the board the member gave a trophy, newest first; read after every tap, so compiled once per board. */
+export async function likedPostIds(db: Db, board: PostsBoard, memberId: number) {
+  return (board === 'feed' ? likedOnFeed : likedOnClubs)(db, memberId);
 }
+const likedOn = (board: Board) =>
+  precompiled<[memberId: number], { post_id: number }>((db, memberId) =>
+    db
+      .selectFrom('post_likes')
+      .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
+      .select('post_likes.post_id')
+      .where('post_likes.user_id', '=', memberId)
+      .where(onBoard(board))
+      .orderBy('post_likes.post_id', 'desc'),
+  );
+const likedOnFeed = likedOn('feed');
+const likedOnClubs = likedOn('clubs');
 
 /** Who gave a ready post a trophy, first giver first. */
 export async function postLikers(db: Db, board: Board, postId: number) {
