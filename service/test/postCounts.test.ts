@@ -84,8 +84,9 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
       const zipped = await send(path, { from_post_id: from }, 'gzip');
       const expected = list.filter((r) => r.post_id >= Number(from));
       expect(plain.json(), `from ${from}`).toEqual(expected);
-      expect(zipped.headers['content-encoding']).toBe('gzip');
-      expect(JSON.parse(gunzipSync(zipped.rawPayload).toString()), `from ${from}, gzipped`).toEqual(expected);
+      // A window this small fits one packet as it is: it goes uncompressed.
+      expect(zipped.headers['content-encoding']).toBeUndefined();
+      expect(zipped.json(), `from ${from}, gzip taken`).toEqual(expected);
     }
   });
 
@@ -107,6 +108,13 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
       // A window ending just before, at and just after a step's end.
       for (const count of [1, COUNTS_STEP - 1, COUNTS_STEP, COUNTS_STEP + 1, 2 * COUNTS_STEP, stored.length]) {
         expect(await body(stored[count - 1].post_id), `${count} rows`).toBe(JSON.stringify(stored.slice(0, count)));
+      }
+      // Past one packet a window goes gzipped to a caller that takes it; below, as it is.
+      for (const [count, encoding] of [[20, undefined], [40, 'gzip'], [COUNTS_STEP + 1, 'gzip']] as const) {
+        const zipped = await send('/dash_post_count', { from_post_id: stored[count - 1].post_id }, 'gzip');
+        expect(zipped.headers['content-encoding'], `${count} rows`).toBe(encoding);
+        const text = encoding ? gunzipSync(zipped.rawPayload).toString() : zipped.body;
+        expect(text, `${count} rows, gzip taken`).toBe(JSON.stringify(stored.slice(0, count)));
       }
       return stored;
     };

@@ -60,8 +60,9 @@ export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number
       const fromId = from === undefined ? undefined : Number(from);
       reply.header('Vary', 'Accept-Encoding');
       if (!acceptsGzip(request.headers['accept-encoding'])) return sendJson(reply, await counts.json(fromId));
-      reply.header('Content-Encoding', 'gzip');
-      return sendJson(reply, await counts.gzipped(fromId));
+      const answer = await counts.gzipped(fromId);
+      if (answer.gzipped) reply.header('Content-Encoding', 'gzip');
+      return sendJson(reply, answer.body);
     },
 
     likedPosts: (memberId: number) => repo.likedPostIds(db, board, memberId),

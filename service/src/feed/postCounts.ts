@@ -37,6 +37,8 @@ interface Built {
 }
 
 const gzipAsync = promisify(gzip);
+/** What one TCP segment carries on an Ethernet path, headers aside. */
+const ONE_PACKET = 1_400;
 // Level 3 makes the list as small as the default level does here, in a seventh of the time.
 const gzipped = (json: Buffer) => gzipAsync(json, { level: 3 });
 
@@ -137,11 +139,15 @@ export class PostCountsList {
     return from === undefined ? whole(built) : serialized(built, countFrom(built, from));
   }
 
-  async gzipped(from?: number): Promise<Buffer> {
+  /** As `json`, gzipped, but for a window that fits one packet as it is, which compressing would not make faster. */
+  async gzipped(from?: number): Promise<{ body: Buffer; gzipped: boolean }> {
     const built = await this.current();
-    if (from !== undefined) return gzipped(await serialized(built, countFrom(built, from)));
+    if (from !== undefined) {
+      const json = await serialized(built, countFrom(built, from));
+      return json.length <= ONE_PACKET ? { body: json, gzipped: false } : { body: await gzipped(json), gzipped: true };
+    }
     built.gzipped ??= whole(built).then(gzipped);
-    return built.gzipped;
+    return { body: await built.gzipped, gzipped: true };
   }
 
   /**
