@@ -79,14 +79,14 @@ function MemberHead({ post, following }: { post: PostRecord; following: boolean 
   );
 }
 
-/** The post's title, text and date, as its form shows them; the same near the screen and far from it. */
-function PostText({ post }: { post: CardPost }) {
+/** The post's title, text and date, as its form shows them; the same near the screen and far from it (`far`: no links). */
+function PostText({ post, far = false }: { post: CardPost; far?: boolean }) {
   const { form } = usePostList();
   const text = cardText(post, form.shape);
   return (
     <div className="post-text">
       <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
-      <PostDescription description={text.description} hashtags={form.hashtagLinks} />
+      <PostDescription description={text.description} hashtags={form.hashtagLinks} inert={far} />
       {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}
     </div>
   );
@@ -142,7 +142,7 @@ function FarContent({ post }: { post: CardPost }) {
       </div>
       <div className="post-body">
         <div className="post-row--waiting" />
-        <PostText post={post} />
+        <PostText post={post} far />
       </div>
     </>
   );

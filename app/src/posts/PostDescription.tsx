@@ -11,8 +11,11 @@ export function ListedLink({ to, className, children }: { to: string; className:
   );
 }
 
-/** The post text; with "#" in it, its pieces become links into the search. */
-export function PostDescription({ description, hashtags = true }: { description: string; hashtags?: boolean }) {
+/**
+ * The post text; with "#" in it, its pieces become links into the search. `inert` draws the tags in the same boxes
+ * without links, for a card far from the screen: a link reads the router on every card it is drawn in.
+ */
+export function PostDescription({ description, hashtags = true, inert = false }: { description: string; hashtags?: boolean; inert?: boolean }) {
   const listed = useOptionalPostList()?.clicks !== undefined;
   const parts = hashtags ? descriptionParts(description) : [{ kind: 'text' as const, text: description }];
   return (
@@ -22,7 +25,9 @@ export function PostDescription({ description, hashtags = true }: { description:
           part.text
         ) : (
           <span key={index}>
-            {listed ? (
+            {inert ? (
+              <span className="hashtag">{part.tag}</span>
+            ) : listed ? (
               <ListedLink className="hashtag" to={hashtagRoute(part.tag)}>
                 {part.tag}
               </ListedLink>

@@ -35,7 +35,7 @@ class FakeObserver {
   }
 }
 
-const feed = [aPost(100), aPost(99, { post_images: ['a.jpg', 'b.jpg', 'c.jpg'], profile_image: 'ada.jpg' }), aPost(98)];
+const feed = [aPost(100), aPost(99, { post_images: ['a.jpg', 'b.jpg', 'c.jpg'], profile_image: 'ada.jpg', description: 'Up early #running#lake' }), aPost(98)];
 const card = (index: number) => screen.getAllByRole('article')[index];
 const mediaBox = (index: number) => card(index).querySelector('.post-media')!;
 const pictures = (index: number) => card(index).querySelectorAll('img.post-picture');
@@ -69,6 +69,9 @@ describe('PostMedia near the screen', () => {
       expect(card(index).querySelector('svg')).toBeNull();
     }
     expect(authorPicture(1)).not.toBeInTheDocument();
+    // Its hashtags sit in the same boxes, but are links only once it is near.
+    const tags = () => [...card(1).querySelectorAll('.hashtag')].map((tag) => [tag.tagName, tag.textContent]);
+    expect(tags()).toEqual([['SPAN', 'Up early '], ['SPAN', 'running'], ['SPAN', 'lake']]);
     // A far card keeps its media's height, the dots' row included, so nothing jumps when it mounts.
     expect(mediaBox(1).querySelector('.post-slide--waiting')).toBeInTheDocument();
     expect(mediaBox(1).querySelector('.carousel-dots--waiting')).toBeInTheDocument();
@@ -81,6 +84,8 @@ describe('PostMedia near the screen', () => {
     expect(pictures(1)).toHaveLength(3);
     expect(within(card(1)).getByRole('button', { name: 'Trophy' }).querySelector('svg')).toBeInTheDocument();
     expect(authorPicture(1)?.querySelector('img')).toHaveAttribute('src', '/upload/profile/ada.jpg');
+    expect(tags()).toEqual([['A', 'Up early '], ['A', 'running'], ['A', 'lake']]);
+    expect(within(card(1)).getByRole('link', { name: 'lake' })).toHaveAttribute('href', '/postlistingpage/lake');
     expect(pictures(0)).toHaveLength(0);
     expect(pictures(2)).toHaveLength(0);
 
