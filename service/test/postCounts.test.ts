@@ -153,6 +153,8 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
       await s.call('/dash_post_like', { post_id: second, user_id: ada.id }, { as: ada });
       await s.call('/dash_post_like', { post_id: first, user_id: ada.id }, { as: ada });
       await agrees(1, 'trophies and a comment patched in');
+      await db.updateTable('posts').set((eb) => ({ like_count: eb('like_count', '+', 2) })).where('post_id', 'in', [first, second]).execute();
+      await agrees(1, 'two posts changed by one statement patched in');
       await addPosts(db, ada, 1, { ready: 0 });
       await agrees(1, 'a waiting post is not in the list');
       await addPosts(db, ada, 1);
@@ -160,7 +162,7 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
       await db.deleteFrom('posts').where('post_id', '=', second).execute();
       await agrees(3, 'a deleted post read again');
       await db.transaction().execute(async (trx) => {
-        for (let n = 0; n <= KEPT_CHANGES; n++) await trx.updateTable('posts').set({ comment_count: n }).where('post_id', '=', first).execute();
+        for (let n = 1; n <= KEPT_CHANGES + 1; n++) await trx.updateTable('posts').set({ comment_count: n }).where('post_id', '=', first).execute();
       });
       await agrees(4, 'further behind than the log reaches');
       const kept = await db.selectFrom('post_counts_changes').select((eb) => eb.fn.countAll<number>().as('rows')).where('board', '=', 'feed').executeTakeFirstOrThrow();

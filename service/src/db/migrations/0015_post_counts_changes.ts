@@ -25,31 +25,51 @@ export async function up(db: Kysely<any>): Promise<void> {
   await dropVersionTriggers(db);
 
   if (dialectOf(db) === 'postgres') {
+    // Once per statement, with the statement's rows: a version bump per row would update one row as many times as a
+    // bulk statement has rows, and PostgreSQL walks every earlier copy of it each time.
+    await sql`create type post_counts_change as (board text, post_id integer, like_count integer, comment_count integer, was_listed integer, listed integer)`.execute(db);
     await sql`
-      create function log_board_counts_change() returns trigger language plpgsql as $$
+      create function log_post_counts_changes(changes post_counts_change[]) returns void language plpgsql as $$
       declare
-        changed_board text := case when (case when tg_op = 'DELETE' then old.group_id else new.group_id end) is null then 'feed' else 'clubs' end;
+        changed_board text;
+        changed integer;
         moved bigint;
       begin
-        if changed_board = 'feed' then
-          update post_counts_version set version = version + 1 returning version into moved;
-        else
-          update club_post_counts_version set version = version + 1 returning version into moved;
-        end if;
-        if tg_op = 'DELETE' then
-          insert into post_counts_changes values (changed_board, moved, old.post_id, 0, 0, old.ready, 0);
-        elsif tg_op = 'INSERT' then
-          insert into post_counts_changes values (changed_board, moved, new.post_id, new.like_count, new.comment_count, 0, new.ready);
-        else
-          insert into post_counts_changes values (changed_board, moved, new.post_id, new.like_count, new.comment_count, old.ready, new.ready);
-        end if;
-        delete from post_counts_changes where board = changed_board and version = moved - ${sql.lit(KEPT_CHANGES)};
-        return null;
+        foreach changed_board in array array['feed', 'clubs'] loop
+          select count(*) into changed from unnest(changes) c where c.board = changed_board;
+          continue when changed = 0;
+          if changed_board = 'feed' then
+            update post_counts_version set version = version + changed returning version into moved;
+          else
+            update club_post_counts_version set version = version + changed returning version into moved;
+          end if;
+          insert into post_counts_changes
+            select changed_board, moved - changed + row_number() over (order by c.post_id), c.post_id, c.like_count, c.comment_count, c.was_listed, c.listed
+            from unnest(changes) c where c.board = changed_board;
+          delete from post_counts_changes
+            where board = changed_board and version > moved - changed - ${sql.lit(KEPT_CHANGES)} and version <= moved - ${sql.lit(KEPT_CHANGES)};
+        end loop;
       end $$`.execute(db);
-    await sql`
-      create trigger posts_board_counts_changed
-      after insert or delete or update of ready, like_count, comment_count on posts
-      for each row execute function log_board_counts_change()`.execute(db);
+    const boardOf = (row: string) => `case when ${row}.group_id is null then 'feed' else 'clubs' end`;
+    const logged = async (name: string, event: string, referencing: string, changes: string) => {
+      await sql`
+        create function ${sql.id(name)}() returns trigger language plpgsql as $$
+        begin
+          perform log_post_counts_changes(array(${sql.raw(changes)}));
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on posts referencing ${sql.raw(referencing)} for each statement execute function ${sql.id(name)}()`.execute(db);
+    };
+    await logged('posts_counts_inserted', 'insert', 'new table as added', `select row(${boardOf('n')}, n.post_id, n.like_count, n.comment_count, 0, n.ready)::post_counts_change from added n`);
+    await logged('posts_counts_deleted', 'delete', 'old table as removed', `select row(${boardOf('o')}, o.post_id, 0, 0, o.ready, 0)::post_counts_change from removed o`);
+    await logged(
+      'posts_counts_updated',
+      'update',
+      'old table as before new table as after',
+      `select row(${boardOf('n')}, n.post_id, n.like_count, n.comment_count, o.ready, n.ready)::post_counts_change
+       from after n join before o on o.post_id = n.post_id
+       where (n.like_count, n.comment_count, n.ready) is distinct from (o.like_count, o.comment_count, o.ready)`,
+    );
     return;
   }
   for (const [board, table, test] of [
@@ -71,9 +91,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 async function dropVersionTriggers(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) === 'postgres') {
-    await sql`drop trigger posts_board_counts_changed on posts`.execute(db);
+    await sql`drop trigger if exists posts_board_counts_changed on posts`.execute(db);
     await sql`drop function if exists bump_board_counts_version()`.execute(db);
-    await sql`drop function if exists log_board_counts_change()`.execute(db);
+    for (const name of ['posts_counts_inserted', 'posts_counts_deleted', 'posts_counts_updated']) {
+      await sql`drop trigger if exists ${sql.id(name)} on posts`.execute(db);
+      await sql`drop function if exists ${sql.id(name)}()`.execute(db);
+    }
+    await sql`drop function if exists log_post_counts_changes(post_counts_change[])`.execute(db);
+    await sql`drop type if exists post_counts_change`.execute(db);
     return;
   }
   for (const prefix of ['posts', 'club_posts']) {

@@ -28,8 +28,22 @@ export async function up(db: Kysely<any>): Promise<void> {
       end $$`.execute(db);
     const on = (name: string, event: string, table: string, when: string) =>
       sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on ${sql.id(table)} for each row when (${sql.raw(when)}) execute function bump_feed_pages_version()`.execute(db);
-    await on('feed_pages_post_inserted', 'insert', 'posts', shown('new'));
-    await on('feed_pages_post_deleted', 'delete', 'posts', shown('old'));
+    // Posts come and go in bulk (a club's seed, a member's posts going with them): once per statement, not per row,
+    // which would update the version row as many times as the statement has rows.
+    for (const [name, event, rows, table] of [
+      ['feed_pages_post_inserted', 'insert', 'new', 'added'],
+      ['feed_pages_post_deleted', 'delete', 'old', 'removed'],
+    ] as const) {
+      await sql`
+        create function ${sql.id(name)}() returns trigger language plpgsql as $$
+        begin
+          if exists (select 1 from ${sql.raw(table)} where ${sql.raw(shown(rows).replaceAll(`${rows}.`, `${table}.`))}) then
+            update kept_versions set feed_pages = feed_pages + 1;
+          end if;
+          return null;
+        end $$`.execute(db);
+      await sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on posts referencing ${sql.raw(rows)} table as ${sql.raw(table)} for each statement execute function ${sql.id(name)}()`.execute(db);
+    }
     await on('feed_pages_post_updated', `update of ${postColumns}`, 'posts', `${shown('old')} or ${shown('new')}`);
     await on('feed_pages_author_updated', 'update of firstname, lastname, profile_image', 'members', authorChanged);
     return;
@@ -54,6 +68,8 @@ export async function down(db: Kysely<any>): Promise<void> {
   for (const [name, table] of triggers) {
     await (postgres ? sql`drop trigger ${sql.id(name)} on ${sql.id(table)}` : sql`drop trigger ${sql.id(name)}`).execute(db);
   }
-  if (postgres) await sql`drop function bump_feed_pages_version()`.execute(db);
+  if (postgres) {
+    for (const name of ['bump_feed_pages_version', 'feed_pages_post_inserted', 'feed_pages_post_deleted']) await sql`drop function ${sql.id(name)}()`.execute(db);
+  }
   await db.schema.dropTable('kept_versions').execute();
 }
