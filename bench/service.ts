@@ -82,10 +82,13 @@ const headersOf = (member: Member) => ({ 'content-type': 'application/json', aut
 const randomPost = (club: Club, random: () => number) => club.oldestPostId + Math.floor(random() * (club.newestPostId - club.oldestPostId + 1));
 // After a tap the app asks for the member's trophies and the counts of the posts it shows, from the oldest one up:
 // here a screen of one to five feed pages.
-const afterTap = (member: Member, club: Club, turn: number) => [
-  { path: '/api/post_like_data', body: { user_id: String(member.id) } },
-  { path: '/api/dash_post_count', body: { user_id: String(member.id), from_post_id: club.newestPostId - 10 * (1 + (turn % 5)) + 1 } },
-];
+const afterTap = (member: Member, club: Club, turn: number) => {
+  const shown = { user_id: String(member.id), from_post_id: club.newestPostId - 10 * (1 + (turn % 5)) + 1 };
+  return [
+    { path: '/api/post_like_data', body: shown },
+    { path: '/api/dash_post_count', body: shown },
+  ];
+};
 
 const feedPage: Scenario = {
   name: 'feed page',

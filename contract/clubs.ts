@@ -1,6 +1,6 @@
 import Type from 'typebox';
 import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
-import { COMMENT_MAX, CommentRecord, CountsRequest, PostCounts } from './feed';
+import { COMMENT_MAX, CommentRecord, OldestShownRequest, PostCounts } from './feed';
 import { DESCRIPTION_MAX, TITLE_MAX } from './publishing';
 
 export const GROUP_TITLE_MAX = 120;
@@ -103,7 +103,7 @@ export const clubEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'self',
-    request: UserOnly,
+    request: OldestShownRequest,
     answer: Type.Array(Type.Object({ post_id: Type.Integer() })),
   }),
   '/group_post_count': endpoint({
@@ -111,7 +111,7 @@ export const clubEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'member',
-    request: CountsRequest,
+    request: OldestShownRequest,
     /** The counts of every shown club post; zero counts are null. */
     answer: Type.Array(PostCounts),
   }),

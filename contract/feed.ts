@@ -51,10 +51,10 @@ export const Liker = Type.Object({
 
 const UserOnly = Type.Object({ user_id: Id });
 /**
- * A screen names the oldest post it shows, and the answer holds the counts from that post up; without it the answer
- * is every post's.
+ * A screen names the oldest post it shows, and the answer holds what it asks for (the counts, the member's trophies)
+ * from that post up; without it the answer covers every post.
  */
-export const CountsRequest = Type.Object({ user_id: Id, from_post_id: Type.Optional(Id) });
+export const OldestShownRequest = Type.Object({ user_id: Id, from_post_id: Type.Optional(Id) });
 const PostOnly = Type.Object({ post_id: Id });
 const Follow = Type.Object({ follow_user_id: Id, user_id: Id });
 const CommentLike = Type.Object({ comment_id: Id, user_id: Id });
@@ -98,7 +98,7 @@ export const feedEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'member',
-    request: CountsRequest,
+    request: OldestShownRequest,
     answer: Type.Array(PostCounts),
   }),
   '/post_like_data': endpoint({
@@ -106,7 +106,7 @@ export const feedEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'self',
-    request: UserOnly,
+    request: OldestShownRequest,
     answer: Type.Array(Type.Object({ post_id: Type.Integer() })),
   }),
   '/dash_post_like': endpoint({

@@ -6,7 +6,7 @@ import * as repo from '../src/feed/repository';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 type Db = TestServer['app']['deps']['db'];
-type CountsPath = '/dash_post_count' | '/group_post_count';
+type CountsPath = '/dash_post_count' | '/group_post_count' | '/post_like_data' | '/group_post_like_data';
 interface Row {
   post_id: number;
   like_count: number | null;
@@ -90,8 +90,23 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
     }
   });
 
+  it.each([
+    ['/post_like_data', '/dash_post_like', false],
+    ['/group_post_like_data', '/group_like', true],
+  ] as const)("%s answers the member's trophies from from_post_id up, and every one without it", async (path, trophy, onClub) => {
+    await db.deleteFrom('post_likes').execute();
+    const ids = await addPosts(db, ada, 4, { group: onClub ? club : null });
+    for (const post_id of ids) await s.call(trophy, { post_id, user_id: ada.id }, { as: ada });
+    const liked = async (body: object) => (await send(path, body)).json();
+    const newestFirst = (list: number[]) => [...list].sort((a, b) => b - a).map((post_id) => ({ post_id }));
+    expect(await liked({})).toEqual(newestFirst(ids));
+    expect(await liked({ from_post_id: ids[2] })).toEqual(newestFirst(ids.slice(2)));
+    expect(await liked({ from_post_id: String(ids[3] + 1) })).toEqual([]);
+    expect(await liked({ from_post_id: '999999999999999' })).toEqual([]);
+  });
+
   it.each([0, -3, 1.5, 'abc', '12 or 1=1', null, { $gt: 0 }])('a from_post_id of %j is refused with 400', async (from) => {
-    for (const path of ['/dash_post_count', '/group_post_count'] as const) {
+    for (const path of ['/dash_post_count', '/group_post_count', '/post_like_data', '/group_post_like_data'] as const) {
       const res = await send(path, { from_post_id: from });
       expect(res.statusCode).toBe(400);
       expect(res.json()).toMatchObject({ statusCode: 400 });

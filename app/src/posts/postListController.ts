@@ -3,7 +3,7 @@ import { readUserId } from '../session/signInRecord';
 import { type CallOptions, type JsonPath, isCancelled, jsonCall } from '../backend/call';
 import type { AppDispatch } from '../store/index';
 import type { PostCardForm } from './postForms';
-import { type PostListState, type PostListStore, countsFrom, isCommentLiked, isFollowing } from './postListStore';
+import { type PostListState, type PostListStore, isCommentLiked, isFollowing, keptFrom } from './postListStore';
 import type { CardPost, CommentLikeRecord, CommentRecord, FollowRecord, Id, LikeRecord, PostCounts } from './records';
 import { sameId } from './rules';
 
@@ -70,14 +70,19 @@ export function createPostListController(store: PostListStore, setup: PostListSe
     return (userId !== undefined ? run(userId) : readUserId().then(run)).catch(log);
   }
 
-  // The oldest post the screen shows: counts are asked from there up, since no older post is on the screen.
+  // The oldest post the screen shows: counts and trophies are asked from there up, since no older post is on the
+  // screen; what is held for older posts stays.
   let oldestShown: number | undefined;
 
-  const loadLikes = (userId?: Id, signal?: AbortSignal) => fill<LikeRecord>(endpoints.likeState, userId, signal, (likes) => ({ likes }));
+  const loadLikes = (userId?: Id, signal?: AbortSignal) => {
+    const from = oldestShown;
+    if (from === undefined) return fill<LikeRecord>(endpoints.likeState, userId, signal, (likes) => ({ likes }));
+    return fill<LikeRecord>(endpoints.likeState, userId, signal, (likes, state) => ({ likes: keptFrom(state.likes, likes, from) }), { from_post_id: from });
+  };
   const loadCounts = (userId?: Id, signal?: AbortSignal) => {
     const from = oldestShown;
     if (from === undefined) return fill<PostCounts>(endpoints.counts, setup.countsOwner ?? userId, signal, (counts) => ({ counts }));
-    return fill<PostCounts>(endpoints.counts, setup.countsOwner ?? userId, signal, (counts, state) => ({ counts: countsFrom(state.counts, counts, from) }), {
+    return fill<PostCounts>(endpoints.counts, setup.countsOwner ?? userId, signal, (counts, state) => ({ counts: keptFrom(state.counts, counts, from) }), {
       from_post_id: from,
     });
   };

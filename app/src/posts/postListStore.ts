@@ -85,8 +85,8 @@ export function countsOf(state: PostListState, postId: Id): PostCounts | undefin
   return map.get(String(postId));
 }
 
-/** An answer of the counts from post `from` up replaces the held counts there; older posts keep theirs. */
-export function countsFrom(held: readonly PostCounts[], answer: readonly PostCounts[], from: Id): PostCounts[] {
+/** An answer from post `from` up (counts, trophies) replaces what is held there; older posts keep theirs. */
+export function keptFrom<T extends { post_id: Id }>(held: readonly T[], answer: readonly T[], from: Id): T[] {
   const oldest = Number(from);
   return [...answer, ...held.filter((record) => Number(record.post_id) < oldest)];
 }

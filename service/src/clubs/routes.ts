@@ -87,7 +87,7 @@ export function clubRoutes(api: Api, { db, now, uploads }: Deps) {
   });
 
   // Trophies and comments: the member feed's code, on the club board.
-  api.handle(endpoints['/group_post_like_data'], async ({ member }) => clubs.likedPosts(member.id));
+  api.handle(endpoints['/group_post_like_data'], async ({ body, member }) => clubs.likedPosts(member.id, body.from_post_id));
 
   api.handle(endpoints['/group_post_count'], async ({ body, request, reply }) => clubs.sendCounts(request, reply, body.from_post_id));
 

@@ -65,7 +65,13 @@ export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number
       return sendJson(reply, answer.body);
     },
 
-    likedPosts: (memberId: number) => repo.likedPostIds(db, board, memberId),
+    /** The member's trophies on the board, from the post `from` up when it is given. */
+    likedPosts: async (memberId: number, from?: Id) => {
+      if (from === undefined) return repo.likedPostIds(db, board, memberId);
+      const fromId = storedId(from);
+      // Past the largest id a post can have, no post is from there up.
+      return fromId === undefined ? [] : repo.likedPostIds(db, board, memberId, fromId);
+    },
 
     /** Gives the member's trophy, or takes it back when it was there. */
     toggleLike: async (memberId: number, post: Id) => {

@@ -168,22 +168,27 @@ export async function postLikeCount(db: Db, postId: number): Promise<number> {
   return row.like_count;
 }
 
-/** The posts of the board the member gave a trophy, newest first; read after every tap, so compiled once per board. */
-export async function likedPostIds(db: Db, board: PostsBoard, memberId: number) {
-  return (board === 'feed' ? likedOnFeed : likedOnClubs)(db, memberId);
+/**
+ * The posts of the board the member gave a trophy, newest first, from the post `from` up when it is given; read
+ * after every tap, so compiled once per board.
+ */
+export async function likedPostIds(db: Db, board: PostsBoard, memberId: number, from?: number) {
+  if (from === undefined) return (board === 'feed' ? likedOnFeed : likedOnClubs)(db, memberId);
+  return (board === 'feed' ? likedFromOnFeed : likedFromOnClubs)(db, memberId, from);
 }
-const likedOn = (board: Board) =>
-  precompiled<[memberId: number], { post_id: number }>((db, memberId) =>
-    db
-      .selectFrom('post_likes')
-      .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
-      .select('post_likes.post_id')
-      .where('post_likes.user_id', '=', memberId)
-      .where(onBoard(board))
-      .orderBy('post_likes.post_id', 'desc'),
-  );
-const likedOnFeed = likedOn('feed');
-const likedOnClubs = likedOn('clubs');
+const liked = (db: Db, board: PostsBoard, memberId: unknown) =>
+  db
+    .selectFrom('post_likes')
+    .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
+    .select('post_likes.post_id')
+    .where('post_likes.user_id', '=', memberId as number)
+    .where(onBoard(board))
+    .orderBy('post_likes.post_id', 'desc');
+type Liked = { post_id: number };
+const likedOnFeed = precompiled<[memberId: number], Liked>((db, memberId) => liked(db, 'feed', memberId));
+const likedOnClubs = precompiled<[memberId: number], Liked>((db, memberId) => liked(db, 'clubs', memberId));
+const likedFromOnFeed = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) => liked(db, 'feed', memberId).where('post_likes.post_id', '>=', from));
+const likedFromOnClubs = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) => liked(db, 'clubs', memberId).where('post_likes.post_id', '>=', from));
 
 /** Who gave a ready post a trophy, first giver first. */
 export async function postLikers(db: Db, board: Board, postId: number) {

@@ -48,7 +48,7 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
   // The same list for every member: the dashboard sends its own id, a member page the viewed member's.
   api.handle(endpoints['/dash_post_count'], async ({ body, request, reply }) => feed.sendCounts(request, reply, body.from_post_id));
 
-  api.handle(endpoints['/post_like_data'], async ({ member }) => feed.likedPosts(member.id));
+  api.handle(endpoints['/post_like_data'], async ({ body, member }) => feed.likedPosts(member.id, body.from_post_id));
 
   api.handle(endpoints['/dash_post_like'], async ({ body, member }) => feed.toggleLike(member.id, body.post_id));
 
