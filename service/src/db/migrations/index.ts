@@ -14,6 +14,7 @@ import * as loginFailures from './0014_login_failures';
 import * as postCountsChanges from './0015_post_counts_changes';
 import * as keptVersions from './0016_kept_versions';
 import * as togglePostLike from './0017_toggle_post_like';
+import * as postLikesByMember from './0018_post_likes_by_member';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0015_post_counts_changes': postCountsChanges,
   '0016_kept_versions': keptVersions,
   '0017_toggle_post_like': togglePostLike,
+  '0018_post_likes_by_member': postLikesByMember,
 };
