@@ -85,6 +85,15 @@ async function countsVersionPerBoard(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) === 'postgres') {
     await sql`drop trigger posts_counts_changed on posts`.execute(db);
     await sql`drop function bump_post_counts_version()`.execute(db);
+  } else {
+    for (const name of ['posts_counts_inserted', 'posts_counts_deleted', 'posts_counts_updated']) await sql`drop trigger ${sql.id(name)}`.execute(db);
+  }
+  await boardVersionTriggers(db);
+}
+
+/** The triggers that move the version of a changed post's board; a later step that replaces them puts them back. */
+export async function boardVersionTriggers(db: Kysely<any>): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
     await sql`
       create function bump_board_counts_version() returns trigger language plpgsql as $$
       begin
@@ -101,7 +110,6 @@ async function countsVersionPerBoard(db: Kysely<any>): Promise<void> {
       for each row execute function bump_board_counts_version()`.execute(db);
     return;
   }
-  for (const name of ['posts_counts_inserted', 'posts_counts_deleted', 'posts_counts_updated']) await sql`drop trigger ${sql.id(name)}`.execute(db);
   const feed = sql.raw('update post_counts_version set version = version + 1;');
   const clubs = sql.raw('update club_post_counts_version set version = version + 1;');
   await sql`create trigger posts_counts_inserted after insert on posts when new.group_id is null begin ${feed} end`.execute(db);

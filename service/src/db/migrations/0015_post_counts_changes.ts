@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../columns';
+import { boardVersionTriggers } from './0012_one_board';
 
 /** How many of a board's newest changes the store keeps; a list further behind is read again whole. */
 export const KEPT_CHANGES = 1_000;
@@ -109,29 +110,5 @@ async function dropVersionTriggers(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await dropVersionTriggers(db);
   await db.schema.dropTable('post_counts_changes').execute();
-  if (dialectOf(db) === 'postgres') {
-    await sql`
-      create function bump_board_counts_version() returns trigger language plpgsql as $$
-      begin
-        if (case when tg_op = 'DELETE' then old.group_id else new.group_id end) is null then
-          update post_counts_version set version = version + 1;
-        else
-          update club_post_counts_version set version = version + 1;
-        end if;
-        return null;
-      end $$`.execute(db);
-    await sql`
-      create trigger posts_board_counts_changed
-      after insert or delete or update of ready, like_count, comment_count on posts
-      for each row execute function bump_board_counts_version()`.execute(db);
-    return;
-  }
-  const feed = sql.raw('update post_counts_version set version = version + 1;');
-  const clubs = sql.raw('update club_post_counts_version set version = version + 1;');
-  await sql`create trigger posts_counts_inserted after insert on posts when new.group_id is null begin ${feed} end`.execute(db);
-  await sql`create trigger posts_counts_deleted after delete on posts when old.group_id is null begin ${feed} end`.execute(db);
-  await sql`create trigger posts_counts_updated after update of ready, like_count, comment_count on posts when new.group_id is null begin ${feed} end`.execute(db);
-  await sql`create trigger club_posts_counts_inserted after insert on posts when new.group_id is not null begin ${clubs} end`.execute(db);
-  await sql`create trigger club_posts_counts_deleted after delete on posts when old.group_id is not null begin ${clubs} end`.execute(db);
-  await sql`create trigger club_posts_counts_updated after update of ready, like_count, comment_count on posts when new.group_id is not null begin ${clubs} end`.execute(db);
+  await boardVersionTriggers(db);
 }
