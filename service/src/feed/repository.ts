@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { precompiled } from '../db/precompiled';
-import type { Database } from '../db/schema';
+import type { Database, PostCountsChangesTable } from '../db/schema';
 import { type Board, type PostsBoard, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
 
@@ -56,14 +56,8 @@ export async function postCountsVersion(db: Db, board: Board): Promise<number> {
   return Number(row.version);
 }
 
-export interface CountsChangeRow {
-  version: number;
-  post_id: number;
-  like_count: number;
-  comment_count: number;
-  was_listed: number;
-  listed: number;
-}
+/** One change of a board's counts log, its board aside. */
+export type CountsChangeRow = Omit<PostCountsChangesTable, 'board'>;
 
 /** The board's counts version, with the changes that moved it past `after` in order, read in one statement. */
 export async function postCountsSince(db: Db, board: PostsBoard, after: number): Promise<{ version: number; changes: CountsChangeRow[] }> {
