@@ -47,3 +47,22 @@ it.skipIf(!dialects.includes('postgres'))('a precompiled query keeps one compile
   expect(await memberByEmail(postgres.app.deps.db, b.email)).toEqual([{ id: b.id }]);
   expect(await memberByEmail(sqlite.app.deps.db, b.email)).toEqual([]);
 });
+
+// SQLite's one connection is shared: a read must not slip into a transaction another request has open there.
+it.each(dialects)('a precompiled read on %s never sees what an open transaction wrote and then rolled back', async (dialect) => {
+  const server = await serverOn(dialect);
+  const { db } = server.app.deps;
+  const ada = await server.signUp('Ada');
+  let read: Promise<{ id: number }[]> | undefined;
+  await expect(
+    db.transaction().execute(async (trx) => {
+      await trx.updateTable('members').set({ email: 'while@open.club' }).where('id', '=', ada.id).execute();
+      read = memberByEmail(db, 'while@open.club');
+      // Give the read every chance to run before the rollback.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('rolled back');
+    }),
+  ).rejects.toThrow('rolled back');
+  expect(await read).toEqual([]);
+  expect(await memberByEmail(db, ada.email)).toEqual([{ id: ada.id }]);
+});

@@ -30,7 +30,13 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }) });
+    const statements = reusingStatements(file);
+    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
+    readsAtOnce.set(db, (text, parameters) => {
+      if (file.inTransaction) return undefined;
+      const statement = statements.prepare(text);
+      return statement.reader ? statement.all(parameters) : undefined;
+    });
     return { db, dialect: 'sqlite', close: () => db.destroy(), onConnectionLost: () => undefined };
   }
   const pool = new pg.Pool({
@@ -50,6 +56,18 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);
   return { db, dialect: 'postgres', pool, close: () => db.destroy(), onConnectionLost: (listener) => lost.add(listener) };
 }
+
+/** Runs a read on the spot; undefined when it must wait its turn through Kysely instead. */
+export type ReadAtOnce = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const readsAtOnce = new WeakMap<Kysely<Database>, ReadAtOnce>();
+
+/**
+ * SQLite answers on the calling thread, so a read needs none of Kysely's turn-taking for the one connection, which
+ * costs as much again as a small indexed query. Only while no transaction holds the connection, though: a read in
+ * between would see another request's writes before they commit, or after they are rolled back.
+ */
+export const readAtOnceOn = (db: Kysely<Database>): ReadAtOnce | undefined => readsAtOnce.get(db);
 
 const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
 

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { readAtOnceOn } from './database';
 import type { Database } from './schema';
 
 interface Compiled<R> {
@@ -31,6 +32,8 @@ export function precompiled<V extends unknown[], R>(build: (db: Kysely<Database>
     }
     const parameters = [...compiled.query.parameters];
     for (const [k, i] of compiled.at.entries()) parameters[i] = values[k];
+    const rows = readAtOnceOn(db)?.(compiled.query.sql, parameters);
+    if (rows) return rows as R[];
     return (await db.executeQuery<R>({ ...compiled.query, parameters })).rows;
   };
 }
