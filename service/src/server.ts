@@ -9,7 +9,7 @@ import { accountRoutes } from './accounts/routes';
 import { cardPage } from './cards/cardPage';
 import { cardRoutes } from './cards/routes';
 import { clubRoutes } from './clubs/routes';
-import { findSession, removeExpiredSessions } from './accounts/sessions';
+import { removeExpiredSessions, sessionFinder } from './accounts/sessions';
 import type { Config } from './config';
 import { assertWritableFile, assertWritableFolder } from './dataFolder';
 import type { SqlDialect } from './db/columns';
@@ -85,7 +85,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.database.kind === 'sqlite' && config.database.file !== ':memory:') assertWritableFile(config.database.file, 'database file');
   const now = options.now ?? Date.now;
 
-  const { db, dialect, pool, close, onConnectionLost } = await openDatabase(config.database);
+  const { db, dialect, pool, changes, close, onConnectionLost } = await openDatabase(config.database);
   // Instances starting together migrate and seed one after another, so each step runs once.
   const seeded =
     (await withInstanceLock(db, config.database, 'startup', 'wait', async () => {
@@ -134,7 +134,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   closeOnUnreadBody(app);
   // Only the routes that ask for a limit get one.
   await app.register(fastifyRateLimit, { global: false });
-  const api = createApi(app, (token) => findSession(db, token, now()));
+  const api = createApi(app, sessionFinder(db, changes, now));
   for (const feature of features) feature(api, deps);
   try {
     api.assertComplete();

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { StoreChanges } from '../db/changes';
 import type { KeptVersions } from '../db/kept';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
@@ -32,11 +33,16 @@ export async function createSession(db: Kysely<Database>, memberId: number, now:
   return token;
 }
 
+interface SessionRow {
+  id: number | null;
+  member_id: number | null;
+  created_at: number | null;
+  last_used_at: number | null;
+  feed_pages: number;
+}
+
 // Every signed-in request asks this first; the versions of what the service keeps come in the same statement.
-const sessionByHash = precompiled<
-  [tokenHash: string],
-  { id: number | null; member_id: number | null; created_at: number | null; last_used_at: number | null; feed_pages: number }
->((db, tokenHash) =>
+const sessionByHash = precompiled<[tokenHash: string], SessionRow>((db, tokenHash) =>
   db
     .selectFrom('kept_versions')
     .leftJoin('sessions', (join) => join.on('sessions.token_hash', '=', tokenHash))
@@ -51,6 +57,10 @@ export interface FoundSession {
 
 export async function findSession(db: Kysely<Database>, token: string, now: number): Promise<FoundSession> {
   const [row] = await sessionByHash(db, hashToken(token));
+  return sessionOf(db, row, now);
+}
+
+async function sessionOf(db: Kysely<Database>, row: SessionRow, now: number): Promise<FoundSession> {
   const kept = { feedPages: Number(row.feed_pages) };
   if (row.id === null || row.member_id === null || row.created_at === null || row.last_used_at === null) return { member: null, kept };
   if (now - row.last_used_at > IDLE_LIMIT || now - row.created_at > TOTAL_LIMIT) {
@@ -59,8 +69,53 @@ export async function findSession(db: Kysely<Database>, token: string, now: numb
   }
   if (now - row.last_used_at > TOUCH_EVERY) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute();
+    row.last_used_at = now;
   }
   return { member: { id: row.member_id, sessionId: row.id }, kept };
+}
+
+/** The most sessions a process keeps in memory; past it, the longest unused goes. */
+const KEPT_SESSIONS = 10_000;
+/** A kept session is read again after this long even when the store told of no change. */
+const KEPT_SESSION_MS = 60_000;
+
+/**
+ * Sessions found, and the versions read with them, kept in memory for as long as the store has told of no change
+ * since they were read (see StoreChanges): a change anywhere (a session ended by any process, a kept version
+ * moved) forgets them all. Without a store that tells, every request reads its session, as findSession does.
+ * Unknown tokens are never kept.
+ */
+export function sessionFinder(db: Kysely<Database>, changes: StoreChanges | undefined, now: () => number) {
+  const kept = new Map<string, { row: SessionRow; readAt: number }>();
+  let keptGeneration = -1;
+  return async (token: string): Promise<FoundSession> => {
+    const at = now();
+    if (!changes?.live) return findSession(db, token, at);
+    if (keptGeneration !== changes.generation) {
+      kept.clear();
+      keptGeneration = changes.generation;
+    }
+    const hash = hashToken(token);
+    const found = kept.get(hash);
+    if (found && at - found.readAt < KEPT_SESSION_MS && at >= found.readAt) {
+      kept.delete(hash);
+      kept.set(hash, found);
+      return sessionOf(db, found.row, at);
+    }
+    const generation = changes.generation;
+    const [row] = await sessionByHash(db, hash);
+    const session = await sessionOf(db, row, at);
+    // A change told of while the row was on its way may be newer than the row.
+    if (session.member && changes.live && changes.generation === generation) {
+      if (keptGeneration !== generation) {
+        kept.clear();
+        keptGeneration = generation;
+      }
+      kept.set(hash, { row, readAt: at });
+      if (kept.size > KEPT_SESSIONS) kept.delete(kept.keys().next().value!);
+    }
+    return session;
+  };
 }
 
 export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {

@@ -4,6 +4,7 @@ import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, SqliteDi
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { type SqlDialect, dialectOf } from './columns';
+import { type StoreChanges, watchPostgres } from './changes';
 
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string } // ':memory:' for tests
@@ -15,6 +16,8 @@ export interface Db {
   /** PostgreSQL's connection pool, for its figures. */
   pool?: pg.Pool;
   close(): Promise<void>;
+  /** How long what a process reads may be kept; only PostgreSQL can tell every process of a change. */
+  changes?: StoreChanges;
   /** Told when the database drops a connection (a restart, an ended backend); the service carries on without it. */
   onConnectionLost(listener: (error: Error) => void): void;
 }
@@ -39,22 +42,30 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     });
     return { db, dialect: 'sqlite', close: () => db.destroy(), onConnectionLost: () => undefined };
   }
-  const pool = new pg.Pool({
+  const connection = {
     connectionString: target.url,
-    max: 10,
     // A schema of its own lets each test server start from an empty database.
     options: target.schema ? `-c search_path=${target.schema}` : undefined,
     // While the database is down a request waits this long for a connection, then is refused.
     connectionTimeoutMillis: 5000,
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: 10 });
   // Unheard, a dropped connection's error ends the process. The pool forgets an idle one by itself; one in use
   // fails its next query, which the request reports, and is not given out again.
   const lost = new Set<(error: Error) => void>();
   pool.on('error', (error) => lost.forEach((listener) => listener(error)));
   pool.on('connect', (client) => client.on('error', () => undefined));
+  // Before the first query, so that every connection's writes are seen.
+  // Named, so an operator can tell the listening connection from the pool's.
+  const listenerName = `velmora kept changes${target.schema ? ` ${target.schema}` : ''}`;
+  const changes = watchPostgres(pool, () => new pg.Client({ ...connection, application_name: listenerName }));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);
-  return { db, dialect: 'postgres', pool, close: () => db.destroy(), onConnectionLost: (listener) => lost.add(listener) };
+  const close = async () => {
+    await changes.close();
+    await db.destroy();
+  };
+  return { db, dialect: 'postgres', pool, changes, close, onConnectionLost: (listener) => lost.add(listener) };
 }
 
 /** Runs a read on the spot; undefined when it must wait its turn through Kysely instead. */

@@ -15,6 +15,7 @@ import * as postCountsChanges from './0015_post_counts_changes';
 import * as keptVersions from './0016_kept_versions';
 import * as togglePostLike from './0017_toggle_post_like';
 import * as postLikesByMember from './0018_post_likes_by_member';
+import * as keptChanges from './0019_kept_changes';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0016_kept_versions': keptVersions,
   '0017_toggle_post_like': togglePostLike,
   '0018_post_likes_by_member': postLikesByMember,
+  '0019_kept_changes': keptChanges,
 };
