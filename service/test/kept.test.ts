@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptByVersion, keptFor } from '../src/db/kept';
+import { keptByVersion, keptFor, keptWhileSame } from '../src/db/kept';
 
 /** A read that answers how many times it ran, failing when told to. */
 function counter() {
@@ -72,5 +72,22 @@ describe('keptByVersion', () => {
     await expect(kept('top', 2)).rejects.toThrow('database away');
     state.failing = false;
     expect(await kept('top', 2)).toBe('top#3');
+  });
+});
+
+describe('keptWhileSame', () => {
+  it('makes a value again only once an input is another object, per key, up to its limit', () => {
+    let made = 0;
+    const kept = keptWhileSame(2, (page: string[], ads: string[]) => `${page.join()}|${ads.join()}#${++made}`);
+    const [page, ads] = [['a', 'b'], ['ad']];
+    expect([kept('top', page, ads), kept('top', page, ads)]).toEqual(['a,b|ad#1', 'a,b|ad#1']);
+    // Equal contents in a new list still count as a change: only the very same object says nothing changed.
+    expect(kept('top', [...page], ads)).toBe('a,b|ad#2');
+    const newAds = ['ad'];
+    expect([kept('top', page, newAds), kept('top', page, newAds)]).toEqual(['a,b|ad#3', 'a,b|ad#3']);
+    expect(kept('below', page, ads)).toBe('a,b|ad#4');
+    kept('third', page, ads);
+    // "top" was the longest unused of three.
+    expect([kept('below', page, ads), kept('top', page, newAds)]).toEqual(['a,b|ad#4', 'a,b|ad#6']);
   });
 });

@@ -49,3 +49,20 @@ export function keptByVersion<K, T>(limit: number, read: (key: K) => Promise<T>)
     return entry.value;
   };
 }
+
+/**
+ * A value made from inputs that are kept themselves (a kept page, a kept list): made again only once one of them
+ * is no longer the very same object, so it needs no version of its own. At most `limit` keys are kept, the
+ * longest unused going first.
+ */
+export function keptWhileSame<K, I extends readonly unknown[], T>(limit: number, make: (...inputs: I) => T): (key: K, ...inputs: I) => T {
+  const kept = new Map<K, { inputs: I; value: T }>();
+  return (key, ...inputs) => {
+    let entry = kept.get(key);
+    if (!entry || entry.inputs.some((input, i) => input !== inputs[i])) entry = { inputs, value: make(...inputs) };
+    kept.delete(key);
+    kept.set(key, entry);
+    if (kept.size > limit) kept.delete(kept.keys().next().value as K);
+    return entry.value;
+  };
+}

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { storedId } from '../db/ids';
 import type { Database } from '../db/schema';
+import { sendWritten } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { PostsBoard } from './board';
 import { type CountsChange, PostCountsList } from './postCounts';
@@ -59,10 +60,10 @@ export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number
     async sendCounts<T>(request: FastifyRequest, reply: FastifyReply, from?: Id): Promise<T> {
       const fromId = from === undefined ? undefined : Number(from);
       reply.header('Vary', 'Accept-Encoding');
-      if (!acceptsGzip(request.headers['accept-encoding'])) return sendJson(reply, await counts.json(fromId));
+      if (!acceptsGzip(request.headers['accept-encoding'])) return sendWritten(reply, await counts.json(fromId));
       const answer = await counts.gzipped(fromId);
       if (answer.gzipped) reply.header('Content-Encoding', 'gzip');
-      return sendJson(reply, answer.body);
+      return sendWritten(reply, answer.body);
     },
 
     /** The member's trophies on the board, from the post `from` up when it is given. */
@@ -155,7 +156,3 @@ export function acceptsGzip(header: string | undefined): boolean {
 }
 
 /** Answers JSON that is already serialized (and perhaps compressed). */
-function sendJson<T>(reply: FastifyReply, json: Buffer): T {
-  reply.type('application/json; charset=utf-8');
-  return json as unknown as T;
-}

@@ -1,7 +1,7 @@
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
-import { keptByVersion, keptFor } from '../db/kept';
-import type { Api } from '../http/api';
+import { keptByVersion, keptFor, keptWhileSame } from '../db/kept';
+import { type Api, answerWriter, sendWritten } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../server';
 import { orGone, postBoard } from './postBoard';
@@ -16,25 +16,38 @@ export const KEPT_ROWS_MS = 5_000;
 /** How many feed pages are kept: the top one, which every visit asks for, and those members page on to. */
 const KEPT_FEED_PAGES = 500;
 
+type PostRecords = ReturnType<typeof toPostRecord>[];
+type Advertisements = Awaited<ReturnType<typeof repo.activeAdvertisements>>;
+
 export function feedRoutes(api: Api, { db, now, config }: Deps) {
   const feed = postBoard({ db, now }, 'feed');
   const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
   const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
   const feedPages = keptByVersion(KEPT_FEED_PAGES, async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord));
 
-  api.handle(endpoints['/dash_post'], async ({ body, request }) => {
+  // Written once for every member who asks for the same page with the same advertisement.
+  const writtenPages = keptWhileSame(
+    KEPT_FEED_PAGES * 4,
+    (result: PostRecords, ads: Advertisements, pages: number, write: (answer: unknown) => string) => {
+      const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
+      return Buffer.from(
+        write({
+          result,
+          ...(result.length ? { lastPostId: result[result.length - 1].post_id } : {}),
+          advertisements: ad ? [{ ...ad, link: clubLink(ad.link, config.publicUrl) }] : [],
+          advertisement_pages: (pages % AD_PAGES_LIMIT) + 1,
+        }),
+      );
+    },
+  );
+
+  api.handle(endpoints['/dash_post'], async ({ body, request, reply }) => {
     const version = request.keptVersions?.feedPages ?? (await repo.feedPagesVersion(db));
     // Every post lies below a cursor past the largest id.
-    const result = await feedPages(body.post_id === undefined ? undefined : storedId(body.post_id), version);
+    const cursor = body.post_id === undefined ? undefined : storedId(body.post_id);
     const pages = body.advertisement_pages ?? 1;
-    const ads = await advertisements();
-    const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
-    return {
-      result,
-      ...(result.length ? { lastPostId: result[result.length - 1].post_id } : {}),
-      advertisements: ad ? [{ ...ad, link: clubLink(ad.link, config.publicUrl) }] : [],
-      advertisement_pages: (pages % AD_PAGES_LIMIT) + 1,
-    };
+    const [result, ads] = await Promise.all([feedPages(cursor, version), advertisements()]);
+    return sendWritten(reply, writtenPages(`${cursor}:${pages}`, result, ads, pages, answerWriter(reply)));
   });
 
   api.handle(endpoints['/announcement'], async () => announcements());

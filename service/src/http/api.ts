@@ -53,6 +53,15 @@ declare module 'fastify' {
   }
 }
 
+/** Sends JSON already written, as it stands: kept answers skip writing the same bytes again. */
+export function sendWritten<T>(reply: FastifyReply, json: Buffer): T {
+  reply.type('application/json; charset=utf-8');
+  return json as unknown as T;
+}
+
+/** Writes an answer as its endpoint's schema does, for keeping. */
+export const answerWriter = (reply: FastifyReply) => reply.getSerializationFunction('2xx') as (answer: unknown) => string;
+
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header && /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header);
