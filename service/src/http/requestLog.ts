@@ -27,17 +27,19 @@ const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
 export function logRequests(app: FastifyInstance): void {
   app.decorateRequest('outcome', null);
 
-  app.addHook('onError', async (request, _reply, error) => {
+  // Callback hooks: on every request, an async one costs a promise and a turn of the queue for nothing.
+  app.addHook('onError', (request, _reply, error, done) => {
     request.outcome = { error, reason: error.message };
+    done();
   });
 
   // Refusals sent as an answer rather than thrown carry their reason in the body.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (reply.statusCode >= 400 && !request.outcome) request.outcome = { reason: reasonInPayload(payload) };
-    return payload;
+    done(null, payload);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
     const line = { method: request.method, path: pathOf(request), status, ms: Math.round(reply.elapsedTime) };
     const said = `${line.method} ${line.path} ${status}`;
@@ -49,5 +51,6 @@ export function logRequests(app: FastifyInstance): void {
     } else {
       request.log.info(line, said);
     }
+    done();
   });
 }

@@ -11,10 +11,12 @@ const LINGER_BYTES = 1024 * 1024;
  * The socket ends its side first and drains briefly, instead of being torn down under a sender still writing.
  */
 export function closeOnUnreadBody(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    if (request.raw.complete) return;
-    reply.header('Connection', 'close');
-    lingerOnClose(request.raw.socket);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) {
+      reply.header('Connection', 'close');
+      lingerOnClose(request.raw.socket);
+    }
+    done(null, payload);
   });
 }
 
