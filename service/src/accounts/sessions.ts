@@ -88,13 +88,15 @@ const KEPT_SESSION_MS = 60_000;
 export function sessionFinder(db: Kysely<Database>, changes: StoreChanges | undefined, now: () => number) {
   const kept = new Map<string, { row: SessionRow; readAt: number }>();
   let keptGeneration = -1;
+  const keepingFor = (generation: number) => {
+    if (keptGeneration === generation) return;
+    kept.clear();
+    keptGeneration = generation;
+  };
   return async (token: string): Promise<FoundSession> => {
     const at = now();
     if (!changes?.live) return findSession(db, token, at);
-    if (keptGeneration !== changes.generation) {
-      kept.clear();
-      keptGeneration = changes.generation;
-    }
+    keepingFor(changes.generation);
     const hash = hashToken(token);
     const found = kept.get(hash);
     if (found && at - found.readAt < KEPT_SESSION_MS && at >= found.readAt) {
@@ -107,10 +109,7 @@ export function sessionFinder(db: Kysely<Database>, changes: StoreChanges | unde
     const session = await sessionOf(db, row, at);
     // A change told of while the row was on its way may be newer than the row.
     if (session.member && changes.live && changes.generation === generation) {
-      if (keptGeneration !== generation) {
-        kept.clear();
-        keptGeneration = generation;
-      }
+      keepingFor(generation);
       kept.set(hash, { row, readAt: at });
       if (kept.size > KEPT_SESSIONS) kept.delete(kept.keys().next().value!);
     }
