@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import Value from 'typebox/value';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { type EndpointPath, endpoints } from '../../contract/index';
 import type { AnswerOf } from '../../contract/endpoint';
 import { passwordDigest } from '../src/accounts/passwords';
@@ -102,6 +102,19 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
       rmSync(dataDir, { recursive: true, force: true });
       if (dialect === 'postgres') await dropTestSchema(schema);
     },
+  };
+}
+
+/** Starts test servers for a file's tests, each one closed once its test ends. */
+export function serversPerTest(): (dialect: TestDialect, overrides?: Partial<Config>) => Promise<TestServer> {
+  const servers: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((s) => s.close()));
+  });
+  return async (dialect, overrides) => {
+    const server = await testServer(dialect, overrides);
+    servers.push(server);
+    return server;
   };
 }
 

@@ -1,18 +1,10 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sessionFinder } from '../src/accounts/sessions';
 import { openDatabase } from '../src/db/database';
-import { type Member, type TestServer, dialects, onTestDatabase, testServer } from './helpers';
+import { type Member, dialects, onTestDatabase, serversPerTest } from './helpers';
 
-const servers: TestServer[] = [];
-const serverOn = async (dialect: (typeof dialects)[number]) => {
-  const server = await testServer(dialect);
-  servers.push(server);
-  return server;
-};
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const serverOn = serversPerTest();
 
 describe.each(dialects)('sessions kept in memory on %s', (dialect) => {
   it('are read again once the store tells of a change, once it cannot tell, and after a minute at most', async () => {

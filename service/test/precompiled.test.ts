@@ -1,21 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { precompiled } from '../src/db/precompiled';
-import { type TestServer, dialects, testServer } from './helpers';
+import { dialects, serversPerTest } from './helpers';
 
 const membersBetween = precompiled<[from: number, to: number], { id: number }>((db, from, to) =>
   db.selectFrom('members').select('id').where('id', '>=', from).where('id', '<=', to).orderBy('id'),
 );
 const memberByEmail = precompiled<[email: string], { id: number }>((db, email) => db.selectFrom('members').select('id').where('email', '=', email));
 
-const servers: TestServer[] = [];
-const serverOn = async (dialect: (typeof dialects)[number]) => {
-  const server = await testServer(dialect);
-  servers.push(server);
-  return server;
-};
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const serverOn = serversPerTest();
 
 describe.each(dialects)('a precompiled query on %s', (dialect) => {
   it('runs with each call’s own values in their places, as parameters', async () => {
