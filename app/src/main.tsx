@@ -2,20 +2,29 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { RouterProvider, createBrowserRouter } from 'react-router';
-import { capacitorPlatform } from './platform/capacitor';
 import { setPlatform } from './platform/index';
+import { inNativeShell } from './platform/nativeShell';
+import type { Platform } from './platform/types';
+import { webPlatform } from './platform/web';
 import { routes } from './shell/routes';
 import { createAppStore } from './store/index';
 import './ui/base.css';
 
-setPlatform(capacitorPlatform());
-const store = createAppStore();
-const router = createBrowserRouter(routes);
+function start(platform: Platform): void {
+  setPlatform(platform);
+  const store = createAppStore();
+  const router = createBrowserRouter(routes);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={store}>
+        <RouterProvider router={router} />
+      </Provider>
+    </StrictMode>,
+  );
+}
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Provider store={store}>
-      <RouterProvider router={router} />
-    </Provider>
-  </StrictMode>,
-);
+// Capacitor and its plugins are loaded only inside the phone app, where the chunk comes from the device itself;
+// a browser runs on its own pieces without them.
+if (inNativeShell(window)) {
+  import('./platform/capacitor').then((m) => start(m.capacitorPlatform()), (error: unknown) => console.log(error));
+} else start(webPlatform());

@@ -5,7 +5,9 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { watchedConnectivity } from './connectivity';
 import type { Connectivity, KeyValueStore, Platform } from './types';
+import { compressOnFirstUse, openInBrowser, reloadPage } from './web';
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -23,24 +25,13 @@ const secureStorage: KeyValueStore = {
 };
 
 function networkConnectivity(): Connectivity {
-  let online = typeof navigator === 'undefined' ? true : navigator.onLine;
-  const listeners = new Set<(online: boolean) => void>();
-  const update = (next: boolean) => {
-    if (next === online) return;
-    online = next;
-    for (const listener of listeners) listener(online);
-  };
-  void Network.getStatus().then((s) => update(s.connected), () => undefined);
-  void Network.addListener('networkStatusChange', (s) => update(s.connected));
-  return {
-    isOnline: () => online,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
+  return watchedConnectivity(navigator.onLine, (changed) => {
+    void Network.getStatus().then((s) => changed(s.connected), () => undefined);
+    void Network.addListener('networkStatusChange', (s) => changed(s.connected));
+  });
 }
 
+/** The platform inside the phone app: the Capacitor plugins, loaded only there. */
 export function capacitorPlatform(): Platform {
   return {
     keyValue: preferences,
@@ -53,11 +44,10 @@ export function capacitorPlatform(): Platform {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
       async openAddress(url) {
         if (Capacitor.isNativePlatform()) await Browser.open({ url });
-        else window.open(url, '_blank', 'noopener,noreferrer');
+        else await openInBrowser(url);
       },
-      reloadPage: () => window.location.reload(),
+      reloadPage,
     },
-    // Loaded when a member first picks a picture, not with the first screen.
-    compressImage: (file, options) => import('./compressImage').then((m) => m.compressImage(file, options)),
+    compressImage: compressOnFirstUse,
   };
 }
