@@ -1,5 +1,4 @@
 import { type FormEvent, useState } from 'react';
-import { Lock, User } from 'lucide-react';
 import { Link, useNavigate } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { ClubLogo } from '../ui/ClubLogo';
@@ -7,6 +6,7 @@ import { useTimeouts } from '../ui/useTimeouts';
 import { isSignInAnswer, signInAnswerText } from './answers';
 import { type Messages, type SignInForm, hasMessages, signInMessages } from './formRules';
 import { FieldMessage } from '../ui/FieldMessage';
+import { LockIcon, UserIcon } from '../ui/LineIcon';
 import { PasswordDigest } from './PasswordDigest';
 import { writeSignInRecord } from '../session/signInRecord';
 import './accounts.css';
@@ -57,7 +57,7 @@ export function LoginScreen() {
       <h1 className="sign-in__heading">Sign In</h1>
       <form className="account-form" onSubmit={(event) => void submit(event)}>
         <div className="icon-field">
-          <User className="icon-field__icon" size={20} aria-hidden />
+          <UserIcon className="icon-field__icon" size={20} />
           <input
             type="email"
             name="email"
@@ -71,7 +71,7 @@ export function LoginScreen() {
         </div>
         <FieldMessage id="sign-in-email-message" text={messages.email} />
         <div className="icon-field">
-          <Lock className="icon-field__icon" size={20} aria-hidden />
+          <LockIcon className="icon-field__icon" size={20} />
           <input
             type="password"
             name="password"

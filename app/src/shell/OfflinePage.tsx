@@ -1,10 +1,10 @@
-import { WifiOff } from 'lucide-react';
+import { WifiOffIcon } from '../ui/LineIcon';
 
 export function OfflinePage() {
   return (
     <main className="offline-page">
       <section className="offline-page__card">
-        <WifiOff className="offline-page__icon" aria-hidden size={48} />
+        <WifiOffIcon className="offline-page__icon" size={48} />
         <h1 className="offline-page__heading">Offline</h1>
         <p>Oops! Your are offline Now.</p>
         <p>Pls Turn On Internet</p>
