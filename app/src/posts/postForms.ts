@@ -3,7 +3,7 @@ import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import type { JsonPath } from '../backend/call';
 import type { MediaFolder } from '../backend/media';
-import { fetchComments, fetchGroupComments } from '../store/countSlice';
+import { fetchComments, fetchGroupComments, selectCount } from '../store/countSlice';
 import type { RootState } from '../store/index';
 import type { CommentLikeRecord, CommentRecord, FollowRecord, Id, LikeRecord, Liker, PostCounts } from './records';
 
@@ -57,13 +57,13 @@ export interface CommentSource {
 }
 
 export const postComments: CommentSource = {
-  select: (state) => ({ comments: state.Count.count, postId: state.Count.postId }),
+  select: (state) => ({ comments: selectCount(state).count, postId: selectCount(state).postId }),
   load: (postId) => fetchComments(postId),
 };
 
 /** A club post's thread keeps its comments apart from a member post's. */
 export const clubPostComments: CommentSource = {
-  select: (state) => ({ comments: state.Count.groupcount, postId: state.Count.grouppostId }),
+  select: (state) => ({ comments: selectCount(state).groupcount, postId: selectCount(state).grouppostId }),
   load: (postId) => fetchGroupComments(postId),
 };
 

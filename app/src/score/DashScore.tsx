@@ -1,14 +1,15 @@
 import type { CSSProperties } from 'react';
+import { selectDashMarks } from '../store/dashMarksSlice';
 import { useAppSelector } from '../store/index';
 import { ringAngle, ringFill } from './ringAngle';
 import './score.css';
 
 /** The score badge: a ring that fills clockwise with the total, the total and the three section scores. */
 export function DashScore() {
-  const AverageScore = useAppSelector((state) => state.DashMarks.AverageScore);
-  const cat1 = useAppSelector((state) => state.DashMarks.cat1);
-  const cat2 = useAppSelector((state) => state.DashMarks.cat2);
-  const cat3 = useAppSelector((state) => state.DashMarks.cat3);
+  const AverageScore = useAppSelector((state) => selectDashMarks(state).AverageScore);
+  const cat1 = useAppSelector((state) => selectDashMarks(state).cat1);
+  const cat2 = useAppSelector((state) => selectDashMarks(state).cat2);
+  const cat3 = useAppSelector((state) => selectDashMarks(state).cat3);
   const angle = ringAngle(AverageScore);
 
   return (

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
 import { type RenderOptions, renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { QuestionSectionScreen } from './QuestionSectionScreen';
+import { selectQuestion } from './questionSlice';
 
 const open = (id: string, preloadedState?: RenderOptions['preloadedState']) =>
   renderWithProviders(<QuestionSectionScreen />, { route: `/questionaire/${id}`, path: '/questionaire/:id', stored: signedIn('7'), preloadedState });
@@ -55,10 +56,10 @@ describe('QuestionSectionScreen', () => {
     const lists: Record<string, unknown> = { '/getList/5': [{ id: 2, name: 'Acedemic' }], '/getList/6': [{ id: 4, name: 'Act of kindness' }] };
     testContext.service.on('/getList/:id', (request: { path: string }) => lists[request.path]);
     const { store, router, service } = open('5');
-    await waitFor(() => expect(store.getState().Question.categoryList).toEqual([{ id: 2, name: 'Acedemic' }]));
+    await waitFor(() => expect(selectQuestion(store.getState()).categoryList).toEqual([{ id: 2, name: 'Acedemic' }]));
 
     await router.navigate('/questionaire/6');
-    await waitFor(() => expect(store.getState().Question.categoryList).toEqual([{ id: 4, name: 'Act of kindness' }]));
+    await waitFor(() => expect(selectQuestion(store.getState()).categoryList).toEqual([{ id: 4, name: 'Act of kindness' }]));
     expect(service.paths()).toEqual(['/getList/5', '/getList/6']);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Daily Habits');
     expect(tileNames()).toEqual(['Act of Kindness', 'Good Practices']);
@@ -73,7 +74,7 @@ describe('QuestionSectionScreen', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { store } = open('5', { Question: { categoryList: kept, questions: [] } });
     await waitFor(() => expect(log).toHaveBeenCalledWith(expect.objectContaining({ name: 'CallError' })));
-    expect(store.getState().Question.categoryList).toEqual(kept);
+    expect(selectQuestion(store.getState()).categoryList).toEqual(kept);
     expect(tileNames()).toHaveLength(7);
   });
 });

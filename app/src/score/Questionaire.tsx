@@ -8,7 +8,7 @@ import { useAppDispatch, useAppSelector } from '../store/index';
 import { categoryIdOf, categoryTitle, routeAfterCategory, routeBeforeCategory, sectionOf } from './categories';
 import { storedSelection } from './options';
 import { PageLoader } from '../ui/PageLoader';
-import { type QuestionRecord, getQuestions, toQuestionRecords } from './questionSlice';
+import { type QuestionRecord, getQuestions, selectQuestion, toQuestionRecords } from './questionSlice';
 import { SectionHeaderBar } from './SectionHeaderBar';
 import './questionnaire.css';
 
@@ -31,7 +31,7 @@ function CategoryRun() {
   const navigate = useNavigate();
   const location = useLocation();
   const dispatch = useAppDispatch();
-  const stored = useAppSelector((state) => state.Question.questions);
+  const stored = useAppSelector((state) => selectQuestion(state).questions);
   // The slice still holds the last category's list until this one's answer arrives; it is not shown meanwhile.
   const [loaded, setLoaded] = useState(false);
   const questions = loaded ? stored : noQuestions;

@@ -1,6 +1,7 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { type PayloadAction, type WithSlice, createSlice } from '@reduxjs/toolkit';
 import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
+import { rootReducer } from '../store/index';
 import { type OptionEntry, orderOptions } from './options';
 
 type AnswerRecord = RequestOf<Endpoints['/postQuestionData']>;
@@ -39,7 +40,13 @@ const questionSlice = createSlice({
 });
 
 export const { getList, getQuestions } = questionSlice.actions;
-export const questionReducer = questionSlice.reducer;
+
+declare module '../store/index' {
+  export interface LazyLoadedSlices extends WithSlice<typeof questionSlice> {}
+}
+
+/** The questions and categories kept in the store; empty until the slice's first action. */
+export const selectQuestion = questionSlice.injectInto(rootReducer).selectSlice;
 
 /** Turns the service's question list into records; undefined when the answer is not a list of questions. */
 export function toQuestionRecords(body: unknown): QuestionRecord[] | undefined {

@@ -1,7 +1,8 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { type PayloadAction, type WithSlice, createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { jsonCall } from '../backend/call';
+import { rootReducer } from './index';
 
 export type CommentRecord = AnswerOf<Endpoints['/comment']>[number];
 type PostId = number | string;
@@ -18,6 +19,7 @@ const initialState: CountState = { count: [], postId: null, groupcount: [], grou
 
 const countSlice = createSlice({
   name: 'count',
+  reducerPath: 'Count',
   initialState,
   reducers: {
     getCount(state, action: PayloadAction<{ count: CommentRecord[]; postId: PostId | null }>) {
@@ -32,7 +34,13 @@ const countSlice = createSlice({
 });
 
 export const { getCount, getgroupCount } = countSlice.actions;
-export const countReducer = countSlice.reducer;
+
+declare module './index' {
+  export interface LazyLoadedSlices extends WithSlice<typeof countSlice> {}
+}
+
+/** The comments kept in the store; their empty start until the slice's first action. */
+export const selectCount = countSlice.injectInto(rootReducer).selectSlice;
 
 /** Where a thread's comments come from: a member post's, or a club post's. */
 async function loadComments(path: '/comment' | '/group_comment', postId: PostId | undefined): Promise<CommentRecord[]> {

@@ -1,8 +1,9 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { type PayloadAction, type WithSlice, createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { readUserId } from '../session/signInRecord';
 import { jsonCall } from '../backend/call';
+import { rootReducer } from './index';
 
 type ScoreSummary = AnswerOf<Endpoints['/updateDashboardScore']>;
 
@@ -29,7 +30,13 @@ const dashMarksSlice = createSlice({
 });
 
 export const { dashScore } = dashMarksSlice.actions;
-export const dashMarksReducer = dashMarksSlice.reducer;
+
+declare module './index' {
+  export interface LazyLoadedSlices extends WithSlice<typeof dashMarksSlice> {}
+}
+
+/** The member's scores; all zero until the first score arrives. */
+export const selectDashMarks = dashMarksSlice.injectInto(rootReducer).selectSlice;
 
 const isScore = (value: unknown): value is ScoreSummary =>
   typeof value === 'object' && value !== null && ['averageScore', 'cat1', 'cat2', 'cat3'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');

@@ -1,15 +1,12 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineSlices, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
-import { countReducer } from './countSlice';
-import { dashMarksReducer } from './dashMarksSlice';
-import { questionReducer } from '../score/questionSlice';
 
-// The store holds only what screens share; it lives as long as the app and is never saved.
-const rootReducer = combineReducers({
-  Count: countReducer,
-  DashMarks: dashMarksReducer,
-  Question: questionReducer,
-});
+/** The store's slices; each slice file adds its own, and joins the store when it is first loaded. */
+export interface LazyLoadedSlices {}
+
+// The store holds only what screens share; it lives as long as the app and is never saved. Its slices arrive with
+// the screens that use them, so the sign-in screen loads none of them.
+export const rootReducer = combineSlices({}).withLazyLoadedSlices<LazyLoadedSlices>();
 
 export type RootState = ReturnType<typeof rootReducer>;
 
