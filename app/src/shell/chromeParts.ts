@@ -2,6 +2,7 @@
 import { FooterBar } from './FooterBar';
 import { MainHeader } from './MainHeader';
 import { PageHeader } from './PageHeader';
+import './chrome.css';
 
 export const chromeParts = { MainHeader, PageHeader, FooterBar };
 export type ChromeParts = typeof chromeParts;
