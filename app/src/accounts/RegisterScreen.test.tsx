@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { PASSWORD_REQUIREMENTS } from './formRules';
+import { PASSWORD_REQUIREMENTS } from './passwordFormRules';
 import { RegisterScreen } from './RegisterScreen';
 
 afterEach(() => vi.restoreAllMocks());

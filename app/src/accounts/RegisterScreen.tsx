@@ -4,10 +4,12 @@ import { jsonCall } from '../backend/call';
 import { platform } from '../platform/index';
 import { useTimeouts } from '../ui/useTimeouts';
 import { SOMETHING_WENT_WRONG, registrationOutcome } from './answers';
-import { type Messages, type RegistrationForm, hasMessages, registrationMessages } from './formRules';
+import { type Messages, hasMessages } from './formRules';
+import { type RegistrationForm, registrationMessages } from './passwordFormRules';
 import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
 import './accounts.css';
+import './passwordForms.css';
 
 const FIELD_MESSAGES_MS = 5000;
 const NOTICE_MS = 4000;

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Scripted } from '../test/fakeService';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
-import { PASSWORD_REQUIREMENTS } from './formRules';
+import { PASSWORD_REQUIREMENTS } from './passwordFormRules';
 import { SettingsScreen } from './SettingsScreen';
 
 afterEach(() => vi.restoreAllMocks());

@@ -3,11 +3,13 @@ import { jsonCall } from '../backend/call';
 import { useTimeouts } from '../ui/useTimeouts';
 import { useSending } from '../ui/useSending';
 import { passwordChanged } from './answers';
-import { type Messages, type PasswordChangeForm, hasMessages, passwordChangeMessages } from './formRules';
+import { type Messages, hasMessages } from './formRules';
+import { type PasswordChangeForm, passwordChangeMessages } from './passwordFormRules';
 import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
 import { readUserId } from '../session/signInRecord';
 import './accounts.css';
+import './passwordForms.css';
 
 const FIELD_MESSAGES_MS = 5000;
 

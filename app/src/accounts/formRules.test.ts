@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { signInMessages } from './formRules';
 import {
   EMAIL_RULE,
   MOBILE_RULE,
@@ -8,8 +9,7 @@ import {
   type RegistrationForm,
   passwordChangeMessages,
   registrationMessages,
-  signInMessages,
-} from './formRules';
+} from './passwordFormRules';
 
 describe('the password rule', () => {
   it.each<[string, boolean, string]>([

@@ -12,7 +12,6 @@ interface LineIconProps {
 function LineIcon({ name, size = 24, className, children }: LineIconProps & { name: string; children: ReactNode }) {
   return (
     <svg
-      xmlns="http://www.w3.org/2000/svg"
       width={size}
       height={size}
       viewBox="0 0 24 24"
