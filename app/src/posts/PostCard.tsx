@@ -10,9 +10,10 @@ import { ListedLink, PostDescription } from './PostDescription';
 import { PostListDialogs } from './PostListDialogs';
 import { useCardView, useNearScreen, usePostList, usePostListValue } from './PostListContext';
 import { isFollowing } from './postListStore';
+import { type FarLabels, farCardContent } from './farCard';
 import { PostMedia } from './PostMedia';
 import type { CardPost, PostRecord } from './records';
-import { cardFiles, cardText, clubHeadOf, commentCountText, postDate, slidesOf } from './rules';
+import { cardText, clubHeadOf, commentCountText, postDate } from './rules';
 import './posts.css';
 
 function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
@@ -79,73 +80,41 @@ function MemberHead({ post, following }: { post: PostRecord; following: boolean 
   );
 }
 
-/** The post's title, text and date, as its form shows them; the same near the screen and far from it (`far`: no links). */
-function PostText({ post, far = false }: { post: CardPost; far?: boolean }) {
+/** The post's title, text and date, as its form shows them. */
+function PostText({ post }: { post: CardPost }) {
   const { form } = usePostList();
   const text = cardText(post, form.shape);
   return (
     <div className="post-text">
       <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
-      <PostDescription description={text.description} hashtags={form.hashtagLinks} inert={far} />
+      <PostDescription description={text.description} hashtags={form.hashtagLinks} />
       {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}
     </div>
   );
 }
 
-/** A far card's follow label stays true, so the member's follows read the same on every card of an author. */
-function FarFollow({ post }: { post: PostRecord }) {
-  const { clicks, actions } = usePostList();
-  const following = usePostListValue((state) => isFollowing(state, post.user_id), post.user_id);
-  return (
-    <button type="button" className={following ? 'follow-button is-following' : 'follow-button'} {...tapOf(clicks, 'follow', () => void actions.toggleFollow(post.user_id))}>
-      {following ? 'Following' : 'Follow'}
-    </button>
-  );
-}
-
-function FarHead({ post }: { post: CardPost }) {
-  const { form } = usePostList();
-  if (form.shape !== 'member') {
-    return (
-      <>
-        <span className="author-picture-frame author-picture--waiting" style={{ width: 50, height: 50 }} />
-        <span className="author-name">{clubHeadOf(post, form.shape).name}</span>
-        {form.head === 'followLabel' && <span className="follow-label">follow</span>}
-      </>
-    );
-  }
-  const member = post as PostRecord;
-  return (
-    <>
-      <span className="author-picture-frame author-picture--waiting" style={{ width: 50, height: 50 }} />
-      {form.authorName === 'signedIn' ? <SignedInName /> : <span className="author-name">{`${member.firstname} ${member.lastname}`}</span>}
-      {form.head === 'follow' ? <FarFollow post={member} /> : <span className="post-delete" />}
-    </>
-  );
-}
+const sameLabels = (a: FarLabels, b: FarLabels) => a.following === b.following && a.memberName === b.memberName;
 
 /**
- * A card far from the screen: its head, text and date in boxes of the card's size, and nothing else that listens,
- * subscribes or draws pictures. A long feed holds hundreds of these and only a few whole cards.
+ * A card far from the screen: one component over plain markup (see farCard.ts). Its follow label and the member's
+ * name stay true, so the member's follows read the same on every card of an author.
  */
 function FarContent({ post }: { post: CardPost }) {
-  const { form } = usePostList();
-  const slides = form.media === 'carousel' ? slidesOf(cardFiles(post, form.shape)).length : 1;
-  return (
-    <>
-      <header className="post-head">
-        <FarHead post={post} />
-      </header>
-      <div className="post-media">
-        <div className="post-slide post-slide--waiting" />
-        {slides > 1 && <div className="carousel-dots carousel-dots--waiting" />}
-      </div>
-      <div className="post-body">
-        <div className="post-row--waiting" />
-        <PostText post={post} far />
-      </div>
-    </>
+  const { form, clicks, actions } = usePostList();
+  const labels = usePostListValue(
+    (state): FarLabels => ({ following: 'user_id' in post && isFollowing(state, post.user_id), memberName: state.memberName }),
+    post,
+    sameLabels,
   );
+  const draw = useCallback(
+    (box: HTMLElement | null) => {
+      const follow = () => void ('user_id' in post && actions.toggleFollow(post.user_id));
+      box?.replaceChildren(farCardContent(post, { form, labels, clicks, follow }));
+    },
+    [post, form, labels, clicks, actions],
+  );
+  // Its own box, which React leaves empty and never fills, so that the near card's parts never meet these nodes.
+  return <div className="post-far" ref={draw} />;
 }
 
 const cardLabel = (post: CardPost, form: { shape: 'member' | 'clubFeed' | 'clubPage' }) =>

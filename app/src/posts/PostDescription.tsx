@@ -12,10 +12,10 @@ export function ListedLink({ to, className, children }: { to: string; className:
 }
 
 /**
- * The post text; with "#" in it, its pieces become links into the search. `inert` draws the tags in the same boxes
- * without links, for a card far from the screen: a link reads the router on every card it is drawn in.
+ * The post text; with "#" in it, its pieces become links into the search. A card far from the screen draws the
+ * same boxes without links (farCard.ts).
  */
-export function PostDescription({ description, hashtags = true, inert = false }: { description: string; hashtags?: boolean; inert?: boolean }) {
+export function PostDescription({ description, hashtags = true }: { description: string; hashtags?: boolean }) {
   const listed = useOptionalPostList()?.clicks !== undefined;
   const parts = hashtags ? descriptionParts(description) : [{ kind: 'text' as const, text: description }];
   return (
@@ -25,9 +25,7 @@ export function PostDescription({ description, hashtags = true, inert = false }:
           part.text
         ) : (
           <span key={index}>
-            {inert ? (
-              <span className="hashtag">{part.tag}</span>
-            ) : listed ? (
+            {listed ? (
               <ListedLink className="hashtag" to={hashtagRoute(part.tag)}>
                 {part.tag}
               </ListedLink>

@@ -1,8 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testContext } from '../test/context';
-import { dashboardForm } from './postForms';
-import { aPost, scriptPostList, showPostList } from './testFixtures';
+import { type PostCardForm, clubFeedForm, clubPageForm, dashboardForm, memberForm, ownPostsForm, searchForm } from './postForms';
+import type { CardPost } from './records';
+import { aClubPagePost, aClubPost, aPost, scriptClubPostList, scriptPostList, showPostList } from './testFixtures';
 
 /** A stand-in for the browser's IntersectionObserver: the test says which elements are near the screen. */
 class FakeObserver {
@@ -93,6 +94,56 @@ describe('PostMedia near the screen', () => {
     expect(within(card(1)).queryByRole('region')).not.toBeInTheDocument();
     expect(pictures(1)).toHaveLength(0);
     expect(authorPicture(1)).not.toBeInTheDocument();
+  });
+
+  it('answers a far card\'s follow through the list, relabels it with the others, and keeps markup in a post as text', async () => {
+    const feed = [aPost(100), aPost(99, { title: '<b>Bold</b>', description: 'Hi <img src=x onerror=alert(1)> #run' })];
+    scriptPostList(testContext.service, feed).on('/follow_user', { ok: true });
+    const { user, service } = showPostList(dashboardForm, feed);
+    await waitFor(() => expect(service.sent('/follow_data')).toHaveLength(1));
+    expect(within(card(1)).getByRole('heading', { name: '<b>Bold</b>' })).toBeInTheDocument();
+    expect(card(1).querySelector('img, b')).toBeNull();
+    expect(card(1).querySelector('.post-description')).toHaveTextContent('Hi <img src=x onerror=alert(1)> #run');
+
+    const follows = service.gate('/follow_data');
+    await user.click(within(card(1)).getByRole('button', { name: 'Follow' }));
+    await waitFor(() => expect(follows).toHaveLength(1));
+    expect(service.bodiesOf('/follow_user')).toEqual([{ follow_user_id: 30, user_id: '7' }]);
+    await follows[0].respond([{ follow_user_id: 30 }]);
+    const labels = () => [0, 1].map((index) => within(card(index)).getByRole('button', { name: /^Follow/ }).textContent);
+    await waitFor(() => expect(labels()).toEqual(['Following', 'Following']));
+
+    // Near, the whole card takes the far one's place: one head, one label, nothing of the far card left.
+    FakeObserver.show(card(1), true);
+    expect(card(1).querySelectorAll('.post-head')).toHaveLength(1);
+    expect(card(1).querySelector('.post-far, .post-slide--waiting')).toBeNull();
+    expect(labels()).toEqual(['Following', 'Following']);
+    FakeObserver.show(card(1), false);
+    expect(card(1).querySelectorAll('.post-head')).toHaveLength(1);
+    expect(within(card(1)).queryByRole('button', { name: 'Trophy' })).not.toBeInTheDocument();
+    expect(labels()).toEqual(['Following', 'Following']);
+  });
+
+  it.each<[string, PostCardForm, CardPost]>([
+    ['dashboard', dashboardForm, feed[1]],
+    ['own posts', ownPostsForm, feed[1]],
+    ['search', searchForm, feed[1]],
+    ['member page', memberForm, feed[1]],
+    ['club feed', clubFeedForm, aClubPost(100, { description: 'Up the #hill#top' })],
+    ['club page', clubPageForm, aClubPagePost(100)],
+  ])('the %s form shows the same texts in the same boxes far from the screen as near it', async (_, form, post) => {
+    if (form.shape === 'member') scriptPostList(testContext.service, [post as (typeof feed)[number]]);
+    else scriptClubPostList(testContext.service, [post]);
+    const { service } = showPostList(form, [post], { memberId: '7' });
+    await waitFor(() => expect(service.sent(form.endpoints.counts)).toHaveLength(1));
+    const texts = () =>
+      [...card(0).querySelectorAll('.author-name, .follow-button, .follow-label, .post-title, .post-description, .hashtag, .hash-mark, .post-date')].map(
+        (box) => [box.className.replace(/ is-following/, ''), box.textContent],
+      );
+    const far = texts();
+    expect(far.length).toBeGreaterThanOrEqual(3);
+    FakeObserver.show(card(0), true);
+    expect(texts()).toEqual(far);
   });
 
   it('watches every card of the list with one observer, the carousels included, and stops when the screen closes', async () => {
