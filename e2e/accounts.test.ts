@@ -70,4 +70,29 @@ describe.skipIf(!chromiumPath)('a newcomer on the phone', () => {
     await page.getByRole('banner').getByRole('heading', { name: 'Dashboard' }).waitFor();
     await context.close();
   });
+
+  it('in the phone app, runs on the Capacitor plugins: signs in, keeps the token in the secure store, stays signed in', async () => {
+    const { context, page } = await openPhone(the.browser, the.club.url);
+    // What the phone app's native side puts on the page; this custom platform has the plugins' web versions answer.
+    await context.addInitScript(() => Object.assign(window, { CapacitorCustomPlatform: { name: 'journey', plugins: {} } }));
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await page.getByPlaceholder('Email').fill(the.club.demo.email);
+    await page.getByPlaceholder('Password').fill(the.club.demo.password);
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await page.waitForURL('**/dash');
+    expect(scripts.some((script) => /\/capacitor-[^/]*\.js$/.test(script))).toBe(true);
+    const kept = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(kept).toContain('cap_sec_session_token');
+    expect(kept).not.toContain('CapacitorStorage.session_token');
+    expect(kept).toContain('CapacitorStorage.user_loggedin');
+
+    await page.goto('/');
+    await page.waitForURL('**/dash');
+    await page.getByRole('banner').getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await context.close();
+  });
 });
