@@ -5,7 +5,8 @@
  *       cards as static HTML (the app's own markup and CSS, no script);
  *   (b) scrolling 500 posts: dropped frames, long tasks, JS heap and event listeners, against the same 500 cards as
  *       static HTML scrolled the same way;
- *   (c) parsing the counts answer the dashboard reads after every trophy, at 20k and 200k posts, against 1k posts;
+ *   (c) parsing the counts answer the dashboard reads after every trophy (from the oldest post it shows), at 1k, 20k
+ *       and 200k posts, beside the whole list an app naming no oldest post gets;
  *   (d) a trophy tap's answers (/post_like_data + /dash_post_count) arriving until the trophy icon is redrawn,
  *       with 1,000 posts in the feed, against the same with 10 posts.
  * Prints figures; never passes or fails on them.
@@ -338,9 +339,16 @@ async function scrollThrough(browser: Browser, base: string, address: string, po
   };
 }
 
-/** The counts answer for `postCount` posts, as the service sends it, parsed in the page at the CPU slowdown. */
-async function countsParse(cdpPage: { page: Page }, postCount: number): Promise<{ rawMB: number; gzipKB: number; parseMs: number[] }> {
-  const text = JSON.stringify(Array.from({ length: postCount }, (_, i) => ({ post_id: 200_000 - i, like_count: i % 4 === 3 ? null : (i * 7) % 40, comment_count: i % 5 === 4 ? null : (i * 3) % 25 })));
+/** The dashboard's first pages hold this many posts when a trophy is tapped. */
+const SHOWN_POSTS = 100;
+
+/**
+ * The counts answer in a club of `postCount` posts, as the service sends it to a screen holding its newest `shown`
+ * (every post when it names no oldest post), parsed in the page at the CPU slowdown.
+ */
+async function countsParse(cdpPage: { page: Page }, postCount: number, shown = postCount): Promise<{ rawMB: number; gzipKB: number; parseMs: number[] }> {
+  const count = Math.min(postCount, shown);
+  const text = JSON.stringify(Array.from({ length: count }, (_, i) => ({ post_id: 200_000 - i, like_count: i % 4 === 3 ? null : (i * 7) % 40, comment_count: i % 5 === 4 ? null : (i * 3) % 25 })));
   const parseMs = await cdpPage.page.evaluate(
     ({ body, runs, count }) => {
       // Small answers are parsed many times over and timed together, above the page clock's resolution.
@@ -353,7 +361,7 @@ async function countsParse(cdpPage: { page: Page }, postCount: number): Promise<
       }
       return times;
     },
-    { body: text, runs: 5, count: postCount },
+    { body: text, runs: 5, count },
   );
   return { rawMB: text.length / 1e6, gzipKB: gzipSync(text).length / 1000, parseMs };
 }
@@ -510,20 +518,23 @@ try {
     const parsePage = await openPhone(browser, base, { posts: [], liked: false, held: null });
     await parsePage.page.goto('/static/feed-10.html');
     const sizes = [1_000, 20_000, 200_000];
-    const parsed: Array<{ size: number; rawMB: number; gzipKB: number; parseMs: number[] }> = [];
-    for (const size of sizes) parsed.push({ size, ...(await countsParse(parsePage, size)) });
+    type Parsed = Awaited<ReturnType<typeof countsParse>>;
+    const parsed: Array<{ size: number; shown: Parsed; whole: Parsed }> = [];
+    for (const size of sizes) parsed.push({ size, shown: await countsParse(parsePage, size, SHOWN_POSTS), whole: await countsParse(parsePage, size) });
     await parsePage.context.close();
-    console.log('\n(c) the counts answer (/dash_post_count) parsed in the page');
+    console.log(`\n(c) the counts answer (/dash_post_count) parsed in the page: the dashboard's, holding its first ${SHOWN_POSTS} posts, and the whole list`);
     console.table(
       parsed.map((p) => ({
         posts: p.size.toLocaleString('en'),
-        'raw MB': +p.rawMB.toFixed(2),
-        'gzip KB': +p.gzipKB.toFixed(1),
-        'parse ms (median)': +median(p.parseMs).toFixed(1),
-        'vs 1k posts': ratio(median(p.parseMs), median(parsed[0].parseMs)),
+        'dashboard gzip KB': +p.shown.gzipKB.toFixed(1),
+        'dashboard parse ms': +median(p.shown.parseMs).toFixed(2),
+        'whole list raw MB': +p.whole.rawMB.toFixed(2),
+        'whole list gzip KB': +p.whole.gzipKB.toFixed(1),
+        'whole list parse ms': +median(p.whole.parseMs).toFixed(1),
+        'whole vs 1k posts': ratio(median(p.whole.parseMs), median(parsed[0].whole.parseMs)),
       })),
     );
-    console.log('(goal: at most 50 KB gzip at any size, which takes an answer bounded by what the screen holds)');
+    console.log('(goal: the dashboard\'s answer at most 50 KB gzip at any size)');
   }
   if (!SHOTS && ONLY.includes('d')) {
     const small = await trophyRedraws(browser, base, 10);
