@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { StoreChanges } from '../db/changes';
-import type { KeptVersions } from '../db/kept';
+import { type KeptVersions, keptLast } from '../db/kept';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { SignedInMember } from '../http/api';
@@ -100,8 +100,7 @@ export function sessionFinder(db: Kysely<Database>, changes: StoreChanges | unde
     const hash = hashToken(token);
     const found = kept.get(hash);
     if (found && at - found.readAt < KEPT_SESSION_MS && at >= found.readAt) {
-      kept.delete(hash);
-      kept.set(hash, found);
+      keptLast(kept, hash, found, KEPT_SESSIONS);
       return sessionOf(db, found.row, at);
     }
     const generation = changes.generation;
@@ -110,8 +109,7 @@ export function sessionFinder(db: Kysely<Database>, changes: StoreChanges | unde
     // A change told of while the row was on its way may be newer than the row.
     if (session.member && changes.live && changes.generation === generation) {
       keepingFor(generation);
-      kept.set(hash, { row, readAt: at });
-      if (kept.size > KEPT_SESSIONS) kept.delete(kept.keys().next().value!);
+      keptLast(kept, hash, { row, readAt: at }, KEPT_SESSIONS);
     }
     return session;
   };

@@ -55,9 +55,9 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const lost = new Set<(error: Error) => void>();
   pool.on('error', (error) => lost.forEach((listener) => listener(error)));
   pool.on('connect', (client) => client.on('error', () => undefined));
-  // Before the first query, so that every connection's writes are seen.
   // Named, so an operator can tell the listening connection from the pool's.
   const listenerName = `velmora kept changes${target.schema ? ` ${target.schema}` : ''}`;
+  // Before the first query, so that every connection's writes are seen.
   const changes = watchPostgres(pool, () => new pg.Client({ ...connection, application_name: listenerName }));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);

@@ -42,12 +42,19 @@ export function keptByVersion<K, T>(limit: number, read: (key: K) => Promise<T>)
         if (kept.get(key) === fresh) kept.delete(key);
       });
     }
-    // Kept last in the map's order: the first key is always the longest unused.
-    kept.delete(key);
-    kept.set(key, entry);
-    if (kept.size > limit) kept.delete(kept.keys().next().value as K);
+    keptLast(kept, key, entry, limit);
     return entry.value;
   };
+}
+
+/**
+ * Puts `key` last in the map's order, so that the first key is always the longest unused, and drops that one once
+ * the map holds more than `limit`.
+ */
+export function keptLast<K, V>(kept: Map<K, V>, key: K, value: V, limit: number): void {
+  kept.delete(key);
+  kept.set(key, value);
+  if (kept.size > limit) kept.delete(kept.keys().next().value as K);
 }
 
 /**
@@ -60,9 +67,7 @@ export function keptWhileSame<K, I extends readonly unknown[], T>(limit: number,
   return (key, ...inputs) => {
     let entry = kept.get(key);
     if (!entry || entry.inputs.some((input, i) => input !== inputs[i])) entry = { inputs, value: make(...inputs) };
-    kept.delete(key);
-    kept.set(key, entry);
-    if (kept.size > limit) kept.delete(kept.keys().next().value as K);
+    keptLast(kept, key, entry, limit);
     return entry.value;
   };
 }

@@ -154,5 +154,3 @@ export function acceptsGzip(header: string | undefined): boolean {
     return (name === 'gzip' || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
   });
 }
-
-/** Answers JSON that is already serialized (and perhaps compressed). */
