@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { configFromEnv } from '../service/src/config';
-import { freePort } from '../service/test/serviceProcess';
+import { reservePort } from '../service/test/serviceProcess';
 import { buildServer } from '../service/src/server';
 
 /** The system's Chromium, or null when there is none; journeys skip then (and fail under CI). */
@@ -21,9 +21,10 @@ export interface Club {
 export async function startClub(): Promise<Club> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
   // The port is known before the start, so the club's public address (share pages, seeded links) is its own.
-  const port = await freePort();
+  // Held while the club is built and seeded, which takes seconds; given up only to listen on it.
+  const { port, release } = await reservePort();
   const config = configFromEnv({ DATA_DIR: dataDir, SEED: 'demo', PORT: String(port), HOST: '127.0.0.1' });
-  const app = await buildServer(config, { logger: false });
+  const app = await buildServer(config, { logger: false }).finally(release);
   const address = await app.listen({ port, host: '127.0.0.1' });
   return {
     url: address,

@@ -7,16 +7,26 @@ import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
-/** A port nothing listens on just now. */
-export function freePort(): Promise<number> {
+/**
+ * A port held by a listener of its own until `release`: while a server that must know its port beforehand is built,
+ * nothing else (another test's server, an outgoing connection's own port) can take it.
+ */
+export function reservePort(): Promise<{ port: number; release(): Promise<void> }> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
+      resolve({ port, release: () => new Promise((done) => server.close(() => done())) });
     });
   });
+}
+
+/** A port nothing listens on just now. */
+export async function freePort(): Promise<number> {
+  const { port, release } = await reservePort();
+  await release();
+  return port;
 }
 
 export interface ServiceProcess {
