@@ -35,10 +35,16 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     file.pragma('synchronous = NORMAL');
     const statements = reusingStatements(file);
     const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
-    readsAtOnce.set(db, (text, parameters) => {
-      if (file.inTransaction) return undefined;
-      const statement = statements.prepare(text);
-      return statement.reader ? statement.all(parameters) : undefined;
+    handles.set(db, {
+      get inTransaction() {
+        return file.inTransaction;
+      },
+      all: (text, parameters) => {
+        const statement = statements.prepare(text);
+        if (statement.reader) return statement.all(parameters);
+        statement.run(parameters);
+        return [];
+      },
     });
     return { db, dialect: 'sqlite', close: () => db.destroy(), onConnectionLost: () => undefined };
   }
@@ -68,17 +74,23 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   return { db, dialect: 'postgres', pool, changes, close, onConnectionLost: (listener) => lost.add(listener) };
 }
 
-/** Runs a read on the spot; undefined when it must wait its turn through Kysely instead. */
-export type ReadAtOnce = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
-
-const readsAtOnce = new WeakMap<Kysely<Database>, ReadAtOnce>();
-
 /**
- * SQLite answers on the calling thread, so a read needs none of Kysely's turn-taking for the one connection, which
- * costs as much again as a small indexed query. Only while no transaction holds the connection, though: a read in
- * between would see another request's writes before they commit, or after they are rolled back.
+ * SQLite's one connection, for statements run on the calling thread: SQLite answers there, so they need none of
+ * Kysely's turn-taking for the connection, which costs as much again as a small indexed query. Only while no
+ * transaction holds the connection, though: a statement in between would run inside another request's
+ * transaction, and see its writes before they commit, or after they are rolled back.
  */
-export const readAtOnceOn = (db: Kysely<Database>): ReadAtOnce | undefined => readsAtOnce.get(db);
+export interface SqliteHandle {
+  /** Whether a transaction holds the connection. */
+  readonly inTransaction: boolean;
+  /** A statement's rows (none for one that returns none), run now. */
+  all(text: string, parameters: readonly unknown[]): unknown[];
+}
+
+const handles = new WeakMap<Kysely<Database>, SqliteHandle>();
+
+/** The SQLite connection behind `db`; undefined on PostgreSQL. */
+export const sqliteHandleOf = (db: Kysely<Database>): SqliteHandle | undefined => handles.get(db);
 
 const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
 

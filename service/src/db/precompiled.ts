@@ -1,11 +1,18 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { readAtOnceOn } from './database';
+import { sqliteHandleOf } from './database';
 import type { Database } from './schema';
+import type { WriteTurn } from './together';
 
 interface Compiled<R> {
   query: CompiledQuery<R>;
   /** Where each value goes in the query's parameters. */
   at: number[];
+}
+
+export interface Precompiled<V extends unknown[], R> {
+  (db: Kysely<Database>, ...values: V): Promise<R[]>;
+  /** Runs on the spot, within a turn of SQLite's writes taken together. */
+  within(turn: WriteTurn, ...values: V): R[];
 }
 
 /**
@@ -14,7 +21,7 @@ interface Compiled<R> {
  * slot where its value belongs; a call then runs the compiled text with its own values in those places. Values
  * stay parameters, never text in the SQL.
  */
-export function precompiled<V extends unknown[], R>(build: (db: Kysely<Database>, ...slots: never[]) => Compilable<R>) {
+export function precompiled<V extends unknown[], R>(build: (db: Kysely<Database>, ...slots: never[]) => Compilable<R>): Precompiled<V, R> {
   const byDb = new WeakMap<Kysely<Database>, Compiled<R>>();
   const compile = (db: Kysely<Database>, count: number): Compiled<R> => {
     // Objects no caller can pass, so each is found exactly where its slot went.
@@ -24,7 +31,7 @@ export function precompiled<V extends unknown[], R>(build: (db: Kysely<Database>
     if (at.some((i, k) => i < 0 || query.parameters.lastIndexOf(slots[k]) !== i)) throw new Error(`each slot must appear once in: ${query.sql}`);
     return { query, at };
   };
-  return async (db: Kysely<Database>, ...values: V): Promise<R[]> => {
+  const withValues = (db: Kysely<Database>, values: V) => {
     let compiled = byDb.get(db);
     if (!compiled) {
       compiled = compile(db, values.length);
@@ -32,8 +39,18 @@ export function precompiled<V extends unknown[], R>(build: (db: Kysely<Database>
     }
     const parameters = [...compiled.query.parameters];
     for (const [k, i] of compiled.at.entries()) parameters[i] = values[k];
-    const rows = readAtOnceOn(db)?.(compiled.query.sql, parameters);
-    if (rows) return rows as R[];
-    return (await db.executeQuery<R>({ ...compiled.query, parameters })).rows;
+    return { query: compiled.query, parameters };
   };
+  const run = async (db: Kysely<Database>, ...values: V): Promise<R[]> => {
+    const { query, parameters } = withValues(db, values);
+    const handle = sqliteHandleOf(db);
+    if (handle && !handle.inTransaction) return handle.all(query.sql, parameters) as R[];
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+  return Object.assign(run, {
+    within: (turn: WriteTurn, ...values: V): R[] => {
+      const { query, parameters } = withValues(turn.db, values);
+      return turn.handle.all(query.sql, parameters) as R[];
+    },
+  });
 }

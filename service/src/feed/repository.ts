@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
-import { dialectOf } from '../db/columns';
 import { precompiled } from '../db/precompiled';
+import { type WriteTurn, writeTogether } from '../db/together';
 import type { Database, PostCountsChangesTable } from '../db/schema';
 import { type Board, type PostsBoard, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
@@ -21,13 +21,6 @@ const feedTop = precompiled<[limit: number], PostRow>((db, limit) => selectPostR
 const feedBelow = precompiled<[before: number, limit: number], PostRow>((db, before, limit) =>
   selectPostRecords(db).where('posts.post_id', '<', before).orderBy('posts.post_id', 'desc').limit(limit),
 );
-
-/** Moves whenever a feed page may show something else (kept by triggers); signed-in requests have it read already. */
-export async function feedPagesVersion(db: Db): Promise<number> {
-  const [row] = await feedPagesVersionRow(db);
-  return Number(row.feed_pages);
-}
-const feedPagesVersionRow = precompiled<[], { feed_pages: number }>((db) => db.selectFrom('kept_versions').select('feed_pages'));
 
 export const activeAdvertisements = precompiled<[], { id: number; link: string; image_path: string; vtitle: string; vbtitle: string }>((db) =>
   db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle']).where('active', '=', 1).orderBy('id'),
@@ -94,16 +87,6 @@ export async function isReadyPost(db: Db, board: Board, postId: number): Promise
   return row !== undefined;
 }
 
-/**
- * As `isReadyPost`, and holds the post until the transaction ends, so taps on one post take turns. PostgreSQL
- * needs the row lock; SQLite runs one write transaction at a time anyway and has no such clause.
- */
-export async function lockReadyPost(db: Db, board: Board, postId: number): Promise<boolean> {
-  let query = db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where(onBoard(board)).where('ready', '=', 1);
-  if (dialectOf(db) === 'postgres') query = query.forNoKeyUpdate();
-  return (await query.executeTakeFirst()) !== undefined;
-}
-
 export interface Tap {
   /** False when there is no such ready post on the board. */
   found_post: boolean;
@@ -115,52 +98,56 @@ export interface Tap {
 
 /**
  * Gives the member's trophy, or takes it back when it was there, in one transaction in which taps on one post take
- * turns. PostgreSQL runs the steps in one function, a single round trip; `board` is the member feed or the clubs.
+ * turns. PostgreSQL runs the steps in one function, a single round trip; SQLite commits the taps that arrive
+ * together in one transaction. `board` is the member feed or the clubs.
  */
 export async function togglePostLike(db: Db, board: PostsBoard, postId: number, memberId: number, now: number): Promise<Tap> {
-  if (dialectOf(db) === 'postgres') {
-    const { rows } = await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db);
-    return rows[0];
-  }
-  return db.transaction().execute(async (trx) => {
-    if (!(await lockReadyPost(trx, board, postId))) return { found_post: false, liked: false, like_count: 0, counts_version: 0 };
-    const liked = await addPostLike(trx, postId, memberId, now);
-    if (!liked && !(await removePostLike(trx, postId, memberId))) return { found_post: true, liked, like_count: await postLikeCount(trx, postId), counts_version: 0 };
-    const likeCount = await changePostLikeCount(trx, postId, liked ? 1 : -1);
-    return { found_post: true, liked, like_count: likeCount, counts_version: await postCountsVersion(trx, board) };
-  });
+  const tapped = writeTogether(db, (turn) => tapOnSqlite(turn, board, postId, memberId, now));
+  if (tapped) return tapped;
+  const { rows } = await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db);
+  return rows[0];
 }
 
-/** Adds the member's trophy; false when it was already there. The primary key decides, so two taps cannot both add. */
-export async function addPostLike(db: Db, postId: number, memberId: number, now: number): Promise<boolean> {
-  const row = await db
+function tapOnSqlite(turn: WriteTurn, board: PostsBoard, postId: number, memberId: number, now: number): Tap {
+  // SQLite runs one write transaction at a time, so nothing else changes the post while the tap runs.
+  if (readyPostOn[board].within(turn, postId).length === 0) return { found_post: false, liked: false, like_count: 0, counts_version: 0 };
+  // The primary key decides whether the trophy was there, so two taps cannot both add.
+  const liked = addLike.within(turn, postId, memberId, now).length > 0;
+  if (!liked && removeLike.within(turn, postId, memberId).length === 0) {
+    return { found_post: true, liked, like_count: likeCount.within(turn, postId)[0].like_count, counts_version: 0 };
+  }
+  const [{ like_count }] = changeLikeCount.within(turn, liked ? 1 : -1, postId);
+  return { found_post: true, liked, like_count, counts_version: Number(countsVersionOn[board].within(turn)[0].version) };
+}
+
+const readyPostOn = {
+  feed: precompiled<[postId: number], { post_id: number }>((db, postId) => readyPostQuery(db, 'feed', postId)),
+  clubs: precompiled<[postId: number], { post_id: number }>((db, postId) => readyPostQuery(db, 'clubs', postId)),
+};
+const readyPostQuery = (db: Db, board: Board, postId: number) =>
+  db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where(onBoard(board)).where('ready', '=', 1);
+const addLike = precompiled<[postId: number, memberId: number, now: number], { post_id: number }>((db, postId, memberId, now) =>
+  db
     .insertInto('post_likes')
     .values({ post_id: postId, user_id: memberId, created_at: now })
     .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
-    .returning('post_id')
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function removePostLike(db: Db, postId: number, memberId: number): Promise<boolean> {
-  const result = await db.deleteFrom('post_likes').where('post_id', '=', postId).where('user_id', '=', memberId).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
-}
-
-export async function changePostLikeCount(db: Db, postId: number, delta: 1 | -1): Promise<number> {
-  const row = await db
+    .returning('post_id'),
+);
+const removeLike = precompiled<[postId: number, memberId: number], { post_id: number }>((db, postId, memberId) =>
+  db.deleteFrom('post_likes').where('post_id', '=', postId).where('user_id', '=', memberId).returning('post_id'),
+);
+const changeLikeCount = precompiled<[delta: number, postId: number], { like_count: number }>((db, delta, postId) =>
+  db
     .updateTable('posts')
     .set((eb) => ({ like_count: eb('like_count', '+', delta) }))
     .where('post_id', '=', postId)
-    .returning('like_count')
-    .executeTakeFirstOrThrow();
-  return row.like_count;
-}
-
-export async function postLikeCount(db: Db, postId: number): Promise<number> {
-  const row = await db.selectFrom('posts').select('like_count').where('post_id', '=', postId).executeTakeFirstOrThrow();
-  return row.like_count;
-}
+    .returning('like_count'),
+);
+const likeCount = precompiled<[postId: number], { like_count: number }>((db, postId) => db.selectFrom('posts').select('like_count').where('post_id', '=', postId));
+const countsVersionOn = {
+  feed: precompiled<[], { version: number }>((db) => db.selectFrom('post_counts_version').select('version')),
+  clubs: precompiled<[], { version: number }>((db) => db.selectFrom('club_post_counts_version').select('version')),
+};
 
 /**
  * The posts of the board the member gave a trophy, newest first, from the post `from` up when it is given; read
