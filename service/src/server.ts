@@ -10,6 +10,7 @@ import { cardPage } from './cards/cardPage';
 import { cardRoutes } from './cards/routes';
 import { clubRoutes } from './clubs/routes';
 import { removeExpiredSessions, sessionFinder } from './accounts/sessions';
+import type { KeptVersions } from './db/kept';
 import type { Config } from './config';
 import { assertWritableFile, assertWritableFolder } from './dataFolder';
 import type { SqlDialect } from './db/columns';
@@ -51,6 +52,8 @@ export interface Deps {
   mediaStore: MediaStore;
   /** The one upload pipeline: size limits, sniffed types, made names, moved into place after the commit. */
   uploads: Uploads;
+  /** The versions of what the service keeps in memory, from memory while the store tells of no move. */
+  keptVersions: () => Promise<KeptVersions>;
   /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */
   housekeeping: Array<(run: { startUp: boolean }) => Promise<void>>;
 }
@@ -108,7 +111,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const mediaStore = config.media.kind === 's3' ? s3MediaStore(config.media) : diskMediaStore(mediaDir);
   // The demo content is drawn into the data folder; a bucket receives it from there.
   if (seeded && config.media.kind === 's3') await moveIntoStore(mediaDir, mediaStore);
-  const deps: Deps = { db, dialect, config, now, mediaDir, mediaStore, uploads: uploads({ config, mediaStore, db, now }), housekeeping: [] };
+  const sessions = sessionFinder(db, changes, now);
+  const deps: Deps = {
+    db,
+    dialect,
+    config,
+    now,
+    mediaDir,
+    mediaStore,
+    uploads: uploads({ config, mediaStore, db, now }),
+    keptVersions: sessions.versions,
+    housekeeping: [],
+  };
   app.decorate('deps', deps);
   onConnectionLost((err) => app.log.warn({ err }, 'the database dropped a connection'));
   app.decorate('seeded', seeded);
@@ -134,7 +148,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   closeOnUnreadBody(app);
   // Only the routes that ask for a limit get one.
   await app.register(fastifyRateLimit, { global: false });
-  const api = createApi(app, sessionFinder(db, changes, now));
+  const api = createApi(app, sessions.find);
   for (const feature of features) feature(api, deps);
   try {
     api.assertComplete();

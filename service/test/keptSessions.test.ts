@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { sessionFinder } from '../src/accounts/sessions';
@@ -7,14 +11,16 @@ import { type Member, dialects, onTestDatabase, serversPerTest } from './helpers
 const serverOn = serversPerTest();
 
 describe.each(dialects)('sessions kept in memory on %s', (dialect) => {
-  it('are read again once the store tells of a change, once it cannot tell, and after a minute at most', async () => {
+  const store = () => ({ sessions: 0, versions: 0, live: true, close: async () => undefined });
+
+  it('are read again once the store tells a session may have ended, once it cannot tell, and after a minute at most', async () => {
     const s = await serverOn(dialect);
     const { db } = s.app.deps;
-    const changes = { generation: 0, live: true, close: async () => undefined };
+    const changes = store();
     const clock = { now: s.clock.now };
-    const find = sessionFinder(db, changes, () => clock.now);
+    const { find } = sessionFinder(db, changes, () => clock.now);
     const cases: Array<[string, () => void]> = [
-      ['the store told of a change', () => changes.generation++],
+      ['the store told a session may have ended', () => changes.sessions++],
       ['the store can no longer tell', () => (changes.live = false)],
       ['a minute went by', () => (clock.now += 60_000)],
     ];
@@ -23,13 +29,75 @@ describe.each(dialects)('sessions kept in memory on %s', (dialect) => {
       const member: Member = await s.signUp();
       const found = async () => (await find(member.token)).member?.id;
       expect(await found(), what).toBe(member.id);
-      // Ended without a word from the store: the kept session still counts.
+      // Ended without a word from the store: the kept session still counts, whatever else moved.
       await db.deleteFrom('sessions').where('member_id', '=', member.id).execute();
+      changes.versions++;
       expect(await found(), what).toBe(member.id);
       stale();
       expect(await found(), what).toBeUndefined();
     }
     expect((await find('not-a-token')).member).toBeNull();
+  });
+
+  it('keep the versions until the store tells they may have moved, or cannot tell', async () => {
+    const s = await serverOn(dialect);
+    const { db } = s.app.deps;
+    const changes = store();
+    const { versions } = sessionFinder(db, changes, () => s.clock.now);
+    const move = () => db.updateTable('kept_versions').set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) })).execute();
+    const first = (await versions()).feedPages;
+    await move();
+    changes.sessions++;
+    expect((await versions()).feedPages, 'untold').toBe(first);
+    changes.versions++;
+    expect((await versions()).feedPages, 'told').toBe(first + 1);
+    changes.live = false;
+    await move();
+    expect((await versions()).feedPages, 'cannot tell').toBe(first + 2);
+  });
+});
+
+describe('a SQLite service', () => {
+  it('sees sessions ended and versions moved by its own writes at once, and by another connection by the next turn', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'velmora-kept-'));
+    const file = path.join(folder, 'club.sqlite');
+    const mine = await openDatabase({ kind: 'sqlite', file });
+    const other = new SQLite(file);
+    try {
+      expect(mine.changes.live, 'before its tables exist').toBe(false);
+      const s = await serverOn('sqlite', { database: { kind: 'sqlite', file } });
+      expect(mine.changes.live).toBe(true);
+      const { find, versions } = sessionFinder(mine.db, mine.changes, () => s.clock.now);
+      const [ada, bob] = [await s.signUp('Ada'), await s.signUp('Bob')];
+      const found = async (member: Member) => (await find(member.token)).member?.id;
+      // Statements on SQLite and the finder's steps take no turn of the event loop of their own.
+      const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+      await nextTurn();
+      expect(await found(ada)).toBe(ada.id);
+      other.prepare('delete from sessions where member_id = ?').run(ada.id);
+      expect(await found(ada), 'kept within the turn').toBe(ada.id);
+      await nextTurn();
+      expect(await found(ada), 'by the next turn').toBeUndefined();
+
+      expect(await found(bob)).toBe(bob.id);
+      // Its sessions go with the member, by the foreign key.
+      await mine.db.deleteFrom('members').where('id', '=', bob.id).execute();
+      expect(await found(bob), 'its own write').toBeUndefined();
+
+      await nextTurn();
+      const first = (await versions()).feedPages;
+      other.prepare('update kept_versions set feed_pages = feed_pages + 1').run();
+      expect((await versions()).feedPages, 'kept within the turn').toBe(first);
+      await nextTurn();
+      expect((await versions()).feedPages, 'by the next turn').toBe(first + 1);
+      await mine.db.updateTable('kept_versions').set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) })).execute();
+      expect((await versions()).feedPages, 'its own write').toBe(first + 2);
+    } finally {
+      other.close();
+      await mine.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

@@ -41,18 +41,18 @@ interface SessionRow {
   feed_pages: number;
 }
 
-// Every signed-in request asks this first; the versions of what the service keeps come in the same statement.
+// Every signed-in request without a kept session asks this first; the kept versions come in the same statement.
 const sessionByHash = precompiled<[tokenHash: string], SessionRow>((db, tokenHash) =>
   db
     .selectFrom('kept_versions')
     .leftJoin('sessions', (join) => join.on('sessions.token_hash', '=', tokenHash))
     .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_used_at', 'kept_versions.feed_pages']),
 );
+const keptVersionsRow = precompiled<[], { feed_pages: number }>((db) => db.selectFrom('kept_versions').select('feed_pages'));
 
 export interface FoundSession {
   /** The session's member; null for a token that names no live session. */
   member: SignedInMember | null;
-  kept: KeptVersions;
 }
 
 export async function findSession(db: Kysely<Database>, token: string, now: number): Promise<FoundSession> {
@@ -61,17 +61,16 @@ export async function findSession(db: Kysely<Database>, token: string, now: numb
 }
 
 async function sessionOf(db: Kysely<Database>, row: SessionRow, now: number): Promise<FoundSession> {
-  const kept = { feedPages: Number(row.feed_pages) };
-  if (row.id === null || row.member_id === null || row.created_at === null || row.last_used_at === null) return { member: null, kept };
+  if (row.id === null || row.member_id === null || row.created_at === null || row.last_used_at === null) return { member: null };
   if (now - row.last_used_at > IDLE_LIMIT || now - row.created_at > TOTAL_LIMIT) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
-    return { member: null, kept };
+    return { member: null };
   }
   if (now - row.last_used_at > TOUCH_EVERY) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute();
     row.last_used_at = now;
   }
-  return { member: { id: row.member_id, sessionId: row.id }, kept };
+  return { member: { id: row.member_id, sessionId: row.id } };
 }
 
 /** The most sessions a process keeps in memory; past it, the longest unused goes. */
@@ -80,38 +79,56 @@ const KEPT_SESSIONS = 10_000;
 const KEPT_SESSION_MS = 60_000;
 
 /**
- * Sessions found, and the versions read with them, kept in memory for as long as the store has told of no change
- * since they were read (see StoreChanges): a change anywhere (a session ended by any process, a kept version
- * moved) forgets them all. Without a store that tells, every request reads its session, as findSession does.
+ * Sessions found, and the kept versions, held in memory for as long as the store has told of no change since they
+ * were read (see StoreChanges): a session that may have ended forgets every kept session, a version that may have
+ * moved forgets the versions. While the store cannot tell, every request reads its session, as findSession does.
  * Unknown tokens are never kept.
  */
-export function sessionFinder(db: Kysely<Database>, changes: StoreChanges | undefined, now: () => number) {
+export function sessionFinder(db: Kysely<Database>, changes: StoreChanges, now: () => number) {
   const kept = new Map<string, { row: SessionRow; readAt: number }>();
   let keptGeneration = -1;
+  let versions: { kept: KeptVersions; generation: number } | undefined;
   const keepingFor = (generation: number) => {
     if (keptGeneration === generation) return;
     kept.clear();
     keptGeneration = generation;
   };
-  return async (token: string): Promise<FoundSession> => {
-    const at = now();
-    if (!changes?.live) return findSession(db, token, at);
-    keepingFor(changes.generation);
-    const hash = hashToken(token);
-    const found = kept.get(hash);
-    if (found && at - found.readAt < KEPT_SESSION_MS && at >= found.readAt) {
-      keptLast(kept, hash, found, KEPT_SESSIONS);
-      return sessionOf(db, found.row, at);
-    }
-    const generation = changes.generation;
-    const [row] = await sessionByHash(db, hash);
-    const session = await sessionOf(db, row, at);
-    // A change told of while the row was on its way may be newer than the row.
-    if (session.member && changes.live && changes.generation === generation) {
-      keepingFor(generation);
-      keptLast(kept, hash, { row, readAt: at }, KEPT_SESSIONS);
-    }
-    return session;
+  // A change told of while the row was on its way may be newer than the row.
+  const keepVersions = (feedPages: number, generation: number) => {
+    if (changes.live && changes.versions === generation) versions = { kept: { feedPages: Number(feedPages) }, generation };
+  };
+
+  return {
+    find: async (token: string): Promise<FoundSession> => {
+      const at = now();
+      if (!changes.live) return findSession(db, token, at);
+      keepingFor(changes.sessions);
+      const hash = hashToken(token);
+      const found = kept.get(hash);
+      if (found && at - found.readAt < KEPT_SESSION_MS && at >= found.readAt) {
+        keptLast(kept, hash, found, KEPT_SESSIONS);
+        return sessionOf(db, found.row, at);
+      }
+      const [sessionsAt, versionsAt] = [changes.sessions, changes.versions];
+      const [row] = await sessionByHash(db, hash);
+      keepVersions(row.feed_pages, versionsAt);
+      const session = await sessionOf(db, row, at);
+      if (session.member && changes.live && changes.sessions === sessionsAt) {
+        keepingFor(sessionsAt);
+        keptLast(kept, hash, { row, readAt: at }, KEPT_SESSIONS);
+      }
+      return session;
+    },
+
+    /** The versions of what the service keeps in memory, read afresh only once they may have moved. */
+    versions: async (): Promise<KeptVersions> => {
+      if (!changes.live) return { feedPages: Number((await keptVersionsRow(db))[0].feed_pages) };
+      const generation = changes.versions;
+      if (versions?.generation === generation) return versions.kept;
+      const [row] = await keptVersionsRow(db);
+      keepVersions(row.feed_pages, generation);
+      return { feedPages: Number(row.feed_pages) };
+    },
   };
 }
 

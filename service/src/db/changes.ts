@@ -1,16 +1,21 @@
+import type SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 /** The channel the store's triggers notify when something a process keeps in memory may have changed. */
 export const CHANGES_CHANNEL = 'kept_changes';
 
 /**
- * What a process may keep of the store in memory between requests, and for how long: whatever it read since
- * `generation` last moved. The generation moves after every write this process makes and whenever the store tells
- * of a change made by any other process; a read that began before a move must not be kept. While the store cannot
- * tell (`live` false: not yet listening, or the listening connection lost), nothing may be kept at all.
+ * What a process may keep of the store in memory between requests, and for how long: sessions read since
+ * `sessions` last moved, kept versions read since `versions` last moved. Each moves whenever this process may
+ * have changed what it counts, and whenever the store tells of such a change by any other process; a read that
+ * began before a move must not be kept. While the store cannot tell (`live` false: not yet listening, or the
+ * listening connection lost), nothing may be kept at all.
  */
 export interface StoreChanges {
-  readonly generation: number;
+  /** Moves whenever a session may have ended. */
+  readonly sessions: number;
+  /** Moves whenever a row of `kept_versions` may have moved. */
+  readonly versions: number;
   readonly live: boolean;
   close(): Promise<void>;
 }
@@ -80,8 +85,12 @@ export function watchPostgres(pool: pg.Pool, client: () => pg.Client): StoreChan
   });
 
   void listen();
+  // The notice says only that something changed: both move together.
   return {
-    get generation() {
+    get sessions() {
+      return generation;
+    },
+    get versions() {
       return generation;
     },
     get live() {
@@ -94,6 +103,72 @@ export function watchPostgres(pool: pg.Pool, client: () => pg.Client): StoreChan
       const last = listener;
       listener = undefined;
       await last?.end().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * SQLite has no channel to tell of changes, but its one connection learns of both kinds by itself. This process's
+ * own writes are seen by temporary triggers, which live in this connection only (any other connection, a tool's
+ * included, writes as before) and call back into the process as the row goes. Another connection's commits move
+ * `pragma data_version`, read at most once per turn of the event loop: a change made elsewhere is seen by the next
+ * turn, as a PostgreSQL notice is seen when it arrives. `live` once the triggers are in place, which needs the
+ * tables that migrations make.
+ */
+export function watchSqlite(file: SQLite.Database): StoreChanges {
+  let sessions = 0;
+  let versions = 0;
+  let live = false;
+  file.function('velmora_kept_change', (kind: unknown) => {
+    if (kind === 'sessions') sessions++;
+    else versions++;
+    return null;
+  });
+  const dataVersion = file.prepare('pragma data_version').pluck();
+  let seenVersion = 0;
+  let seenThisTurn = false;
+  const nextTurn = () => {
+    seenThisTurn = false;
+  };
+  const look = () => {
+    if (seenThisTurn) return;
+    seenThisTurn = true;
+    setImmediate(nextTurn);
+    const version = dataVersion.get() as number;
+    if (version === seenVersion) return;
+    seenVersion = version;
+    sessions++;
+    versions++;
+  };
+  const start = () => {
+    try {
+      file.exec(`
+        create temp trigger if not exists velmora_sessions_ended after delete on main.sessions begin select velmora_kept_change('sessions'); end;
+        create temp trigger if not exists velmora_versions_moved after update on main.kept_versions begin select velmora_kept_change('versions'); end;`);
+    } catch {
+      // Not migrated yet: nothing is kept until the tables are there.
+      return false;
+    }
+    seenVersion = dataVersion.get() as number;
+    sessions++;
+    versions++;
+    return true;
+  };
+  return {
+    get sessions() {
+      look();
+      return sessions;
+    },
+    get versions() {
+      look();
+      return versions;
+    },
+    get live() {
+      live ||= file.open && start();
+      return live && file.open;
+    },
+    async close() {
+      live = false;
     },
   };
 }

@@ -4,7 +4,7 @@ import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, SqliteDi
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { type SqlDialect, dialectOf } from './columns';
-import { type StoreChanges, watchPostgres } from './changes';
+import { type StoreChanges, watchPostgres, watchSqlite } from './changes';
 
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string } // ':memory:' for tests
@@ -16,8 +16,8 @@ export interface Db {
   /** PostgreSQL's connection pool, for its figures. */
   pool?: pg.Pool;
   close(): Promise<void>;
-  /** How long what a process reads may be kept; only PostgreSQL can tell every process of a change. */
-  changes?: StoreChanges;
+  /** How long what a process reads may be kept. */
+  changes: StoreChanges;
   /** Told when the database drops a connection (a restart, an ended backend); the service carries on without it. */
   onConnectionLost(listener: (error: Error) => void): void;
 }
@@ -46,7 +46,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
         return [];
       },
     });
-    return { db, dialect: 'sqlite', close: () => db.destroy(), onConnectionLost: () => undefined };
+    return { db, dialect: 'sqlite', changes: watchSqlite(file), close: () => db.destroy(), onConnectionLost: () => undefined };
   }
   const connection = {
     connectionString: target.url,

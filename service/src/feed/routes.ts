@@ -19,7 +19,7 @@ const KEPT_FEED_PAGES = 500;
 type PostRecords = ReturnType<typeof toPostRecord>[];
 type Advertisements = Awaited<ReturnType<typeof repo.activeAdvertisements>>;
 
-export function feedRoutes(api: Api, { db, now, config }: Deps) {
+export function feedRoutes(api: Api, { db, now, config, keptVersions }: Deps) {
   const feed = postBoard({ db, now }, 'feed');
   const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
   const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
@@ -41,8 +41,8 @@ export function feedRoutes(api: Api, { db, now, config }: Deps) {
     },
   );
 
-  api.handle(endpoints['/dash_post'], async ({ body, request, reply }) => {
-    const version = request.keptVersions?.feedPages ?? (await repo.feedPagesVersion(db));
+  api.handle(endpoints['/dash_post'], async ({ body, reply }) => {
+    const version = (await keptVersions()).feedPages;
     // Every post lies below a cursor past the largest id.
     const cursor = body.post_id === undefined ? undefined : storedId(body.post_id);
     const pages = body.advertisement_pages ?? 1;

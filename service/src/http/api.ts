@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf, Endpoint, ParamsOf, RequestOf } from '../../../contract/endpoint';
 import { endpointList } from '../../../contract/index';
 import type { FoundSession } from '../accounts/sessions';
-import type { KeptVersions } from '../db/kept';
 import type { FormPolicy } from '../media/uploads';
 import { Refused, forbidden, notFound, unauthorized } from './refusal';
 
@@ -48,8 +47,6 @@ export interface Api {
 declare module 'fastify' {
   interface FastifyRequest {
     member: SignedInMember | null;
-    /** What the service keeps in memory, at the versions read with the session; null without one. */
-    keptVersions: KeptVersions | null;
   }
 }
 
@@ -90,7 +87,6 @@ export function createApi(
 ): Api & { assertComplete(): void } {
   const handled = new Set<string>();
   app.decorateRequest('member', null);
-  app.decorateRequest('keptVersions', null);
   app.decorateRequest('formPolicy', null);
 
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
@@ -146,7 +142,6 @@ export function createApi(
         const token = bearerToken(request);
         const found = token ? await authenticate(token) : null;
         request.member = found?.member ?? null;
-        request.keptVersions = found?.kept ?? null;
         if (endpoint.policy === 'public') return;
         if (!request.member) throw unauthorized();
         if (guardsSelf && namesOtherMember(request.body, request.member)) throw forbidden();
