@@ -1,6 +1,6 @@
 import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { PostsBoard } from './board';
@@ -39,8 +39,14 @@ interface Built {
 const gzipAsync = promisify(gzip);
 /** What one TCP segment carries on an Ethernet path, headers aside. */
 const ONE_PACKET = 1_400;
+/**
+ * Up to this size a window is gzipped on the spot, in some tens of microseconds: handing it to the thread pool
+ * costs the event loop several times that in streams and callbacks. Larger ones, the whole list above all, go there.
+ */
+const GZIP_ON_THE_SPOT = 16 * 1024;
 // Level 3 makes the list as small as the default level does here, in a seventh of the time.
-const gzipped = (json: Buffer) => gzipAsync(json, { level: 3 });
+const GZIP_LEVEL = { level: 3 };
+const gzipped = (json: Buffer) => (json.length <= GZIP_ON_THE_SPOT ? Promise.resolve(gzipSync(json, GZIP_LEVEL)) : gzipAsync(json, GZIP_LEVEL));
 
 /** Rows `start` to `end` as JSON, as JSON.stringify writes them; zero counts are null, for an idle trophy and "No comment". */
 function rowsJson(built: Built, start: number, end: number): Buffer {
