@@ -10,6 +10,7 @@ import { cardPage } from './cards/cardPage';
 import { cardRoutes } from './cards/routes';
 import { clubRoutes } from './clubs/routes';
 import { removeExpiredSessions, sessionFinder } from './accounts/sessions';
+import type { StoreChanges } from './db/changes';
 import type { KeptVersions } from './db/kept';
 import type { Config } from './config';
 import { assertWritableFile, assertWritableFolder } from './dataFolder';
@@ -52,6 +53,8 @@ export interface Deps {
   mediaStore: MediaStore;
   /** The one upload pipeline: size limits, sniffed types, made names, moved into place after the commit. */
   uploads: Uploads;
+  /** When what the service read may be kept in memory. */
+  changes: StoreChanges;
   /** The versions of what the service keeps in memory, from memory while the store tells of no move. */
   keptVersions: () => Promise<KeptVersions>;
   /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */
@@ -120,6 +123,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     mediaDir,
     mediaStore,
     uploads: uploads({ config, mediaStore, db, now }),
+    changes,
     keptVersions: sessions.versions,
     housekeeping: [],
   };

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KEPT_CHANGES } from '../src/db/migrations/0015_post_counts_changes';
 import { COUNTS_STEP, PostCountsList } from '../src/feed/postCounts';
@@ -186,4 +190,38 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
       reads.mockRestore();
     }
   }, 60_000);
+});
+
+it('on SQLite the kept list answers without a read until a write of the service or another connection moves it', async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-counts-'));
+  const file = path.join(folder, 'club.sqlite');
+  const s = await testServer('sqlite', { database: { kind: 'sqlite', file } });
+  const other = new SQLite(file);
+  const since = vi.spyOn(repo, 'postCountsSince');
+  try {
+    const { db, changes } = s.app.deps;
+    const ada = await s.signUp('Ada');
+    const [first, second] = await addPosts(db, ada, 2);
+    const list = new PostCountsList(db, 'feed', changes);
+    const listed = async () => JSON.parse((await list.json()).toString()) as Row[];
+    const agrees = async (reads: number, what: string) => {
+      expect(await listed(), what).toEqual(await storedList(db, false));
+      expect(since, what).toHaveBeenCalledTimes(reads);
+    };
+    await listed();
+    since.mockClear();
+    await agrees(0, 'nothing moved');
+    await s.call('/dash_post_like', { post_id: first, user_id: ada.id }, { as: ada });
+    await agrees(1, 'a trophy of the service');
+    await agrees(1, 'nothing moved since');
+    other.prepare('update posts set comment_count = 3 where post_id = ?').run(second);
+    await new Promise((resolve) => setImmediate(resolve));
+    await agrees(2, 'a count changed by another connection');
+    await agrees(2, 'nothing moved since');
+  } finally {
+    since.mockRestore();
+    other.close();
+    await s.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

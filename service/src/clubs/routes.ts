@@ -52,8 +52,8 @@ function toClubPagePost(row: repo.ClubPostRow): Static<typeof ClubPagePost> {
 }
 
 /** The clubs, their memberships, and their posts on the shared post board. */
-export function clubRoutes(api: Api, { db, now, uploads }: Deps) {
-  const clubs = postBoard({ db, now }, 'clubs');
+export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
+  const clubs = postBoard({ db, now, changes }, 'clubs');
   const waitingPosts = waitingPostUploads(db, uploads);
   const groupPostUpload = waitingPosts.rules('clubs', endpoints['/group_post_upload'].request);
 

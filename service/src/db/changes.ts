@@ -17,6 +17,11 @@ export interface StoreChanges {
   /** Moves whenever a row of `kept_versions` may have moved. */
   readonly versions: number;
   readonly live: boolean;
+  /**
+   * Where the store tells it (SQLite): the counts version this process's own writes last left on a board, and a
+   * generation that moves whenever another connection may have moved it.
+   */
+  counts?(board: 'feed' | 'clubs'): { version: number; elsewhere: number };
   close(): Promise<void>;
 }
 
@@ -118,10 +123,13 @@ export function watchPostgres(pool: pg.Pool, client: () => pg.Client): StoreChan
 export function watchSqlite(file: SQLite.Database): StoreChanges {
   let sessions = 0;
   let versions = 0;
+  let elsewhere = 0;
+  const counts = { feed: 0, clubs: 0 };
   let live = false;
-  file.function('velmora_kept_change', (kind: unknown) => {
+  file.function('velmora_kept_change', { varargs: true }, (kind: unknown, version: unknown) => {
     if (kind === 'sessions') sessions++;
-    else versions++;
+    else if (kind === 'versions') versions++;
+    else if (kind === 'feed' || kind === 'clubs') counts[kind] = Number(version);
     return null;
   });
   const dataVersion = file.prepare('pragma data_version').pluck();
@@ -139,12 +147,15 @@ export function watchSqlite(file: SQLite.Database): StoreChanges {
     seenVersion = version;
     sessions++;
     versions++;
+    elsewhere++;
   };
   const start = () => {
     try {
       file.exec(`
         create temp trigger if not exists velmora_sessions_ended after delete on main.sessions begin select velmora_kept_change('sessions'); end;
-        create temp trigger if not exists velmora_versions_moved after update on main.kept_versions begin select velmora_kept_change('versions'); end;`);
+        create temp trigger if not exists velmora_versions_moved after update on main.kept_versions begin select velmora_kept_change('versions'); end;
+        create temp trigger if not exists velmora_feed_counts_moved after update on main.post_counts_version begin select velmora_kept_change('feed', new.version); end;
+        create temp trigger if not exists velmora_clubs_counts_moved after update on main.club_post_counts_version begin select velmora_kept_change('clubs', new.version); end;`);
     } catch {
       // Not migrated yet: nothing is kept until the tables are there.
       return false;
@@ -152,6 +163,7 @@ export function watchSqlite(file: SQLite.Database): StoreChanges {
     seenVersion = dataVersion.get() as number;
     sessions++;
     versions++;
+    elsewhere++;
     return true;
   };
   return {
@@ -166,6 +178,10 @@ export function watchSqlite(file: SQLite.Database): StoreChanges {
     get live() {
       live ||= file.open && start();
       return live && file.open;
+    },
+    counts(board) {
+      look();
+      return { version: counts[board], elsewhere };
     },
     async close() {
       live = false;

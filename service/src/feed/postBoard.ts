@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { storedId } from '../db/ids';
+import type { StoreChanges } from '../db/changes';
 import type { Database } from '../db/schema';
 import { sendWritten } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
@@ -22,8 +23,8 @@ export const orGone = (error: unknown): never => {
  * member feed's endpoints and the clubs' call the same code with their board; a post or comment of the other
  * board is not found.
  */
-export function postBoard({ db, now }: { db: Kysely<Database>; now: () => number }, board: PostsBoard) {
-  const counts = new PostCountsList(db, board);
+export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () => number; changes?: StoreChanges }, board: PostsBoard) {
+  const counts = new PostCountsList(db, board, changes);
 
   /** The id of a ready post, or a 404 refusal. */
   const readyPost = async (value: Id, trx = db) => {

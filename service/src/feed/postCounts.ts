@@ -2,6 +2,7 @@ import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { gzip, gzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
+import type { StoreChanges } from '../db/changes';
 import type { Database } from '../db/schema';
 import type { PostsBoard } from './board';
 import { type CountsChangeRow, postCountsSince, postCountsVersion, readyPostCounts } from './repository';
@@ -133,10 +134,13 @@ function patch(built: Built, postId: number, counts: CountsChange): boolean {
 export class PostCountsList {
   private cached: Built | undefined;
   private building: { version: number; done: Promise<Built> } | undefined;
+  /** Where the store tells of changes: its generation of changes elsewhere when the list was last found current. */
+  private elsewhereAt: number | undefined;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly board: PostsBoard,
+    private readonly changes?: StoreChanges,
   ) {}
 
   /** The list, or its posts from `from` up. */
@@ -173,6 +177,15 @@ export class PostCountsList {
 
   private async current(): Promise<Built> {
     const kept = this.cached;
+    const told = this.changes?.live ? this.changes.counts?.(this.board) : undefined;
+    // Nothing moved the version past the kept list since it was found current: no write of this process, none elsewhere.
+    if (kept && told && told.elsewhere === this.elsewhereAt && told.version <= kept.version) return kept;
+    const found = await this.read(kept);
+    this.elsewhereAt = told?.elsewhere;
+    return found;
+  }
+
+  private async read(kept: Built | undefined): Promise<Built> {
     // With a list kept, the version and what moved it since come in one read.
     const { version, changes } = kept ? await postCountsSince(this.db, this.board, kept.version) : { version: await postCountsVersion(this.db, this.board), changes: [] };
     if (this.cached && this.cached.version >= version) return this.cached;

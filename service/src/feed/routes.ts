@@ -19,8 +19,8 @@ const KEPT_FEED_PAGES = 500;
 type PostRecords = ReturnType<typeof toPostRecord>[];
 type Advertisements = Awaited<ReturnType<typeof repo.activeAdvertisements>>;
 
-export function feedRoutes(api: Api, { db, now, config, keptVersions }: Deps) {
-  const feed = postBoard({ db, now }, 'feed');
+export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }: Deps) {
+  const feed = postBoard({ db, now, changes }, 'feed');
   const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
   const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
   const feedPages = keptByVersion(KEPT_FEED_PAGES, async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord));
