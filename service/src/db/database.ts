@@ -5,6 +5,7 @@ import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { type SqlDialect, dialectOf } from './columns';
 import { type StoreChanges, watchPostgres, watchSqlite } from './changes';
+import { OWN_CHECKPOINT_PAGES, checkpointElsewhere } from './checkpoints';
 
 export type DatabaseTarget =
   | { kind: 'sqlite'; file: string } // ':memory:' for tests
@@ -29,10 +30,15 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   if (target.kind === 'sqlite') {
     const file = new SQLite(target.file);
-    if (target.file !== ':memory:') file.pragma('journal_mode = WAL');
+    const onDisk = target.file !== ':memory:';
+    if (onDisk) {
+      file.pragma('journal_mode = WAL');
+      file.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
+    }
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
+    const stopCheckpoints = onDisk ? checkpointElsewhere(target.file) : async () => undefined;
     const statements = reusingStatements(file);
     const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
     handles.set(db, {
@@ -46,7 +52,11 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
         return [];
       },
     });
-    return { db, dialect: 'sqlite', changes: watchSqlite(file), close: () => db.destroy(), onConnectionLost: () => undefined };
+    const close = async () => {
+      await stopCheckpoints();
+      await db.destroy();
+    };
+    return { db, dialect: 'sqlite', changes: watchSqlite(file), close, onConnectionLost: () => undefined };
   }
   const connection = {
     connectionString: target.url,

@@ -1,0 +1,55 @@
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+/** How often the log is copied back into the database file. */
+const CHECKPOINT_EVERY_MS = 100;
+
+/**
+ * Past this many pages in the log the service's own connection copies it back itself, as SQLite does by default
+ * at a tenth of it: only should the thread below fall behind or be gone.
+ */
+export const OWN_CHECKPOINT_PAGES = 10_000;
+
+// Plain CommonJS, so the thread needs no loader of its own.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+const checkpoint = db.prepare('pragma wal_checkpoint(PASSIVE)');
+const timer = setInterval(() => {
+  try {
+    checkpoint.get();
+  } catch {
+    // Busy or briefly unreadable: the next round tries again.
+  }
+}, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * SQLite copies its write-ahead log back into the database file by itself, in the commit that passes a thousand
+ * pages: a copy of every page changed and an fsync, on the event loop, every few hundred trophies under load, and
+ * more than half of what a trophy's commit cost. A thread of its own does it instead, on a connection of its own,
+ * in passive checkpoints that never hold up a reader or a writer, and which other connections do not count as a
+ * change. Returns the function that stops it.
+ */
+export function checkpointElsewhere(file: string): () => Promise<void> {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs: CHECKPOINT_EVERY_MS },
+  });
+  // Without it the service's own connection checkpoints, as before.
+  worker.on('error', () => undefined);
+  worker.unref();
+  return async () => {
+    if (worker.threadId < 0) return;
+    const exited = once(worker, 'exit');
+    worker.postMessage('stop');
+    await exited.catch(() => undefined);
+  };
+}
