@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { StoreChanges } from '../db/changes';
 import { type KeptVersions, keptLast } from '../db/kept';
@@ -12,7 +12,7 @@ export const TOTAL_LIMIT = 180 * DAY;
 // Last use is written at most this often, so a busy member doesn't turn every read into a write.
 const TOUCH_EVERY = 60 * 60 * 1000;
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /**
  * A new session: 256 random bits, of which only the hash is stored. A member keeps at most `keep` sessions;
