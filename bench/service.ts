@@ -3,17 +3,19 @@
  * asked, logging at `info` to a file); beside it, a bare Fastify route in a process of its own sends the very bytes
  * the service answered, the ceiling for this stack. The load comes from several threads (autocannon in each), so
  * the client is never the limit: its CPU is printed beside the bare route's. Both sides get the same warm-up, and
- * each row runs the bare route and then the service, back to back, since the machine is shared.
+ * each row measures them in rounds that take turns (the bare route, then the service, and again), since the machine
+ * is shared and its pace drifts.
  *
  *   npm run bench -- service
  *   BENCH_SECONDS=5 BENCH_SIZES=1000,20000 BENCH_DATABASES=sqlite npm run bench -- service
  *
- * Settings: BENCH_SECONDS (20 per run), BENCH_WARMUP (3), BENCH_SIZES (posts: 1000,20000,200000), BENCH_DATABASES
- * (sqlite,postgres; PostgreSQL is a throwaway cluster of the machine's binaries), BENCH_THREADS (load threads: half the
- * cores, 4 to 8), BENCH_WORKERS (the process counts the scaling rows run beside one: 2,4; none with an empty
- * value), BENCH_SCENARIOS (the scenarios whose name contains one of these words: feed,tap,counts,hot),
- * BENCH_PROFILE (a folder: each service process writes a V8 CPU profile there when it stops). A row whose client ran
- * near its capacity during the bare run is marked: there the client, not the bare route, set the ceiling.
+ * Settings: BENCH_SECONDS (20 per side and row), BENCH_ROUNDS (4: the turns those seconds are split into),
+ * BENCH_WARMUP (3), BENCH_SIZES (posts: 1000,20000,200000), BENCH_DATABASES (sqlite,postgres; PostgreSQL is a
+ * throwaway cluster of the machine's binaries), BENCH_THREADS (load threads: half the cores, 4 to 8), BENCH_WORKERS
+ * (the process counts the scaling rows run beside one: 2,4; none with an empty value), BENCH_SCENARIOS (the
+ * scenarios whose name contains one of these words: feed,tap,counts,hot), BENCH_PROFILE (a folder: each service
+ * process writes a V8 CPU profile there when it stops). A row whose client ran near its capacity during the bare run
+ * is marked: there the client, not the bare route, set the ceiling.
  * Prints one table; it never passes or fails on a figure.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -28,7 +30,7 @@ import { sql } from 'kysely';
 import { createSession } from '../service/src/accounts/sessions';
 import { configFromEnv } from '../service/src/config';
 import { type DatabaseTarget, migrateToLatest, openDatabase } from '../service/src/db/database';
-import { type Step, percentile, runLoad } from './lib/load';
+import { type LoadResult, type Step, merged, percentile, runLoad } from './lib/load';
 import { processTree } from './lib/processFigures';
 import { randomSource } from '../service/src/db/randomSource';
 import { postText } from './lib/postTexts';
@@ -44,6 +46,7 @@ const samplePicture = samples.jpeg();
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 20);
 const WARMUP = Number(process.env.BENCH_WARMUP || 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 4);
 // Large answers (the counts list) take a client thread per core or so to read at the bare route's pace.
 const THREADS = Number(process.env.BENCH_THREADS || Math.max(4, Math.min(8, Math.floor(availableParallelism() / 2))));
 const SIZES = (process.env.BENCH_SIZES || '1000,20000,200000').split(',').map(Number);
@@ -282,27 +285,62 @@ interface Figures {
   targetRssMb: number;
 }
 
-/** Warm-up, then a measured run, with the target's and the client's CPU over the measured run. */
-async function measure(target: Running, sequences: Step[][]): Promise<Figures> {
-  await runLoad(target.port, sequences, WARMUP, CONNECTIONS, THREADS);
-  const pid = target.child.pid!;
-  const before = processTree(pid);
-  const clientBefore = process.cpuUsage();
-  const started = performance.now();
-  const load = await runLoad(target.port, sequences, SECONDS, CONNECTIONS, THREADS);
-  const wallMs = performance.now() - started;
-  const after = processTree(pid);
-  const client = process.cpuUsage(clientBefore);
+interface Side {
+  warmUp(): Promise<unknown>;
+  round(seconds: number): Promise<void>;
+  figures(): Figures;
+}
+
+/** One side's measured rounds: its loads, and its and the client's CPU over them. */
+function side(target: Running, sequences: Step[][]): Side {
+  const loads: LoadResult[] = [];
+  let targetCpuMs = 0;
+  let clientCpuMs = 0;
+  let wallMs = 0;
+  let rssBytes = 0;
   return {
-    rps: load.responses / SECONDS,
-    p50: percentile(load, 0.5),
-    p99: percentile(load, 0.99),
-    failed: load.failed,
-    bytesPerAnswer: load.responses ? load.bytes / load.responses : 0,
-    targetCpu: ((after.cpuMs - before.cpuMs) / wallMs) * 100,
-    clientCpu: ((client.user + client.system) / 1000 / wallMs) * 100,
-    targetRssMb: after.rssBytes / 1024 / 1024,
+    warmUp: () => runLoad(target.port, sequences, WARMUP, CONNECTIONS, THREADS),
+    async round(seconds) {
+      const pid = target.child.pid!;
+      const before = processTree(pid);
+      const clientBefore = process.cpuUsage();
+      const started = performance.now();
+      loads.push(await runLoad(target.port, sequences, seconds, CONNECTIONS, THREADS));
+      wallMs += performance.now() - started;
+      const after = processTree(pid);
+      const client = process.cpuUsage(clientBefore);
+      targetCpuMs += after.cpuMs - before.cpuMs;
+      clientCpuMs += (client.user + client.system) / 1000;
+      rssBytes = after.rssBytes;
+    },
+    figures() {
+      const load = merged(loads);
+      return {
+        rps: load.responses / SECONDS,
+        p50: percentile(load, 0.5),
+        p99: percentile(load, 0.99),
+        failed: load.failed,
+        bytesPerAnswer: load.responses ? load.bytes / load.responses : 0,
+        targetCpu: (targetCpuMs / wallMs) * 100,
+        clientCpu: (clientCpuMs / wallMs) * 100,
+        targetRssMb: rssBytes / 1024 / 1024,
+      };
+    },
   };
+}
+
+/**
+ * The bare route and the service, each warmed up alike, then measured in rounds that take turns: a machine shared
+ * with others changes pace over a run, and both sides meet the same changes.
+ */
+async function measurePair(bare: Side, service: Side): Promise<{ bare: Figures; service: Figures }> {
+  await bare.warmUp();
+  await service.warmUp();
+  for (let round = 0; round < ROUNDS; round++) {
+    await bare.round(SECONDS / ROUNDS);
+    await service.round(SECONDS / ROUNDS);
+  }
+  return { bare: bare.figures(), service: service.figures() };
 }
 
 interface Row {
@@ -347,8 +385,8 @@ async function main() {
           for (const scenario of scenarios) {
             console.error(`… ${database}, ${posts} posts, ${workers} process(es): ${scenario.name}`);
             const sequences = sequencesOf(scenario, club);
-            const bare = await measure(baseline, await baselineFor(service, baseline, `${rows.length}`, sequences));
-            rows.push({ database, posts, workers, scenario: scenario.name, bare, service: await measure(service, sequences) });
+            const bare = side(baseline, await baselineFor(service, baseline, `${rows.length}`, sequences));
+            rows.push({ database, posts, workers, scenario: scenario.name, ...(await measurePair(bare, side(service, sequences))) });
           }
           await stop(service);
           service = undefined;

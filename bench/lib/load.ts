@@ -49,6 +49,11 @@ export async function runLoad(port: number, sequences: Step[][], seconds: number
       }).finally(() => void worker.terminate());
     }),
   );
+  return merged(parts);
+}
+
+/** Several loads' results as one. */
+export function merged(parts: LoadResult[]): LoadResult {
   const tenths = new Uint32Array(BUCKETS);
   for (const part of parts) for (const [i, n] of part.tenths.entries()) tenths[i] += n;
   const sum = (pick: (p: LoadResult) => number) => parts.reduce((total, p) => total + pick(p), 0);
