@@ -93,6 +93,15 @@ describe('a SQLite service', () => {
       expect((await versions()).feedPages, 'by the next turn').toBe(first + 1);
       await mine.db.updateTable('kept_versions').set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) })).execute();
       expect((await versions()).feedPages, 'its own write').toBe(first + 2);
+
+      // Another connection rebuilds the sessions table, as a migration might: the triggers, bound by name, still see it.
+      const cy = await s.signUp('Cy');
+      const table = other.prepare("select sql from sqlite_master where name = 'sessions'").pluck().get() as string;
+      other.exec(`alter table sessions rename to sessions_before; ${table}; insert into sessions select * from sessions_before; drop table sessions_before;`);
+      await nextTurn();
+      expect(await found(cy)).toBe(cy.id);
+      await mine.db.deleteFrom('sessions').where('member_id', '=', cy.id).execute();
+      expect(await found(cy), 'its own write on the rebuilt table').toBeUndefined();
     } finally {
       other.close();
       await mine.close();
