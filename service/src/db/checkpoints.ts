@@ -49,6 +49,8 @@ export function checkpointElsewhere(file: string): () => Promise<void> {
   return async () => {
     if (worker.threadId < 0) return;
     const exited = once(worker, 'exit');
+    // Held, or a process with nothing else to do would end before the thread has closed its connection.
+    worker.ref();
     worker.postMessage('stop');
     await exited.catch(() => undefined);
   };
