@@ -113,9 +113,10 @@ export function watchPostgres(pool: pg.Pool, client: () => pg.Client): StoreChan
 }
 
 /**
- * SQLite has no channel to tell of changes, but its one connection learns of both kinds by itself. This process's
- * own writes are seen by temporary triggers, which live in this connection only (any other connection, a tool's
- * included, writes as before) and call back into the process as the row goes. Another connection's commits move
+ * SQLite has no channel to tell of changes, but its one connection learns of them by itself. This process's own
+ * writes are seen by temporary triggers, which live in this connection only (any other connection, a tool's
+ * included, writes as before) and call back into the process as the row goes: a session ended, a kept version or a
+ * board's counts version moved (with the version it moved to). Another connection's commits move
  * `pragma data_version`, read at most once per turn of the event loop: a change made elsewhere is seen by the next
  * turn, as a PostgreSQL notice is seen when it arrives. `live` once the triggers are in place, which needs the
  * tables that migrations make.

@@ -178,7 +178,8 @@ export class PostCountsList {
   private async current(): Promise<Built> {
     const kept = this.cached;
     const told = this.changes?.live ? this.changes.counts?.(this.board) : undefined;
-    // Nothing moved the version past the kept list since it was found current: no write of this process, none elsewhere.
+    // Nothing moved the version past the kept list since it was found current: no write of this process, none
+    // elsewhere. A version told by a write later rolled back only costs reads until a committed one passes it.
     if (kept && told && told.elsewhere === this.elsewhereAt && told.version <= kept.version) return kept;
     const found = await this.read(kept);
     this.elsewhereAt = told?.elsewhere;
