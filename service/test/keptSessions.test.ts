@@ -128,8 +128,6 @@ describe.skipIf(!dialects.includes('postgres'))('a PostgreSQL service beside ano
 
       await endUntold(ada);
       expect(await status(ada), 'kept').toBe(200);
-      await other.db.deleteFrom('sessions').where('member_id', '=', bob.id).execute();
-      await expect.poll(() => status(bob), { timeout: 3000 }).toBe(401);
 
       const post = await other.db
         .insertInto('posts')
@@ -138,6 +136,11 @@ describe.skipIf(!dialects.includes('postgres'))('a PostgreSQL service beside ano
         .executeTakeFirstOrThrow();
       const top = async () => ((await s.call('/dash_post', {}, { as: cy })).body as { result: Array<{ post_id: number }> }).result[0]?.post_id;
       await expect.poll(top, { timeout: 3000 }).toBe(post.post_id);
+      expect(await status(ada), 'a version moved elsewhere leaves the kept sessions').toBe(200);
+
+      await other.db.deleteFrom('sessions').where('member_id', '=', bob.id).execute();
+      await expect.poll(() => status(bob), { timeout: 3000 }).toBe(401);
+      expect(await status(ada), 'an ended session forgets them all').toBe(401);
 
       const listening = `from pg_stat_activity where application_name = 'velmora kept changes ${target.schema}'`;
       await onTestDatabase(`select pg_terminate_backend(pid) ${listening}`);

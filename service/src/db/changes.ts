@@ -28,19 +28,27 @@ export interface StoreChanges {
 const RELISTEN_MS = 1000;
 
 /**
- * PostgreSQL tells of changes through LISTEN on a connection of its own. This process's own writes move the
- * generation as soon as they are answered, before the notice of them comes back: a member who has just signed out
- * or posted sees it on their next request. Statements that only read (SELECT, SHOW) leave it; a function called
- * through SELECT that writes kept rows must therefore notify, as the triggers do.
+ * PostgreSQL tells of changes through LISTEN on a connection of its own, each notice naming what changed. This
+ * process's own writes move both as soon as they are answered, before the notice of them comes back: a member who
+ * has just signed out or posted sees it on their next request. Statements that only read (SELECT, SHOW) leave them;
+ * a function called through SELECT that writes kept rows (the trophy tap) must therefore notify, as the triggers do.
  */
 export function watchPostgres(pool: pg.Pool, client: () => pg.Client): StoreChanges {
-  let generation = 0;
+  let sessions = 0;
+  let versions = 0;
   let live = false;
   let closed = false;
   let listener: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
   const moved = () => {
-    generation++;
+    sessions++;
+    versions++;
+  };
+  // The triggers name what changed; a notice that names nothing may be either.
+  const told = ({ payload }: pg.Notification) => {
+    if (payload === 'sessions') sessions++;
+    else if (payload === 'versions') versions++;
+    else moved();
   };
 
   const listen = async () => {
@@ -60,7 +68,7 @@ export function watchPostgres(pool: pg.Pool, client: () => pg.Client): StoreChan
     };
     next.on('error', lost);
     next.on('end', lost);
-    next.on('notification', moved);
+    next.on('notification', told);
     try {
       await next.connect();
       await next.query(`listen ${CHANGES_CHANNEL}`);
@@ -90,13 +98,12 @@ export function watchPostgres(pool: pg.Pool, client: () => pg.Client): StoreChan
   });
 
   void listen();
-  // The notice says only that something changed: both move together.
   return {
     get sessions() {
-      return generation;
+      return sessions;
     },
     get versions() {
-      return generation;
+      return versions;
     },
     get live() {
       return live;
