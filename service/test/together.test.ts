@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sqliteHandleOf } from '../src/db/database';
 import { writeTogether } from '../src/db/together';
-import { type TestServer, serversPerTest } from './helpers';
+import { isForeignKeyViolation, togglePostLike } from '../src/feed/repository';
+import { type TestServer, dialects, publishPost, serversPerTest } from './helpers';
 
 const serverOn = serversPerTest();
 
@@ -77,4 +78,53 @@ it('writes wait for a transaction that holds the connection, then commit in the 
   await Promise.all([first, later]);
   expect(order).toEqual([101, 102]);
   expect(await positions(s)).toEqual([100, 101, 102]);
+});
+
+describe.each(dialects)('trophy taps that arrive together on %s', (dialect) => {
+  const tapsOn = async (s: TestServer, taps: Array<[postId: number, memberId: number]>) =>
+    Promise.allSettled(taps.map(([postId, memberId]) => togglePostLike(s.app.deps.db, 'feed', postId, memberId, s.clock.now)));
+  const likers = async (s: TestServer, postId: number) =>
+    (await s.app.deps.db.selectFrom('post_likes').select('user_id').where('post_id', '=', postId).orderBy('user_id').execute()).map((r) => r.user_id);
+
+  it('are answered each on its own: a tap by a member who no longer exists is refused alone', async () => {
+    const s = await serverOn(dialect);
+    const [ada, ben] = [await s.signUp('Ada'), await s.signUp('Ben')];
+    const { postId } = await publishPost(s, ada);
+    const outcomes = await tapsOn(s, [
+      [postId, ada.id],
+      [postId, 987_654],
+      [postId, ben.id],
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(isForeignKeyViolation((outcomes[1] as PromiseRejectedResult).reason)).toBe(true);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value.like_count : null))).toEqual([1, null, 2]);
+    expect(await likers(s, postId)).toEqual([ada.id, ben.id].sort((a, b) => a - b));
+    const [{ like_count }] = await s.app.deps.db.selectFrom('posts').select('like_count').where('post_id', '=', postId).execute();
+    expect(like_count).toBe(2);
+  });
+
+  // Batches in flight together that tap the same posts in opposite orders: held post by post, they would wait on
+  // each other, and one would be refused once the database saw the deadlock.
+  it('in batches that share posts take turns instead of waiting on each other', async () => {
+    const s = await serverOn(dialect);
+    const members = [await s.signUp('Ada'), await s.signUp('Ben')];
+    const [first, second] = [(await publishPost(s, members[0])).postId, (await publishPost(s, members[1])).postId];
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    for (let round = 0; round < 6; round++) {
+      const one = tapsOn(s, [
+        [first, members[0].id],
+        [second, members[0].id],
+      ]);
+      await nextTurn();
+      const other = tapsOn(s, [
+        [second, members[1].id],
+        [first, members[1].id],
+      ]);
+      const outcomes = [...(await one), ...(await other)];
+      expect(outcomes.map((o) => o.status), `round ${round}`).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+    }
+    // Six taps each: every trophy given and taken back three times.
+    expect(await likers(s, first)).toEqual([]);
+    expect(await likers(s, second)).toEqual([]);
+  }, 30_000);
 });

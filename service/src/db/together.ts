@@ -2,6 +2,50 @@ import type { Kysely } from 'kysely';
 import { type SqliteHandle, sqliteHandleOf } from './database';
 import type { Database } from './schema';
 
+/** What became of one call made together with others. */
+export type Outcome<T> = { value: T } | { error: unknown };
+
+/** The most calls one batch takes; the rest go in the next. */
+const MOST_TOGETHER = 64;
+
+/**
+ * Calls that arrive in the same turn of the event loop, made as one: `run` takes their inputs in order and answers
+ * each one's outcome in the same order; a `run` that fails fails them all. With `oneAtATime`, a batch starts only
+ * once the one before it has settled, so the calls take effect in the order they came.
+ */
+export function perTurn<I, O>(run: (inputs: I[]) => Promise<Array<Outcome<O>>>, { oneAtATime = false } = {}) {
+  const waiting: Array<{ input: I; resolve(value: O): void; reject(error: unknown): void }> = [];
+  let running = false;
+  const flush = () => {
+    const batch = waiting.splice(0, MOST_TOGETHER);
+    running = oneAtATime;
+    const settled = () => {
+      running = false;
+      if (waiting.length > 0) setImmediate(flush);
+    };
+    run(batch.map((w) => w.input)).then(
+      (outcomes) => {
+        batch.forEach((waiter, i) => {
+          const outcome = outcomes[i];
+          if ('error' in outcome) waiter.reject(outcome.error);
+          else waiter.resolve(outcome.value);
+        });
+        if (oneAtATime) settled();
+      },
+      (error: unknown) => {
+        for (const waiter of batch) waiter.reject(error);
+        if (oneAtATime) settled();
+      },
+    );
+    if (!oneAtATime && waiting.length > 0) setImmediate(flush);
+  };
+  return (input: I): Promise<O> =>
+    new Promise<O>((resolve, reject) => {
+      if (waiting.length === 0 && !running) setImmediate(flush);
+      waiting.push({ input, resolve, reject });
+    });
+}
+
 /** Proof that a work runs inside a turn of writes taken together, and what its statements run on. */
 export interface WriteTurn {
   readonly db: Kysely<Database>;
@@ -11,15 +55,6 @@ export interface WriteTurn {
 /** A write, run on the calling thread: it must not await anything, or it would leave its turn. */
 export type TogetherWork<T> = (turn: WriteTurn) => T;
 
-interface Waiting {
-  work: TogetherWork<unknown>;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-}
-
-/** The most works one transaction takes; the rest wait for the next. */
-const MOST_TOGETHER = 64;
-
 /**
  * SQLite writes every page a transaction changed to its log at commit, a system call or two a page, and most of a
  * small write's cost is there. Writes that arrive in the same turn of the event loop are committed together: one
@@ -28,66 +63,37 @@ const MOST_TOGETHER = 64;
  * commit holding it is done; a failed commit fails every write in it.
  */
 export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
-  let waiting: Waiting[] = [];
   const turn: WriteTurn = { db, handle };
   const exec = (text: string) => handle.all(text, []);
 
-  const commit = (batch: Waiting[]) => {
-    const outcomes: Array<{ value: unknown } | { error: unknown }> = [];
+  const commit = (works: Array<TogetherWork<unknown>>): Array<Outcome<unknown>> => {
+    const outcomes: Array<Outcome<unknown>> = [];
+    exec('begin immediate');
     try {
-      exec('begin immediate');
-      try {
-        for (const { work } of batch) {
-          exec('savepoint together');
-          try {
-            outcomes.push({ value: work(turn) });
-          } catch (error) {
-            exec('rollback to together');
-            outcomes.push({ error });
-          }
-          exec('release together');
+      for (const work of works) {
+        exec('savepoint together');
+        try {
+          outcomes.push({ value: work(turn) });
+        } catch (error) {
+          exec('rollback to together');
+          outcomes.push({ error });
         }
-        exec('commit');
-      } catch (error) {
-        if (handle.inTransaction) exec('rollback');
-        throw error;
+        exec('release together');
       }
+      exec('commit');
     } catch (error) {
-      for (const waiter of batch) waiter.reject(error);
-      return;
+      if (handle.inTransaction) exec('rollback');
+      throw error;
     }
-    batch.forEach((waiter, i) => {
-      const outcome = outcomes[i];
-      if ('error' in outcome) waiter.reject(outcome.error);
-      else waiter.resolve(outcome.value);
-    });
+    return outcomes;
   };
 
-  // While a batch waits for the connection, the next ones wait behind it, so writes commit in the order they came.
-  let held = false;
-  const flush = () => {
-    const batch = waiting.splice(0, MOST_TOGETHER);
-    if (!handle.inTransaction) {
-      commit(batch);
-      if (waiting.length > 0) setImmediate(flush);
-      return;
-    }
-    // A Kysely transaction holds the connection across its awaits: wait for it to end, as its other users do.
-    held = true;
-    db.connection()
-      .execute(async () => commit(batch))
-      .catch((error: unknown) => batch.forEach((waiter) => waiter.reject(error)))
-      .finally(() => {
-        held = false;
-        if (waiting.length > 0) setImmediate(flush);
-      });
-  };
-
-  return <T>(work: TogetherWork<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      if (waiting.length === 0 && !held) setImmediate(flush);
-      waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-    });
+  // A Kysely transaction holds the connection across its awaits: the batch waits for it to end, as its other users
+  // do, and the next batches wait behind, so writes commit in the order they came.
+  return perTurn<TogetherWork<unknown>, unknown>(
+    async (works) => (handle.inTransaction ? db.connection().execute(async () => commit(works)) : commit(works)),
+    { oneAtATime: true },
+  ) as <T>(work: TogetherWork<T>) => Promise<T>;
 }
 
 const byDb = new WeakMap<Kysely<Database>, <T>(work: TogetherWork<T>) => Promise<T>>();

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
+import { isDatabaseUnavailable } from '../db/database';
 import { precompiled } from '../db/precompiled';
-import { type WriteTurn, writeTogether } from '../db/together';
+import { type Outcome, type WriteTurn, perTurn, writeTogether } from '../db/together';
 import type { Database, PostCountsChangesTable } from '../db/schema';
 import { type Board, type PostsBoard, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
@@ -98,14 +99,46 @@ export interface Tap {
 
 /**
  * Gives the member's trophy, or takes it back when it was there, in one transaction in which taps on one post take
- * turns. PostgreSQL runs the steps in one function, a single round trip; SQLite commits the taps that arrive
- * together in one transaction. `board` is the member feed or the clubs.
+ * turns. The taps that arrive together are committed in one transaction: on PostgreSQL in one function call, a
+ * single round trip; on SQLite in the service's own process. `board` is the member feed or the clubs.
  */
 export async function togglePostLike(db: Db, board: PostsBoard, postId: number, memberId: number, now: number): Promise<Tap> {
-  const tapped = writeTogether(db, (turn) => tapOnSqlite(turn, board, postId, memberId, now));
-  if (tapped) return tapped;
-  const { rows } = await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db);
-  return rows[0];
+  return writeTogether(db, (turn) => tapOnSqlite(turn, board, postId, memberId, now)) ?? tapsOnPostgres(db)({ board, postId, memberId, now });
+}
+
+interface TapCall {
+  board: PostsBoard;
+  postId: number;
+  memberId: number;
+  now: number;
+}
+
+// The taps that arrive in one turn go to PostgreSQL in one call. Should it fail (a member deleted meanwhile, say),
+// each tap is made alone, so that only the one at fault is refused; a database that cannot be reached fails them all.
+const postgresTaps = new WeakMap<Db, (call: TapCall) => Promise<Tap>>();
+function tapsOnPostgres(db: Db) {
+  let taps = postgresTaps.get(db);
+  if (!taps) {
+    const alone = async ({ board, postId, memberId, now }: TapCall) =>
+      (await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db)).rows[0];
+    const together = async (calls: TapCall[]): Promise<Tap[]> => {
+      const { rows } = await sql<Tap & { tap: number }>`
+        select * from toggle_post_likes(
+          ${calls.map((c) => c.postId)}::integer[], ${calls.map((c) => c.memberId)}::integer[],
+          ${calls.map((c) => c.now)}::bigint[], ${calls.map((c) => c.board === 'feed')}::boolean[])`.execute(db);
+      return rows.sort((a, b) => a.tap - b.tap);
+    };
+    taps = perTurn<TapCall, Tap>(async (calls) => {
+      try {
+        return (calls.length === 1 ? [await alone(calls[0])] : await together(calls)).map((value) => ({ value }));
+      } catch (error) {
+        if (calls.length === 1 || isDatabaseUnavailable(error)) throw error;
+        return Promise.all(calls.map((call) => alone(call).then((value): Outcome<Tap> => ({ value }), (refused: unknown): Outcome<Tap> => ({ error: refused }))));
+      }
+    });
+    postgresTaps.set(db, taps);
+  }
+  return taps;
 }
 
 function tapOnSqlite(turn: WriteTurn, board: PostsBoard, postId: number, memberId: number, now: number): Tap {

@@ -17,6 +17,7 @@ import * as togglePostLike from './0017_toggle_post_like';
 import * as postLikesByMember from './0018_post_likes_by_member';
 import * as keptChanges from './0019_kept_changes';
 import * as keptChangeKinds from './0020_kept_change_kinds';
+import * as togglePostLikes from './0021_toggle_post_likes';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '0018_post_likes_by_member': postLikesByMember,
   '0019_kept_changes': keptChanges,
   '0020_kept_change_kinds': keptChangeKinds,
+  '0021_toggle_post_likes': togglePostLikes,
 };
