@@ -122,11 +122,10 @@ export function sessionFinder(db: Kysely<Database>, changes: StoreChanges, now: 
 
     /** The versions of what the service keeps in memory, read afresh only once they may have moved. */
     versions: async (): Promise<KeptVersions> => {
-      if (!changes.live) return { feedPages: Number((await keptVersionsRow(db))[0].feed_pages) };
-      const generation = changes.versions;
-      if (versions?.generation === generation) return versions.kept;
+      const generation = changes.live ? changes.versions : undefined;
+      if (generation !== undefined && versions?.generation === generation) return versions.kept;
       const [row] = await keptVersionsRow(db);
-      keepVersions(row.feed_pages, generation);
+      if (generation !== undefined) keepVersions(row.feed_pages, generation);
       return { feedPages: Number(row.feed_pages) };
     },
   };
