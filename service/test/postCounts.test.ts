@@ -109,6 +109,52 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
     expect(await liked({ from_post_id: '999999999999999' })).toEqual([]);
   });
 
+  it("trophies read for several members at once are each member's own, from their own post up", async () => {
+    await db.deleteFrom('post_likes').execute();
+    const [ben, cy] = [await s.signUp('Ben'), await s.signUp('Cy')];
+    const feed = await addPosts(db, ada, 4);
+    const clubPosts = await addPosts(db, ada, 2, { group: club });
+    const given: Array<[Member, number[]]> = [
+      [ada, [feed[0], feed[2], clubPosts[0]]],
+      [ben, [feed[1], feed[2], feed[3], clubPosts[1]]],
+    ];
+    await db
+      .insertInto('post_likes')
+      .values(given.flatMap(([member, posts]) => posts.map((post_id) => ({ post_id, user_id: member.id, created_at: 0 }))))
+      .execute();
+    const newestFirst = (...ids: number[]) => ids.sort((a, b) => b - a).map((post_id) => ({ post_id }));
+    const reads: Array<[Member, 'feed' | 'clubs', number | undefined, Array<{ post_id: number }>]> = [
+      [ada, 'feed', undefined, newestFirst(feed[0], feed[2])],
+      [ben, 'feed', feed[2], newestFirst(feed[2], feed[3])],
+      [ada, 'clubs', undefined, newestFirst(clubPosts[0])],
+      [cy, 'feed', undefined, []],
+      [ben, 'feed', undefined, newestFirst(feed[1], feed[2], feed[3])],
+      [ada, 'feed', feed[3] + 1, []],
+      [ben, 'clubs', clubPosts[0], newestFirst(clubPosts[1])],
+    ];
+    const answers = await Promise.all(reads.map(([member, board, from]) => repo.likedPostIds(db, board, member.id, from)));
+    expect(answers).toEqual(reads.map(([, , , expected]) => expected));
+  });
+
+  it('counts asked for together share one read of the store, each answered from its own post up', async () => {
+    await db.deleteFrom('posts').execute();
+    const ids = await addPosts(db, ada, 12);
+    const other = new PostCountsList(db, 'feed');
+    await other.json();
+    await db.updateTable('posts').set({ like_count: 5 }).where('post_id', '=', ids[6]).execute();
+    const reads = vi.spyOn(repo, 'postCountsSince');
+    try {
+      const froms = [ids[0], ids[5], ids[6], ids[11], undefined];
+      const answers = await Promise.all(froms.map(async (from) => JSON.parse((await other.json(from)).toString())));
+      const stored = await storedList(db, false);
+      expect(answers).toEqual(froms.map((from) => stored.filter((r) => from === undefined || r.post_id >= from)));
+      expect(answers[2][answers[2].length - 1]).toEqual({ post_id: ids[6], like_count: 5, comment_count: null });
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it.each([0, -3, 1.5, 'abc', '12 or 1=1', null, { $gt: 0 }])('a from_post_id of %j is refused with 400', async (from) => {
     for (const path of ['/dash_post_count', '/group_post_count', '/post_like_data', '/group_post_like_data'] as const) {
       const res = await send(path, { from_post_id: from });

@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { sqliteHandleOf } from '../src/db/database';
+import { openDatabase, sqliteHandleOf } from '../src/db/database';
 import { writeTogether } from '../src/db/together';
-import { isForeignKeyViolation, togglePostLike } from '../src/feed/repository';
+import { type Tap, isForeignKeyViolation, togglePostLike } from '../src/feed/repository';
 import { type TestServer, dialects, publishPost, serversPerTest } from './helpers';
 
 const serverOn = serversPerTest();
+type Db = TestServer['app']['deps']['db'];
 
 // Each write adds an announcement with its own position; what is stored tells which writes committed.
 const add = (position: number, image = `a${position}.jpg`) =>
@@ -81,8 +82,7 @@ it('writes wait for a transaction that holds the connection, then commit in the 
 });
 
 describe.each(dialects)('trophy taps that arrive together on %s', (dialect) => {
-  const tapsOn = async (s: TestServer, taps: Array<[postId: number, memberId: number]>) =>
-    Promise.allSettled(taps.map(([postId, memberId]) => togglePostLike(s.app.deps.db, 'feed', postId, memberId, s.clock.now)));
+  const tapsOn = async (db: Db, taps: Array<[postId: number, memberId: number]>) => Promise.allSettled(taps.map(([postId, memberId]) => togglePostLike(db, 'feed', postId, memberId, 0)));
   const likers = async (s: TestServer, postId: number) =>
     (await s.app.deps.db.selectFrom('post_likes').select('user_id').where('post_id', '=', postId).orderBy('user_id').execute()).map((r) => r.user_id);
 
@@ -90,7 +90,7 @@ describe.each(dialects)('trophy taps that arrive together on %s', (dialect) => {
     const s = await serverOn(dialect);
     const [ada, ben] = [await s.signUp('Ada'), await s.signUp('Ben')];
     const { postId } = await publishPost(s, ada);
-    const outcomes = await tapsOn(s, [
+    const outcomes = await tapsOn(s.app.deps.db, [
       [postId, ada.id],
       [postId, 987_654],
       [postId, ben.id],
@@ -103,28 +103,42 @@ describe.each(dialects)('trophy taps that arrive together on %s', (dialect) => {
     expect(like_count).toBe(2);
   });
 
-  // Batches in flight together that tap the same posts in opposite orders: held post by post, they would wait on
-  // each other, and one would be refused once the database saw the deadlock.
-  it('in batches that share posts take turns instead of waiting on each other', async () => {
+  it('are answered in the order they came, one turn after another', async () => {
     const s = await serverOn(dialect);
-    const members = [await s.signUp('Ada'), await s.signUp('Ben')];
-    const [first, second] = [(await publishPost(s, members[0])).postId, (await publishPost(s, members[1])).postId];
+    const ada = await s.signUp('Ada');
+    const { postId } = await publishPost(s, ada);
     const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
-    for (let round = 0; round < 6; round++) {
-      const one = tapsOn(s, [
-        [first, members[0].id],
-        [second, members[0].id],
-      ]);
+    const taps: Array<Promise<PromiseSettledResult<Tap>[]>> = [];
+    for (let turn = 0; turn < 5; turn++) {
+      taps.push(tapsOn(s.app.deps.db, [[postId, ada.id]]));
       await nextTurn();
-      const other = tapsOn(s, [
-        [second, members[1].id],
-        [first, members[1].id],
-      ]);
-      const outcomes = [...(await one), ...(await other)];
-      expect(outcomes.map((o) => o.status), `round ${round}`).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
     }
-    // Six taps each: every trophy given and taken back three times.
-    expect(await likers(s, first)).toEqual([]);
-    expect(await likers(s, second)).toEqual([]);
+    const answers = (await Promise.all(taps)).flat().map((o) => (o.status === 'fulfilled' ? [o.value.liked, o.value.like_count] : o.reason));
+    expect(answers).toEqual([[true, 1], [false, 0], [true, 1], [false, 0], [true, 1]]);
+  });
+});
+
+// Batches in flight together that tap the same posts in opposite orders, from two processes (one process sends a
+// batch only once its last has settled): held post by post, they would wait on each other, and the database would
+// refuse one once it saw the deadlock.
+describe.skipIf(!dialects.includes('postgres'))("PostgreSQL's call for taps that arrive together", () => {
+  it('holds the posts of batches that share them in one order, so neither is refused', async () => {
+    const s = await serverOn('postgres');
+    const other = await openDatabase(s.config.database);
+    try {
+      const members = [await s.signUp('Ada'), await s.signUp('Ben')];
+      const [first, second] = [(await publishPost(s, members[0])).postId, (await publishPost(s, members[1])).postId];
+      const batch = (db: Db, posts: number[], member: number) =>
+        sql`select * from toggle_post_likes(${posts}::integer[], ${[member, member]}::integer[], ${[0, 0]}::bigint[], ${[true, true]}::boolean[])`.execute(db);
+      for (let round = 0; round < 6; round++) {
+        const outcomes = await Promise.allSettled([batch(s.app.deps.db, [first, second], members[0].id), batch(other.db, [second, first], members[1].id)]);
+        expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.status : String(o.reason))), `round ${round}`).toEqual(['fulfilled', 'fulfilled']);
+      }
+      // Six taps each: every trophy given and taken back three times.
+      const likes = await s.app.deps.db.selectFrom('post_likes').select('post_id').where('post_id', 'in', [first, second]).execute();
+      expect(likes).toEqual([]);
+    } finally {
+      await other.close();
+    }
   }, 30_000);
 });

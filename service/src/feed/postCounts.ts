@@ -4,6 +4,7 @@ import { gzip, gzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { StoreChanges } from '../db/changes';
 import type { Database } from '../db/schema';
+import { perTurn } from '../db/together';
 import type { PostsBoard } from './board';
 import { type CountsChangeRow, postCountsSince, postCountsVersion, readyPostCounts } from './repository';
 
@@ -136,6 +137,15 @@ export class PostCountsList {
   private building: { version: number; done: Promise<Built> } | undefined;
   /** Where the store tells of changes: its generation of changes elsewhere when the list was last found current. */
   private elsewhereAt: number | undefined;
+  /**
+   * A busy service's screens ask for counts many at a time, and on PostgreSQL each read is a round trip: the
+   * requests of one turn share one read, made once they have all arrived, so each still sees every write committed
+   * before it asked.
+   */
+  private readonly readForTurn = perTurn<undefined, Built>(async (calls) => {
+    const found = await this.read(this.cached);
+    return calls.map(() => ({ value: found }));
+  });
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -181,7 +191,7 @@ export class PostCountsList {
     // Nothing moved the version past the kept list since it was found current: no write of this process, none
     // elsewhere. A version told by a write later rolled back only costs reads until a committed one passes it.
     if (kept && told && told.elsewhere === this.elsewhereAt && told.version <= kept.version) return kept;
-    const found = await this.read(kept);
+    const found = await this.readForTurn(undefined);
     this.elsewhereAt = told?.elsewhere;
     return found;
   }

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { dialectOf } from '../db/columns';
 import { isDatabaseUnavailable } from '../db/database';
 import { precompiled } from '../db/precompiled';
 import { type Outcome, type WriteTurn, perTurn, writeTogether } from '../db/together';
@@ -113,32 +114,44 @@ interface TapCall {
   now: number;
 }
 
-// The taps that arrive in one turn go to PostgreSQL in one call. Should it fail (a member deleted meanwhile, say),
-// each tap is made alone, so that only the one at fault is refused; a database that cannot be reached fails them all.
-const postgresTaps = new WeakMap<Db, (call: TapCall) => Promise<Tap>>();
-function tapsOnPostgres(db: Db) {
-  let taps = postgresTaps.get(db);
-  if (!taps) {
-    const alone = async ({ board, postId, memberId, now }: TapCall) =>
-      (await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db)).rows[0];
-    const together = async (calls: TapCall[]): Promise<Tap[]> => {
-      const { rows } = await sql<Tap & { tap: number }>`
-        select * from toggle_post_likes(
-          ${calls.map((c) => c.postId)}::integer[], ${calls.map((c) => c.memberId)}::integer[],
-          ${calls.map((c) => c.now)}::bigint[], ${calls.map((c) => c.board === 'feed')}::boolean[])`.execute(db);
-      return rows.sort((a, b) => a.tap - b.tap);
-    };
-    taps = perTurn<TapCall, Tap>(async (calls) => {
-      try {
-        return (calls.length === 1 ? [await alone(calls[0])] : await together(calls)).map((value) => ({ value }));
-      } catch (error) {
-        if (calls.length === 1 || isDatabaseUnavailable(error)) throw error;
-        return Promise.all(calls.map((call) => alone(call).then((value): Outcome<Tap> => ({ value }), (refused: unknown): Outcome<Tap> => ({ error: refused }))));
-      }
-    });
-    postgresTaps.set(db, taps);
-  }
-  return taps;
+// The taps that arrive in one turn go to PostgreSQL in one call, and one call at a time: every tap of a board moves
+// its counts version, so calls in flight together would only wait on each other inside the database. This way taps
+// are answered in the order they came, and a call takes every tap that arrived while the last one ran. Should it
+// fail (a member deleted meanwhile, say), the taps are made alone, in order, so that only the one at fault is
+// refused; a database that cannot be reached fails them all.
+const tapsOnPostgres = perDb((db) => {
+  const alone = async ({ board, postId, memberId, now }: TapCall) =>
+    (await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db)).rows[0];
+  const together = async (calls: TapCall[]): Promise<Tap[]> => {
+    const { rows } = await sql<Tap & { tap: number }>`
+      select * from toggle_post_likes(
+        ${calls.map((c) => c.postId)}::integer[], ${calls.map((c) => c.memberId)}::integer[],
+        ${calls.map((c) => c.now)}::bigint[], ${calls.map((c) => c.board === 'feed')}::boolean[])`.execute(db);
+    return rows.sort((a, b) => a.tap - b.tap);
+  };
+  return perTurn<TapCall, Tap>(async (calls) => {
+    try {
+      return (calls.length === 1 ? [await alone(calls[0])] : await together(calls)).map((value) => ({ value }));
+    } catch (error) {
+      if (calls.length === 1 || isDatabaseUnavailable(error)) throw error;
+      const outcomes: Array<Outcome<Tap>> = [];
+      for (const call of calls) outcomes.push(await alone(call).then((value) => ({ value }), (refused: unknown) => ({ error: refused })));
+      return outcomes;
+    }
+  }, { oneAtATime: true });
+});
+
+/** One piece made per database, on first use. */
+function perDb<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let piece = made.get(db);
+    if (piece === undefined) {
+      piece = make(db);
+      made.set(db, piece);
+    }
+    return piece;
+  };
 }
 
 function tapOnSqlite(turn: WriteTurn, board: PostsBoard, postId: number, memberId: number, now: number): Tap {
@@ -186,7 +199,8 @@ const countsVersionOn = {
  * The posts of the board the member gave a trophy, newest first, from the post `from` up when it is given; read
  * after every tap, so compiled once per board.
  */
-export async function likedPostIds(db: Db, board: PostsBoard, memberId: number, from?: number) {
+export async function likedPostIds(db: Db, board: PostsBoard, memberId: number, from?: number): Promise<Liked[]> {
+  if (dialectOf(db) === 'postgres') return likedOnPostgres(db)[board]({ memberId, from });
   if (from === undefined) return (board === 'feed' ? likedOnFeed : likedOnClubs)(db, memberId);
   return (board === 'feed' ? likedFromOnFeed : likedFromOnClubs)(db, memberId, from);
 }
@@ -203,6 +217,27 @@ const likedOnFeed = precompiled<[memberId: number], Liked>((db, memberId) => lik
 const likedOnClubs = precompiled<[memberId: number], Liked>((db, memberId) => liked(db, 'clubs', memberId));
 const likedFromOnFeed = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) => liked(db, 'feed', memberId).where('post_likes.post_id', '>=', from));
 const likedFromOnClubs = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) => liked(db, 'clubs', memberId).where('post_likes.post_id', '>=', from));
+
+// On PostgreSQL each read is a round trip, and every tap is followed by one of these: the reads of one turn go in one
+// statement, made once they have all arrived, each member's trophies found through the index by member and post.
+const likedOnPostgres = perDb((db) => {
+  const onBoardOf = (board: PostsBoard) =>
+    perTurn<{ memberId: number; from?: number }, Liked[]>(async (reads) => {
+      const { rows } = await sql<{ read: number; post_id: number }>`
+        select r.read::integer as read, l.post_id
+        from unnest(${reads.map((r) => r.memberId)}::integer[], ${reads.map((r) => r.from ?? 0)}::integer[]) with ordinality as r(member, from_id, read)
+        cross join lateral (
+          select post_likes.post_id from post_likes join posts on posts.post_id = post_likes.post_id
+          where post_likes.user_id = r.member and post_likes.post_id >= r.from_id and ${onBoard(board)}
+          order by post_likes.post_id desc
+        ) l
+        order by r.read, l.post_id desc`.execute(db);
+      const found = reads.map((): Liked[] => []);
+      for (const row of rows) found[row.read - 1].push({ post_id: row.post_id });
+      return found.map((value) => ({ value }));
+    });
+  return { feed: onBoardOf('feed'), clubs: onBoardOf('clubs') };
+});
 
 /** Who gave a ready post a trophy, first giver first. */
 export async function postLikers(db: Db, board: Board, postId: number) {
