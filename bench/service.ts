@@ -4,7 +4,8 @@
  * the service answered, the ceiling for this stack. The load comes from several threads (autocannon in each), so
  * the client is never the limit: its CPU is printed beside the bare route's. Both sides get the same warm-up, and
  * each row measures them in rounds that take turns (the bare route, then the service, and again), since the machine
- * is shared and its pace drifts.
+ * is shared and its pace drifts. For the same reason the feed at the largest size is measured in turns with the feed
+ * at the smallest, both services up, rather than compared across rows run minutes apart.
  *
  *   npm run bench -- service
  *   BENCH_SECONDS=5 BENCH_SIZES=1000,20000 BENCH_DATABASES=sqlite npm run bench -- service
@@ -330,17 +331,20 @@ function side(target: Running, sequences: Step[][]): Side {
 }
 
 /**
- * The bare route and the service, each warmed up alike, then measured in rounds that take turns: a machine shared
- * with others changes pace over a run, and both sides meet the same changes.
+ * Sides warmed up alike, then measured in rounds that take turns: a machine shared with others changes pace over a
+ * run, and every side meets the same changes.
  */
-async function measurePair(bare: Side, service: Side): Promise<{ bare: Figures; service: Figures }> {
-  await bare.warmUp();
-  await service.warmUp();
+async function inTurns(sides: Side[]): Promise<Figures[]> {
+  for (const each of sides) await each.warmUp();
   for (let round = 0; round < ROUNDS; round++) {
-    await bare.round(SECONDS / ROUNDS);
-    await service.round(SECONDS / ROUNDS);
+    for (const each of sides) await each.round(SECONDS / ROUNDS);
   }
-  return { bare: bare.figures(), service: service.figures() };
+  return sides.map((each) => each.figures());
+}
+
+async function measurePair(bare: Side, service: Side): Promise<{ bare: Figures; service: Figures }> {
+  const [bareFigures, serviceFigures] = await inTurns([bare, service]);
+  return { bare: bareFigures, service: serviceFigures };
 }
 
 interface Row {
@@ -358,6 +362,9 @@ async function main() {
   const folders: string[] = [];
   let postgres: Cluster | undefined;
   const baseline = await startBaseline();
+  // The feed at the smallest size stays up until the largest has run, and the two are measured in turns: rows
+  // measured minutes apart differ by the machine's drift as much as by the size.
+  let smallest: { service: Running; sequences: Step[][]; posts: number } | undefined;
   let service: Running | undefined;
   try {
     for (const database of DATABASES) {
@@ -388,6 +395,22 @@ async function main() {
             const bare = side(baseline, await baselineFor(service, baseline, `${rows.length}`, sequences));
             rows.push({ database, posts, workers, scenario: scenario.name, ...(await measurePair(bare, side(service, sequences))) });
           }
+          const feedRan = workers === 1 && scenarios.includes(feedPage) && SIZES.length > 1;
+          if (feedRan && posts === Math.min(...SIZES)) {
+            smallest = { service, sequences: sequencesOf(feedPage, club), posts };
+            service = undefined;
+            continue;
+          }
+          if (feedRan && smallest && posts === Math.max(...SIZES)) {
+            console.error(`… ${database}: feed page at ${posts} posts in turns with ${smallest.posts}`);
+            const [small, large] = await inTurns([side(smallest.service, smallest.sequences), side(service, sequencesOf(feedPage, club))]);
+            notes.push(
+              `${database}: feed req/s at ${posts.toLocaleString('en')} posts / at ${smallest.posts.toLocaleString('en')}, in rounds that take turns: ` +
+                `${(large.rps / small.rps).toFixed(2)} (${large.rps.toFixed(0)} / ${small.rps.toFixed(0)} req/s)`,
+            );
+            await stop(smallest.service);
+            smallest = undefined;
+          }
           await stop(service);
           service = undefined;
         }
@@ -401,6 +424,7 @@ async function main() {
     process.exitCode = 1;
   } finally {
     if (service) await stop(service);
+    if (smallest) await stop(smallest.service);
     await stop(baseline);
     await postgres?.remove();
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
@@ -448,7 +472,10 @@ function report(rows: Row[], notes: string[]) {
   for (const database of new Set(rows.map((r) => r.database))) {
     const [small, large] = [feed(database, Math.min(...SIZES)), feed(database, Math.max(...SIZES))];
     if (small && large && small !== large) {
-      notes.push(`${database}: feed req/s at ${large.posts.toLocaleString('en')} posts / at ${small.posts.toLocaleString('en')}: ${(large.service.rps / small.service.rps).toFixed(2)}`);
+      notes.push(
+        `${database}: the same from the rows above, measured minutes apart: ${(large.service.rps / small.service.rps).toFixed(2)}; ` +
+          `each against its bare route: ${(large.service.rps / large.bare.rps / (small.service.rps / small.bare.rps)).toFixed(2)}`,
+      );
     }
   }
   console.log(`\n${notes.join('\n')}`);
