@@ -96,16 +96,21 @@ export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
   ) as <T>(work: TogetherWork<T>) => Promise<T>;
 }
 
-const byDb = new WeakMap<Kysely<Database>, <T>(work: TogetherWork<T>) => Promise<T>>();
+/** One piece made per database, on first use (undefined too: a database that has none is asked once). */
+export function perDb<T>(make: (db: Kysely<Database>) => T): (db: Kysely<Database>) => T {
+  const made = new WeakMap<Kysely<Database>, T>();
+  return (db) => {
+    if (!made.has(db)) made.set(db, make(db));
+    return made.get(db) as T;
+  };
+}
+
+const togetherOn = perDb((db) => {
+  const handle = sqliteHandleOf(db);
+  return handle && writesTogether(db, handle);
+});
 
 /** Runs `work` in SQLite's next turn of writes taken together; undefined on PostgreSQL. */
 export function writeTogether<T>(db: Kysely<Database>, work: TogetherWork<T>): Promise<T> | undefined {
-  let together = byDb.get(db);
-  if (!together) {
-    const handle = sqliteHandleOf(db);
-    if (!handle) return undefined;
-    together = writesTogether(db, handle);
-    byDb.set(db, together);
-  }
-  return together(work);
+  return togetherOn(db)?.(work);
 }

@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { isDatabaseUnavailable } from '../db/database';
 import { precompiled } from '../db/precompiled';
-import { type Outcome, type WriteTurn, perTurn, writeTogether } from '../db/together';
+import { type Outcome, type WriteTurn, perDb, perTurn, writeTogether } from '../db/together';
 import type { Database, PostCountsChangesTable } from '../db/schema';
 import { type Board, type PostsBoard, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
@@ -45,9 +45,8 @@ export async function announcements(db: Db) {
 // Counts
 
 /** Moves whenever a post of the board appears, goes, becomes ready or changes a count (kept by triggers). */
-export async function postCountsVersion(db: Db, board: Board): Promise<number> {
-  const table = board === 'feed' ? 'post_counts_version' : 'club_post_counts_version';
-  const row = await db.selectFrom(table).select('version').executeTakeFirstOrThrow();
+export async function postCountsVersion(db: Db, board: PostsBoard): Promise<number> {
+  const [row] = await countsVersionOn[board](db);
   return Number(row.version);
 }
 
@@ -85,8 +84,7 @@ export async function readyPostCounts(db: Db, board: Board, below?: number, limi
 // Trophies
 
 export async function isReadyPost(db: Db, board: Board, postId: number): Promise<boolean> {
-  const row = await db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where(onBoard(board)).where('ready', '=', 1).executeTakeFirst();
-  return row !== undefined;
+  return (await readyPostQuery(db, board, postId).executeTakeFirst()) !== undefined;
 }
 
 export interface Tap {
@@ -140,19 +138,6 @@ const tapsOnPostgres = perDb((db) => {
     }
   }, { oneAtATime: true });
 });
-
-/** One piece made per database, on first use. */
-function perDb<T>(make: (db: Db) => T): (db: Db) => T {
-  const made = new WeakMap<Db, T>();
-  return (db) => {
-    let piece = made.get(db);
-    if (piece === undefined) {
-      piece = make(db);
-      made.set(db, piece);
-    }
-    return piece;
-  };
-}
 
 function tapOnSqlite(turn: WriteTurn, board: PostsBoard, postId: number, memberId: number, now: number): Tap {
   // SQLite runs one write transaction at a time, so nothing else changes the post while the tap runs.
