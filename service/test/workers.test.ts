@@ -22,6 +22,8 @@ describe('four service processes on one SQLite data folder', () => {
   beforeAll(async () => {
     // The club is prepared by one process, then opened by four.
     const club = await testServer('sqlite', { dataDir, database: { kind: 'sqlite', file } });
+    // The four processes read these sessions on the real clock, so they are made on it too.
+    club.clock.now = Date.now();
     members = await Promise.all(Array.from({ length: MEMBERS }, (_, i) => club.signUp(`Worker${i}`)));
     for (const author of members.slice(0, POSTS)) {
       postIds.push((await publishPost(club, author)).postId);
