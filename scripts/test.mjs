@@ -1,4 +1,4 @@
-// `npm test`: the lint, the type checks, the app's tests, the service's tests, its fault tests and the browser journeys, in this order.
+// `npm test`: the format check, the lint, the type checks, the app's tests, the service's tests, its fault tests and the browser journeys, in this order.
 // Every step runs; the command fails when any of them fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -8,7 +8,9 @@ const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 const tsc = bin('typescript', 'bin/tsc');
 const vitest = bin('vitest', 'vitest.mjs');
 const oxlint = bin('oxlint', 'bin/oxlint');
+const oxfmt = bin('oxfmt', 'bin/oxfmt');
 const steps = [
+  { name: 'format', script: oxfmt, args: ['--check'] },
   { name: 'lint', script: oxlint, args: ['--deny-warnings'] },
   { name: 'type check (app)', script: tsc, args: ['-p', 'tsconfig.app.json'] },
   { name: 'type check (service, contract, journeys)', script: tsc, args: ['-p', 'tsconfig.node.json'] },
