@@ -29,7 +29,16 @@ async function measure(target: DatabaseTarget, database: string) {
     await sql`create table posts_untriggered as select * from posts where false`.execute(db);
     const { id } = await db
       .insertInto('members')
-      .values({ email: 'bulk@bench.velmora.club', password_hash: 'not-a-login', firstname: 'Bulk', lastname: 'Writer', mobile: '0123456789', profile_image: '', bio: null, created_at: 0 })
+      .values({
+        email: 'bulk@bench.velmora.club',
+        password_hash: 'not-a-login',
+        firstname: 'Bulk',
+        lastname: 'Writer',
+        mobile: '0123456789',
+        profile_image: '',
+        bio: null,
+        created_at: 0,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const rows = [];
@@ -49,13 +58,22 @@ async function measure(target: DatabaseTarget, database: string) {
                 comment_count: 0,
                 created_at: 0,
               }));
-              await trx.insertInto(table as 'posts').values(batch).execute();
+              await trx
+                .insertInto(table as 'posts')
+                .values(batch)
+                .execute();
             }
           }),
         );
       const bare = await write('posts_untriggered');
       const kept = await write('posts');
-      rows.push({ database, posts: size.toLocaleString('en'), 'untriggered copy ms (baseline)': Math.round(bare), 'posts ms': Math.round(kept), ratio: +(kept / bare).toFixed(2) });
+      rows.push({
+        database,
+        posts: size.toLocaleString('en'),
+        'untriggered copy ms (baseline)': Math.round(bare),
+        'posts ms': Math.round(kept),
+        ratio: +(kept / bare).toFixed(2),
+      });
       await db.deleteFrom('posts').execute();
       await sql`delete from posts_untriggered`.execute(db);
     }

@@ -60,7 +60,9 @@ try {
     ...later.slice(0, 3).map((chunk, i) => row(`lazy chunk #${i + 1} (${path.basename(chunk.file)})`, 1, chunk)),
     row(`all ${later.length} lazy chunks together`, later.length, sizeOf(later.map((c) => c.file))),
   ]);
-  console.log(`\nsign-in screen / floor, gzip: ${(app.gzip / baseline.gzip).toFixed(2)}x (goal <= 1.1x); brotli: ${(app.brotli / baseline.brotli).toFixed(2)}x`);
+  console.log(
+    `\nsign-in screen / floor, gzip: ${(app.gzip / baseline.gzip).toFixed(2)}x (goal <= 1.1x); brotli: ${(app.brotli / baseline.brotli).toFixed(2)}x`,
+  );
 } finally {
   floor.remove();
 }

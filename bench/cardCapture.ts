@@ -23,7 +23,13 @@ async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No Chromium found: set CHROMIUM_PATH');
   const outDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  await build({ root: path.join(here, 'cardCapture'), base: './', configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022' } });
+  await build({
+    root: path.join(here, 'cardCapture'),
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
   const site = await serveFolder(outDir);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-first-run', '--disable-background-networking'] });
   try {
@@ -47,7 +53,9 @@ async function main() {
     const pairs = names.flatMap((floor, i) => (i % 2 === 0 ? [{ floor, capture: names[i + 1] }] : []));
     const medianOf = (name: string) => median(runs.get(name)!.map((r) => r.ms));
     const longestOf = (name: string) => Math.max(...runs.get(name)!.map((r) => r.longestTaskMs));
-    console.log(`\nCard capture, Chromium ${browser.version()}, CPU slowdown ${SLOWDOWN}x (the page's thread only; workers run at full speed), ${rounds} rounds`);
+    console.log(
+      `\nCard capture, Chromium ${browser.version()}, CPU slowdown ${SLOWDOWN}x (the page's thread only; workers run at full speed), ${rounds} rounds`,
+    );
     console.log(`input: ${made.count} JPEGs of 4000 x 3000, ${(made.bytes / 1024 / 1024).toFixed(1)} MB in all; card 800 x 800`);
     console.log(`goals: capture and encode within ${goals.overFloorMs} ms of the floor, no task on the page's thread over ${goals.longestTaskMs} ms\n`);
     console.table(

@@ -27,7 +27,13 @@ async function main() {
   if (!chromiumPath) throw new Error('No Chromium found: set CHROMIUM_PATH');
 
   const outDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  await build({ root: path.join(here, 'compression'), base: './', configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022' } });
+  await build({
+    root: path.join(here, 'compression'),
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
   const server = createServer((req, res) => {
     const file = path.join(outDir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/$/, '/index.html'));
     if (!file.startsWith(outDir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) return void res.writeHead(404).end();
@@ -86,7 +92,9 @@ async function main() {
     console.table(rows);
     for (const where of ['worker', 'page thread']) {
       const [ours, theirs] = rows.filter((r) => r.where === where);
-      console.log(`${where}: median ${ours['median ms']} ms against ${theirs['median ms']} ms (${(theirs['median ms'] / ours['median ms']).toFixed(1)}x faster)`);
+      console.log(
+        `${where}: median ${ours['median ms']} ms against ${theirs['median ms']} ms (${(theirs['median ms'] / ours['median ms']).toFixed(1)}x faster)`,
+      );
     }
   } finally {
     await browser.close();

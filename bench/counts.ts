@@ -27,14 +27,32 @@ async function seed(db: Db, posts: number): Promise<{ token: string; memberId: n
   const now = Date.now();
   const { id } = await db
     .insertInto('members')
-    .values({ email: 'bench@bench.velmora.club', password_hash: 'not-a-login', firstname: 'Bench', lastname: 'Member', mobile: '0123456789', profile_image: '', bio: null, created_at: now })
+    .values({
+      email: 'bench@bench.velmora.club',
+      password_hash: 'not-a-login',
+      firstname: 'Bench',
+      lastname: 'Member',
+      mobile: '0123456789',
+      profile_image: '',
+      bio: null,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.transaction().execute(async (trx) => {
     for (let done = 0; done < posts; done += 1_000) {
       const rows = Array.from({ length: Math.min(1_000, posts - done) }, (_, k) => {
         const i = done + k;
-        return { user_id: id, title: `Post ${i}`, description: '#morning#run', post_images: '["p.png"]', ready: 1, like_count: i % 7, comment_count: i % 3, created_at: now };
+        return {
+          user_id: id,
+          title: `Post ${i}`,
+          description: '#morning#run',
+          post_images: '["p.png"]',
+          ready: 1,
+          like_count: i % 7,
+          comment_count: i % 3,
+          created_at: now,
+        };
       });
       await trx.insertInto('posts').values(rows).execute();
     }
@@ -83,7 +101,13 @@ async function measure(posts: number) {
         headers: { authorization: `Bearer ${token}`, ...(gzip ? { 'accept-encoding': 'gzip' } : {}) },
         payload: { user_id: memberId, ...body },
       });
-    const tap = () => app.inject({ method: 'POST', url: '/api/dash_post_like', headers: { authorization: `Bearer ${token}` }, payload: { post_id: newest[3], user_id: memberId } });
+    const tap = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/dash_post_like',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { post_id: newest[3], user_id: memberId },
+      });
     const changeElsewhere = () => db.updateTable('posts').set({ comment_count: 9 }).where('post_id', '=', newest[5]).execute();
 
     await counts({}, false);
@@ -121,7 +145,9 @@ async function measure(posts: number) {
     const oneGo = await rebuild(async () => {
       const rows = await readyPostCounts(db, 'feed');
       const byPost = new Map(rows.map((r) => [r.post_id, r]));
-      const json = Buffer.from(JSON.stringify(rows.map((r) => ({ post_id: r.post_id, like_count: r.like_count || null, comment_count: r.comment_count || null }))));
+      const json = Buffer.from(
+        JSON.stringify(rows.map((r) => ({ post_id: r.post_id, like_count: r.like_count || null, comment_count: r.comment_count || null }))),
+      );
       return [byPost.size, json.length];
     });
     const stepsWhole = await rebuild(() => counts({}, false));

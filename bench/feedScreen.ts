@@ -85,7 +85,12 @@ function picture(name: string, width = 800, height = 800): string {
 const firstNames = ['Ada', 'Lee', 'Maya', 'Rui', 'Noor', 'Kofi', 'Sana', 'Ivo'];
 const lastNames = ['King', 'Chan', 'Rao', 'Sá', 'Haddad', 'Mensah', 'Ito', 'Novak'];
 const titles = ['Sunrise run by the lake', 'First 10 km!', 'Sunday climbing', 'Meal prep for the week', 'Yoga in the park'];
-const descriptions = ['Felt great this morning #running#morning', 'Small steps every day #habits', 'New personal best #fitness#climbing', 'Simple and green #food'];
+const descriptions = [
+  'Felt great this morning #running#morning',
+  'Small steps every day #habits',
+  'New personal best #fitness#climbing',
+  'Simple and green #food',
+];
 
 function feedPosts(count: number) {
   return Array.from({ length: count }, (_, i) => {
@@ -119,7 +124,12 @@ interface Fakes {
 
 async function scriptService(page: Page, fakes: Fakes) {
   const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-  const counts = () => fakes.posts.map((p, i) => ({ post_id: p.post_id, like_count: i % 4 === 3 ? null : (i % 7) + (i === 0 && fakes.liked ? 1 : 0), comment_count: i % 5 === 4 ? null : i % 6 }));
+  const counts = () =>
+    fakes.posts.map((p, i) => ({
+      post_id: p.post_id,
+      like_count: i % 4 === 3 ? null : (i % 7) + (i === 0 && fakes.liked ? 1 : 0),
+      comment_count: i % 5 === 4 ? null : i % 6,
+    }));
   const likes = () => (fakes.liked ? [{ post_id: fakes.posts[0].post_id }] : []);
   await page.route('**/api/**', async (route) => {
     const pathname = new URL(route.request().url()).pathname.replace(/^\/api/, '');
@@ -128,14 +138,20 @@ async function scriptService(page: Page, fakes: Fakes) {
       case '/dash_post': {
         const advertisements = [{ id: 1, link: 'shop.example/summer', image_path: 'ads/summer.jpg', vtitle: 'Summer camp 2024', vbtitle: 'Join now' }];
         if (fakes.pageSize === undefined) {
-          return json(route, body.post_id === undefined
-            ? { result: fakes.posts, lastPostId: fakes.posts.at(-1)?.post_id, advertisements, advertisement_pages: 2 }
-            : { result: [], advertisements: [], advertisement_pages: 3 });
+          return json(
+            route,
+            body.post_id === undefined
+              ? { result: fakes.posts, lastPostId: fakes.posts.at(-1)?.post_id, advertisements, advertisement_pages: 2 }
+              : { result: [], advertisements: [], advertisement_pages: 3 },
+          );
         }
         const page = fakes.posts.filter((p) => body.post_id === undefined || p.post_id < body.post_id).slice(0, fakes.pageSize);
-        return json(route, page.length > 0
-          ? { result: page, lastPostId: page.at(-1)!.post_id, advertisements, advertisement_pages: 2 }
-          : { result: [], advertisements: [], advertisement_pages: 3 });
+        return json(
+          route,
+          page.length > 0
+            ? { result: page, lastPostId: page.at(-1)!.post_id, advertisements, advertisement_pages: 2 }
+            : { result: [], advertisements: [], advertisement_pages: 3 },
+        );
       }
       case '/dash_post_like':
         fakes.liked = !fakes.liked;
@@ -145,17 +161,34 @@ async function scriptService(page: Page, fakes: Fakes) {
         if (fakes.held) return void fakes.held.push(route);
         return json(route, pathname === '/post_like_data' ? likes() : counts());
       case '/profile_data':
-        return json(route, [{ id: 7, firstname: 'Maya', lastname: 'Fernandes', email: 'maya@example.org', profile_image: 'maya.jpg', designation: '', address: '', gender: '', bio: null }]);
+        return json(route, [
+          {
+            id: 7,
+            firstname: 'Maya',
+            lastname: 'Fernandes',
+            email: 'maya@example.org',
+            profile_image: 'maya.jpg',
+            designation: '',
+            address: '',
+            gender: '',
+            bio: null,
+          },
+        ]);
       case '/updateDashboardScore':
         return json(route, { averageScore: 72.5, cat1: 80, cat2: 65, cat3: 72.5 });
       case '/announcement':
         return json(route, [{ id: 1, image: 'spring-fair.jpg' }]);
       case '/comment':
-        return json(route, body.post_id === undefined ? [] : [
-          { id: 1, user_id: 7, post_id: body.post_id, firstname: 'Maya', lastname: 'Fernandes', comment: 'What a view! See you Sunday.', like_count: 3 },
-          { id: 2, user_id: 101, post_id: body.post_id, firstname: 'Lee', lastname: 'Chan', comment: 'Great pace, keep it up', like_count: 1 },
-          { id: 3, user_id: 104, post_id: body.post_id, firstname: 'Noor', lastname: 'Haddad', comment: 'Count me in next time', like_count: 0 },
-        ]);
+        return json(
+          route,
+          body.post_id === undefined
+            ? []
+            : [
+                { id: 1, user_id: 7, post_id: body.post_id, firstname: 'Maya', lastname: 'Fernandes', comment: 'What a view! See you Sunday.', like_count: 3 },
+                { id: 2, user_id: 101, post_id: body.post_id, firstname: 'Lee', lastname: 'Chan', comment: 'Great pace, keep it up', like_count: 1 },
+                { id: 3, user_id: 104, post_id: body.post_id, firstname: 'Noor', lastname: 'Haddad', comment: 'Count me in next time', like_count: 0 },
+              ],
+        );
       case '/comment_like_data':
         return json(route, [{ comment_id: 2 }]);
       case '/follow_data':
@@ -217,7 +250,15 @@ const visibleProbe = () => {
 };
 
 const signedIn = () => {
-  const record = { user_loggedin: 'true', user_id: '7', email: 'maya@example.org', userName: 'Maya', Lastname: 'Fernandes', profile_pic: '', session_token: 'bench' };
+  const record = {
+    user_loggedin: 'true',
+    user_id: '7',
+    email: 'maya@example.org',
+    userName: 'Maya',
+    Lastname: 'Fernandes',
+    profile_pic: '',
+    session_token: 'bench',
+  };
   for (const [key, value] of Object.entries(record)) localStorage.setItem(`CapacitorStorage.${key}`, value);
 };
 
@@ -348,7 +389,13 @@ const SHOWN_POSTS = 100;
  */
 async function countsParse(cdpPage: { page: Page }, postCount: number, shown = postCount): Promise<{ rawMB: number; gzipKB: number; parseMs: number[] }> {
   const count = Math.min(postCount, shown);
-  const text = JSON.stringify(Array.from({ length: count }, (_, i) => ({ post_id: 200_000 - i, like_count: i % 4 === 3 ? null : (i * 7) % 40, comment_count: i % 5 === 4 ? null : (i * 3) % 25 })));
+  const text = JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      post_id: 200_000 - i,
+      like_count: i % 4 === 3 ? null : (i * 7) % 40,
+      comment_count: i % 5 === 4 ? null : (i * 3) % 25,
+    })),
+  );
   const parseMs = await cdpPage.page.evaluate(
     ({ body, runs, count }) => {
       // Small answers are parsed many times over and timed together, above the page clock's resolution.
@@ -403,7 +450,11 @@ async function trophyRedraws(browser: Browser, base: string, postCount: number):
         route.fulfill({
           status: 200,
           contentType: 'application/json',
-          body: JSON.stringify(route.request().url().endsWith('/post_like_data') ? likes : fakes.posts.map((p, i) => ({ post_id: p.post_id, like_count: i + (fakes.liked && i === 0 ? 1 : 0), comment_count: i % 6 }))),
+          body: JSON.stringify(
+            route.request().url().endsWith('/post_like_data')
+              ? likes
+              : fakes.posts.map((p, i) => ({ post_id: p.post_id, like_count: i + (fakes.liked && i === 0 ? 1 : 0), comment_count: i % 6 })),
+          ),
         }),
       ),
     );
@@ -436,7 +487,10 @@ async function screenshots(browser: Browser, base: string, folder: string) {
   await page.screenshot({ path: path.join(folder, 'dashboard-advert.png') });
   await page.locator('.post-card').nth(1).scrollIntoViewIfNeeded();
   await page.waitForTimeout(600);
-  await page.locator('.post-card').nth(1).screenshot({ path: path.join(folder, 'card-two-slides.png') });
+  await page
+    .locator('.post-card')
+    .nth(1)
+    .screenshot({ path: path.join(folder, 'card-two-slides.png') });
   await page.locator('.post-card').first().locator('.chat-button').click();
   await page.waitForSelector('.comment-item');
   await page.waitForTimeout(500);
@@ -469,7 +523,10 @@ if (!chromiumPath) {
 buildAppIfStale();
 const server = await serveApp(path.join(root, 'app/dist'));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
 try {
   if (SHOTS) {
     await screenshots(browser, base, path.resolve(SHOTS));
@@ -534,12 +591,12 @@ try {
         'whole vs 1k posts': ratio(median(p.whole.parseMs), median(parsed[0].whole.parseMs)),
       })),
     );
-    console.log('(goal: the dashboard\'s answer at most 50 KB gzip at any size)');
+    console.log("(goal: the dashboard's answer at most 50 KB gzip at any size)");
   }
   if (!SHOTS && ONLY.includes('d')) {
     const small = await trophyRedraws(browser, base, 10);
     const large = await trophyRedraws(browser, base, 1000);
-    console.log('\n(d) a trophy\'s answers until the icon is redrawn');
+    console.log("\n(d) a trophy's answers until the icon is redrawn");
     console.table([
       { measure: 'answers -> trophy redrawn, 10 posts (baseline)', ...row(small.mutation) },
       { measure: 'answers -> trophy redrawn, 1,000 posts', ...row(large.mutation) },

@@ -107,7 +107,10 @@ const trophyTap: Scenario = {
 };
 const hotTap: Scenario = {
   name: 'trophy tap on one hot post',
-  steps: (member, club, _r, turn) => [{ path: '/api/dash_post_like', body: { post_id: String(club.newestPostId), user_id: String(member.id) } }, ...afterTap(member, club, turn)],
+  steps: (member, club, _r, turn) => [
+    { path: '/api/dash_post_like', body: { post_id: String(club.newestPostId), user_id: String(member.id) } },
+    ...afterTap(member, club, turn),
+  ],
 };
 // A screen's first counts request, before it shows any post, takes the whole list.
 const countsList: Scenario = {
@@ -177,19 +180,31 @@ async function seedClub(target: DatabaseTarget, dataDir: string, posts: number):
       };
     });
     const postIds: number[] = [];
-    await inChunks(postRows, 1_000, async (chunk) => postIds.push(...(await trx.insertInto('posts').values(chunk).returning('post_id').execute()).map((r) => r.post_id)));
+    await inChunks(postRows, 1_000, async (chunk) =>
+      postIds.push(...(await trx.insertInto('posts').values(chunk).returning('post_id').execute()).map((r) => r.post_id)),
+    );
     // The kept counts match the rows: i % 7 trophies and i % 3 comments on the i-th post.
-    const likes = postIds.flatMap((postId, i) => Array.from({ length: i % 7 }, (_, k) => ({ post_id: postId, user_id: ids[(i * 13 + k * 101) % MEMBERS], created_at: now })));
+    const likes = postIds.flatMap((postId, i) =>
+      Array.from({ length: i % 7 }, (_, k) => ({ post_id: postId, user_id: ids[(i * 13 + k * 101) % MEMBERS], created_at: now })),
+    );
     await inChunks(likes, 2_000, (chunk) => trx.insertInto('post_likes').values(chunk).execute());
     const comments = postIds.flatMap((postId, i) =>
-      Array.from({ length: i % 3 }, (_, k) => ({ post_id: postId, user_id: ids[(i * 7 + k * 31) % MEMBERS], comment: ['Looks amazing!', 'Count me in for the next one', 'How long did it take?'][k], created_at: now })),
+      Array.from({ length: i % 3 }, (_, k) => ({
+        post_id: postId,
+        user_id: ids[(i * 7 + k * 31) % MEMBERS],
+        comment: ['Looks amazing!', 'Count me in for the next one', 'How long did it take?'][k],
+        created_at: now,
+      })),
     );
     await inChunks(comments, 2_000, (chunk) => trx.insertInto('comments').values(chunk).execute());
     await trx
       .insertInto('advertisements')
       .values([1, 2, 3].map((n) => ({ link: 'https://velmora.club/offers', image_path: `ads/${n}.png`, vtitle: `Club offer ${n}`, vbtitle: 'Open' })))
       .execute();
-    await trx.insertInto('announcements').values([1, 2].map((n) => ({ image: `announcement-${n}.jpg`, position: n }))).execute();
+    await trx
+      .insertInto('announcements')
+      .values([1, 2].map((n) => ({ image: `announcement-${n}.jpg`, position: n })))
+      .execute();
     const members: Member[] = [];
     for (const id of ids) members.push({ id, token: await createSession(trx, id, now, config.maxSessions) });
     return { members, oldestPostId: postIds.reduce((a, b) => Math.min(a, b)), newestPostId: postIds.reduce((a, b) => Math.max(a, b)) };
@@ -207,7 +222,10 @@ interface Running {
 
 async function startBaseline(): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', self, 'baseline'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  const [chunk] = (await Promise.race([once(child.stdout!, 'data'), once(child, 'exit').then(() => Promise.reject(new Error('the bare route did not start')))])) as [Buffer];
+  const [chunk] = (await Promise.race([
+    once(child.stdout!, 'data'),
+    once(child, 'exit').then(() => Promise.reject(new Error('the bare route did not start'))),
+  ])) as [Buffer];
   return { child, port: (JSON.parse(chunk.toString()) as { port: number }).port };
 }
 
@@ -216,10 +234,23 @@ async function startService(dataDir: string, databaseUrl: string | undefined, wo
   const port = await freePort();
   const logFile = path.join(dataDir, `service-${workers}.log`);
   const log = openSync(logFile, 'w');
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'none', LOG_LEVEL: 'info', WORKERS: String(workers), METRICS: 'off' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SEED: 'none',
+    LOG_LEVEL: 'info',
+    WORKERS: String(workers),
+    METRICS: 'off',
+  };
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   else delete env.DATABASE_URL;
-  const child = spawn(process.execPath, [...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []), '--import', 'tsx', 'service/src/main.ts'], { cwd: root, env, stdio: ['ignore', log, log] });
+  const child = spawn(process.execPath, [...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []), '--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', log, log],
+  });
   closeSync(log);
   const deadline = Date.now() + 120_000;
   while (!readFileSync(logFile, 'utf8').includes('The Velmora Club is open at')) {
@@ -264,11 +295,15 @@ async function baselineFor(service: Running, baseline: Running, key: string, seq
   for (const [s, step] of first.entries()) {
     const answer = await send(service.port, step);
     if (answer.status !== 200) throw new Error(`${step.path} answered ${answer.status}: ${answer.bytes.toString().slice(0, 300)}`);
-    const stored = await send(baseline.port, {
-      path: `/answer/${key}-${s}`,
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ base64: answer.bytes.toString('base64'), encoding: answer.encoding }),
-    }, 'PUT');
+    const stored = await send(
+      baseline.port,
+      {
+        path: `/answer/${key}-${s}`,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ base64: answer.bytes.toString('base64'), encoding: answer.encoding }),
+      },
+      'PUT',
+    );
     if (stored.status !== 200) throw new Error(`the bare route refused an answer: ${stored.bytes.toString()}`);
   }
   return sequences.map((sequence) => sequence.map((step, s) => ({ ...step, path: `/baseline/${key}-${s}` })));
@@ -436,8 +471,24 @@ function report(rows: Row[], notes: string[]) {
   const oneProcess = (r: Row) => rows.find((o) => o.database === r.database && o.posts === r.posts && o.scenario === r.scenario && o.workers === 1);
   const ms = (v: number) => v.toFixed(1);
   const head = [
-    'database', 'posts', 'WORKERS', 'scenario', 'req/s', 'p50 ms', 'p99 ms', 'bare req/s', 'bare p50', 'bare p99', 'ratio to bare',
-    'vs 1 process', 'client CPU (bare run)', 'bare CPU', 'service CPU', 'service RSS MB', 'bytes/answer', 'failed',
+    'database',
+    'posts',
+    'WORKERS',
+    'scenario',
+    'req/s',
+    'p50 ms',
+    'p99 ms',
+    'bare req/s',
+    'bare p50',
+    'bare p99',
+    'ratio to bare',
+    'vs 1 process',
+    'client CPU (bare run)',
+    'bare CPU',
+    'service CPU',
+    'service RSS MB',
+    'bytes/answer',
+    'failed',
   ];
   const cells = rows.map((r) => [
     r.database,
@@ -468,7 +519,8 @@ function report(rows: Row[], notes: string[]) {
   console.log(line(head));
   console.log(`|${widths.map((w, i) => (i < 4 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
   for (const c of cells) console.log(line(c));
-  const feed = (database: string, posts: number) => rows.find((r) => r.database === database && r.posts === posts && r.workers === 1 && r.scenario === feedPage.name);
+  const feed = (database: string, posts: number) =>
+    rows.find((r) => r.database === database && r.posts === posts && r.workers === 1 && r.scenario === feedPage.name);
   for (const database of new Set(rows.map((r) => r.database))) {
     const [small, large] = [feed(database, Math.min(...SIZES)), feed(database, Math.max(...SIZES))];
     if (small && large && small !== large) {

@@ -36,10 +36,7 @@ export const accountEndpoints = {
       mobile: Type.String({ pattern: MOBILE_PATTERN }),
       passWord: Digest,
     }),
-    answer: Type.Union([
-      Type.Object({ insertId: Type.Integer() }),
-      Type.Object({ errno: Type.Literal(1062), code: Type.String(), message: Type.String() }),
-    ]),
+    answer: Type.Union([Type.Object({ insertId: Type.Integer() }), Type.Object({ errno: Type.Literal(1062), code: Type.String(), message: Type.String() })]),
   }),
   '/logout': endpoint({
     path: '/logout',

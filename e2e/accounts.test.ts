@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, clubAndBrowser, openPhone, shot } from './support';
 
-
 describe.skipIf(!chromiumPath)('a newcomer on the phone', () => {
   const the = clubAndBrowser();
 

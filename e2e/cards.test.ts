@@ -63,7 +63,10 @@ async function openTemplate(page: Page, number: number) {
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('navigation', { name: 'Side menu' }).getByRole('link', { name: 'Velmora Share Card' }).tap();
   await page.getByRole('heading', { name: 'Select a Collage Template' }).waitFor();
-  await page.getByRole('link').filter({ has: page.getByRole('img', { name: `Template ${number}` }) }).tap();
+  await page
+    .getByRole('link')
+    .filter({ has: page.getByRole('img', { name: `Template ${number}` }) })
+    .tap();
   await page.waitForURL(`**/frame${number}`);
 }
 

@@ -43,7 +43,9 @@ describe.skipIf(!chromiumPath)('members in clubs', () => {
     await openSideMenuEntry(owner, 'My Groups', '/group');
     await owner.getByRole('button', { name: 'Add +' }).tap();
     const box = owner.getByRole('dialog', { name: 'Add group' });
-    await box.getByLabel('Group picture').setInputFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: await drawnPicture(owner, 'image/png', 600, 600) });
+    await box
+      .getByLabel('Group picture')
+      .setInputFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: await drawnPicture(owner, 'image/png', 600, 600) });
     await box.getByRole('img', { name: 'Group picture' }).waitFor();
     await box.getByPlaceholder('Title').fill(clubTitle);
     await box.getByRole('textbox', { name: 'Add Keywords' }).fill('swimming, sea');
@@ -71,7 +73,9 @@ describe.skipIf(!chromiumPath)('members in clubs', () => {
     const dialog = member.getByRole('dialog', { name: 'Add Post' });
     await dialog.getByPlaceholder('Title').fill(postTitle);
     await dialog.getByPlaceholder('About Post or #tag').fill('Calm water #sea');
-    await dialog.getByLabel('Browse').setInputFiles({ name: 'IMG_2044.JPG', mimeType: 'image/jpeg', buffer: await drawnPicture(member, 'image/jpeg', 3000, 2000) });
+    await dialog
+      .getByLabel('Browse')
+      .setInputFiles({ name: 'IMG_2044.JPG', mimeType: 'image/jpeg', buffer: await drawnPicture(member, 'image/jpeg', 3000, 2000) });
     // Compression runs on a worker; "Done" before it has finished would find no file.
     await member.waitForTimeout(3000);
     await dialog.getByRole('button', { name: 'Done' }).tap();

@@ -49,11 +49,17 @@ describe.skipIf(!chromiumPath)('the demo member on the dashboard', () => {
     await shot(page, 'feed');
 
     // Follow an author the member does not follow yet: every card of that author changes.
-    const stranger = posts(page).filter({ has: page.getByRole('button', { name: 'Follow', exact: true }) }).filter({ hasNot: page.getByText('Maya Fernandes') }).first();
+    const stranger = posts(page)
+      .filter({ has: page.getByRole('button', { name: 'Follow', exact: true }) })
+      .filter({ hasNot: page.getByText('Maya Fernandes') })
+      .first();
     const author = (await stranger.getAttribute('aria-label'))!;
     await stranger.getByRole('button', { name: 'Follow', exact: true }).tap();
     const byAuthor = page.getByRole('article', { name: author, exact: true });
-    await until(async () => (await byAuthor.getByRole('button', { name: 'Following', exact: true }).count()) === (await byAuthor.count()), 'every card of the author to read Following');
+    await until(
+      async () => (await byAuthor.getByRole('button', { name: 'Following', exact: true }).count()) === (await byAuthor.count()),
+      'every card of the author to read Following',
+    );
 
     // A comment, written and deleted by its author with a long press.
     await first.getByRole('button', { name: 'Comments' }).tap();
@@ -85,7 +91,11 @@ describe.skipIf(!chromiumPath)('the demo member on the dashboard', () => {
     expect(await posts(page).nth(1).getAttribute('aria-label')).toBe(secondName);
     expect(await posts(page).first().getAttribute('aria-label')).toBe(firstName);
     expect(await trophyOf(posts(page).first()).getAttribute('aria-pressed')).toBe('false');
-    await until(async () => (await page.getByRole('article', { name: author, exact: true }).first().getByRole('button', { name: 'Following', exact: true }).count()) === 1, 'the follow to stay');
+    await until(
+      async () =>
+        (await page.getByRole('article', { name: author, exact: true }).first().getByRole('button', { name: 'Following', exact: true }).count()) === 1,
+      'the follow to stay',
+    );
     await posts(page).first().getByRole('button', { name: 'Comments' }).tap();
     await page.getByRole('dialog').waitFor();
     expect(await page.getByRole('dialog').getByText(words).count()).toBe(0);

@@ -6,7 +6,7 @@ const PNG_SIGNATURE = '89504e470d0a1a0a';
 describe.skipIf(!chromiumPath)('a member and the profiles', () => {
   const the = clubAndBrowser();
 
-  it('changes the own bio and picture, then follows another member from the feed and opens that member\'s share page', async () => {
+  it("changes the own bio and picture, then follows another member from the feed and opens that member's share page", async () => {
     const { context, page } = await openPhone(the.browser, the.club.url);
     await signIn(page, the.club.demo.email, the.club.demo.password);
 
@@ -61,7 +61,10 @@ describe.skipIf(!chromiumPath)('a member and the profiles', () => {
     const served = Buffer.from(await (await fetch(new URL(`/upload/profile/${stored}`, the.club.url))).arrayBuffer());
     expect(served.subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE);
     expect(served.length).toBeLessThanOrEqual(0.3 * 1024 * 1024);
-    await page.locator('.member-bar-photo').and(page.locator(`[src$="${stored}"]`)).waitFor();
+    await page
+      .locator('.member-bar-photo')
+      .and(page.locator(`[src$="${stored}"]`))
+      .waitFor();
 
     // Another member, from a post's author name; the dashboard's card says the demo member does not follow them yet.
     const stranger = page

@@ -59,7 +59,10 @@ describe.skipIf(!chromiumPath)('a member answering the fitness questions', () =>
     await page.waitForURL('**/questionaire/7/13');
     for (const [i, text] of chosen.entries()) {
       const selected = page.getByRole('radio', { name: text, exact: true });
-      await page.waitForFunction((name) => [...document.querySelectorAll('[role=radio]')].some((r) => r.textContent === name && r.getAttribute('aria-checked') === 'true'), text);
+      await page.waitForFunction(
+        (name) => [...document.querySelectorAll('[role=radio]')].some((r) => r.textContent === name && r.getAttribute('aria-checked') === 'true'),
+        text,
+      );
       expect(await selected.getAttribute('aria-checked')).toBe('true');
       await page.getByRole('button', { name: i === chosen.length - 1 ? 'Finish' : 'Submit' }).tap();
       if (i < chosen.length - 1) await page.locator('.question-position', { hasText: `${i + 2}/` }).waitFor();

@@ -87,7 +87,9 @@ describe.skipIf(!chromiumPath)('the app under its security policy', () => {
       await goInside(page, path);
       // A signed-in member who opens the sign-in screen is taken on to the dashboard.
       const lands = path === '/' ? '/dash' : path;
-      await page.waitForFunction((p) => location.pathname === p, lands).catch(async () => expect.fail(`${path} moved on to ${await page.evaluate(() => location.pathname)}`));
+      await page
+        .waitForFunction((p) => location.pathname === p, lands)
+        .catch(async () => expect.fail(`${path} moved on to ${await page.evaluate(() => location.pathname)}`));
       await page.waitForTimeout(700);
       expect(await page.locator('#root').innerText(), path).not.toBe('');
     }

@@ -18,8 +18,7 @@ function watchCalls(page: Page): Array<{ path: string; status?: number }> {
 }
 
 /** Every picture above the screen's lower edge has loaded (those further down load lazily, when near). */
-const picturesInSightLoaded = () =>
-  Array.from(document.images).every((img) => img.complete || img.getBoundingClientRect().top > window.innerHeight);
+const picturesInSightLoaded = () => Array.from(document.images).every((img) => img.complete || img.getBoundingClientRect().top > window.innerHeight);
 
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
 
@@ -56,7 +55,7 @@ describe.skipIf(!chromiumPath)('a member trying the club on the phone', () => {
     await context.close();
   });
 
-  it('registers with one request for a double tap, the form\'s own messages showing where the browser would stop it', async () => {
+  it("registers with one request for a double tap, the form's own messages showing where the browser would stop it", async () => {
     const { context, page } = await openPhone(the.browser, the.club.url);
     const calls = watchCalls(page);
     await page.goto('/reg');
@@ -83,7 +82,7 @@ describe.skipIf(!chromiumPath)('a member trying the club on the phone', () => {
     await context.close();
   });
 
-  it('keeps the feed\'s place and what was typed through a short loss of the network', async () => {
+  it("keeps the feed's place and what was typed through a short loss of the network", async () => {
     const { context, page } = await openPhone(the.browser, the.club.url);
     await signIn(page, the.club.demo.email, the.club.demo.password);
     await page.getByRole('article').first().waitFor();

@@ -68,15 +68,24 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
   const passWord = passwordDigest('Journey#2026');
 
   it('signs in on one, publishes a photo on the other, and sees it with its trophy on the first', async () => {
-    expect((await call(first, '/register', { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord })).status).toBe(200);
+    expect((await call(first, '/register', { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord })).status).toBe(
+      200,
+    );
     const signedIn = await call(first, '/login', { email: 'ada@example.org', password: passWord });
     const { id, token } = signedIn.body as { id: number; token: string };
 
     const made = await call(second, '/post_disc', { title: 'Across the river', discription: '#two', user_id: String(id) }, token);
     const postId = made.body.post_id as number;
     const photo = samples.jpeg();
-    const { payload, headers } = multipart([{ name: 'post_id', value: String(postId) }, { name: 'image', filename: 'compressedFile.jpeg', type: 'image/jpeg', data: photo }]);
-    const uploaded = await fetch(`${second.api}/post_upload`, { method: 'POST', headers: { ...headers, authorization: `Bearer ${token}` }, body: new Uint8Array(payload) });
+    const { payload, headers } = multipart([
+      { name: 'post_id', value: String(postId) },
+      { name: 'image', filename: 'compressedFile.jpeg', type: 'image/jpeg', data: photo },
+    ]);
+    const uploaded = await fetch(`${second.api}/post_upload`, {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      body: new Uint8Array(payload),
+    });
     expect(uploaded.status).toBe(200);
     expect((await call(second, '/dash_post_like', { post_id: postId, user_id: String(id) }, token)).status).toBe(200);
 
@@ -85,7 +94,11 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
     expect(shown).toBeDefined();
     const picture = await fetch(`${first.api.replace(/\/api$/, '')}/upload/post_files/${shown!.post_images[0]}`);
     expect(Buffer.from(await picture.arrayBuffer()).equals(photo)).toBe(true);
-    const counts = await fetch(`${first.api}/dash_post_count`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ user_id: String(id) }) });
+    const counts = await fetch(`${first.api}/dash_post_count`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ user_id: String(id) }),
+    });
     const list = (await counts.json()) as Array<{ post_id: number; like_count: number | null }>;
     expect(list.find((row) => row.post_id === postId)?.like_count).toBe(1);
   });

@@ -26,5 +26,8 @@ function start(platform: Platform): void {
 // Capacitor and its plugins are loaded only inside the phone app, where the chunk comes from the device itself;
 // a browser runs on its own pieces without them.
 if (inNativeShell(window)) {
-  import('./platform/capacitor').then((m) => start(m.capacitorPlatform()), (error: unknown) => console.log(error));
+  import('./platform/capacitor').then(
+    (m) => start(m.capacitorPlatform()),
+    (error: unknown) => console.log(error),
+  );
 } else start(webPlatform());

@@ -121,5 +121,6 @@ export function printTable(title: string, rows: Array<Record<string, string | nu
   console.log(`\n${title}\n`);
   console.log(line(columns.map((c) => c.padEnd(width(c)))));
   console.log(line(columns.map((c) => '-'.repeat(width(c)))));
-  for (const row of rows) console.log(line(columns.map((c) => (typeof row[c] === 'number' ? String(row[c]).padStart(width(c)) : String(row[c]).padEnd(width(c))))));
+  for (const row of rows)
+    console.log(line(columns.map((c) => (typeof row[c] === 'number' ? String(row[c]).padStart(width(c)) : String(row[c]).padEnd(width(c))))));
 }

@@ -97,7 +97,12 @@ describe('writes while the media store is broken', () => {
           { name: 'post_id', value: String(postId) },
           { name: 'image', filename: 'a.png', type: 'image/png', data: samples.png() },
         ]);
-        return s.app.inject({ method: 'POST', url: '/api/post_upload', headers: { ...form.headers, authorization: `Bearer ${member.token}` }, payload: form.payload });
+        return s.app.inject({
+          method: 'POST',
+          url: '/api/post_upload',
+          headers: { ...form.headers, authorization: `Bearer ${member.token}` },
+          payload: form.payload,
+        });
       };
       expect((await upload()).statusCode).toBeGreaterThanOrEqual(500);
       expect((await s.call('/posts', { user_id: member.id }, { as: member })).body).toEqual([]);

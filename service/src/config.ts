@@ -70,9 +70,12 @@ const Settings = Type.Object({
   MAX_VIDEO_MB: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of megabytes above 0' })),
   MAX_SESSIONS: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000, description: 'a whole number from 1 to 10000' })),
   LOG_LEVEL: Type.Optional(
-    Type.Union(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)), {
-      description: 'one of fatal, error, warn, info, debug, trace, silent',
-    }),
+    Type.Union(
+      ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+      {
+        description: 'one of fatal, error, warn, info, debug, trace, silent',
+      },
+    ),
   ),
   MEDIA_STORE: Type.Optional(Type.Union([Type.Literal('disk'), Type.Literal('s3')], { description: '"disk" or "s3"' })),
   S3_BUCKET: Type.Optional(Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$', description: 'a bucket name' })),
@@ -124,9 +127,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host,
     dataDir,
-    database: settings.DATABASE_URL
-      ? { kind: 'postgres', url: settings.DATABASE_URL }
-      : { kind: 'sqlite', file: path.join(dataDir, 'velmora.sqlite') },
+    database: settings.DATABASE_URL ? { kind: 'postgres', url: settings.DATABASE_URL } : { kind: 'sqlite', file: path.join(dataDir, 'velmora.sqlite') },
     publicUrl: (settings.PUBLIC_URL ?? `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`).replace(/\/+$/, ''),
     seed: settings.SEED ?? defaults.seed,
     appDir: path.resolve(settings.APP_DIR ?? path.join(repoRoot, 'app/dist')),
@@ -137,8 +138,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     maxSessions: settings.MAX_SESSIONS ?? defaults.maxSessions,
     logLevel: settings.LOG_LEVEL ?? defaults.logLevel,
     media: mediaFrom(settings),
-    metrics:
-      settings.METRICS === 'on' ? { host: settings.METRICS_HOST ?? defaults.metricsHost, port: settings.METRICS_PORT ?? defaults.metricsPort } : null,
+    metrics: settings.METRICS === 'on' ? { host: settings.METRICS_HOST ?? defaults.metricsHost, port: settings.METRICS_PORT ?? defaults.metricsPort } : null,
     shutdownMs: (settings.SHUTDOWN_TIMEOUT ?? defaults.shutdownSeconds) * 1000,
     workers: settings.WORKERS ?? defaults.workers,
     appOrigins: originsOf(env, ['VITE_API_BASE', 'VITE_MEDIA_BASE', 'VITE_WEBLOGIN_BASE']),

@@ -26,7 +26,9 @@ async function runInstance(config: Config): Promise<void> {
   } catch (error) {
     await app.close();
     const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
-    console.error(taken ? `Port ${(error as { port?: number }).port ?? config.port} on ${config.host} is taken; set PORT (or METRICS_PORT) to another one.` : error);
+    console.error(
+      taken ? `Port ${(error as { port?: number }).port ?? config.port} on ${config.host} is taken; set PORT (or METRICS_PORT) to another one.` : error,
+    );
     process.exit(1);
   }
 

@@ -64,7 +64,18 @@ export interface Deps {
 type Feature = (api: Api, deps: Deps) => void;
 
 // Each feature registers its endpoints from the contract.
-const features: Feature[] = [accountRoutes, feedRoutes, scoreRoutes, publishingRoutes, clubRoutes, goalRoutes, eventRoutes, helpRoutes, profileRoutes, cardRoutes];
+const features: Feature[] = [
+  accountRoutes,
+  feedRoutes,
+  scoreRoutes,
+  publishingRoutes,
+  clubRoutes,
+  goalRoutes,
+  eventRoutes,
+  helpRoutes,
+  profileRoutes,
+  cardRoutes,
+];
 
 export interface BuildOptions {
   now?: () => number;
@@ -197,7 +208,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    const isAppRoute = request.method === 'GET' && !url.startsWith(`${API_PREFIX}/`) && !url.startsWith('/upload/') && !url.startsWith('/weblogin/') && !path.extname(url);
+    const isAppRoute =
+      request.method === 'GET' && !url.startsWith(`${API_PREFIX}/`) && !url.startsWith('/upload/') && !url.startsWith('/weblogin/') && !path.extname(url);
     if (isAppRoute && appBuilt) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     if (isAppRoute) return reply.type('text/plain').send('The app is not built yet: run `npm run build`, or `npm start`.');
     return reply.status(404).send(new Refused(404, `No such ${url.startsWith(`${API_PREFIX}/`) ? 'endpoint' : 'file'}: ${request.method} ${url}`).body);

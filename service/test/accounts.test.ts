@@ -22,7 +22,15 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   });
   afterEach(() => s.close());
 
-  const memberCount = async () => Number((await s.app.deps.db.selectFrom('members').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const memberCount = async () =>
+    Number(
+      (
+        await s.app.deps.db
+          .selectFrom('members')
+          .select((e) => e.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('/register creates a member who signs in with the same digest', async () => {
     const reg = await s.call('/register', form());
@@ -78,7 +86,10 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
   it('/login answers a plain failure text for a wrong password or an unknown address', async () => {
     await s.call('/register', form());
-    for (const body of [{ email: 'ada@example.org', password: passwordDigest('wrong') }, { email: 'nobody@example.org', password: digest }]) {
+    for (const body of [
+      { email: 'ada@example.org', password: passwordDigest('wrong') },
+      { email: 'nobody@example.org', password: digest },
+    ]) {
       const res = await s.call('/login', body);
       expect(res.status).toBe(200);
       expect(res.body).toBe('Invalid email or password');
@@ -171,7 +182,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     }
   });
 
-  it('/change_pass sets the new password and ends the member\'s other sessions but not this one', async () => {
+  it("/change_pass sets the new password and ends the member's other sessions but not this one", async () => {
     const m = await s.signUp();
     const other = (await s.call('/login', { email: m.email, password: digest })).body as { token: string };
     const fresh = passwordDigest('N3w!passw0rd');
@@ -194,7 +205,12 @@ describe('what the service logs', () => {
     const reg = await app.inject({ method: 'POST', url: '/api/register', payload: form() });
     const login = await app.inject({ method: 'POST', url: '/api/login', payload: { email: 'ada@example.org', password: digest } });
     const { token } = login.json() as { token: string };
-    await app.inject({ method: 'POST', url: '/api/change_pass', headers: { authorization: `Bearer ${token}` }, payload: { password: digest, user_id: reg.json().insertId } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/change_pass',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { password: digest, user_id: reg.json().insertId },
+    });
     const hash = (await app.deps.db.selectFrom('members').select('password_hash').executeTakeFirstOrThrow()).password_hash;
     await app.close();
     expect(logged).toContain('/api/login');

@@ -8,7 +8,10 @@ import { type Part, multipart, samples } from './multipart';
 
 const MB = 1024 * 1024;
 const appDir = mkdtempSync(path.join(tmpdir(), 'velmora-app-'));
-writeFileSync(path.join(appDir, 'index.html'), '<!doctype html>\n<html>\n  <head>\n    <title>The Velmora Club</title>\n  </head>\n  <body><div id="root"></div></body>\n</html>\n');
+writeFileSync(
+  path.join(appDir, 'index.html'),
+  '<!doctype html>\n<html>\n  <head>\n    <title>The Velmora Club</title>\n  </head>\n  <body><div id="root"></div></body>\n</html>\n',
+);
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 describe.each(dialects)('share cards on %s', (dialect) => {
@@ -88,7 +91,10 @@ describe.each(dialects)('share cards on %s', (dialect) => {
     });
 
     it("another member's user_id is refused", async () => {
-      for (const parts of [[...fieldsOf(bob.id), card()], [card(), ...fieldsOf(String(bob.id))]]) {
+      for (const parts of [
+        [...fieldsOf(bob.id), card()],
+        [card(), ...fieldsOf(String(bob.id))],
+      ]) {
         const res = await upload(ada, parts);
         expect(res.statusCode).toBe(403);
       }

@@ -17,16 +17,24 @@ describe.each(dialects)('club post comments on %s', (dialect) => {
     const { db } = s.app.deps;
     const group = await db.insertInto('groups').values({ user_id: ada.id, title: 'Runners', created_at: 1 }).returning('id').executeTakeFirstOrThrow();
     const post = (ready: number) =>
-      db.insertInto('posts').values({ group_id: group.id, user_id: ada.id, title: 't', description: 'd', ready, created_at: 2 }).returning('post_id').executeTakeFirstOrThrow();
+      db
+        .insertInto('posts')
+        .values({ group_id: group.id, user_id: ada.id, title: 't', description: 'd', ready, created_at: 2 })
+        .returning('post_id')
+        .executeTakeFirstOrThrow();
     shown = (await post(1)).post_id;
     waiting = (await post(0)).post_id;
-    for (const [postId, author, comment] of [[shown, ben, 'First!'], [shown, ada, 'Thanks'], [waiting, ben, 'Too early']] as const) {
+    for (const [postId, author, comment] of [
+      [shown, ben, 'First!'],
+      [shown, ada, 'Thanks'],
+      [waiting, ben, 'Too early'],
+    ] as const) {
       await db.insertInto('comments').values({ post_id: postId, user_id: author.id, comment, created_at: 3 }).execute();
     }
   });
   afterEach(() => s.close());
 
-  it('/group_comment answers a club post\'s comments, oldest first, with their authors', async () => {
+  it("/group_comment answers a club post's comments, oldest first, with their authors", async () => {
     const res = await s.call('/group_comment', { post_id: String(shown) }, { as: ada });
     expect(res.status).toBe(200);
     expect(res.body).toEqual([
@@ -78,7 +86,12 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     return s.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { ...headers, authorization: `Bearer ${as.token}` } });
   };
   async function createGroup(as: Member, title: string) {
-    const res = await send('/create_group', as, [picture(), { name: 'user_id', value: String(as.id) }, { name: 'title', value: title }, { name: 'keyword', value: 'run' }]);
+    const res = await send('/create_group', as, [
+      picture(),
+      { name: 'user_id', value: String(as.id) },
+      { name: 'title', value: title },
+      { name: 'keyword', value: 'run' },
+    ]);
     expect(res.statusCode).toBe(200);
     return (res.json() as { id: number }).id;
   }
@@ -106,11 +119,14 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     expect(served.headers['content-type']).toBe('image/png');
   });
 
-  it.each([' Art lovers', 'Chess "club" & friends', '<b>Bold</b>', "x'); drop table groups; --"])('/create_group keeps the title %j as typed', async (title) => {
-    const id = await createGroup(outsider, title);
-    expect((await s.call('/group_all', undefined, { as: owner })).body).toContainEqual(expect.objectContaining({ id, title }));
-    expect(await db().selectFrom('groups').select('keyword').where('id', '=', id).executeTakeFirst()).toEqual({ keyword: 'run' });
-  });
+  it.each([' Art lovers', 'Chess "club" & friends', '<b>Bold</b>', "x'); drop table groups; --"])(
+    '/create_group keeps the title %j as typed',
+    async (title) => {
+      const id = await createGroup(outsider, title);
+      expect((await s.call('/group_all', undefined, { as: owner })).body).toContainEqual(expect.objectContaining({ id, title }));
+      expect(await db().selectFrom('groups').select('keyword').where('id', '=', id).executeTakeFirst()).toEqual({ keyword: 'run' });
+    },
+  );
 
   describe('/create_group refuses and stores nothing', () => {
     const fields = (title?: string, userId?: string): Part[] => [
@@ -125,7 +141,12 @@ describe.each(dialects)('clubs on %s', (dialect) => {
       ['the picture field sent as text', (me) => [{ name: 'image', value: 'undefined' }, ...fields('Chess', String(me.id))], 400, /No file/],
       ['a video instead of a picture', (me) => [picture(samples.mp4(), 'video/mp4'), ...fields('Chess', String(me.id))], 415, /not a picture/],
       ['an HTML file named .png', (me) => [picture(samples.html()), ...fields('Chess', String(me.id))], 415, /not a picture/],
-      ['a picture over 10 MB', (me) => [picture(Buffer.concat([samples.png(), Buffer.alloc(10 * 1024 * 1024)])), ...fields('Chess', String(me.id))], 413, /larger/],
+      [
+        'a picture over 10 MB',
+        (me) => [picture(Buffer.concat([samples.png(), Buffer.alloc(10 * 1024 * 1024)])), ...fields('Chess', String(me.id))],
+        413,
+        /larger/,
+      ],
       ['another member named as the maker', (_me, other) => [picture(), ...fields('Chess', String(other.id))], 403, /another member/],
     ];
     it.each(cases)('%s', async (_case, partsFor, status, message) => {
@@ -150,7 +171,7 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     expect((await s.call('/join_group', { group_id: 999_999, user_id: outsider.id }, { as: outsider })).status).toBe(404);
   });
 
-  it('a club post shows on the club page and the joiners\' club feed only once its media has arrived', async () => {
+  it("a club post shows on the club page and the joiners' club feed only once its media has arrived", async () => {
     const { post_id } = (await newPost(joiner)).body as { post_id: number };
     expect(await clubPage()).toEqual([]);
     const res = await upload(joiner, post_id);
@@ -240,12 +261,26 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     const cases: Array<[string, (postId: number) => Promise<{ statusCode: number }>, number, 'removed' | 'kept']> = [
       ['an HTML file named .png', (id) => upload(joiner, id, clubId, picture(samples.html())), 415, 'removed'],
       ['a picture over 10 MB', (id) => upload(joiner, id, clubId, picture(Buffer.concat([samples.png(), Buffer.alloc(10 * 1024 * 1024)]))), 413, 'removed'],
-      ['a form without a file', (id) => send('/group_post_upload', joiner, [{ name: 'post_id', value: String(id) }, { name: 'group_id', value: String(clubId) }]), 400, 'removed'],
+      [
+        'a form without a file',
+        (id) =>
+          send('/group_post_upload', joiner, [
+            { name: 'post_id', value: String(id) },
+            { name: 'group_id', value: String(clubId) },
+          ]),
+        400,
+        'removed',
+      ],
       ['another club named beside the post', async (id) => upload(joiner, id, await createGroup(joiner, 'Other')), 400, 'kept'],
-      ['a member-feed post', async () => {
-        const { post_id } = (await s.call('/post_disc', { title: 't', discription: 'd', user_id: joiner.id }, { as: joiner })).body as { post_id: number };
-        return upload(joiner, post_id);
-      }, 404, 'kept'],
+      [
+        'a member-feed post',
+        async () => {
+          const { post_id } = (await s.call('/post_disc', { title: 't', discription: 'd', user_id: joiner.id }, { as: joiner })).body as { post_id: number };
+          return upload(joiner, post_id);
+        },
+        404,
+        'kept',
+      ],
     ];
     it.each(cases)('%s', async (_case, attempt, status, post) => {
       const { post_id } = (await newPost(joiner)).body as { post_id: number };
@@ -292,9 +327,11 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     expect(await counts('/group_post_count')).toEqual([{ post_id: postId, like_count: null, comment_count: null }]);
   });
 
-  it('each board\'s counts list follows changes made outside this service, whichever board changes first', async () => {
+  it("each board's counts list follows changes made outside this service, whichever board changes first", async () => {
     const clubPost = await publish(joiner);
-    const { post_id: memberPost } = (await s.call('/post_disc', { title: 'Mine', discription: '#mine', user_id: joiner.id }, { as: joiner })).body as { post_id: number };
+    const { post_id: memberPost } = (await s.call('/post_disc', { title: 'Mine', discription: '#mine', user_id: joiner.id }, { as: joiner })).body as {
+      post_id: number;
+    };
     expect((await send('/post_upload', joiner, [picture(), { name: 'post_id', value: String(memberPost) }])).statusCode).toBe(200);
     const counts = async (p: '/group_post_count' | '/dash_post_count') => (await s.call(p, { user_id: owner.id }, { as: owner })).body;
     // Both lists are kept from here on; another process then writes to the rows.
@@ -315,12 +352,18 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     expect(await counts('/group_post_count')).toEqual([]);
   });
 
-  it('the member feed\'s endpoints do not reach club posts, nor the club endpoints member posts', async () => {
+  it("the member feed's endpoints do not reach club posts, nor the club endpoints member posts", async () => {
     const clubPost = await publish(joiner);
-    const { post_id: memberPost } = (await s.call('/post_disc', { title: 'Mine', discription: '#mine', user_id: joiner.id }, { as: joiner })).body as { post_id: number };
+    const { post_id: memberPost } = (await s.call('/post_disc', { title: 'Mine', discription: '#mine', user_id: joiner.id }, { as: joiner })).body as {
+      post_id: number;
+    };
     expect((await send('/post_upload', joiner, [picture(), { name: 'post_id', value: String(memberPost) }])).statusCode).toBe(200);
-    const clubComment = (await s.call('/add_group_comment', { user_id: joiner.id, post_id: clubPost, comment: 'c' }, { as: joiner })).body as { insertId: number };
-    const memberComment = (await s.call('/add_comment', { user_id: joiner.id, post_id: memberPost, comment: 'm' }, { as: joiner })).body as { insertId: number };
+    const clubComment = (await s.call('/add_group_comment', { user_id: joiner.id, post_id: clubPost, comment: 'c' }, { as: joiner })).body as {
+      insertId: number;
+    };
+    const memberComment = (await s.call('/add_comment', { user_id: joiner.id, post_id: memberPost, comment: 'm' }, { as: joiner })).body as {
+      insertId: number;
+    };
 
     const refused: Array<[Parameters<TestServer['call']>[0], object, number]> = [
       ['/dash_post_like', { post_id: clubPost, user_id: joiner.id }, 404],
@@ -340,13 +383,15 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     const feed = (await s.call('/dash_post', {}, { as: joiner })).body as { result: Array<{ post_id: number }> };
     expect(feed.result.map((p) => p.post_id)).toEqual([memberPost]);
     expect(((await s.call('/posts', { user_id: joiner.id }, { as: joiner })).body as Array<{ post_id: number }>).map((p) => p.post_id)).toEqual([memberPost]);
-    expect(((await s.call('/posts_search', { newsearch: 'lap' }, { as: joiner })).body as unknown[])).toEqual([]);
+    expect((await s.call('/posts_search', { newsearch: 'lap' }, { as: joiner })).body as unknown[]).toEqual([]);
     expect((await clubPage()).map((p) => p.post_id)).toEqual([clubPost]);
   });
 
-  it('/delete_group_comment: only the comment\'s author', async () => {
+  it("/delete_group_comment: only the comment's author", async () => {
     const postId = await publish(joiner);
-    const { insertId } = (await s.call('/add_group_comment', { user_id: joiner.id, post_id: postId, comment: 'mine' }, { as: joiner })).body as { insertId: number };
+    const { insertId } = (await s.call('/add_group_comment', { user_id: joiner.id, post_id: postId, comment: 'mine' }, { as: joiner })).body as {
+      insertId: number;
+    };
     for (const who of [owner, outsider]) expect((await s.call('/delete_group_comment', { comment_id: insertId }, { as: who })).status).toBe(403);
     expect((await s.call('/delete_group_comment', { comment_id: insertId }, { as: joiner })).status).toBe(200);
     expect((await s.call('/delete_group_comment', { comment_id: insertId }, { as: joiner })).status).toBe(404);
@@ -373,7 +418,9 @@ describe.each(dialects)('clubs on %s', (dialect) => {
       const kept = await publish(outsider, other);
       const postId = await publish(joiner);
       await s.call('/group_like', { post_id: postId, user_id: outsider.id }, { as: outsider });
-      const { insertId } = (await s.call('/add_group_comment', { user_id: outsider.id, post_id: postId, comment: 'c' }, { as: outsider })).body as { insertId: number };
+      const { insertId } = (await s.call('/add_group_comment', { user_id: outsider.id, post_id: postId, comment: 'c' }, { as: outsider })).body as {
+        insertId: number;
+      };
       await s.call('/group_comment_like', { comment_id: insertId, user_id: joiner.id }, { as: joiner });
       const [otherImage] = ((await s.call('/group_name', { user_id: outsider.id }, { as: outsider })).body as Array<{ image: string }>).map((g) => g.image);
       const [keptFile] = (await clubPage()).filter((p) => p.post_id === kept).map((p) => p.post);
@@ -389,7 +436,9 @@ describe.each(dialects)('clubs on %s', (dialect) => {
       expect(await db().selectFrom('post_likes').select('post_id').where('post_id', '=', postId).execute()).toEqual([]);
       expect(await db().selectFrom('comments').select('id').where('post_id', '=', postId).execute()).toEqual([]);
       expect(await db().selectFrom('comment_likes').select('comment_id').where('comment_id', '=', insertId).execute()).toEqual([]);
-      expect((await s.call('/group_post_count', { user_id: owner.id }, { as: owner })).body).toEqual([{ post_id: kept, like_count: null, comment_count: null }]);
+      expect((await s.call('/group_post_count', { user_id: owner.id }, { as: owner })).body).toEqual([
+        { post_id: kept, like_count: null, comment_count: null },
+      ]);
     });
   });
 });

@@ -13,13 +13,28 @@ describe('settings', () => {
 
   it.each([
     [{ PORT: '1' }, { port: 1 }],
-    [{ PORT: '65535', HOST: '0.0.0.0' }, { port: 65535, publicUrl: 'http://localhost:65535' }],
+    [
+      { PORT: '65535', HOST: '0.0.0.0' },
+      { port: 65535, publicUrl: 'http://localhost:65535' },
+    ],
     [{ PUBLIC_URL: 'https://club.example.org/' }, { publicUrl: 'https://club.example.org' }],
-    [{ MAX_PICTURE_MB: '2.5', MAX_VIDEO_MB: '1' }, { maxPictureBytes: 2.5 * 1024 * 1024, maxVideoBytes: 1024 * 1024 }],
-    [{ MAX_SESSIONS: '3', SEED: 'none', LOG_LEVEL: 'warn' }, { maxSessions: 3, seed: 'none', logLevel: 'warn' }],
+    [
+      { MAX_PICTURE_MB: '2.5', MAX_VIDEO_MB: '1' },
+      { maxPictureBytes: 2.5 * 1024 * 1024, maxVideoBytes: 1024 * 1024 },
+    ],
+    [
+      { MAX_SESSIONS: '3', SEED: 'none', LOG_LEVEL: 'warn' },
+      { maxSessions: 3, seed: 'none', logLevel: 'warn' },
+    ],
     [{ DATABASE_URL: 'postgres://club@db:5432/velmora' }, { database: { kind: 'postgres', url: 'postgres://club@db:5432/velmora' } }],
-    [{ MEDIA_STORE: 's3', S3_BUCKET: 'club-media', S3_ENDPOINT: 'http://s3.local:9000', S3_FORCE_PATH_STYLE: 'true' }, { media: { kind: 's3', bucket: 'club-media', region: 'us-east-1', endpoint: 'http://s3.local:9000', forcePathStyle: true } }],
-    [{ METRICS: 'on', SHUTDOWN_TIMEOUT: '2.5' }, { metrics: { host: '127.0.0.1', port: 9464 }, shutdownMs: 2500, media: { kind: 'disk' } }],
+    [
+      { MEDIA_STORE: 's3', S3_BUCKET: 'club-media', S3_ENDPOINT: 'http://s3.local:9000', S3_FORCE_PATH_STYLE: 'true' },
+      { media: { kind: 's3', bucket: 'club-media', region: 'us-east-1', endpoint: 'http://s3.local:9000', forcePathStyle: true } },
+    ],
+    [
+      { METRICS: 'on', SHUTDOWN_TIMEOUT: '2.5' },
+      { metrics: { host: '127.0.0.1', port: 9464 }, shutdownMs: 2500, media: { kind: 'disk' } },
+    ],
   ])('reads %j', (env, expected) => expect(configFromEnv(env)).toMatchObject(expected));
 
   it.each([

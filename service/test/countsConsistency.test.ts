@@ -56,7 +56,10 @@ describe.each(dialects)('kept counts after a mixed load from many members on %s'
     );
 
     for (const [path, list] of statuses) {
-      expect(list.filter((status) => status !== 200 && status !== 404), path).toEqual([]);
+      expect(
+        list.filter((status) => status !== 200 && status !== 404),
+        path,
+      ).toEqual([]);
     }
     expect(statuses.get('/dash_post_like')?.length).toBeGreaterThan(50);
     expect(statuses.get('/add_comment')?.length).toBeGreaterThan(50);
@@ -68,9 +71,15 @@ describe.each(dialects)('kept counts after a mixed load from many members on %s'
     const commentLikes = await db.selectFrom('comment_likes').select(['comment_id', 'user_id']).execute();
     const counted = (list: Array<Record<string, number>>, key: string, value: number) => list.filter((row) => row[key] === value).length;
 
-    const expected = posts.map((post_id) => ({ post_id, like_count: counted(likes, 'post_id', post_id), comment_count: counted(commentRows, 'post_id', post_id) }));
+    const expected = posts.map((post_id) => ({
+      post_id,
+      like_count: counted(likes, 'post_id', post_id),
+      comment_count: counted(commentRows, 'post_id', post_id),
+    }));
     expect(postRows.sort((a, b) => a.post_id - b.post_id)).toEqual(expected);
-    expect(commentRows.map((c) => ({ id: c.id, like_count: c.like_count }))).toEqual(commentRows.map((c) => ({ id: c.id, like_count: counted(commentLikes, 'comment_id', c.id) })));
+    expect(commentRows.map((c) => ({ id: c.id, like_count: c.like_count }))).toEqual(
+      commentRows.map((c) => ({ id: c.id, like_count: counted(commentLikes, 'comment_id', c.id) })),
+    );
     expect(commentLikes.length).toBeGreaterThan(0);
 
     // The counts list every screen reads agrees with the rows too, kept copy or not.

@@ -51,7 +51,10 @@ describe.skipIf(!dialects.includes('postgres'))('the service when PostgreSQL end
         await wait(200);
         await sql`select 1`.execute(trx);
       })
-      .then(() => undefined, (error: unknown) => error);
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
     expect(isDatabaseUnavailable(failed)).toBe(true);
     expect((await s.call('/dash_post', {}, { as: member })).status).toBe(200);
   });

@@ -58,10 +58,14 @@ describe.each(dialects)('events and offers on %s', (dialect) => {
     const ids = body.data.map((e) => e.id);
     expect(ids.indexOf(running)).toBeLessThan(ids.indexOf(later));
     expect(ids).not.toContain(over);
-    expect(body.data.find((e) => e.id === later)).toMatchObject({ event_title: 'Later', event_date: new Date(s.clock.now + 72 * HOUR).toISOString(), venue_capacity: '' });
+    expect(body.data.find((e) => e.id === later)).toMatchObject({
+      event_title: 'Later',
+      event_date: new Date(s.clock.now + 72 * HOUR).toISOString(),
+      venue_capacity: '',
+    });
   });
 
-  it('registers the session\'s member once, with an entry code that reads as a random code of the registration', async () => {
+  it("registers the session's member once, with an entry code that reads as a random code of the registration", async () => {
     const id = await addEvent({ starts_at: soon(), venue_capacity: 10 });
     expect((await detail(ada, id)).body.data).toMatchObject({ is_registered: false });
     expect((await detail(ada, id)).body.data.qr_code).toBeUndefined();
@@ -85,7 +89,7 @@ describe.each(dialects)('events and offers on %s', (dialect) => {
     expect((await detail(ben, id)).body.data).toMatchObject({ is_registered: false });
   });
 
-  it('refuses a place beyond the venue\'s capacity, and one for an event that is over, with a message', async () => {
+  it("refuses a place beyond the venue's capacity, and one for an event that is over, with a message", async () => {
     const full = await addEvent({ starts_at: soon(), venue_capacity: 1 });
     expect((await register(ada, full)).body.success).toBe(true);
     expect((await register(ben, full)).body).toEqual({ success: false, message: REFUSALS.full });
@@ -123,7 +127,7 @@ describe.each(dialects)('events and offers on %s', (dialect) => {
     expect((await s.app.deps.db.selectFrom('event_registrations').select('id').execute()).length).toBe(before);
   });
 
-  it('hands out the event\'s calendar file with the detail: title, time, place and the club\'s address', async () => {
+  it("hands out the event's calendar file with the detail: title, time, place and the club's address", async () => {
     const startsAt = Date.parse('2026-12-24T13:30:00Z');
     const id = await addEvent({ event_title: 'Winter Market', starts_at: startsAt, ends_at: startsAt + 3 * HOUR, venue_address: '12 Koregaon Park Road' });
     const { calendar_key } = (await detail(ada, id)).body.data;
@@ -143,7 +147,7 @@ describe.each(dialects)('events and offers on %s', (dialect) => {
     }
   });
 
-  it('/awt_offers answers the offers of the club\'s day, in order, as complete addresses', async () => {
+  it("/awt_offers answers the offers of the club's day, in order, as complete addresses", async () => {
     await insertOffers(s.app.deps.db, [
       { weekday: 3, position: 1, title: 'Second', percent: 10, image: 'b.png' },
       { weekday: 3, position: 0, title: 'First', percent: 15, image: 'a b.png' },

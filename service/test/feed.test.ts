@@ -15,14 +15,28 @@ type Db = TestServer['app']['deps']['db'];
 async function addPost(db: Db, author: Member, { ready = 1, images = ['p.jpg'], at = 0 } = {}): Promise<number> {
   const row = await db
     .insertInto('posts')
-    .values({ user_id: author.id, title: 'A title', description: '#sun#sea', post_images: JSON.stringify(images), ready, created_at: Date.parse('2026-11-01T09:00:00Z') + at })
+    .values({
+      user_id: author.id,
+      title: 'A title',
+      description: '#sun#sea',
+      post_images: JSON.stringify(images),
+      ready,
+      created_at: Date.parse('2026-11-01T09:00:00Z') + at,
+    })
     .returning('post_id')
     .executeTakeFirstOrThrow();
   return row.post_id;
 }
 
 const rowCount = async (db: Db, table: 'post_likes' | 'comments' | 'comment_likes' | 'follows') =>
-  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 const storedPost = (db: Db, postId: number) =>
   db.selectFrom('posts').select(['like_count', 'comment_count']).where('post_id', '=', postId).executeTakeFirstOrThrow();
@@ -49,7 +63,9 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     const sizes: number[] = [];
     let cursor: number | undefined;
     for (;;) {
-      const page = await s.call('/dash_post', cursor === undefined ? { advertisement_pages: 1 } : { post_id: String(cursor), advertisement_pages: 1 }, { as: ada });
+      const page = await s.call('/dash_post', cursor === undefined ? { advertisement_pages: 1 } : { post_id: String(cursor), advertisement_pages: 1 }, {
+        as: ada,
+      });
       expect(page.status).toBe(200);
       const ids = page.body.result.map((p) => p.post_id);
       sizes.push(ids.length);
@@ -65,7 +81,15 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect(seen).toEqual([...ready].reverse());
 
     const first = (await s.call('/dash_post', {}, { as: ada })).body.result[0];
-    expect(first).toMatchObject({ post_id: ready[22], user_id: bob.id, firstname: 'Bob', name: 'Bob Tester', post_images: ['p.jpg'], post: 'p.jpg', description: '#sun#sea' });
+    expect(first).toMatchObject({
+      post_id: ready[22],
+      user_id: bob.id,
+      firstname: 'Bob',
+      name: 'Bob Tester',
+      post_images: ['p.jpg'],
+      post: 'p.jpg',
+      description: '#sun#sea',
+    });
     expect(new Date(first.createdDate!).toISOString()).toBe('2026-11-01T09:22:00.000Z');
     // A cursor past every id starts from the top rather than failing.
     expect((await s.call('/dash_post', { post_id: '999999999999999' }, { as: ada })).body.result[0].post_id).toBe(ready[22]);
@@ -80,12 +104,48 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect((await below(newer)).map((p) => p.post_id)).toEqual([older]);
 
     const changes: Array<[string, () => Promise<unknown>, (page: Awaited<ReturnType<typeof top>>, what: string) => void]> = [
-      ['a post made ready', () => db.updateTable('posts').set({ ready: 1 }).where('post_id', '=', waiting).execute(), (page, what) => expect(page.map((p) => p.post_id), what).toEqual([waiting, newer, older])],
-      ['a post deleted', () => db.deleteFrom('posts').where('post_id', '=', newer).execute(), (page, what) => expect(page.map((p) => p.post_id), what).toEqual([waiting, older])],
-      ['a post edited', () => db.updateTable('posts').set({ title: 'Now with a title' }).where('post_id', '=', older).execute(), (page, what) => expect(page[1].title, what).toBe('Now with a title')],
-      ['an author renamed', () => db.updateTable('members').set({ firstname: 'Adah' }).where('id', '=', ada.id).execute(), (page, what) => expect(page[1].name, what).toBe('Adah Tester')],
-      ['an author with a new picture', () => db.updateTable('members').set({ profile_image: 'new.jpg' }).where('id', '=', bob.id).execute(), (page, what) => expect(page[0].profile_image, what).toBe('new.jpg')],
-      ['a post taken back to waiting', () => db.updateTable('posts').set({ ready: 0 }).where('post_id', '=', waiting).execute(), (page, what) => expect(page.map((p) => p.post_id), what).toEqual([older])],
+      [
+        'a post made ready',
+        () => db.updateTable('posts').set({ ready: 1 }).where('post_id', '=', waiting).execute(),
+        (page, what) =>
+          expect(
+            page.map((p) => p.post_id),
+            what,
+          ).toEqual([waiting, newer, older]),
+      ],
+      [
+        'a post deleted',
+        () => db.deleteFrom('posts').where('post_id', '=', newer).execute(),
+        (page, what) =>
+          expect(
+            page.map((p) => p.post_id),
+            what,
+          ).toEqual([waiting, older]),
+      ],
+      [
+        'a post edited',
+        () => db.updateTable('posts').set({ title: 'Now with a title' }).where('post_id', '=', older).execute(),
+        (page, what) => expect(page[1].title, what).toBe('Now with a title'),
+      ],
+      [
+        'an author renamed',
+        () => db.updateTable('members').set({ firstname: 'Adah' }).where('id', '=', ada.id).execute(),
+        (page, what) => expect(page[1].name, what).toBe('Adah Tester'),
+      ],
+      [
+        'an author with a new picture',
+        () => db.updateTable('members').set({ profile_image: 'new.jpg' }).where('id', '=', bob.id).execute(),
+        (page, what) => expect(page[0].profile_image, what).toBe('new.jpg'),
+      ],
+      [
+        'a post taken back to waiting',
+        () => db.updateTable('posts').set({ ready: 0 }).where('post_id', '=', waiting).execute(),
+        (page, what) =>
+          expect(
+            page.map((p) => p.post_id),
+            what,
+          ).toEqual([older]),
+      ],
     ];
     for (const [what, change, shows] of changes) {
       await change();
@@ -138,7 +198,13 @@ describe.each(dialects)('the feed on %s', (dialect) => {
   });
 
   it('/announcement lists the pictures in their order; /updateAdClickCount counts a click and refuses an unknown advertisement', async () => {
-    await db.insertInto('announcements').values([{ image: 'second.png', position: 2 }, { image: 'first.png', position: 1 }]).execute();
+    await db
+      .insertInto('announcements')
+      .values([
+        { image: 'second.png', position: 2 },
+        { image: 'first.png', position: 1 },
+      ])
+      .execute();
     const list = await s.call('/announcement', undefined, { as: ada });
     expect(list.body.map((a) => a.image)).toEqual(['first.png', 'second.png']);
 
@@ -206,13 +272,9 @@ describe.each(dialects)('the feed on %s', (dialect) => {
   it('/dash_post_like leaves the count equal to the trophies when taps race', async () => {
     const post = await addPost(db, bob);
     const others = [await s.signUp(), await s.signUp(), await s.signUp()];
-    const taps = [
-      ...Array.from({ length: 7 }, () => ada),
-      ...Array.from({ length: 4 }, () => bob),
-      ...others,
-      ...others,
-      others[0],
-    ].map((m) => s.call('/dash_post_like', { post_id: post, user_id: m.id }, { as: m }));
+    const taps = [...Array.from({ length: 7 }, () => ada), ...Array.from({ length: 4 }, () => bob), ...others, ...others, others[0]].map((m) =>
+      s.call('/dash_post_like', { post_id: post, user_id: m.id }, { as: m }),
+    );
     const answers = await Promise.all(taps);
     expect(answers.every((a) => a.status === 200)).toBe(true);
     const rows = await db.selectFrom('post_likes').select('user_id').where('post_id', '=', post).execute();
@@ -258,14 +320,22 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect(await rowCount(db, 'follows')).toBe(1);
   });
 
-  it('/add_comment and /delete_user_comment keep the post\'s comment count with the rows', async () => {
+  it("/add_comment and /delete_user_comment keep the post's comment count with the rows", async () => {
     const post = await addPost(db, bob);
     const first = await s.call('/add_comment', { user_id: String(ada.id), post_id: String(post), comment: 'Lovely <b>view</b>' }, { as: ada });
     expect(first.status).toBe(200);
     const second = await s.call('/add_comment', { user_id: bob.id, post_id: post, comment: "Thanks'; drop table comments; --" }, { as: bob });
     expect((await s.call('/comment', { post_id: post }, { as: ada })).body).toEqual([
       { id: first.body.insertId, user_id: ada.id, post_id: post, firstname: 'Ada', lastname: 'Tester', comment: 'Lovely <b>view</b>', like_count: 0 },
-      { id: second.body.insertId, user_id: bob.id, post_id: post, firstname: 'Bob', lastname: 'Tester', comment: "Thanks'; drop table comments; --", like_count: 0 },
+      {
+        id: second.body.insertId,
+        user_id: bob.id,
+        post_id: post,
+        firstname: 'Bob',
+        lastname: 'Tester',
+        comment: "Thanks'; drop table comments; --",
+        like_count: 0,
+      },
     ]);
     expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body).toEqual([{ post_id: post, like_count: null, comment_count: 2 }]);
 
@@ -276,7 +346,7 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect(await storedPost(db, post)).toEqual({ like_count: 0, comment_count: 1 });
   });
 
-  it('/delete_user_comment refuses another member\'s comment, which stays', async () => {
+  it("/delete_user_comment refuses another member's comment, which stays", async () => {
     const post = await addPost(db, ada);
     const { body } = await s.call('/add_comment', { user_id: bob.id, post_id: post, comment: 'Mine' }, { as: bob });
     // Even on the refusing member's own post.
@@ -305,7 +375,7 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect((await s.call('/comment', {}, { as: ada })).body).toEqual([]);
   });
 
-  it('/comment_like and /comment_like_delete are idempotent and keep the comment\'s like count', async () => {
+  it("/comment_like and /comment_like_delete are idempotent and keep the comment's like count", async () => {
     const post = await addPost(db, bob);
     const { body } = await s.call('/add_comment', { user_id: bob.id, post_id: post, comment: 'Hello' }, { as: bob });
     const comment = body.insertId;
@@ -383,7 +453,9 @@ describe.each(dialects)('the feed on %s', (dialect) => {
       const res = await s.call(p, body({ post, comment: added.insertId, me: ada.id }), { as: ada });
       expect(res.status).toBe(400);
       expect(res.body).toMatchObject({ statusCode: 400, message: expect.any(String) });
-      expect([await rowCount(db, 'comments'), await rowCount(db, 'post_likes'), await rowCount(db, 'comment_likes'), await rowCount(db, 'follows')]).toEqual([1, 0, 0, 0]);
+      expect([await rowCount(db, 'comments'), await rowCount(db, 'post_likes'), await rowCount(db, 'comment_likes'), await rowCount(db, 'follows')]).toEqual([
+        1, 0, 0, 0,
+      ]);
       expect(await storedPost(db, post)).toEqual({ like_count: 0, comment_count: 1 });
     });
   });

@@ -28,14 +28,51 @@ interface Schema {
   maxLength?: number;
 }
 
-
 const controls = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('') + '\u007f';
 const hostile: Json[] = [
-  null, true, false, 0, -1, 1.5, -0.5, 2 ** 31, 2 ** 31 - 1, 2 ** 53 + 2, 1e308, -1e308, 1e-300,
-  '', ' ', '0', '-1', '1.5', '1e3', '0x10', ' 1', '2147483648', '99999999999999999999', '９', '٣',
-  '\u0000', 'a\u0000b', controls, '\ud800', '\uffff', '🏆'.repeat(50), '%00', '../../etc/passwd',
-  "' or '1'='1'; drop table members; --", '<script>alert(1)</script>', 'x'.repeat(70_000),
-  [], [1], ['1'], {}, { $gt: '' }, { toString: 'x' }, { __proto__: { admin: true } } as Json,
+  null,
+  true,
+  false,
+  0,
+  -1,
+  1.5,
+  -0.5,
+  2 ** 31,
+  2 ** 31 - 1,
+  2 ** 53 + 2,
+  1e308,
+  -1e308,
+  1e-300,
+  '',
+  ' ',
+  '0',
+  '-1',
+  '1.5',
+  '1e3',
+  '0x10',
+  ' 1',
+  '2147483648',
+  '99999999999999999999',
+  '９',
+  '٣',
+  '\u0000',
+  'a\u0000b',
+  controls,
+  '\ud800',
+  '\uffff',
+  '🏆'.repeat(50),
+  '%00',
+  '../../etc/passwd',
+  "' or '1'='1'; drop table members; --",
+  '<script>alert(1)</script>',
+  'x'.repeat(70_000),
+  [],
+  [1],
+  ['1'],
+  {},
+  { $gt: '' },
+  { toString: 'x' },
+  { __proto__: { admin: true } } as Json,
 ];
 
 /** Values a field of this schema accepts, from its own limits; the sample candidates cover the patterns. */
@@ -125,7 +162,12 @@ function multipartBodies(fields: Record<string, Json>): Array<{ headers: Record<
   for (const [name] of Object.entries(fields)) {
     for (const value of hostile) {
       if (typeof value === 'object' && value !== null) continue;
-      cases.push(multipart([{ name: 'image', filename: 'a.png', type: 'image/png', data: picture }, { name, value: String(value) }]));
+      cases.push(
+        multipart([
+          { name: 'image', filename: 'a.png', type: 'image/png', data: picture },
+          { name, value: String(value) },
+        ]),
+      );
     }
   }
   cases.push(multipart([{ name: 'other', filename: 'a.png', type: 'image/png', data: picture }, ...Object.entries(fields).map(asField)]));
@@ -138,7 +180,23 @@ const urlOf = (e: Endpoint, params: string[] = []) => {
   let i = 0;
   return `/api${e.path.replace(/:[^/]+/g, () => params[i++] ?? '1')}`;
 };
-const paramValues = ['0', '1', '2147483647', '2147483648', '999999999999999', '9'.repeat(40), '-1', '1.5', 'x', '%00', '%2e%2e', '%F0%9F%8F%86', 'x'.repeat(5000), '1%00', ' 1'];
+const paramValues = [
+  '0',
+  '1',
+  '2147483647',
+  '2147483648',
+  '999999999999999',
+  '9'.repeat(40),
+  '-1',
+  '1.5',
+  'x',
+  '%00',
+  '%2e%2e',
+  '%F0%9F%8F%86',
+  'x'.repeat(5000),
+  '1%00',
+  ' 1',
+];
 const tokens = (member: Member) => [member.token, `${member.token}x`, 'x'.repeat(43), '', 'Bearer', `\u0000${member.token}`];
 
 describe.each(dialects)('every endpoint faced with hostile input on %s', (dialect) => {
@@ -173,11 +231,20 @@ describe.each(dialects)('every endpoint faced with hostile input on %s', (dialec
       { name: 'image', filename: 'a.png', type: 'image/png', data: samples.png() },
       { name: 'post_id', value: String(ready) },
     ]);
-    const up = await s.app.inject({ method: 'POST', url: '/api/post_upload', headers: { ...form.headers, authorization: `Bearer ${member.token}` }, payload: form.payload });
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/api/post_upload',
+      headers: { ...form.headers, authorization: `Bearer ${member.token}` },
+      payload: form.payload,
+    });
     expect(up.statusCode).toBe(200);
     const waiting = (await s.call('/post_disc', { title: 'Waiting', discription: 'waiting post', user_id: member.id }, { as: member })).body.post_id;
     const comment = (await s.call('/add_comment', { user_id: member.id, post_id: ready, comment: 'first' }, { as: member })).body.insertId;
-    return { member, ids: { user_id: member.id, post_id: ready, comment_id: comment, follow_user_id: owner.id, qid: 1, answerId: 1, cid: 1, cat_id: 1 }, waiting };
+    return {
+      member,
+      ids: { user_id: member.id, post_id: ready, comment_id: comment, follow_user_id: owner.id, qid: 1, answerId: 1, cid: 1, cat_id: 1 },
+      waiting,
+    };
   }
 
   it.each(endpointList.map((e, i) => [e.path, e, i + 1] as const))('%s answers no 5xx and keeps to its contract', async (_path, e, rowNumber) => {
@@ -186,7 +253,11 @@ describe.each(dialects)('every endpoint faced with hostile input on %s', (dialec
     const send = async (what: string, options: InjectOptions, token = member.token) => {
       sent += 1;
       // From an address of the row's own, so the sign-in limits it runs into stay its own.
-      const res = await s.app.inject({ ...options, remoteAddress: `198.51.100.${rowNumber}`, headers: { ...options.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+      const res = await s.app.inject({
+        ...options,
+        remoteAddress: `198.51.100.${rowNumber}`,
+        headers: { ...options.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      });
       const shown = `${what} → ${res.statusCode} ${res.body.slice(0, 160)}`;
       if (res.statusCode >= 500) failures.push(shown);
       else if (res.statusCode < 300) {
@@ -196,24 +267,33 @@ describe.each(dialects)('every endpoint faced with hostile input on %s', (dialec
     };
     const seed = e.path.split('').reduce((h, c) => (h * 31 + c.charCodeAt(0)) | 0, 7);
 
-    for (const token of tokens(member).slice(1)) await send(`token ${JSON.stringify(token).slice(0, 20)}`, { method: e.method, url: urlOf(e), payload: e.method === 'POST' ? {} : undefined }, token);
+    for (const token of tokens(member).slice(1))
+      await send(`token ${JSON.stringify(token).slice(0, 20)}`, { method: e.method, url: urlOf(e), payload: e.method === 'POST' ? {} : undefined }, token);
     if (e.params) {
       const names = e.path.match(/:[^/]+/g)!;
-      for (const value of paramValues) for (let at = 0; at < names.length; at++) {
-        const params = names.map((_, i) => (i === at ? value : '1'));
-        await send(`params ${params.join('/')}`, { method: e.method, url: urlOf(e, params) });
-      }
+      for (const value of paramValues)
+        for (let at = 0; at < names.length; at++) {
+          const params = names.map((_, i) => (i === at ? value : '1'));
+          await send(`params ${params.join('/')}`, { method: e.method, url: urlOf(e, params) });
+        }
     }
     if (e.method === 'GET') {
-      for (const query of ['?x=%00', '?user_id[]=1&user_id=2', `?${'a=1&'.repeat(2000)}`, '?__proto__[x]=1']) await send(`query ${query.slice(0, 30)}`, { method: 'GET', url: urlOf(e) + query });
+      for (const query of ['?x=%00', '?user_id[]=1&user_id=2', `?${'a=1&'.repeat(2000)}`, '?__proto__[x]=1'])
+        await send(`query ${query.slice(0, 30)}`, { method: 'GET', url: urlOf(e) + query });
     } else if (e.style === 'multipart') {
       const fields = { ...(validValue(e.request as Schema, '', ids) as Record<string, Json>), post_id: waiting };
       for (const [i, body] of multipartBodies(fields).entries()) await send(`multipart #${i}`, { method: 'POST', url: urlOf(e), ...body });
     } else {
       for (const body of jsonBodies(e.request as Schema, ids, seed)) {
-        await send(`body ${JSON.stringify(body)?.slice(0, 120)}`, { method: 'POST', url: urlOf(e), payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+        await send(`body ${JSON.stringify(body)?.slice(0, 120)}`, {
+          method: 'POST',
+          url: urlOf(e),
+          payload: JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+        });
       }
-      for (const [type, payload] of rawBodies) await send(`raw ${type} ${String(payload).slice(0, 40)}`, { method: 'POST', url: urlOf(e), payload, headers: { 'content-type': type } });
+      for (const [type, payload] of rawBodies)
+        await send(`raw ${type} ${String(payload).slice(0, 40)}`, { method: 'POST', url: urlOf(e), payload, headers: { 'content-type': type } });
     }
     expect(failures).toEqual([]);
   });
@@ -247,7 +327,11 @@ describe.each(dialects)('broken input refused with 400 and nothing stored on %s'
   it('stores no post, comment or member from a refused body', async () => {
     const { db } = s.app.deps;
     const rows = async () =>
-      Promise.all((['posts', 'comments', 'members'] as const).map(async (table) => (await db.selectFrom(table).select(db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n));
+      Promise.all(
+        (['posts', 'comments', 'members'] as const).map(
+          async (table) => (await db.selectFrom(table).select(db.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+        ),
+      );
     const before = await rows();
     await s.call('/post_disc', { title: 'a\u0000b', discription: 'x', user_id: member.id }, { as: member });
     await s.call('/add_comment', { user_id: member.id, post_id: postId, comment: 'nice\u0000' }, { as: member });
@@ -268,7 +352,11 @@ describe.each(dialects)('broken input refused with 400 and nothing stored on %s'
   it('the questionnaire answers an id no row can carry as it answers an unknown one', async () => {
     const big = '2147483648';
     expect((await s.call('/getselectedanswer', { user_id: member.id, qid: big }, { as: member })).body).toEqual([]);
-    const saved = await s.call('/postQuestionData', { qid: big, question_type: 'radio', answerId: big, user_id: member.id, points: 0, cid: 1, cat_id: 1 }, { as: member });
+    const saved = await s.call(
+      '/postQuestionData',
+      { qid: big, question_type: 'radio', answerId: big, user_id: member.id, points: 0, cid: 1, cat_id: 1 },
+      { as: member },
+    );
     expect(saved.status).toBe(400);
     expect(saved.body).toMatchObject({ message: 'qid names no question' });
   });

@@ -12,7 +12,15 @@ describe.each(dialects)('the bucket list on %s', (dialect) => {
   });
   afterAll(() => s.close());
 
-  const goalCount = async () => Number((await s.app.deps.db.selectFrom('bucket_goals').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const goalCount = async () =>
+    Number(
+      (
+        await s.app.deps.db
+          .selectFrom('bucket_goals')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const add = (member: Member, interested: string, title: string, selectedData: 'to_do' | 'done' = 'to_do') =>
     s.call('/add_bucket_list', { interested, title, user_id: String(member.id), selectedData }, { as: member });
   const lists = async (member: Member) => ({
@@ -20,33 +28,40 @@ describe.each(dialects)('the bucket list on %s', (dialect) => {
     done: (await s.call('/done_list', { user_id: member.id }, { as: member })).body,
   });
 
-  it('/getcategory answers the club\'s categories in order, on a start without demo content', async () => {
+  it("/getcategory answers the club's categories in order, on a start without demo content", async () => {
     const res = await s.call('/getcategory', undefined, { as: ada });
     expect(res).toMatchObject({ status: 200, body: bucketCategories.map((bucket_category) => ({ bucket_category })) });
   });
 
-  it('keeps each member\'s goals in two lists: added in either, marked done, numbered by the order they came', async () => {
+  it("keeps each member's goals in two lists: added in either, marked done, numbered by the order they came", async () => {
     const first = await add(ada, 'Travel', 'See the northern lights');
     await add(ada, 'Fitness', 'Run a half marathon');
     await add(ada, 'Learning', '');
     await add(ada, 'Career', 'Give a talk', 'done');
-    await add(ben, 'Travel', 'Ben\'s own goal');
+    await add(ben, 'Travel', "Ben's own goal");
     expect(first).toMatchObject({ status: 200, body: { insertId: expect.any(Number) } });
 
     const before = await lists(ada);
-    expect(before.toDo.map((g) => [g.bucket_category, g.bucket_title])).toEqual([['Travel', 'See the northern lights'], ['Fitness', 'Run a half marathon'], ['Learning', '']]);
+    expect(before.toDo.map((g) => [g.bucket_category, g.bucket_title])).toEqual([
+      ['Travel', 'See the northern lights'],
+      ['Fitness', 'Run a half marathon'],
+      ['Learning', ''],
+    ]);
     expect(before.done.map((g) => g.bucket_title)).toEqual(['Give a talk']);
 
     const marathon = before.toDo[1].id;
     s.clock.now += 1000;
-    expect(await s.call('/done', { user_id: String(ada.id), bucket_id: String(marathon), done: 'done' }, { as: ada })).toMatchObject({ status: 200, body: { ok: true } });
+    expect(await s.call('/done', { user_id: String(ada.id), bucket_id: String(marathon), done: 'done' }, { as: ada })).toMatchObject({
+      status: 200,
+      body: { ok: true },
+    });
     // Marking it again leaves it where it is, last done.
     s.clock.now += 1000;
     expect((await s.call('/done', { user_id: ada.id, bucket_id: marathon, done: 'done' }, { as: ada })).status).toBe(200);
     const after = await lists(ada);
     expect(after.toDo.map((g) => g.bucket_title)).toEqual(['See the northern lights', '']);
     expect(after.done.map((g) => g.bucket_title)).toEqual(['Give a talk', 'Run a half marathon']);
-    expect((await lists(ben)).toDo.map((g) => g.bucket_title)).toEqual(['Ben\'s own goal']);
+    expect((await lists(ben)).toDo.map((g) => g.bucket_title)).toEqual(["Ben's own goal"]);
   });
 
   it('/done finds no goal of another member, nor one that does not exist, and changes nothing', async () => {
@@ -58,7 +73,7 @@ describe.each(dialects)('the bucket list on %s', (dialect) => {
     expect((await lists(ben)).toDo.map((g) => g.bucket_title)).toContain('Sleep eight hours');
   });
 
-  it('refuses to read or write another member\'s list with 403', async () => {
+  it("refuses to read or write another member's list with 403", async () => {
     for (const res of [
       await s.call('/to_do', { user_id: ben.id }, { as: ada }),
       await s.call('/done_list', { user_id: String(ben.id) }, { as: ada }),

@@ -30,7 +30,7 @@ describe.each(dialects)('help and feedback on %s', (dialect) => {
     expect(policy).not.toEqual(terms);
   });
 
-  it('/feedback stores what the member sent, each time it is sent, under the session\'s member', async () => {
+  it("/feedback stores what the member sent, each time it is sent, under the session's member", async () => {
     const body = { subject: ' ', message: 'The pottery evening was <b>lovely</b>; more please', user_id: String(ada.id) };
     expect(await s.call('/feedback', body, { as: ada })).toMatchObject({ status: 200, body: { ok: true } });
     expect((await s.call('/feedback', { ...body, user_id: ada.id }, { as: ada })).status).toBe(200);

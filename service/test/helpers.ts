@@ -54,10 +54,7 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
   const base = configFromEnv({ DATA_DIR: dataDir, SEED: 'none' });
   const config: Config = {
     ...base,
-    database:
-      dialect === 'postgres'
-        ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema }
-        : { kind: 'sqlite', file: ':memory:' },
+    database: dialect === 'postgres' ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema } : { kind: 'sqlite', file: ':memory:' },
     ...overrides,
   };
   const clock = { now: Date.parse('2026-12-01T10:00:00Z') };
@@ -129,7 +126,10 @@ export async function publishPost(
 ): Promise<{ postId: number; file: string }> {
   const made = await s.call('/post_disc', { title: 'Sunday ride', discription: '#sun', user_id: String(as.id) }, { as });
   const postId = (made.body as { post_id: number }).post_id;
-  const { payload, headers } = multipart([{ name: 'post_id', value: String(postId) }, { name: 'image', filename: 'compressedFile', ...picture }]);
+  const { payload, headers } = multipart([
+    { name: 'post_id', value: String(postId) },
+    { name: 'image', filename: 'compressedFile', ...picture },
+  ]);
   const res = await s.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${as.token}` } });
   if (res.statusCode !== 200) throw new Error(`The post could not be published: ${res.body}`);
   return { postId, file: (res.json() as { post_images: string[] }).post_images[0] };

@@ -47,7 +47,10 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
     const started = await Promise.all([instance('demo'), instance('demo'), instance('demo')]);
     expect(started.map((app) => app.seeded).filter(Boolean)).toHaveLength(1);
     const db = started[0].deps.db;
-    const members = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const members = await db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const demo = await db.selectFrom('members').select('id').where('email', '=', 'demo@velmora.club').execute();
     expect(demo).toHaveLength(1);
     expect(Number(members.n)).toBeGreaterThan(1);
@@ -56,9 +59,14 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
   it('count failed sign-ins together: 25 spread over two instances reach the limit on both', async () => {
     const [first, second] = await Promise.all([instance(), instance()]);
     const passWord = passwordDigest(TEST_PASSWORD);
-    const register = await first.inject({ method: 'POST', url: '/api/register', payload: { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord } });
+    const register = await first.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord },
+    });
     expect(register.statusCode).toBe(200);
-    const login = (app: FastifyInstance, password: string) => app.inject({ method: 'POST', url: '/api/login', payload: { email: 'ada@example.org', password } });
+    const login = (app: FastifyInstance, password: string) =>
+      app.inject({ method: 'POST', url: '/api/login', payload: { email: 'ada@example.org', password } });
     const wrong = passwordDigest('Wrong#1234');
     for (let i = 0; i < 25; i++) expect((await login(i % 2 ? second : first, wrong)).statusCode).toBe(200);
     expect((await login(first, wrong)).statusCode).toBe(429);

@@ -44,7 +44,11 @@ describe.each(dialects)('sessions kept in memory on %s', (dialect) => {
     const { db } = s.app.deps;
     const changes = store();
     const { versions } = sessionFinder(db, changes, () => s.clock.now);
-    const move = () => db.updateTable('kept_versions').set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) })).execute();
+    const move = () =>
+      db
+        .updateTable('kept_versions')
+        .set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) }))
+        .execute();
     const first = (await versions()).feedPages;
     await move();
     changes.sessions++;
@@ -91,7 +95,10 @@ describe('a SQLite service', () => {
       expect((await versions()).feedPages, 'kept within the turn').toBe(first);
       await nextTurn();
       expect((await versions()).feedPages, 'by the next turn').toBe(first + 1);
-      await mine.db.updateTable('kept_versions').set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) })).execute();
+      await mine.db
+        .updateTable('kept_versions')
+        .set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) }))
+        .execute();
       expect((await versions()).feedPages, 'its own write').toBe(first + 2);
 
       // Another connection rebuilds the sessions table, as a migration might: the triggers, bound by name, still see it.

@@ -60,7 +60,13 @@ describe.each(stores)('media in %s', (_, makeStore) => {
     const store = makeStore();
     await store.put(tempFile(Buffer.from('one')), 'profile', 'a.png');
     expect(await text((await store.open('profile', 'a.png'))!.read())).toBe('one');
-    for (const [folder, name] of [['profile', 'none.png'], ['..', 'a.png'], ['profile', '../a.png'], ['profile', '.hidden'], ['pro\u0000file', 'a.png']]) {
+    for (const [folder, name] of [
+      ['profile', 'none.png'],
+      ['..', 'a.png'],
+      ['profile', '../a.png'],
+      ['profile', '.hidden'],
+      ['pro\u0000file', 'a.png'],
+    ]) {
       expect(await store.open(folder, name), `${folder}/${name}`).toBeUndefined();
     }
     await store.remove('profile', 'a.png');
@@ -79,7 +85,10 @@ describe('a club whose media live in an S3 bucket', () => {
       const upload = async (data: Buffer, type: string) => {
         const made = await club.call('/post_disc', { title: 'Ride', discription: '#sun', user_id: String(ada.id) }, { as: ada });
         const postId = (made.body as { post_id: number }).post_id;
-        const { payload, headers } = multipart([{ name: 'image', filename: 'compressedFile.jpeg', type, data }, { name: 'post_id', value: String(postId) }]);
+        const { payload, headers } = multipart([
+          { name: 'image', filename: 'compressedFile.jpeg', type, data },
+          { name: 'post_id', value: String(postId) },
+        ]);
         const res = await club.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${ada.token}` } });
         return { postId, res };
       };

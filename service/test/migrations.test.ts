@@ -21,22 +21,44 @@ describe.each(dialects)('moving the club copies onto the one post board on %s', 
     try {
       expect((await schemaGuard(dialect, 'shared', () => migrator.migrateTo('0010_help'))).error).toBeUndefined();
       const member = async (email: string) =>
-        (await db.insertInto('members').values({ email, password_hash: 'x', firstname: email, lastname: 'T', mobile: '1', bio: null, created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id as number;
+        (
+          await db
+            .insertInto('members')
+            .values({ email, password_hash: 'x', firstname: email, lastname: 'T', mobile: '1', bio: null, created_at: 1 })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id as number;
       const [ada, ben] = [await member('ada'), await member('ben')];
       // A member post takes id 1, which the club copy used too.
       await db.insertInto('posts').values({ user_id: ada, title: 'mine', description: 'd', post_images: '["m.png"]', ready: 1, created_at: 1 }).execute();
-      const group = (await db.insertInto('groups').values({ user_id: ada, title: 'Runners', image: 'g.png', created_at: 5 }).returning('id').executeTakeFirstOrThrow()).id as number;
+      const group = (
+        await db.insertInto('groups').values({ user_id: ada, title: 'Runners', image: 'g.png', created_at: 5 }).returning('id').executeTakeFirstOrThrow()
+      ).id as number;
       const clubPost = async (title: string, ready: number, like_count: number) =>
-        (await db.insertInto('group_posts').values({ group_id: group, user_id: ben, title, description: 'd', post_images: '["c.png"]', ready, like_count, comment_count: 9, created_at: 7 }).returning('post_id').executeTakeFirstOrThrow()).post_id as number;
+        (
+          await db
+            .insertInto('group_posts')
+            .values({ group_id: group, user_id: ben, title, description: 'd', post_images: '["c.png"]', ready, like_count, comment_count: 9, created_at: 7 })
+            .returning('post_id')
+            .executeTakeFirstOrThrow()
+        ).post_id as number;
       const [shown, waiting] = [await clubPost('shown', 1, 4), await clubPost('waiting', 0, 0)];
-      for (const [postId, comment] of [[shown, 'first'], [shown, 'second'], [waiting, 'early']] as const) {
+      for (const [postId, comment] of [
+        [shown, 'first'],
+        [shown, 'second'],
+        [waiting, 'early'],
+      ] as const) {
         await db.insertInto('group_comments').values({ post_id: postId, user_id: ada, comment, like_count: 2, created_at: 8 }).execute();
       }
 
       // It drops tables, which other test servers' migrators would trip over while they list every schema's tables.
       expect((await schemaGuard(dialect, 'exclusive', () => migrator.migrateToLatest())).error).toBeUndefined();
 
-      const posts = await db.selectFrom('posts').select(['post_id', 'group_id', 'user_id', 'title', 'ready', 'like_count', 'comment_count', 'post_images']).orderBy('post_id').execute();
+      const posts = await db
+        .selectFrom('posts')
+        .select(['post_id', 'group_id', 'user_id', 'title', 'ready', 'like_count', 'comment_count', 'post_images'])
+        .orderBy('post_id')
+        .execute();
       expect(posts).toEqual([
         expect.objectContaining({ group_id: null, title: 'mine' }),
         // No trophy or comment-like rows existed for the copies: the counts follow the rows that moved.
@@ -59,7 +81,11 @@ describe.each(dialects)('moving the club copies onto the one post board on %s', 
         { title: 'shown', comment_count: 2 },
         { title: 'waiting', comment_count: 1 },
       ]);
-      expect(await db.selectFrom('group_comments').select('comment').orderBy('id').execute()).toEqual([{ comment: 'first' }, { comment: 'second' }, { comment: 'early' }]);
+      expect(await db.selectFrom('group_comments').select('comment').orderBy('id').execute()).toEqual([
+        { comment: 'first' },
+        { comment: 'second' },
+        { comment: 'early' },
+      ]);
       expect(await db.selectFrom('posts').select('title').execute()).toEqual([{ title: 'mine' }]);
       // The one counts version of before moves again for a member post.
       const version = async () => Number((await db.selectFrom('post_counts_version').select('version').executeTakeFirstOrThrow()).version);

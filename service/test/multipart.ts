@@ -33,7 +33,14 @@ export const samples = {
   },
   gif: () => Buffer.concat([Buffer.from('GIF89a'), Buffer.from('0100010080000000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex')]),
   // A 4 x 4 lossy WebP's header; the pixel data does not matter to the service.
-  webp: () => Buffer.concat([Buffer.from('RIFF'), Buffer.from('1a000000', 'hex'), Buffer.from('WEBPVP8 '), Buffer.from('0e0000001002009d012a04000400', 'hex'), Buffer.alloc(4)]),
+  webp: () =>
+    Buffer.concat([
+      Buffer.from('RIFF'),
+      Buffer.from('1a000000', 'hex'),
+      Buffer.from('WEBPVP8 '),
+      Buffer.from('0e0000001002009d012a04000400', 'hex'),
+      Buffer.alloc(4),
+    ]),
   /** A PNG whose header claims the given size: only the header is read before such a picture is refused. */
   pngClaiming(width: number, height: number): Buffer {
     const png = Buffer.from(samples.png());

@@ -35,7 +35,10 @@ describe('request figures', () => {
     try {
       const ada = await s.signUp('Ada');
       await s.app.inject({ method: 'GET', url: '/upload/post_files/nothing-here.jpg' });
-      const { payload, headers } = multipart([{ name: 'post_id', value: '1' }, { name: 'image', filename: 'a.jpeg', type: 'image/jpeg', data: samples.html() }]);
+      const { payload, headers } = multipart([
+        { name: 'post_id', value: '1' },
+        { name: 'image', filename: 'a.jpeg', type: 'image/jpeg', data: samples.html() },
+      ]);
       const refused = await s.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${ada.token}` } });
       expect(refused.statusCode).toBeGreaterThanOrEqual(400);
       const text = await s.app.metrics!.metrics();
@@ -67,7 +70,13 @@ describe('stopping the service', () => {
     const base = `${service.url}/api`;
     try {
       const post = async (url: string, body: unknown, token?: string) =>
-        (await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) })).json() as Promise<Record<string, unknown>>;
+        (
+          await fetch(base + url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+            body: JSON.stringify(body),
+          })
+        ).json() as Promise<Record<string, unknown>>;
       const passWord = passwordDigest(TEST_PASSWORD);
       await post('/register', { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord });
       const { id, token } = (await post('/login', { email: 'ada@example.org', password: passWord })) as { id: number; token: string };
@@ -77,8 +86,14 @@ describe('stopping the service', () => {
       expect(figures).toContain('velmora_http_requests_total{method="POST",route="/api/login",status="200"} 1');
 
       // Half an upload is sent, then the stop comes.
-      const { payload, headers } = multipart([{ name: 'post_id', value: String(post_id) }, { name: 'image', filename: 'a.jpeg', type: 'image/jpeg', data: samples.jpeg() }]);
-      const request = http.request(`${base}/post_upload`, { method: 'POST', headers: { ...headers, 'content-length': payload.length, authorization: `Bearer ${token}` } });
+      const { payload, headers } = multipart([
+        { name: 'post_id', value: String(post_id) },
+        { name: 'image', filename: 'a.jpeg', type: 'image/jpeg', data: samples.jpeg() },
+      ]);
+      const request = http.request(`${base}/post_upload`, {
+        method: 'POST',
+        headers: { ...headers, 'content-length': payload.length, authorization: `Bearer ${token}` },
+      });
       const answered = new Promise<{ status: number; body: string }>((resolve, reject) => {
         request.on('response', (res) => {
           let body = '';

@@ -43,23 +43,29 @@ describe.each(dialects)('the endpoint table on %s', (dialect) => {
     }
   });
 
-  it.each(selfish.map((e) => [e.path, e] as const))('%s refuses another member\'s user_id with 403', async (_path, e) => {
+  it.each(selfish.map((e) => [e.path, e] as const))("%s refuses another member's user_id with 403", async (_path, e) => {
     for (const userId of [String(other.id), other.id]) {
       const res = await send(e, member.token, { user_id: userId });
       expect(res.statusCode).toBe(403);
     }
   });
 
-  it.each(selfishForms.map((e) => [e.path, e] as const))("%s refuses another member's user_id in its form with 403, before or after the file", async (_path, e) => {
-    const named = { name: 'user_id', value: String(other.id) };
-    const file = { name: 'image', filename: 'photo.jpg', type: 'image/jpeg', data: samples.jpeg() };
-    for (const parts of [[named, file], [file, named]]) {
-      const { payload, headers } = multipart(parts);
-      const res = await s.app.inject({ method: 'POST', url: urlOf(e), payload, headers: { ...headers, authorization: `Bearer ${member.token}` } });
-      expect(res.statusCode).toBe(403);
-    }
-    expect(existsSync(path.join(s.config.dataDir, 'tmp')) ? readdirSync(path.join(s.config.dataDir, 'tmp')) : []).toEqual([]);
-  });
+  it.each(selfishForms.map((e) => [e.path, e] as const))(
+    "%s refuses another member's user_id in its form with 403, before or after the file",
+    async (_path, e) => {
+      const named = { name: 'user_id', value: String(other.id) };
+      const file = { name: 'image', filename: 'photo.jpg', type: 'image/jpeg', data: samples.jpeg() };
+      for (const parts of [
+        [named, file],
+        [file, named],
+      ]) {
+        const { payload, headers } = multipart(parts);
+        const res = await s.app.inject({ method: 'POST', url: urlOf(e), payload, headers: { ...headers, authorization: `Bearer ${member.token}` } });
+        expect(res.statusCode).toBe(403);
+      }
+      expect(existsSync(path.join(s.config.dataDir, 'tmp')) ? readdirSync(path.join(s.config.dataDir, 'tmp')) : []).toEqual([]);
+    },
+  );
 
   it('answers 404 with a clear message for a path outside the table', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/no_such_thing', payload: {} });
@@ -136,11 +142,16 @@ describe('what the service serves besides the endpoints', () => {
   });
 });
 
-describe('security headers on the app\'s pages', () => {
+describe("security headers on the app's pages", () => {
   const directives = (csp: unknown) =>
-    new Map(String(csp).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values] as const));
+    new Map(
+      String(csp)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values] as const),
+    );
 
-  it('lets a page run only the club\'s own scripts and styles and be framed by no one', async () => {
+  it("lets a page run only the club's own scripts and styles and be framed by no one", async () => {
     const appDir = mkdtempSync(path.join(tmpdir(), 'velmora-app-'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Velmora</title>');
     const s = await testServer('sqlite', { appDir });
@@ -163,8 +174,12 @@ describe('security headers on the app\'s pages', () => {
     }
   });
 
-  it('takes pictures, videos and calls from the app\'s absolute bases, and from the club itself', async () => {
-    const config = configFromEnv({ VITE_MEDIA_BASE: 'https://media.example/club/upload', VITE_API_BASE: '/api', VITE_WEBLOGIN_BASE: 'https://ads.example:8443/weblogin/' });
+  it("takes pictures, videos and calls from the app's absolute bases, and from the club itself", async () => {
+    const config = configFromEnv({
+      VITE_MEDIA_BASE: 'https://media.example/club/upload',
+      VITE_API_BASE: '/api',
+      VITE_WEBLOGIN_BASE: 'https://ads.example:8443/weblogin/',
+    });
     expect(config.appOrigins).toEqual(['https://media.example', 'https://ads.example:8443']);
     const s = await testServer('sqlite', { appOrigins: config.appOrigins });
     try {

@@ -175,7 +175,11 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
         expect(await body(stored[count - 1].post_id), `${count} rows`).toBe(JSON.stringify(stored.slice(0, count)));
       }
       // Past one packet a window goes gzipped to a caller that takes it; below, as it is.
-      for (const [count, encoding] of [[20, undefined], [40, 'gzip'], [COUNTS_STEP + 1, 'gzip']] as const) {
+      for (const [count, encoding] of [
+        [20, undefined],
+        [40, 'gzip'],
+        [COUNTS_STEP + 1, 'gzip'],
+      ] as const) {
         const zipped = await send('/dash_post_count', { from_post_id: stored[count - 1].post_id }, 'gzip');
         expect(zipped.headers['content-encoding'], `${count} rows`).toBe(encoding);
         const text = encoding ? gunzipSync(zipped.rawPayload).toString() : zipped.body;
@@ -195,9 +199,16 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
     expect(patched[0].comment_count).toBe(1);
 
     // Changes from elsewhere: a list of exactly two steps, then a count in the last one.
-    await db.deleteFrom('posts').where('post_id', '<=', first[first.length - 7].post_id).execute();
+    await db
+      .deleteFrom('posts')
+      .where('post_id', '<=', first[first.length - 7].post_id)
+      .execute();
     expect((await check()).length).toBe(2 * COUNTS_STEP);
-    await db.updateTable('posts').set({ comment_count: 4 }).where('post_id', '=', first[2 * COUNTS_STEP - 1].post_id).execute();
+    await db
+      .updateTable('posts')
+      .set({ comment_count: 4 })
+      .where('post_id', '=', first[2 * COUNTS_STEP - 1].post_id)
+      .execute();
     expect((await check())[2 * COUNTS_STEP - 1].comment_count).toBe(4);
   }, 60_000);
 
@@ -218,7 +229,11 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
       await s.call('/dash_post_like', { post_id: second, user_id: ada.id }, { as: ada });
       await s.call('/dash_post_like', { post_id: first, user_id: ada.id }, { as: ada });
       await agrees(1, 'trophies and a comment patched in');
-      await db.updateTable('posts').set((eb) => ({ like_count: eb('like_count', '+', 2) })).where('post_id', 'in', [first, second]).execute();
+      await db
+        .updateTable('posts')
+        .set((eb) => ({ like_count: eb('like_count', '+', 2) }))
+        .where('post_id', 'in', [first, second])
+        .execute();
       await agrees(1, 'two posts changed by one statement patched in');
       await addPosts(db, ada, 1, { ready: 0 });
       await agrees(1, 'a waiting post is not in the list');
@@ -230,7 +245,11 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
         for (let n = 1; n <= KEPT_CHANGES + 1; n++) await trx.updateTable('posts').set({ comment_count: n }).where('post_id', '=', first).execute();
       });
       await agrees(4, 'further behind than the log reaches');
-      const kept = await db.selectFrom('post_counts_changes').select((eb) => eb.fn.countAll<number>().as('rows')).where('board', '=', 'feed').executeTakeFirstOrThrow();
+      const kept = await db
+        .selectFrom('post_counts_changes')
+        .select((eb) => eb.fn.countAll<number>().as('rows'))
+        .where('board', '=', 'feed')
+        .executeTakeFirstOrThrow();
       expect(Number(kept.rows)).toBeLessThanOrEqual(KEPT_CHANGES);
     } finally {
       reads.mockRestore();

@@ -21,7 +21,11 @@ describe.each(dialects)('profiles on %s', (dialect) => {
   const profileFiles = () => filesIn(path.join(s.app.deps.mediaDir, 'profile'));
   const tempFiles = () => filesIn(path.join(s.config.dataDir, 'tmp'));
   const storedRow = (m: Member) =>
-    db().selectFrom('members').select(['firstname', 'lastname', 'designation', 'address', 'gender', 'bio', 'profile_image']).where('id', '=', m.id).executeTakeFirstOrThrow();
+    db()
+      .selectFrom('members')
+      .select(['firstname', 'lastname', 'designation', 'address', 'gender', 'bio', 'profile_image'])
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
 
   const edit = { firstName: 'Ada', lastName: 'King', designation: 'Professionals', address: 'London', gender: 'Female', bio: 'Counting engines.' };
   const picture = (as: Member, parts: Part[]) => {
@@ -44,7 +48,7 @@ describe.each(dialects)('profiles on %s', (dialect) => {
     expect(await storedRow(ada)).toMatchObject({ designation: 'Select', gender: '', bio: '' });
   });
 
-  it('/getProfileData answers a new member\'s null bio as null', async () => {
+  it("/getProfileData answers a new member's null bio as null", async () => {
     expect((await s.call('/getProfileData', { user_id: ada.id }, { as: ada })).body).toEqual([
       { firstname: 'Ada', lastname: 'Tester', designation: '', address: '', gender: '', bio: null },
     ]);
@@ -82,7 +86,7 @@ describe.each(dialects)('profiles on %s', (dialect) => {
     }
   });
 
-  it('/follower, /following and /posts_count count any member\'s follows and shown posts, [] for an unknown member', async () => {
+  it("/follower, /following and /posts_count count any member's follows and shown posts, [] for an unknown member", async () => {
     const carl = await s.signUp('Carl');
     for (const fan of [bob, carl]) await s.call('/follow_user', { follow_user_id: ada.id, user_id: fan.id }, { as: fan });
     await s.call('/follow_user', { follow_user_id: bob.id, user_id: ada.id }, { as: ada });
@@ -120,7 +124,7 @@ describe.each(dialects)('profiles on %s', (dialect) => {
     expect(tempFiles()).toEqual([]);
   });
 
-  it('/profile_pic refuses another member\'s user_id in the form with 403 and keeps both pictures as they were', async () => {
+  it("/profile_pic refuses another member's user_id in the form with 403 and keeps both pictures as they were", async () => {
     const own = await picture(bob, [image(samples.png()), { name: 'user_id', value: String(bob.id) }]);
     const [{ profile_image: bobPicture }] = own.json() as Array<{ profile_image: string }>;
 
@@ -150,7 +154,7 @@ describe.each(dialects)('profiles on %s', (dialect) => {
     const page = (id: string | number) => s.app.inject({ method: 'GET', url: `/profileshare/${id}` });
     const meta = (html: string, key: string) => new RegExp(`<meta (?:property|name)="${key}" content="([^"]*)">`).exec(html)?.[1];
 
-    it('shows a member\'s public profile with link-preview metadata, to anyone, without script', async () => {
+    it("shows a member's public profile with link-preview metadata, to anyone, without script", async () => {
       await s.call('/updateProfile', { ...edit, user_id: ada.id }, { as: ada });
       const own = await picture(ada, [image(samples.png()), { name: 'user_id', value: String(ada.id) }]);
       const [{ profile_image: file }] = own.json() as Array<{ profile_image: string }>;
@@ -173,8 +177,12 @@ describe.each(dialects)('profiles on %s', (dialect) => {
       expect(served.statusCode).toBe(200);
     });
 
-    it('shows markup in a member\'s names as text, in the page and in its metadata', async () => {
-      await s.call('/updateProfile', { ...edit, firstName: '<script>alert(1)</script>', lastName: '"><img src=x onerror=alert(1)>', user_id: ada.id }, { as: ada });
+    it("shows markup in a member's names as text, in the page and in its metadata", async () => {
+      await s.call(
+        '/updateProfile',
+        { ...edit, firstName: '<script>alert(1)</script>', lastName: '"><img src=x onerror=alert(1)>', user_id: ada.id },
+        { as: ada },
+      );
       const html = (await page(ada.id)).body;
       expect(html).not.toContain('<script>alert');
       expect(html).not.toContain('<img src=x');
@@ -191,14 +199,15 @@ describe.each(dialects)('profiles on %s', (dialect) => {
       expect(res.headers['content-type']).toBe('image/png');
     });
 
-    it.each([['an unknown id', () => bob.id + 100], ['a word', () => 'abc'], ['a path outside', () => '..%2F..%2Fpackage.json']])(
-      'answers a plain 404 page for %s',
-      async (_case, id) => {
-        const res = await page(id());
-        expect(res.statusCode).toBe(404);
-        expect(res.headers['content-type']).toContain('text/html');
-        expect(res.body).toContain('No such profile');
-      },
-    );
+    it.each([
+      ['an unknown id', () => bob.id + 100],
+      ['a word', () => 'abc'],
+      ['a path outside', () => '..%2F..%2Fpackage.json'],
+    ])('answers a plain 404 page for %s', async (_case, id) => {
+      const res = await page(id());
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('No such profile');
+    });
   });
 });

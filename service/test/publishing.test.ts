@@ -169,7 +169,10 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     ] as const;
     for (const [postId, status] of attempts) {
       // Whether the form names the post before its file or after it.
-      for (const form of [[idOf(postId), fileOf(samples.png(), 'image/png')], [fileOf(samples.png(), 'image/png'), idOf(postId)]]) {
+      for (const form of [
+        [idOf(postId), fileOf(samples.png(), 'image/png')],
+        [fileOf(samples.png(), 'image/png'), idOf(postId)],
+      ]) {
         const res = await upload(ada, form);
         expect(res.statusCode, `post ${postId}`).toBe(status);
       }
@@ -256,7 +259,11 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     const [doomedFile] = (await postsOf(ada)).find((p) => p.post_id === doomed)!.post_images;
     const at = s.clock.now;
     for (const postId of [doomed, kept]) {
-      const { id } = await db().insertInto('comments').values({ post_id: postId, user_id: bob.id, comment: 'nice', created_at: at }).returning('id').executeTakeFirstOrThrow();
+      const { id } = await db()
+        .insertInto('comments')
+        .values({ post_id: postId, user_id: bob.id, comment: 'nice', created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       await db().insertInto('comment_likes').values({ comment_id: id, user_id: ada.id, created_at: at }).execute();
       await db().insertInto('post_likes').values({ post_id: postId, user_id: bob.id, created_at: at }).execute();
     }
@@ -310,7 +317,14 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     });
 
     it('answers at most 50 posts, the newest', async () => {
-      const rows = Array.from({ length: 55 }, (_, i) => ({ user_id: ada.id, title: `walk ${i}`, description: '#walk', post_images: '["x.jpg"]', ready: 1, created_at: s.clock.now + i }));
+      const rows = Array.from({ length: 55 }, (_, i) => ({
+        user_id: ada.id,
+        title: `walk ${i}`,
+        description: '#walk',
+        post_images: '["x.jpg"]',
+        ready: 1,
+        created_at: s.clock.now + i,
+      }));
       await db().insertInto('posts').values(rows).execute();
       const found = await search('walk');
       expect(found).toHaveLength(50);
@@ -319,7 +333,8 @@ describe.each(dialects)('publishing on %s', (dialect) => {
   });
 
   describe('/name_search', () => {
-    const search = async (newsearch: string) => (await s.call('/name_search', { newsearch }, { as: ada })).body as Array<{ id: unknown; firstname: string; lastname: string }>;
+    const search = async (newsearch: string) =>
+      (await s.call('/name_search', { newsearch }, { as: ada })).body as Array<{ id: unknown; firstname: string; lastname: string }>;
 
     it('finds first or last names in any letter case and answers only id and names', async () => {
       const found = await search('tEsT');
@@ -373,10 +388,13 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     // An upload that had moved its file in but not yet published it, and one that had not moved it yet.
     writeFileSync(path.join(dir, 'moved-in.jpg'), samples.jpeg());
     const before = s.clock.now - 1000;
-    await db().insertInto('pending_media').values([
-      { folder: 'post_files', name: 'moved-in.jpg', created_at: before },
-      { folder: 'post_files', name: 'never-moved.jpg', created_at: before },
-    ]).execute();
+    await db()
+      .insertInto('pending_media')
+      .values([
+        { folder: 'post_files', name: 'moved-in.jpg', created_at: before },
+        { folder: 'post_files', name: 'never-moved.jpg', created_at: before },
+      ])
+      .execute();
     // An upload of another process, on its way right now.
     writeFileSync(path.join(dir, 'in-flight.jpg'), samples.jpeg());
     await db().insertInto('pending_media').values({ folder: 'post_files', name: 'in-flight.jpg', created_at: s.clock.now }).execute();

@@ -24,7 +24,12 @@ describe('the request log', () => {
   let s: TestServer;
   let app: FastifyInstance;
   let logged: string;
-  const lines = (): Line[] => logged.trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as Line);
+  const lines = (): Line[] =>
+    logged
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as Line);
 
   beforeEach(async () => {
     logged = '';
@@ -77,7 +82,12 @@ describe('the request log', () => {
     const { token } = await signIn();
     await post('/api/login', { email: 'ada@example.org', password: digest.toUpperCase().slice(0, 60) });
     await post('/api/change_pass', { password: digest }, token);
-    await app.inject({ method: 'POST', url: '/api/logout', payload: `{"password": "${digest}"`, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      payload: `{"password": "${digest}"`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
     await post('/api/logout', {}, token);
     expect(lines()).toHaveLength(6);
     for (const secret of [digest, digest.toUpperCase().slice(0, 60), token, 'Bearer', 'authorization']) expect(logged).not.toContain(secret);

@@ -6,8 +6,25 @@ import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 // The walk the app takes through the questionnaires, with the names its header shows.
 const chain = [
-  [5, [[2, 'Acedemic'], [1, 'Leadership'], [3, 'Individual contribution'], [8, 'Sports Skills'], [9, 'Performing art skills'], [10, 'Social skills'], [11, 'Life skills']]],
-  [6, [[4, 'Act of kindness'], [5, 'Good Practices']]],
+  [
+    5,
+    [
+      [2, 'Acedemic'],
+      [1, 'Leadership'],
+      [3, 'Individual contribution'],
+      [8, 'Sports Skills'],
+      [9, 'Performing art skills'],
+      [10, 'Social skills'],
+      [11, 'Life skills'],
+    ],
+  ],
+  [
+    6,
+    [
+      [4, 'Act of kindness'],
+      [5, 'Good Practices'],
+    ],
+  ],
   [7, [[13, 'Fitness']]],
 ] as const;
 
@@ -21,14 +38,62 @@ const smallBank: BankSection[] = [
         id: 2,
         name: 'Acedemic',
         questions: [
-          { question: 'Report card?', answer_type: 'radio', options: [['Lower', 0], ['Same', 1], ['Better', 3]] },
-          { question: 'Contest?', answer_type: 'radio', options: [['No', 0], ['Yes', 2]] },
+          {
+            question: 'Report card?',
+            answer_type: 'radio',
+            options: [
+              ['Lower', 0],
+              ['Same', 1],
+              ['Better', 3],
+            ],
+          },
+          {
+            question: 'Contest?',
+            answer_type: 'radio',
+            options: [
+              ['No', 0],
+              ['Yes', 2],
+            ],
+          },
         ],
       },
-      { id: 1, name: 'Leadership', questions: [{ question: 'Lead?', answer_type: 'radio', options: [['No', 0], ['Yes', 1]] }] },
+      {
+        id: 1,
+        name: 'Leadership',
+        questions: [
+          {
+            question: 'Lead?',
+            answer_type: 'radio',
+            options: [
+              ['No', 0],
+              ['Yes', 1],
+            ],
+          },
+        ],
+      },
     ],
   },
-  { id: 6, name: 'Daily Habits', categories: [{ id: 4, name: 'Act of kindness', questions: [{ question: 'Help?', answer_type: 'radio', options: [['Never', 0], ['Sometimes', 1], ['Often', 3]] }] }] },
+  {
+    id: 6,
+    name: 'Daily Habits',
+    categories: [
+      {
+        id: 4,
+        name: 'Act of kindness',
+        questions: [
+          {
+            question: 'Help?',
+            answer_type: 'radio',
+            options: [
+              ['Never', 0],
+              ['Sometimes', 1],
+              ['Often', 3],
+            ],
+          },
+        ],
+      },
+    ],
+  },
   {
     id: 7,
     name: 'Fitness',
@@ -37,8 +102,24 @@ const smallBank: BankSection[] = [
         id: 13,
         name: 'Fitness',
         questions: [
-          { question: 'Days active?', answer_type: 'number', options: [['0', 0], ['3', 1], ['7', 2]] },
-          { question: 'Push-ups?', answer_type: 'number', options: [['10', 4], ['0', 0], ['5', 2]] },
+          {
+            question: 'Days active?',
+            answer_type: 'number',
+            options: [
+              ['0', 0],
+              ['3', 1],
+              ['7', 2],
+            ],
+          },
+          {
+            question: 'Push-ups?',
+            answer_type: 'number',
+            options: [
+              ['10', 4],
+              ['0', 0],
+              ['5', 2],
+            ],
+          },
         ],
       },
     ],
@@ -85,7 +166,7 @@ describe.each(dialects)('score and questionnaires on %s', (dialect) => {
       expect(await questions()).toBe(before);
     });
 
-    it.each(chain)('/getList/%i lists the section\'s categories in walking order, with the questionnaire\'s names', async (section, categories) => {
+    it.each(chain)("/getList/%i lists the section's categories in walking order, with the questionnaire's names", async (section, categories) => {
       const res = await s.call('/getList/:id', undefined, { as: member, params: [String(section)] });
       expect(res.body).toEqual(categories.map(([id, name]) => ({ id, name })));
     });
@@ -185,7 +266,7 @@ describe.each(dialects)('score and questionnaires on %s', (dialect) => {
       expect(await score(other)).toEqual({ averageScore: 0, cat1: 0, cat2: 0, cat3: 0 });
     });
 
-    it('/updateDashboardScore counts a stored answer at most at its question\'s best option once the bank gives less', async () => {
+    it("/updateDashboardScore counts a stored answer at most at its question's best option once the bank gives less", async () => {
       await answer(member, 201, 3);
       await answer(member, 401, 3);
       await s.app.deps.db.updateTable('question_options').set({ points: 1 }).where('question_id', 'in', [201, 401]).where('points', '=', 3).execute();
@@ -211,7 +292,7 @@ describe.each(dialects)('score and questionnaires on %s', (dialect) => {
 
     it.each([
       ['points no option gives', 201, 2, {}],
-      ['the points of another question\'s option', 202, 3, {}],
+      ["the points of another question's option", 202, 3, {}],
       ['a question of another category', 201, 3, { cid: 1 }],
       ['a question of another section', 401, 1, { cat_id: 5 }],
       ['a category of another section', 401, 1, { cid: 2, cat_id: 5 }],

@@ -9,8 +9,7 @@ const serverOn = serversPerTest();
 type Db = TestServer['app']['deps']['db'];
 
 // Each write adds an announcement with its own position; what is stored tells which writes committed.
-const add = (position: number, image = `a${position}.jpg`) =>
-  `insert into announcements (image, position) values ('${image}', ${position})`;
+const add = (position: number, image = `a${position}.jpg`) => `insert into announcements (image, position) values ('${image}', ${position})`;
 const positions = async (s: TestServer) =>
   (await s.app.deps.db.selectFrom('announcements').select('position').where('position', '>=', 100).orderBy('position').execute()).map((r) => r.position);
 
@@ -82,7 +81,8 @@ it('writes wait for a transaction that holds the connection, then commit in the 
 });
 
 describe.each(dialects)('trophy taps that arrive together on %s', (dialect) => {
-  const tapsOn = async (db: Db, taps: Array<[postId: number, memberId: number]>) => Promise.allSettled(taps.map(([postId, memberId]) => togglePostLike(db, 'feed', postId, memberId, 0)));
+  const tapsOn = async (db: Db, taps: Array<[postId: number, memberId: number]>) =>
+    Promise.allSettled(taps.map(([postId, memberId]) => togglePostLike(db, 'feed', postId, memberId, 0)));
   const likers = async (s: TestServer, postId: number) =>
     (await s.app.deps.db.selectFrom('post_likes').select('user_id').where('post_id', '=', postId).orderBy('user_id').execute()).map((r) => r.user_id);
 
@@ -114,7 +114,13 @@ describe.each(dialects)('trophy taps that arrive together on %s', (dialect) => {
       await nextTurn();
     }
     const answers = (await Promise.all(taps)).flat().map((o) => (o.status === 'fulfilled' ? [o.value.liked, o.value.like_count] : o.reason));
-    expect(answers).toEqual([[true, 1], [false, 0], [true, 1], [false, 0], [true, 1]]);
+    expect(answers).toEqual([
+      [true, 1],
+      [false, 0],
+      [true, 1],
+      [false, 0],
+      [true, 1],
+    ]);
   });
 });
 
@@ -132,7 +138,10 @@ describe.skipIf(!dialects.includes('postgres'))("PostgreSQL's call for taps that
         sql`select * from toggle_post_likes(${posts}::integer[], ${[member, member]}::integer[], ${[0, 0]}::bigint[], ${[true, true]}::boolean[])`.execute(db);
       for (let round = 0; round < 6; round++) {
         const outcomes = await Promise.allSettled([batch(s.app.deps.db, [first, second], members[0].id), batch(other.db, [second, first], members[1].id)]);
-        expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.status : String(o.reason))), `round ${round}`).toEqual(['fulfilled', 'fulfilled']);
+        expect(
+          outcomes.map((o) => (o.status === 'fulfilled' ? o.status : String(o.reason))),
+          `round ${round}`,
+        ).toEqual(['fulfilled', 'fulfilled']);
       }
       // Six taps each: every trophy given and taken back three times.
       const likes = await s.app.deps.db.selectFrom('post_likes').select('post_id').where('post_id', 'in', [first, second]).execute();

@@ -121,7 +121,8 @@ describe.each(dialects)('refused uploads over a kept-alive connection on %s', (d
     await s.close();
   });
 
-  const newPost = async (as: Member) => ((await s.call('/post_disc', { title: 'Ride', discription: '#ride', user_id: String(as.id) }, { as })).body as { post_id: number }).post_id;
+  const newPost = async (as: Member) =>
+    ((await s.call('/post_disc', { title: 'Ride', discription: '#ride', user_id: String(as.id) }, { as })).body as { post_id: number }).post_id;
   const jpegHead = () => samples.jpeg().subarray(0, 600);
 
   it.each([
@@ -151,7 +152,10 @@ describe.each(dialects)('refused uploads over a kept-alive connection on %s', (d
   async function published() {
     const postId = await newPost(ada);
     const { multipart } = await import('./multipart');
-    const { payload, headers } = multipart([{ name: 'post_id', value: String(postId) }, { name: 'image', filename: 'a.jpg', type: 'image/jpeg', data: samples.jpeg() }]);
+    const { payload, headers } = multipart([
+      { name: 'post_id', value: String(postId) },
+      { name: 'image', filename: 'a.jpg', type: 'image/jpeg', data: samples.jpeg() },
+    ]);
     const res = await s.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${ada.token}` } });
     expect(res.statusCode).toBe(200);
     return postId;

@@ -10,7 +10,10 @@ vi.mock('node:fs', async (importOriginal) => {
   const open = fs.open as (...args: unknown[]) => void;
   const lateOpen = ((...args: unknown[]) => setTimeout(() => open(...args), 30)) as unknown as typeof fs.open;
   const createWriteStream: typeof fs.createWriteStream = (file, options) =>
-    fs.createWriteStream(file, { ...(typeof options === 'object' ? options : {}), fs: { open: lateOpen, write: fs.write, writev: fs.writev, close: fs.close } });
+    fs.createWriteStream(file, {
+      ...(typeof options === 'object' ? options : {}),
+      fs: { open: lateOpen, write: fs.write, writev: fs.writev, close: fs.close },
+    });
   return { ...fs, default: { ...fs, createWriteStream }, createWriteStream };
 });
 
@@ -28,11 +31,35 @@ describe('the upload road when temporary files open late', () => {
       'a post whose file is a page named as a picture',
       async () => {
         const { post_id } = (await s.call('/post_disc', { title: 't', discription: '#t', user_id: ada.id }, { as: ada })).body as { post_id: number };
-        return { url: '/api/post_upload', parts: [{ name: 'image', filename: 'photo.jpg', type: 'image/jpeg', data: samples.html() }, { name: 'post_id', value: String(post_id) }] };
+        return {
+          url: '/api/post_upload',
+          parts: [
+            { name: 'image', filename: 'photo.jpg', type: 'image/jpeg', data: samples.html() },
+            { name: 'post_id', value: String(post_id) },
+          ],
+        };
       },
     ],
-    ['a profile picture that is an empty file', async () => ({ url: '/api/profile_pic', parts: [{ name: 'image', filename: 'photo.png', type: 'image/png', data: Buffer.alloc(0) }, { name: 'user_id', value: String(ada.id) }] })],
-    ['a profile picture that is a page', async () => ({ url: '/api/profile_pic', parts: [{ name: 'image', filename: 'photo.png', type: 'image/png', data: samples.html() }, { name: 'user_id', value: String(ada.id) }] })],
+    [
+      'a profile picture that is an empty file',
+      async () => ({
+        url: '/api/profile_pic',
+        parts: [
+          { name: 'image', filename: 'photo.png', type: 'image/png', data: Buffer.alloc(0) },
+          { name: 'user_id', value: String(ada.id) },
+        ],
+      }),
+    ],
+    [
+      'a profile picture that is a page',
+      async () => ({
+        url: '/api/profile_pic',
+        parts: [
+          { name: 'image', filename: 'photo.png', type: 'image/png', data: samples.html() },
+          { name: 'user_id', value: String(ada.id) },
+        ],
+      }),
+    ],
   ];
 
   it.each(refused)('leaves no temporary file behind %s, refused before its file was open', async (_case, form) => {

@@ -46,7 +46,14 @@ describe('four service processes on one SQLite data folder', () => {
       new Promise<{ status: number; body: unknown }>((resolve, reject) => {
         const payload = JSON.stringify(body);
         const req = request(
-          { host: '127.0.0.1', port, path: `/api${url}`, method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: `Bearer ${as.token}`, 'content-length': Buffer.byteLength(payload) } },
+          {
+            host: '127.0.0.1',
+            port,
+            path: `/api${url}`,
+            method: 'POST',
+            agent,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${as.token}`, 'content-length': Buffer.byteLength(payload) },
+          },
           (res) => {
             let text = '';
             res.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -73,7 +80,9 @@ describe('four service processes on one SQLite data folder', () => {
     const comments = (await Promise.all(postIds.map((post_id) => call('/comment', members[0], { post_id, user_id: String(members[0].id) })))).flatMap(
       (answer) => answer.body as Array<{ id: number }>,
     );
-    await Promise.all(members.flatMap((member) => comments.map((comment) => call('/comment_like', member, { comment_id: comment.id, user_id: String(member.id) }))));
+    await Promise.all(
+      members.flatMap((member) => comments.map((comment) => call('/comment_like', member, { comment_id: comment.id, user_id: String(member.id) }))),
+    );
     agent.destroy();
 
     expect(Object.fromEntries(statuses)).toEqual({ 200: expect.any(Number) });

@@ -21,8 +21,7 @@ export function LoginScreen() {
   const [answer, setAnswer] = useState('');
   const [waiting, setWaiting] = useState('');
 
-  const edit = (field: keyof SignInForm) => (event: { target: HTMLInputElement }) =>
-    setForm((current) => ({ ...current, [field]: event.target.value }));
+  const edit = (field: keyof SignInForm) => (event: { target: HTMLInputElement }) => setForm((current) => ({ ...current, [field]: event.target.value }));
 
   // The browser has checked the e-mail input's syntax before this runs. The button stays enabled: each press sends.
   const submit = async (event: FormEvent) => {

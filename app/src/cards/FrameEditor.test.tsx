@@ -106,7 +106,15 @@ describe('FrameEditor', () => {
     const [template, states] = vi.mocked(captureCard).mock.calls[0];
     expect(template.number).toBe(9);
     expect(states.map((s) => (s.picture ? [(s.picture.file as File).name, s.offset] : null))).toEqual([
-      ['one.jpg', { x: 0, y: 0 }], null, null, null, ['five.jpg', { x: -70, y: 12 }], null, null, null, null,
+      ['one.jpg', { x: 0, y: 0 }],
+      null,
+      null,
+      null,
+      ['five.jpg', { x: -70, y: 12 }],
+      null,
+      null,
+      null,
+      null,
     ]);
   });
 

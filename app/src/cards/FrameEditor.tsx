@@ -82,8 +82,7 @@ export function FrameEditor({ template }: { template: Template }) {
     };
   }, []);
 
-  const setSlot = (index: number, change: (slot: SlotState) => SlotState) =>
-    setSlots((all) => all.map((slot, i) => (i === index ? change(slot) : slot)));
+  const setSlot = (index: number, change: (slot: SlotState) => SlotState) => setSlots((all) => all.map((slot, i) => (i === index ? change(slot) : slot)));
 
   const onPick = (index: number) => (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -228,14 +227,8 @@ export function FrameEditor({ template }: { template: Template }) {
                         alt={`Photo ${i + 1}`}
                         draggable={false}
                         onLoad={onPictureLoad(i, picture.previewURL)}
-                        style={
-                          shown
-                            ? { left: shown.x, top: shown.y, width: shown.width, height: shown.height }
-                            : { left: offset.x, top: offset.y }
-                        }
-                        {...(band
-                          ? {}
-                          : { onPointerDown: onPointerDown(i), onPointerMove, onPointerUp, onPointerCancel })}
+                        style={shown ? { left: shown.x, top: shown.y, width: shown.width, height: shown.height } : { left: offset.x, top: offset.y }}
+                        {...(band ? {} : { onPointerDown: onPointerDown(i), onPointerMove, onPointerUp, onPointerCancel })}
                       />
                     )}
                   </div>

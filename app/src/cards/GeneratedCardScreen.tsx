@@ -76,7 +76,10 @@ export function GeneratedCardScreen() {
   const cardUrl = finalcard ? absolute(mediaUrl('sharecard', finalcard)) : undefined;
 
   const share = (network: Network) => {
-    if (cardUrl) platform().phone.openAddress(shareAddress(network, cardUrl)).catch((error: unknown) => console.log(error));
+    if (cardUrl)
+      platform()
+        .phone.openAddress(shareAddress(network, cardUrl))
+        .catch((error: unknown) => console.log(error));
   };
 
   return (

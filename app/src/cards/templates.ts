@@ -67,8 +67,7 @@ function template(number: number, fit: PictureFit, specs: SlotSpec[], options: P
   };
 }
 
-const row = (y: number, height: number, width: number, colours: string[]): SlotSpec[] =>
-  colours.map((colour, i) => [i * width, y, width, height, colour]);
+const row = (y: number, height: number, width: number, colours: string[]): SlotSpec[] => colours.map((colour, i) => [i * width, y, width, height, colour]);
 
 export const templates: readonly Template[] = [
   // The band's width is the page's; its one slot is sized when drawn.
@@ -113,7 +112,11 @@ export const templates: readonly Template[] = [
     ...row(third, third, third, ['#FFA07A', '#B0E0E6', '#FFC0CB']),
     ...row(twoThirds, third, third, ['#B0E0E6', '#FFC0CB', '#FFA07A']),
   ]),
-  template(10, 'fit-width', ['#FFC0CB', '#DDA0DD', '#B0E0E6'].map((colour, i): SlotSpec => [0, i * third, SIDE, third, colour])),
+  template(
+    10,
+    'fit-width',
+    ['#FFC0CB', '#DDA0DD', '#B0E0E6'].map((colour, i): SlotSpec => [0, i * third, SIDE, third, colour]),
+  ),
   template(11, 'fit-width', row(0, SIDE, third, ['#FFC0CB', '#B0E0E6', '#DDA0DD'])),
   template(12, 'fit-width', [...row(0, third, third, ['#FFC0CB', '#B0E0E6', '#DDA0DD']), ...row(third, twoThirds, half, ['#DDA0DD', '#FFA07A'])], {
     previewMax: { width: SIDE, height: SIDE },
@@ -124,7 +127,10 @@ export const templates: readonly Template[] = [
     [0, half, SIDE, half, '#DDA0DD'],
   ]),
   template(15, 'fit-width', [...row(0, twoThirds, half, ['#B0E0E6', '#FFA07A']), ...row(twoThirds, third, third, ['#FFB6C1', '#D8BFD8', '#D8BFD8'])]),
-  template(16, 'fit-width', [...row(0, twoThirds, half, ['#B0E0E6', '#FFA07A']), ...row(twoThirds, third, SIDE / 4, ['#FFB6C1', '#FFA07A', '#D8BFD8', '#B0E0E6'])]),
+  template(16, 'fit-width', [
+    ...row(0, twoThirds, half, ['#B0E0E6', '#FFA07A']),
+    ...row(twoThirds, third, SIDE / 4, ['#FFB6C1', '#FFA07A', '#D8BFD8', '#B0E0E6']),
+  ]),
 ];
 
 export const templateOf = (number: number): Template => templates[number - 1];

@@ -33,14 +33,7 @@ export function ClubDirectoryScreen() {
       <main className="club-directory">
         <div className="club-directory__search">
           {/* Only a way into the search dialog: what is typed here is not used. */}
-          <input
-            className="club-search__box"
-            type="text"
-            aria-label="Search Group"
-            placeholder="Search Group"
-            readOnly
-            onClick={() => setSearching(true)}
-          />
+          <input className="club-search__box" type="text" aria-label="Search Group" placeholder="Search Group" readOnly onClick={() => setSearching(true)} />
         </div>
         <PostCards posts={feed} label="Club posts" className="club-feed" />
         <ClubSearchDialog open={searching} onClose={() => setSearching(false)} clubs={clubs} />

@@ -130,7 +130,14 @@ describe('ClubPostDialog', () => {
 
   it.each([
     ['the upload fails', { '/group_post_disc': { post_id: 41 }, '/group_post_upload': { networkError: true } }, 1],
-    ['the upload is refused', { '/group_post_disc': { post_id: 41 }, '/group_post_upload': { status: 415, json: { statusCode: 415, error: 'Unsupported Media Type', message: 'Not a picture' } } }, 1],
+    [
+      'the upload is refused',
+      {
+        '/group_post_disc': { post_id: 41 },
+        '/group_post_upload': { status: 415, json: { statusCode: 415, error: 'Unsupported Media Type', message: 'Not a picture' } },
+      },
+      1,
+    ],
     ['/group_post_disc fails', { '/group_post_disc': { status: 403, json: { statusCode: 403, error: 'Forbidden', message: 'Join first' } } }, 0],
   ])('stays open with its texts and shows the failure for 4 seconds when %s', async (_case, script, uploads) => {
     const { dialog, fill, done, pass, service } = await openDialog();

@@ -40,10 +40,7 @@ export function ClubPostsScreen() {
           .then((all) => setPosts(all.filter((post) => sameId(post.id, groupid))))
           .catch(logFailure);
       const loadMemberships = () =>
-        jsonCall('/group_joindata', { user_id: userId }, { signal })
-          .then(listOf<Membership>('/group_joindata'))
-          .then(setMemberships)
-          .catch(logFailure);
+        jsonCall('/group_joindata', { user_id: userId }, { signal }).then(listOf<Membership>('/group_joindata')).then(setMemberships).catch(logFailure);
       opened.current = { userId, loadPosts, loadMemberships };
 
       void loadPosts();

@@ -48,9 +48,7 @@ export function MyGroupsScreen() {
           Add +
         </button>
       </div>
-      {adding && memberId !== null && (
-        <GroupAddBox userId={memberId} onClose={() => setAdding(false)} onCreated={() => void opened.current?.loadGroups()} />
-      )}
+      {adding && memberId !== null && <GroupAddBox userId={memberId} onClose={() => setAdding(false)} onCreated={() => void opened.current?.loadGroups()} />}
       <ul className="club-list" aria-label="My groups">
         {groups.map((group) => (
           <ClubRow

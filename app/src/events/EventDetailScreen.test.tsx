@@ -49,7 +49,11 @@ describe('the event page', () => {
     expect(tiles).toEqual(['RegistrationPaid, at the door', 'Capacity8', 'VenueMitti Studio', 'StateMaharashtra', 'Pincode-']);
     const info = screen.getByRole('region', { name: 'Event Information' });
     expect(within(info).getByText('bowl').tagName).toBe('STRONG');
-    expect(within(info).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Clay', 'Coffee']);
+    expect(
+      within(info)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Clay', 'Coffee']);
     expect(within(screen.getByRole('region', { name: 'Event Agenda' })).getByText('No information available')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Venue Address' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Register Now' })).toBeInTheDocument();
@@ -58,7 +62,10 @@ describe('the event page', () => {
 
   it('shows the picture, the venue address and, for a member registered already, the entry code', async () => {
     renderDetail({
-      json: { status: 'success', data: { ...pottery, event_image: 'mitti.png', venue_address: '4 Baner Road', is_registered: true, qr_code: 'data:image/png;base64,AAAA' } },
+      json: {
+        status: 'success',
+        data: { ...pottery, event_image: 'mitti.png', venue_address: '4 Baner Road', is_registered: true, qr_code: 'data:image/png;base64,AAAA' },
+      },
     });
     expect(await screen.findByRole('img', { name: 'clay and coffee' })).toHaveAttribute('src', '/upload/events/mitti.png');
     expect(within(screen.getByRole('region', { name: 'Venue Address' })).getByText('4 Baner Road')).toBeInTheDocument();
@@ -67,8 +74,9 @@ describe('the event page', () => {
     expect(screen.queryByRole('button', { name: 'Register Now' })).not.toBeInTheDocument();
   });
 
-  it('lets no script or event handler of the event\'s texts reach the page', async () => {
-    const hostile = '<p onclick="window.hacked = 1">Hello</p><script>window.hacked = 2</script><img src="x" onerror="window.hacked = 3"><a href="javascript:alert(1)">link</a>';
+  it("lets no script or event handler of the event's texts reach the page", async () => {
+    const hostile =
+      '<p onclick="window.hacked = 1">Hello</p><script>window.hacked = 2</script><img src="x" onerror="window.hacked = 3"><a href="javascript:alert(1)">link</a>';
     renderDetail({ json: { status: 'success', data: { ...pottery, event_info: hostile, event_agenda: hostile } } });
     const info = await screen.findByRole('region', { name: 'Event Information' });
     expect(within(info).getByText('Hello')).toBeInTheDocument();
@@ -92,7 +100,7 @@ describe('the event page', () => {
     expect(router.state.location.pathname).toBe('/events');
   });
 
-  it('shows the loader while the event loads, and loads again when the route\'s id changes', async () => {
+  it("shows the loader while the event loads, and loads again when the route's id changes", async () => {
     const { service, router } = renderDetail();
     await screen.findByRole('button', { name: 'Register Now' });
     const pending = service.gate('/event_detail');
@@ -141,7 +149,7 @@ describe('the event page', () => {
     expect(device.store.has('events_updated')).toBe(false);
   });
 
-  it('offers the event\'s calendar file under the registration, opened outside the app', async () => {
+  it("offers the event's calendar file under the registration, opened outside the app", async () => {
     const { user, device } = renderDetail();
     const link = await screen.findByRole('link', { name: 'Add to calendar' });
     const address = `${window.location.origin}/api/event_calendar/5/abcdefghijklmnopqrstuvwx`;

@@ -1,5 +1,19 @@
 import type { LucideIcon } from 'lucide-react';
-import { BadgeCheck, CalendarDays, CalendarPlus, CircleCheck, ClipboardList, Hash, Info, MapPin, MapPinned, Ticket, Users, Building2, Map as MapIcon } from 'lucide-react';
+import {
+  BadgeCheck,
+  CalendarDays,
+  CalendarPlus,
+  CircleCheck,
+  ClipboardList,
+  Hash,
+  Info,
+  MapPin,
+  MapPinned,
+  Ticket,
+  Users,
+  Building2,
+  Map as MapIcon,
+} from 'lucide-react';
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { bases } from '../backend/bases';

@@ -44,7 +44,13 @@ export const AdBlock = memo(function AdBlock({ ad }: { ad: Advertisement }) {
 
   return (
     <aside ref={block} className="post-frame ad-block" aria-label={`Advertisement: ${ad.vtitle}`}>
-      <a className="ad-block-link" href={near ? (address ?? undefined) : undefined} target="_blank" rel="noopener noreferrer" onClick={near ? follow : undefined}>
+      <a
+        className="ad-block-link"
+        href={near ? (address ?? undefined) : undefined}
+        target="_blank"
+        rel="noopener noreferrer"
+        onClick={near ? follow : undefined}
+      >
         {near ? (
           <img className="ad-block-picture" src={advertisementPicture(bases.webLogin, ad.image_path)} alt="" loading="lazy" />
         ) : (

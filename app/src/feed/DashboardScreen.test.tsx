@@ -18,7 +18,17 @@ describe('DashboardScreen opening', () => {
   it('sends its opening requests in order, without waiting for answers', async () => {
     const { service } = testContext;
     // Nothing answers: every request must leave before any answer comes.
-    for (const path of ['/dash_post', '/dash_post_count', '/post_like_data', '/profile_data', '/updateDashboardScore', '/announcement', '/comment_like_data', '/follow_data']) service.gate(path);
+    for (const path of [
+      '/dash_post',
+      '/dash_post_count',
+      '/post_like_data',
+      '/profile_data',
+      '/updateDashboardScore',
+      '/announcement',
+      '/comment_like_data',
+      '/follow_data',
+    ])
+      service.gate(path);
     openDashboard();
     await waitFor(() => expect(service.requests).toHaveLength(8));
     expect(service.requests.map((r) => [r.method, r.path, r.body])).toEqual([
@@ -68,7 +78,9 @@ describe('DashboardScreen opening', () => {
 
   it('shows the loading picture while the member picture loads and an empty box when it fails', async () => {
     const { service } = testContext;
-    scriptDashboard(service).on('/profile_data', [{ id: 7, firstname: 'Maya', lastname: 'R', email: '', profile_image: 'maya.jpg', designation: '', address: '', gender: '', bio: null }]);
+    scriptDashboard(service).on('/profile_data', [
+      { id: 7, firstname: 'Maya', lastname: 'R', email: '', profile_image: 'maya.jpg', designation: '', address: '', gender: '', bio: null },
+    ]);
     openDashboard();
     const box = await screen.findByRole('link', { name: 'My profile' });
     expect(within(box).getByRole('img', { name: 'Loading' })).toBeInTheDocument();

@@ -57,15 +57,9 @@ export function DashboardScreen() {
       pager.next();
       void actions.loadCounts(userId, signal);
       void actions.loadLikes(userId, signal);
-      jsonCall('/profile_data', { user_id: userId }, { signal })
-        .then(listOf<MemberRecord>('/profile_data'))
-        .then(setMembers)
-        .catch(logFailure);
+      jsonCall('/profile_data', { user_id: userId }, { signal }).then(listOf<MemberRecord>('/profile_data')).then(setMembers).catch(logFailure);
       void dispatch(fetchDashScore(userId));
-      jsonCall('/announcement', undefined, { signal })
-        .then(listOf<Announcement>('/announcement'))
-        .then(setAnnouncements)
-        .catch(logFailure);
+      jsonCall('/announcement', undefined, { signal }).then(listOf<Announcement>('/announcement')).then(setAnnouncements).catch(logFailure);
       void actions.loadCommentLikes(userId, signal);
       void actions.loadFollows(userId, signal);
 

@@ -16,7 +16,10 @@ function scriptMyPosts(service: FakeService, mine: PostRecord[]) {
   service
     .on('/posts', () => stored)
     .on('/post_like_data', [{ post_id: mine[0]?.post_id }])
-    .on('/dash_post_count', mine.map((p) => ({ post_id: p.post_id, like_count: 2, comment_count: 3 })))
+    .on(
+      '/dash_post_count',
+      mine.map((p) => ({ post_id: p.post_id, like_count: 2, comment_count: 3 })),
+    )
     .on('/comment_like_data', [])
     .on('/remove_post', (request: { body: { post_id: number } }) => {
       stored = stored.filter((p) => p.post_id !== request.body.post_id);

@@ -77,7 +77,9 @@ describe('SearchScreen opening', () => {
   it('writes a failed search to the log and shows nothing for it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { service } = testContext;
-    scriptSearch(service).on('/posts_search', (request: { body: { newsearch: string } }) => (request.body.newsearch === 'sun' ? { status: 500, json: {} } : []));
+    scriptSearch(service).on('/posts_search', (request: { body: { newsearch: string } }) =>
+      request.body.newsearch === 'sun' ? { status: 500, json: {} } : [],
+    );
     openSearch('sun');
     await waitFor(() => expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: '/posts_search answered 500' })));
     expect(log).toHaveBeenCalledTimes(1);

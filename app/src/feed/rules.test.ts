@@ -27,9 +27,7 @@ describe('scroll and pull', () => {
     [200, 800, 2000, true],
     [199, 800, 2000, false],
     [0, 800, 1500, true],
-  ])('scrolled %j with a %j px viewport over %j px: near the end %j', (top, height, doc, near) =>
-    expect(nearFeedEnd(top, height, doc)).toBe(near),
-  );
+  ])('scrolled %j with a %j px viewport over %j px: near the end %j', (top, height, doc, near) => expect(nearFeedEnd(top, height, doc)).toBe(near));
 
   it.each([
     [-20, 0],

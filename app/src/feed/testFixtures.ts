@@ -15,7 +15,9 @@ export function scriptDashboard(service: FakeService, feed: PostRecord[] = [aPos
         ? { result: feed, lastPostId: feed.at(-1)?.post_id, advertisements: [], advertisement_pages: 2 }
         : { result: [], advertisements: [], advertisement_pages: 3 },
     )
-    .on('/profile_data', [{ id: 7, firstname: 'Maya', lastname: 'Fernandes', email: 'maya@example.org', profile_image: '', designation: '', address: '', gender: '', bio: null }])
+    .on('/profile_data', [
+      { id: 7, firstname: 'Maya', lastname: 'Fernandes', email: 'maya@example.org', profile_image: '', designation: '', address: '', gender: '', bio: null },
+    ])
     .on('/updateDashboardScore', { averageScore: 50, cat1: 40, cat2: 60, cat3: 50 })
     .on('/announcement', []);
   return service;

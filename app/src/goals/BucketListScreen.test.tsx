@@ -10,8 +10,14 @@ const goal = (id: number, bucket_category: string, bucket_title: string) => ({ i
 
 function renderBucketList(script: { toDo?: unknown[]; done?: unknown[]; categories?: unknown } = {}) {
   const view = renderWithProviders(<BucketListScreen />, { route: '/bucketlist', stored: signedIn('7') });
-  view.service.on('/to_do', script.toDo ?? []).on('/done_list', script.done ?? []).on('/getcategory', script.categories ?? categories);
-  const cards = () => within(screen.getByRole('list')).queryAllByRole('listitem').map((card) => card.textContent);
+  view.service
+    .on('/to_do', script.toDo ?? [])
+    .on('/done_list', script.done ?? [])
+    .on('/getcategory', script.categories ?? categories);
+  const cards = () =>
+    within(screen.getByRole('list'))
+      .queryAllByRole('listitem')
+      .map((card) => card.textContent);
   const flip = () => view.user.click(screen.getByRole('switch'));
   return { ...view, cards, flip };
 }
@@ -45,7 +51,10 @@ describe('the bucket list', () => {
   it('marks a goal done from either list and shows both lists as the service then has them', async () => {
     const { service, cards, device, user, flip } = renderBucketList({ toDo: [goal(5, 'Travel', 'Lights'), goal(2, 'Fitness', 'Marathon')] });
     await waitFor(() => expect(cards()).toHaveLength(2));
-    service.on('/done', { ok: true }).on('/to_do', [goal(5, 'Travel', 'Lights')]).on('/done_list', [goal(2, 'Fitness', 'Marathon')]);
+    service
+      .on('/done', { ok: true })
+      .on('/to_do', [goal(5, 'Travel', 'Lights')])
+      .on('/done_list', [goal(2, 'Fitness', 'Marathon')]);
     device.store.set('user_id', '8');
     await user.click(screen.getAllByRole('button', { name: 'Mark as done' })[1]);
     await waitFor(() => expect(cards()).toEqual(['1. TravelLights']));
@@ -66,7 +75,11 @@ describe('the bucket list', () => {
     await waitFor(() => expect(service.requests).toHaveLength(3));
     await user.click(screen.getByRole('button', { name: 'Set New Goal' }));
     const selector = screen.getByRole('combobox', { name: 'Category' });
-    expect(within(selector).getAllByRole('option').map((o) => o.textContent)).toEqual(['Travel', 'Fitness', 'Learning']);
+    expect(
+      within(selector)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Travel', 'Fitness', 'Learning']);
     expect(selector).toHaveAccessibleDescription('Select your interested category');
     expect(selector).toHaveValue('Travel');
 

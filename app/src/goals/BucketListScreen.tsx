@@ -39,10 +39,7 @@ export function BucketListScreen() {
     ({ userId, signal }) => {
       setForm((current) => ({ ...current, user_id: userId }));
       const load = (path: '/to_do' | '/done_list', show: (goals: Goal[]) => void, memberId: string) =>
-        jsonCall(path, { user_id: memberId }, { signal })
-          .then(listOf<Goal>(path))
-          .then(show)
-          .catch(logFailure);
+        jsonCall(path, { user_id: memberId }, { signal }).then(listOf<Goal>(path)).then(show).catch(logFailure);
       // Each reload reads the member's id as it is sent.
       const later = (path: '/to_do' | '/done_list', show: (goals: Goal[]) => void) => () => {
         if (!signal.aborted) void readUserId().then((memberId) => load(path, show, memberId));

@@ -19,7 +19,10 @@ function renderFeedback() {
 
 describe('the feedback rules', () => {
   it.each([
-    [{ subject: '', message: '' }, { subject: 'Subject is required', message: 'Message is required' }],
+    [
+      { subject: '', message: '' },
+      { subject: 'Subject is required', message: 'Message is required' },
+    ],
     [{ subject: ' ', message: 'Hello' }, {}],
     [{ subject: 'Hi', message: '' }, { message: 'Message is required' }],
   ])('%j gives %j', (form, messages) => expect(feedbackMessages(form)).toEqual(messages));

@@ -15,8 +15,7 @@ export function FeedbackScreen() {
 
   useOpeningLoad('The feedback form closed', ({ userId: id }) => setUserId(id), []);
 
-  const edit = (field: keyof FeedbackForm) => (event: { target: { value: string } }) =>
-    setForm((current) => ({ ...current, [field]: event.target.value }));
+  const edit = (field: keyof FeedbackForm) => (event: { target: { value: string } }) => setForm((current) => ({ ...current, [field]: event.target.value }));
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -37,7 +36,14 @@ export function FeedbackScreen() {
         <input id="feedback-subject" placeholder="subject" value={form.subject} onChange={edit('subject')} aria-describedby="feedback-subject-message" />
         <FieldMessage id="feedback-subject-message" text={messages.subject} />
         <label htmlFor="feedback-message">Message</label>
-        <textarea id="feedback-message" rows={3} placeholder="message" value={form.message} onChange={edit('message')} aria-describedby="feedback-message-message" />
+        <textarea
+          id="feedback-message"
+          rows={3}
+          placeholder="message"
+          value={form.message}
+          onChange={edit('message')}
+          aria-describedby="feedback-message-message"
+        />
         <FieldMessage id="feedback-message-message" text={messages.message} />
         <button type="submit" className="feedback__submit">
           Submit

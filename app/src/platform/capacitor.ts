@@ -17,16 +17,27 @@ const preferences: KeyValueStore = {
 
 const secureStorage: KeyValueStore = {
   // The plugin rejects for a key it does not hold.
-  get: (key) => SecureStoragePlugin.get({ key }).then((r) => r.value, () => null),
+  get: (key) =>
+    SecureStoragePlugin.get({ key }).then(
+      (r) => r.value,
+      () => null,
+    ),
   set: async (key, value) => {
     await SecureStoragePlugin.set({ key, value });
   },
-  remove: (key) => SecureStoragePlugin.remove({ key }).then(() => undefined, () => undefined),
+  remove: (key) =>
+    SecureStoragePlugin.remove({ key }).then(
+      () => undefined,
+      () => undefined,
+    ),
 };
 
 function networkConnectivity(): Connectivity {
   return watchedConnectivity(navigator.onLine, (changed) => {
-    void Network.getStatus().then((s) => changed(s.connected), () => undefined);
+    void Network.getStatus().then(
+      (s) => changed(s.connected),
+      () => undefined,
+    );
     void Network.addListener('networkStatusChange', (s) => changed(s.connected));
   });
 }

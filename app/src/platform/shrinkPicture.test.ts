@@ -9,9 +9,7 @@ describe('fitWithin', () => {
     [800, 600, { width: 800, height: 600 }],
     [10000, 10, { width: 1920, height: 2 }],
     [100000, 1, { width: 1920, height: 1 }],
-  ])('%i x %i fits 1920 px as %j, never larger than it was', (width, height, fitted) =>
-    expect(fitWithin(width, height, 1920)).toEqual(fitted),
-  );
+  ])('%i x %i fits 1920 px as %j, never larger than it was', (width, height, fitted) => expect(fitWithin(width, height, 1920)).toEqual(fitted));
 });
 
 describe('outputTypeOf', () => {

@@ -15,8 +15,7 @@ export function runOnWorker<Request, Answer>(start: () => Worker, request: Reque
       worker.terminate();
       done();
     };
-    worker.onmessage = ({ data }: MessageEvent<WorkerReply<Answer>>) =>
-      settle(() => (data.ok ? resolve(data.answer) : reject(new Error(data.message))));
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply<Answer>>) => settle(() => (data.ok ? resolve(data.answer) : reject(new Error(data.message))));
     worker.onerror = (event) => {
       event.preventDefault();
       settle(() => void onPage(request).then(resolve, reject));

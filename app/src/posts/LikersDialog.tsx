@@ -8,7 +8,13 @@ export function LikersDialog({ open }: { open: boolean }) {
   const { form, actions } = usePostList();
   const likers = usePostListValue((state) => state.likers);
   return (
-    <Dialog open={open} onClose={actions.closeLikers} title="User Like" variant={form.likersDialog === 'fullScreen' ? 'fullScreen' : 'centred'} className="likers-dialog">
+    <Dialog
+      open={open}
+      onClose={actions.closeLikers}
+      title="User Like"
+      variant={form.likersDialog === 'fullScreen' ? 'fullScreen' : 'centred'}
+      className="likers-dialog"
+    >
       <ul className="likers-list">
         {likers.map((liker, index) => (
           <li className="liker-row" key={`${liker.user_id}-${index}`}>

@@ -170,7 +170,13 @@ describe('PostCard likers', () => {
     await user.click(card(0).getByRole('button', { name: '3' }));
     const dialog = await screen.findByRole('dialog', { name: 'User Like' });
     expect(service.bodiesOf('/post_like_user')).toEqual([{ post_id: 100 }]);
-    await waitFor(() => expect(within(dialog).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Lee Chan', 'Rui Sá']));
+    await waitFor(() =>
+      expect(
+        within(dialog)
+          .getAllByRole('listitem')
+          .map((li) => li.textContent),
+      ).toEqual(['Lee Chan', 'Rui Sá']),
+    );
     expect(Array.from(dialog.querySelectorAll('img'), (img) => img.getAttribute('src'))).toEqual([defaultMemberPicture, '/upload/profile/rui.jpg']);
 
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
@@ -206,7 +212,9 @@ describe('PostCard content', () => {
 
   it('turns the pieces of the description into links, with the blue "#" between them', async () => {
     await showFeed([aPost(100, { description: '#sun#sea and sky' }), aPost(99, { description: 'plain words' })]);
-    const links = card(0).getAllByRole('link').filter((a) => a.classList.contains('hashtag'));
+    const links = card(0)
+      .getAllByRole('link')
+      .filter((a) => a.classList.contains('hashtag'));
     expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
       ['sun', '/postlistingpage/sun'],
       ['sea and sky', '/postlistingpage/sea%20and%20sky'],

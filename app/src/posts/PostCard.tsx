@@ -68,7 +68,11 @@ function MemberHead({ post, following }: { post: PostRecord; following: boolean 
       <AuthorPicture post={post} form={form} />
       <AuthorName post={post} />
       {form.head === 'follow' ? (
-        <button type="button" className={following ? 'follow-button is-following' : 'follow-button'} {...tap('follow', () => void actions.toggleFollow(post.user_id))}>
+        <button
+          type="button"
+          className={following ? 'follow-button is-following' : 'follow-button'}
+          {...tap('follow', () => void actions.toggleFollow(post.user_id))}
+        >
           {following ? 'Following' : 'Follow'}
         </button>
       ) : (
@@ -188,7 +192,13 @@ function CardContent({ post }: { post: CardPost }) {
         )}
 
         <div className="post-activity">
-          <button type="button" className="trophy-button" aria-label="Trophy" aria-pressed={view.awarded} {...tap('trophy', () => actions.tapTrophy(post.post_id))}>
+          <button
+            type="button"
+            className="trophy-button"
+            aria-label="Trophy"
+            aria-pressed={view.awarded}
+            {...tap('trophy', () => actions.tapTrophy(post.post_id))}
+          >
             {/* Keyed so that a newly awarded trophy drops in. */}
             <TrophyIcon key={String(view.awarded)} filled={view.awarded} size={26} />
           </button>

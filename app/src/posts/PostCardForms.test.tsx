@@ -9,7 +9,10 @@ import { aPost, scriptPostList, showPostList } from './testFixtures';
 /** A bare screen showing the given posts in one form of the card, each with 4 comments. */
 function showCards(form: PostCardForm, feed: PostRecord[], deletePost?: (postId: Id) => void) {
   scriptPostList(testContext.service, feed)
-    .on('/dash_post_count', feed.map((p) => ({ post_id: p.post_id, like_count: 1, comment_count: 4 })))
+    .on(
+      '/dash_post_count',
+      feed.map((p) => ({ post_id: p.post_id, like_count: 1, comment_count: 4 })),
+    )
     .on('/add_comment', { insertId: 1 });
   return showPostList(form, feed, { deletePost });
 }
@@ -27,7 +30,7 @@ describe('PostCard in the own-posts form', () => {
     expect(card(0).getByText(initials)).toHaveStyle({ background: '#1976d2' });
   });
 
-  it("names every card after the signed-in member, and deletes through the screen with a busy mark on every card", async () => {
+  it('names every card after the signed-in member, and deletes through the screen with a busy mark on every card', async () => {
     const deletePost = vi.fn<(postId: Id) => void>();
     const { list, user } = showCards(ownPostsForm, [aPost(100, { firstname: 'Someone' }), aPost(99)], deletePost);
     act(() => list().store.update({ memberName: 'Maya' }));

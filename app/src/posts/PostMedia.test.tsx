@@ -46,8 +46,22 @@ beforeEach(() => {
   FakeObserver.made = [];
   vi.stubGlobal('IntersectionObserver', FakeObserver);
   // Lets the carousel take its swiping form, which would watch the screen for itself if it were not told.
-  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }));
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  }));
 });
 
 async function showCards() {
@@ -72,7 +86,11 @@ describe('PostMedia near the screen', () => {
     expect(authorPicture(1)).not.toBeInTheDocument();
     // Its hashtags sit in the same boxes, but are links only once it is near.
     const tags = () => [...card(1).querySelectorAll('.hashtag')].map((tag) => [tag.tagName, tag.textContent]);
-    expect(tags()).toEqual([['SPAN', 'Up early '], ['SPAN', 'running'], ['SPAN', 'lake']]);
+    expect(tags()).toEqual([
+      ['SPAN', 'Up early '],
+      ['SPAN', 'running'],
+      ['SPAN', 'lake'],
+    ]);
     // A far card keeps its media's height, the dots' row included, so nothing jumps when it mounts.
     expect(mediaBox(1).querySelector('.post-slide--waiting')).toBeInTheDocument();
     expect(mediaBox(1).querySelector('.carousel-dots--waiting')).toBeInTheDocument();
@@ -85,7 +103,11 @@ describe('PostMedia near the screen', () => {
     expect(pictures(1)).toHaveLength(3);
     expect(within(card(1)).getByRole('button', { name: 'Trophy' }).querySelector('svg')).toBeInTheDocument();
     expect(authorPicture(1)?.querySelector('img')).toHaveAttribute('src', '/upload/profile/ada.jpg');
-    expect(tags()).toEqual([['A', 'Up early '], ['A', 'running'], ['A', 'lake']]);
+    expect(tags()).toEqual([
+      ['A', 'Up early '],
+      ['A', 'running'],
+      ['A', 'lake'],
+    ]);
     expect(within(card(1)).getByRole('link', { name: 'lake' })).toHaveAttribute('href', '/postlistingpage/lake');
     expect(pictures(0)).toHaveLength(0);
     expect(pictures(2)).toHaveLength(0);
@@ -96,7 +118,7 @@ describe('PostMedia near the screen', () => {
     expect(authorPicture(1)).not.toBeInTheDocument();
   });
 
-  it('answers a far card\'s follow through the list, relabels it with the others, and keeps markup in a post as text', async () => {
+  it("answers a far card's follow through the list, relabels it with the others, and keeps markup in a post as text", async () => {
     const feed = [aPost(100), aPost(99, { title: '<b>Bold</b>', description: 'Hi <img src=x onerror=alert(1)> #run' })];
     scriptPostList(testContext.service, feed).on('/follow_user', { ok: true });
     const { user, service } = showPostList(dashboardForm, feed);

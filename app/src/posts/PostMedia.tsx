@@ -49,7 +49,12 @@ function VideoSlide({ src }: { src: string }) {
         onEnded={() => setPlaying(false)}
       />
       {!playing && (
-        <button type="button" className="video-play" aria-label="Play" onClick={() => void video.current?.play()?.catch((error: unknown) => console.log(error))}>
+        <button
+          type="button"
+          className="video-play"
+          aria-label="Play"
+          onClick={() => void video.current?.play()?.catch((error: unknown) => console.log(error))}
+        >
           <Play size={34} fill="currentColor" aria-hidden />
         </button>
       )}

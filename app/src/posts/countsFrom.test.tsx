@@ -30,8 +30,30 @@ describe('the counts and trophies a screen asks for after a trophy', () => {
     ['own posts', MyPostsScreen, '/mypost', (s) => scriptPostList(s, shown).on('/posts', shown), feedPaths, '7'],
     ['the search', SearchScreen, '/postlistingpage/:desc', (s) => scriptPostList(s, shown).on('/posts_search', shown).on('/name_search', []), feedPaths, '7'],
     ['a member page', MemberProfileScreen, '/profiledetailpage/:profileid', (s) => scriptPostList(s, shown).on('/posts', shown), feedPaths, '42'],
-    ['the club page', ClubPostsScreen, '/grouppost/:groupid', (s) => scriptClubPostList(s, shown).on('/group_posts', [103, 105, 101].map((id) => aClubPagePost(id))), clubPaths, '7'],
-    ['the club feed', ClubDirectoryScreen, '/myclub', (s) => scriptClubPostList(s, shown).on('/follow_group', [103, 105, 101].map((id) => aClubPost(id))), clubPaths, '7'],
+    [
+      'the club page',
+      ClubPostsScreen,
+      '/grouppost/:groupid',
+      (s) =>
+        scriptClubPostList(s, shown).on(
+          '/group_posts',
+          [103, 105, 101].map((id) => aClubPagePost(id)),
+        ),
+      clubPaths,
+      '7',
+    ],
+    [
+      'the club feed',
+      ClubDirectoryScreen,
+      '/myclub',
+      (s) =>
+        scriptClubPostList(s, shown).on(
+          '/follow_group',
+          [103, 105, 101].map((id) => aClubPost(id)),
+        ),
+      clubPaths,
+      '7',
+    ],
   ])('on %s start at the oldest post it shows', async (_screen, Screen, path, script, [countsPath, likesPath], owner) => {
     const { service } = testContext;
     script(service);
@@ -61,7 +83,10 @@ describe('the counts and trophies a screen asks for after a trophy', () => {
     const feed = posts(31, 20);
     scriptDashboard(service, feed.slice(0, 10));
     // The opening lists hold every post's counts and the member's every trophy, the next page's too.
-    service.on('/dash_post_count', feed.map((p) => ({ post_id: p.post_id, like_count: 3, comment_count: 2 })));
+    service.on(
+      '/dash_post_count',
+      feed.map((p) => ({ post_id: p.post_id, like_count: 3, comment_count: 2 })),
+    );
     service.on('/post_like_data', [{ post_id: 31 }, { post_id: 15 }]);
     service.on('/dash_post_like', { liked: true, like_count: 4 });
     const pages = service.gate('/dash_post');
@@ -70,7 +95,10 @@ describe('the counts and trophies a screen asks for after a trophy', () => {
     await pages[0].respond({ result: feed.slice(0, 10), lastPostId: 22, advertisements: [], advertisement_pages: 2 });
     await waitFor(() => expect(card(9).getByText('2 comment')).toBeInTheDocument());
 
-    service.on('/dash_post_count', feed.slice(0, 10).map((p) => ({ post_id: p.post_id, like_count: p.post_id === 31 ? 4 : 3, comment_count: 5 })));
+    service.on(
+      '/dash_post_count',
+      feed.slice(0, 10).map((p) => ({ post_id: p.post_id, like_count: p.post_id === 31 ? 4 : 3, comment_count: 5 })),
+    );
     service.on('/post_like_data', [{ post_id: 31 }, { post_id: 30 }]);
     await user.click(card(1).getByRole('button', { name: 'Trophy' }));
     await waitFor(() => expect(card(9).getByText('5 comment')).toBeInTheDocument());
@@ -82,7 +110,11 @@ describe('the counts and trophies a screen asks for after a trophy', () => {
     await waitFor(() => expect(pages).toHaveLength(2));
     await pages[1].respond({ result: feed.slice(10), lastPostId: 12, advertisements: [], advertisement_pages: 3 });
     await waitFor(() => expect(cards()).toHaveLength(20));
-    expect(cards().slice(10).map((article) => within(article).queryByText(/comment/)?.textContent)).toEqual(Array(10).fill('2 comment'));
+    expect(
+      cards()
+        .slice(10)
+        .map((article) => within(article).queryByText(/comment/)?.textContent),
+    ).toEqual(Array(10).fill('2 comment'));
     // Post 15's trophy, from the opening list, is still the member's.
     const pressed = cards().map((article) => within(article).getByRole('button', { name: 'Trophy' }).getAttribute('aria-pressed'));
     expect(pressed.flatMap((value, i) => (value === 'true' ? [feed[i].post_id] : []))).toEqual([31, 30, 15]);

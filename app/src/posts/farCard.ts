@@ -37,7 +37,11 @@ const waitingPicture = () => {
 
 function head(post: CardPost, { form, labels, clicks, follow }: FarCardOptions): Child[] {
   if (form.shape !== 'member') {
-    return [waitingPicture(), element('span', 'author-name', clubHeadOf(post, form.shape).name), form.head === 'followLabel' && element('span', 'follow-label', 'follow')];
+    return [
+      waitingPicture(),
+      element('span', 'author-name', clubHeadOf(post, form.shape).name),
+      form.head === 'followLabel' && element('span', 'follow-label', 'follow'),
+    ];
   }
   const member = post as PostRecord;
   const name = form.authorName === 'signedIn' ? labels.memberName : `${member.firstname} ${member.lastname}`;
@@ -59,7 +63,13 @@ function description(text: string, hashtags: boolean): HTMLElement {
     ...parts.map((part) =>
       part.kind === 'text'
         ? part.text
-        : element('span', '', element('span', 'hashtag', part.tag), part.hashAfter && element('span', 'hash-mark', '#'), part.hashAfter && document.createElement('wbr')),
+        : element(
+            'span',
+            '',
+            element('span', 'hashtag', part.tag),
+            part.hashAfter && element('span', 'hash-mark', '#'),
+            part.hashAfter && document.createElement('wbr'),
+          ),
     ),
   );
 }

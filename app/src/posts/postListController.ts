@@ -61,7 +61,13 @@ export function createPostListController(store: PostListStore, setup: PostListSe
    * Loads one list for a member. Given the id already read, the request leaves at once, so that a screen's
    * opening requests go out in the order it asks for them.
    */
-  function fill<T>(path: JsonPath, userId: Id | undefined, signal: AbortSignal | undefined, keep: (list: T[], state: PostListState) => Partial<PostListState>, extra = {}) {
+  function fill<T>(
+    path: JsonPath,
+    userId: Id | undefined,
+    signal: AbortSignal | undefined,
+    keep: (list: T[], state: PostListState) => Partial<PostListState>,
+    extra = {},
+  ) {
     const run = (user_id: Id) =>
       call(path, { user_id, ...extra }, { signal }).then((answer) => {
         const list = listFrom<T>(answer, path);

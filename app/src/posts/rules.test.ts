@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  commentCountText,
-  commentsTitle,
-  descriptionParts,
-  hashtagRoute,
-  postDate,
-  sameId,
-  singleSlideOf,
-  slidesOf,
-} from './rules';
+import { commentCountText, commentsTitle, descriptionParts, hashtagRoute, postDate, sameId, singleSlideOf, slidesOf } from './rules';
 
 /** A readable picture of the parts: links in [brackets], the blue "#" as #. */
 const shown = (description: string | null) =>
@@ -45,15 +36,19 @@ describe('post date', () => {
     [new Date(2024, 2, 5, 10).toISOString(), '05-03-24'],
   ])('%j shows %j in local time', (created, shownDate) => expect(postDate(created)).toBe(shownDate));
 
-  it.each([[null], [undefined], [''], ['not a date'], ['2024-13-45T99:00:00']])('%j shows "--"', (created) =>
-    expect(postDate(created)).toBe('--'),
-  );
+  it.each([[null], [undefined], [''], ['not a date'], ['2024-13-45T99:00:00']])('%j shows "--"', (created) => expect(postDate(created)).toBe('--'));
 });
 
 describe('slides', () => {
   it.each([
-    [['a.mp4', 'b.jpg'], ['video:a.mp4', 'picture:b.jpg']],
-    [['a.jpg', 'b.mp4'], ['picture:a.jpg', 'picture:b.mp4']],
+    [
+      ['a.mp4', 'b.jpg'],
+      ['video:a.mp4', 'picture:b.jpg'],
+    ],
+    [
+      ['a.jpg', 'b.mp4'],
+      ['picture:a.jpg', 'picture:b.mp4'],
+    ],
     [['A.MP4'], ['picture:A.MP4']],
     [['clip.mp4.jpg'], ['picture:clip.mp4.jpg']],
     [[], ['picture:']],

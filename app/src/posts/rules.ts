@@ -13,9 +13,7 @@ export function descriptionParts(description: string | null | undefined): Descri
   const text = description ?? '';
   if (!text.includes('#')) return [{ kind: 'text', text }];
   const pieces = text.split('#');
-  return pieces.flatMap((piece, index): DescriptionPart[] =>
-    piece === '' ? [] : [{ kind: 'tag', tag: piece, hashAfter: index < pieces.length - 1 }],
-  );
+  return pieces.flatMap((piece, index): DescriptionPart[] => (piece === '' ? [] : [{ kind: 'tag', tag: piece, hashAfter: index < pieces.length - 1 }]));
 }
 
 /** The search screen for a hashtag; the piece is encoded so that "/", "?" or "#" in it stay part of the tag. */

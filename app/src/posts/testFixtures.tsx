@@ -25,8 +25,7 @@ export function aPost(post_id: number, extra: Partial<PostRecord> = {}): PostRec
   };
 }
 
-export const posts = (from: number, count: number, extra: Partial<PostRecord> = {}) =>
-  Array.from({ length: count }, (_, i) => aPost(from - i, extra));
+export const posts = (from: number, count: number, extra: Partial<PostRecord> = {}) => Array.from({ length: count }, (_, i) => aPost(from - i, extra));
 
 /** A club feed post: club 3's head over a post with one picture. */
 export function aClubPost(post_id: number, extra: Partial<ClubFeedPost> = {}): ClubFeedPost {
@@ -60,7 +59,10 @@ export function aClubPagePost(post_id: number, extra: Partial<ClubPagePost> = {}
 /** Answers the lists a club screen loads as it opens: every post with 3 trophies and 2 comments. */
 export function scriptClubPostList(service: FakeService, feed: readonly { post_id: number }[]) {
   return service
-    .on('/group_post_count', feed.map((p) => ({ post_id: p.post_id, like_count: 3, comment_count: 2 })))
+    .on(
+      '/group_post_count',
+      feed.map((p) => ({ post_id: p.post_id, like_count: 3, comment_count: 2 })),
+    )
     .on('/group_post_like_data', [])
     .on('/group_comment_like_data', [])
     .on('/group_comment', []);
@@ -73,7 +75,10 @@ export function aComment(id: number, extra: Partial<CommentRecord> = {}): Commen
 /** Answers the lists a screen of member posts loads as it opens: every post with 3 trophies and 2 comments. */
 export function scriptPostList(service: FakeService, feed: readonly PostRecord[]) {
   return service
-    .on('/dash_post_count', feed.map((p) => ({ post_id: p.post_id, like_count: 3, comment_count: 2 })))
+    .on(
+      '/dash_post_count',
+      feed.map((p) => ({ post_id: p.post_id, like_count: 3, comment_count: 2 })),
+    )
     .on('/post_like_data', [])
     .on('/follow_data', [])
     .on('/comment_like_data', [])

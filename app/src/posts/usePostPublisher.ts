@@ -113,9 +113,7 @@ export function usePostPublisher(setup: PublisherSetup) {
         showError(texts.notMp4, 3000);
         throw new Error(`A video of type ${file.type} is not taken`);
       }
-      const prepared = file.type.includes('video')
-        ? file
-        : await preparePicture(file, POST_PICTURE, compressedFileName(file.type), file.type);
+      const prepared = file.type.includes('video') ? file : await preparePicture(file, POST_PICTURE, compressedFileName(file.type), file.type);
       if (count > shownPick.current) {
         shownPick.current = count;
         setPicked(prepared);

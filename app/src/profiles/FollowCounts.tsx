@@ -28,9 +28,15 @@ function Column({ label, value }: { label: string; value: number | null }) {
 export function FollowCounts({ followers, following, posts }: FollowCountsProps) {
   return (
     <section className="follow-counts" aria-label="Counts">
-      {followers?.map((entry, i) => <Column key={`followers-${i}`} label="Followers" value={entry.follower} />)}
-      {following?.map((entry, i) => <Column key={`following-${i}`} label="Following" value={entry.following ?? 0} />)}
-      {posts?.map((entry, i) => <Column key={`posts-${i}`} label="Posts" value={entry.post ?? 0} />)}
+      {followers?.map((entry, i) => (
+        <Column key={`followers-${i}`} label="Followers" value={entry.follower} />
+      ))}
+      {following?.map((entry, i) => (
+        <Column key={`following-${i}`} label="Following" value={entry.following ?? 0} />
+      ))}
+      {posts?.map((entry, i) => (
+        <Column key={`posts-${i}`} label="Posts" value={entry.post ?? 0} />
+      ))}
     </section>
   );
 }

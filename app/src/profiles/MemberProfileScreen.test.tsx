@@ -38,7 +38,10 @@ function scriptMember(service: FakeService, { follows = [] as object[] } = {}) {
     .on('/user_detail_get', [member()])
     .on('/posts', hers)
     .on('/post_like_data', [{ post_id: 98 }])
-    .on('/dash_post_count', hers.map((p) => ({ post_id: p.post_id, like_count: 1, comment_count: 2 })))
+    .on(
+      '/dash_post_count',
+      hers.map((p) => ({ post_id: p.post_id, like_count: 1, comment_count: 2 })),
+    )
     .on('/comment_like_data', [])
     .on('/follow_data', () => following)
     .on('/following', [{ following: 3 }])
@@ -105,7 +108,7 @@ describe('MemberProfileScreen', () => {
     expect(device.state.opened).toEqual([]);
   });
 
-  it('opens the public web base and /profileshare/ with the record\'s id in the system browser', async () => {
+  it("opens the public web base and /profileshare/ with the record's id in the system browser", async () => {
     const { service, device, user } = openMember();
     scriptMember(service);
     await user.click(await screen.findByRole('button', { name: 'Share Profile' }));
@@ -135,7 +138,7 @@ describe('MemberProfileScreen', () => {
     expect(service.bodiesOf('/dash_post_count').map((b) => b.user_id)).toEqual(['42', '42']);
   });
 
-  it("follows the author with the viewer's id and the author's id, and reads \"Following\" once the follow list says so", async () => {
+  it('follows the author with the viewer\'s id and the author\'s id, and reads "Following" once the follow list says so', async () => {
     const { service, user } = openMember();
     scriptMember(service);
     const follow = await waitFor(() => card(0).getByRole('button', { name: 'Follow' }));
@@ -186,9 +189,14 @@ describe('MemberProfileScreen', () => {
     expect(service.bodiesOf('/dash_post_count').map((b) => b.user_id)).toEqual(['42', '43']);
   });
 
-  it.each([['/profiledetailpage/42', 'anna lee'], ['/profile', 'Maya']])('the route table draws %s instead of "Page not found"', async (route, name) => {
+  it.each([
+    ['/profiledetailpage/42', 'anna lee'],
+    ['/profile', 'Maya'],
+  ])('the route table draws %s instead of "Page not found"', async (route, name) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    scriptMember(testContext.service).on('/profile_data', [{ ...member({ id: 7, firstname: 'Maya' }), email: '', gender: '', bio: null }]).on('/getProfileData', []);
+    scriptMember(testContext.service)
+      .on('/profile_data', [{ ...member({ id: 7, firstname: 'Maya' }), email: '', gender: '', bio: null }])
+      .on('/getProfileData', []);
     await openSignedInAt(route, { routes });
     await waitFor(() => expect(screen.getByRole('region', { name: 'Profile' })).toHaveTextContent(name));
     expect(screen.queryByText('Page not found')).not.toBeInTheDocument();

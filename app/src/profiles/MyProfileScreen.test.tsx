@@ -81,7 +81,13 @@ describe('MyProfileScreen opening', () => {
 
   it.each([
     ['counts as they are', [{ follower: 12 }], [{ following: 4 }], [{ post: 9 }], ['Followers12', 'Following4', 'Posts9']],
-    ['null counts: nothing under Followers, 0 under the others', [{ follower: null }], [{ following: null }], [{ post: null }], ['Followers', 'Following0', 'Posts0']],
+    [
+      'null counts: nothing under Followers, 0 under the others',
+      [{ follower: null }],
+      [{ following: null }],
+      [{ post: null }],
+      ['Followers', 'Following0', 'Posts0'],
+    ],
     ['empty lists show no column', [], [{ following: 1 }], [], ['Following1']],
     ['a column per entry', [{ follower: 1 }, { follower: 2 }], [], [{ post: 3 }], ['Followers1', 'Followers2', 'Posts3']],
   ])('FollowCounts: %s', async (_case, follower, following, post, shown) => {
@@ -236,21 +242,22 @@ describe('MyProfileScreen picture', () => {
     expect(device.store.get('profile_pic')).toBe('');
   });
 
-  it.each([['drawing.gif', 'image/gif'], ['clip.mp4', 'video/mp4'], ['noextension', 'image/png']])(
-    'offers no "Upload" for %s, says it takes PNG or JPEG pictures, and prepares nothing',
-    async (name, type) => {
-      const { user, device } = await opened();
-      await user.upload(picker(), photo());
-      expect(await screen.findByRole('button', { name: 'Upload' })).toBeInTheDocument();
+  it.each([
+    ['drawing.gif', 'image/gif'],
+    ['clip.mp4', 'video/mp4'],
+    ['noextension', 'image/png'],
+  ])('offers no "Upload" for %s, says it takes PNG or JPEG pictures, and prepares nothing', async (name, type) => {
+    const { user, device } = await opened();
+    await user.upload(picker(), photo());
+    expect(await screen.findByRole('button', { name: 'Upload' })).toBeInTheDocument();
 
-      // The picker's own filter aside, a file of another kind can still be picked.
-      fireEvent.change(picker(), { target: { files: [new File(['x'], name, { type })] } });
-      expect(await screen.findByText('Please choose a PNG or JPEG picture.')).toBeInTheDocument();
-      expect(screen.queryByRole('button', { name: 'Upload' })).not.toBeInTheDocument();
-      expect(device.compression.calls).toHaveLength(1);
-      expect(head().getByText('MF')).toBeInTheDocument();
-    },
-  );
+    // The picker's own filter aside, a file of another kind can still be picked.
+    fireEvent.change(picker(), { target: { files: [new File(['x'], name, { type })] } });
+    expect(await screen.findByText('Please choose a PNG or JPEG picture.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Upload' })).not.toBeInTheDocument();
+    expect(device.compression.calls).toHaveLength(1);
+    expect(head().getByText('MF')).toBeInTheDocument();
+  });
 
   it('offers no "Upload" when the picked picture cannot be compressed, even after an earlier one could', async () => {
     const { user, device } = await opened();

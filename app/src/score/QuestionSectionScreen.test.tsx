@@ -8,7 +8,11 @@ import { selectQuestion } from './questionSlice';
 const open = (id: string, preloadedState?: RenderOptions['preloadedState']) =>
   renderWithProviders(<QuestionSectionScreen />, { route: `/questionaire/${id}`, path: '/questionaire/:id', stored: signedIn('7'), preloadedState });
 
-const tileNames = () => screen.queryAllByRole('link').map((l) => l.textContent).filter((name) => name !== '');
+const tileNames = () =>
+  screen
+    .queryAllByRole('link')
+    .map((l) => l.textContent)
+    .filter((name) => name !== '');
 
 describe('QuestionSectionScreen', () => {
   beforeEach(() => {

@@ -7,7 +7,11 @@ import { Questionaire } from './Questionaire';
 import { toQuestionRecords } from './questionSlice';
 
 type Options = Array<[string, unknown]>;
-const threeWays: Options = [['No', 0], ['Sometimes', 1], ['Yes', 2]];
+const threeWays: Options = [
+  ['No', 0],
+  ['Sometimes', 1],
+  ['Yes', 2],
+];
 
 /** A category's questions in the service's form; question ids are the category id times 100 plus the place. */
 function questionsOf(section: number, cid: number, count: number, options: Options = threeWays) {
@@ -26,14 +30,20 @@ function questionsOf(section: number, cid: number, count: number, options: Optio
 function script(categories: Record<string, unknown>, stored: Record<number, unknown> = {}) {
   const { service } = testContext;
   service.on('/getQuestions/:id/:cid', (r: ReceivedRequest) => categories[r.path] ?? []);
-  service.on('/getselectedanswer', (r: ReceivedRequest) => (r.body.qid in stored ? [{ id: 1, user_id: 7, question_id: r.body.qid, points: stored[r.body.qid] }] : []));
+  service.on('/getselectedanswer', (r: ReceivedRequest) =>
+    r.body.qid in stored ? [{ id: 1, user_id: 7, question_id: r.body.qid, points: stored[r.body.qid] }] : [],
+  );
   service.on('/postQuestionData', { ok: true });
 }
 
 const open = (route: string) => renderWithProviders(<Questionaire />, { route, path: '/questionaire/:id/:cid', stored: signedIn('7') });
 
 const optionNames = () => screen.getAllByRole('radio').map((r) => r.textContent);
-const checked = () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent);
+const checked = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((r) => r.getAttribute('aria-checked') === 'true')
+    .map((r) => r.textContent);
 const mainButton = () => screen.getByRole('button', { name: /^(Submit|Finish)$/ });
 const loader = () => screen.queryByRole('status', { name: 'Loading' });
 
@@ -60,7 +70,7 @@ describe('Questionaire', () => {
     expect(router.state.location.pathname).toBe(back);
   });
 
-  it('covers the screen with PageLoader until the questions arrive, not showing the last category\'s meanwhile', async () => {
+  it("covers the screen with PageLoader until the questions arrive, not showing the last category's meanwhile", async () => {
     script({});
     const pending = testContext.service.gate('/getQuestions/5/3');
     // The store still holds the questions of the category shown before.
@@ -98,9 +108,30 @@ describe('Questionaire', () => {
   });
 
   it.each([
-    [[['3', 3], ['1', 1], ['2', 2]], ['1', '2', '3']],
-    [[['10', 4], ['9', 3], ['Never', 0]], ['9', '10', 'Never']],
-    [[['Often', 2], ['Never', 0], ['Always', 3]], ['Often', 'Never', 'Always']],
+    [
+      [
+        ['3', 3],
+        ['1', 1],
+        ['2', 2],
+      ],
+      ['1', '2', '3'],
+    ],
+    [
+      [
+        ['10', 4],
+        ['9', 3],
+        ['Never', 0],
+      ],
+      ['9', '10', 'Never'],
+    ],
+    [
+      [
+        ['Often', 2],
+        ['Never', 0],
+        ['Always', 3],
+      ],
+      ['Often', 'Never', 'Always'],
+    ],
   ] as Array<[Options, string[]]>)('shows the options %j as %j', async (options, shown) => {
     script({ '/getQuestions/6/5': questionsOf(6, 5, 2, options) });
     open('/questionaire/6/5');
@@ -109,7 +140,13 @@ describe('Questionaire', () => {
   });
 
   it('sends the tapped answer on Submit and shows the next question with nothing selected', async () => {
-    script({ '/getQuestions/5/3': questionsOf(5, 3, 3, [['3', 3], ['1', 1], ['2', 2]]) });
+    script({
+      '/getQuestions/5/3': questionsOf(5, 3, 3, [
+        ['3', 3],
+        ['1', 1],
+        ['2', 2],
+      ]),
+    });
     const { user, service } = open('/questionaire/5/3');
     await screen.findByText('1/3');
     expect(mainButton()).toHaveTextContent('Submit');
@@ -169,9 +206,34 @@ describe('Questionaire', () => {
   });
 
   it.each([
-    ['equal to two options\' selects the first of them', [['A', 1], ['B', 2], ['C', 2]], 2, ['B']],
-    ['of another type selects nothing', [['A', 1], ['B', 2]], '2', []],
-    ['no option gives selects nothing', [['A', 1], ['B', 2]], 5, []],
+    [
+      "equal to two options' selects the first of them",
+      [
+        ['A', 1],
+        ['B', 2],
+        ['C', 2],
+      ],
+      2,
+      ['B'],
+    ],
+    [
+      'of another type selects nothing',
+      [
+        ['A', 1],
+        ['B', 2],
+      ],
+      '2',
+      [],
+    ],
+    [
+      'no option gives selects nothing',
+      [
+        ['A', 1],
+        ['B', 2],
+      ],
+      5,
+      [],
+    ],
   ] as Array<[string, Options, unknown, string[]]>)('a stored answer with points %s', async (_case, options, points, selected) => {
     script({ '/getQuestions/6/4': questionsOf(6, 4, 1, options) }, { 401: points });
     const { service } = open('/questionaire/6/4');
@@ -195,7 +257,7 @@ describe('Questionaire', () => {
     expect(checked()).toEqual(['Sometimes']);
   });
 
-  it('goes back one question with previous, nothing selected until that question\'s stored answer arrives', async () => {
+  it("goes back one question with previous, nothing selected until that question's stored answer arrives", async () => {
     script({ '/getQuestions/5/3': questionsOf(5, 3, 3) });
     const stored = testContext.service.gate('/getselectedanswer');
     const { user, router, service } = open('/questionaire/5/3');
@@ -222,7 +284,11 @@ describe('Questionaire', () => {
     ['7', 13, '/dash', null],
   ])('Finish on the last question of %s/%s sends the answer and opens %s', async (section, cid, route, nextTitle) => {
     // The category opened has one question; the one Finish opens has two.
-    script({ '/getQuestions/6/4': questionsOf(6, 4, 2), '/getQuestions/7/13': questionsOf(7, 13, 2), [`/getQuestions/${section}/${cid}`]: questionsOf(Number(section), cid, 1) });
+    script({
+      '/getQuestions/6/4': questionsOf(6, 4, 2),
+      '/getQuestions/7/13': questionsOf(7, 13, 2),
+      [`/getQuestions/${section}/${cid}`]: questionsOf(Number(section), cid, 1),
+    });
     const { user, router, service } = open(`/questionaire/${section}/${cid}`);
     await screen.findByText('1/1');
     expect(mainButton()).toHaveTextContent('Finish');
@@ -286,7 +352,7 @@ describe('Questionaire', () => {
     expect(screen.getByText('the sections')).toBeInTheDocument();
   });
 
-  it('shows the questions of the category on screen when an earlier category\'s answer arrives last', async () => {
+  it("shows the questions of the category on screen when an earlier category's answer arrives last", async () => {
     script({});
     const earlier = testContext.service.gate('/getQuestions/5/2');
     const later = testContext.service.gate('/getQuestions/5/1');
@@ -303,7 +369,7 @@ describe('Questionaire', () => {
 
   it('moves on when sending the answer fails, and writes the failure to the log', async () => {
     script({ '/getQuestions/5/3': questionsOf(5, 3, 2) });
-    testContext.service.on('/postQuestionData', { status: 400, json: { message: 'points must be the points of one of the question\'s options' } });
+    testContext.service.on('/postQuestionData', { status: 400, json: { message: "points must be the points of one of the question's options" } });
     const { user } = open('/questionaire/5/3');
     await screen.findByText('1/2');
     await user.click(screen.getByRole('radio', { name: 'Yes' }));

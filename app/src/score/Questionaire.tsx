@@ -131,9 +131,7 @@ function CategoryRun() {
         <PageLoader />
       ) : (
         <section className="question-card" aria-labelledby="question-text">
-          <p className="question-position">
-            {`${position + 1}/${questions.length}`}
-          </p>
+          <p className="question-position">{`${position + 1}/${questions.length}`}</p>
           <h2 id="question-text" className="question-text">
             {question.questionText}
           </h2>

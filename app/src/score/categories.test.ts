@@ -92,7 +92,7 @@ describe('the section tables', () => {
     expect(categoryTiles[section].map((t) => t.cid)).toEqual(CategoryChain.categories[section]);
   });
 
-  it('names each tile\'s category as the questionnaire\'s header does, letter case aside', () => {
+  it("names each tile's category as the questionnaire's header does, letter case aside", () => {
     // The tile says "Sport Skills" where the header says "Sports Skills".
     const plain = (name: string) => name.toLowerCase().replace(/^sports /, 'sport ');
     for (const tile of Object.values(categoryTiles).flat()) expect(plain(categoryTitle(tile.cid))).toBe(plain(tile.label));

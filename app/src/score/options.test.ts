@@ -17,12 +17,21 @@ describe('the options map', () => {
       given(['07', 1], ['-1', 2], ['1.5', 3], [' 4', 4], ['4', 5]),
       shown(['4', 5], ['07', 1], ['-1', 2], ['1.5', 3], [' 4', 4]),
     ],
-    ['whole numbers of any length', given(['100000000000000000000', 1], ['99999999999999999999', 2], ['0', 0]), shown(['0', 0], ['99999999999999999999', 2], ['100000000000000000000', 1])],
+    [
+      'whole numbers of any length',
+      given(['100000000000000000000', 1], ['99999999999999999999', 2], ['0', 0]),
+      shown(['0', 0], ['99999999999999999999', 2], ['100000000000000000000', 1]),
+    ],
     ['no options', given(), shown()],
   ])('shows %s', (_case, options, expected) => expect(orderOptions(options)).toEqual(expected));
 
   it('takes a number as option text as its text', () => {
-    expect(orderOptions([{ option_value: 3, points: 1 }, { option_value: 1, points: 0 }])).toEqual(shown(['1', 0], ['3', 1]));
+    expect(
+      orderOptions([
+        { option_value: 3, points: 1 },
+        { option_value: 1, points: 0 },
+      ]),
+    ).toEqual(shown(['1', 0], ['3', 1]));
   });
 });
 

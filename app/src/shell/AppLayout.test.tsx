@@ -71,13 +71,16 @@ describe('the start', () => {
     expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
   });
 
-  it.each(['/dash', '/setting', '/mypost', '/no-such-screen'])('sends a signed-out member who opens %s to sign-in, asking the service nothing', async (path) => {
-    const { router, service } = renderApp(path);
-    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
-    expect(pathOf(router)).toBe('/');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(service.paths()).toEqual([]);
-  });
+  it.each(['/dash', '/setting', '/mypost', '/no-such-screen'])(
+    'sends a signed-out member who opens %s to sign-in, asking the service nothing',
+    async (path) => {
+      const { router, service } = renderApp(path);
+      expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+      expect(pathOf(router)).toBe('/');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(service.paths()).toEqual([]);
+    },
+  );
 
   it('locks the screen to portrait once, quietly', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

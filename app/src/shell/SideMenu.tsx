@@ -60,14 +60,7 @@ export function SideMenu({ open, onClose }: SideMenuProps) {
 
   return (
     <>
-      <button
-        type="button"
-        className="side-menu__shade"
-        aria-label="Close menu"
-        tabIndex={-1}
-        hidden={!open}
-        onClick={onClose}
-      />
+      <button type="button" className="side-menu__shade" aria-label="Close menu" tabIndex={-1} hidden={!open} onClick={onClose} />
       <nav id="side-menu" className={open ? 'side-menu side-menu--open' : 'side-menu'} aria-label="Side menu" aria-hidden={!open} inert={!open}>
         <div className="side-menu__brand">
           <ClubLogo className="side-menu__logo" />

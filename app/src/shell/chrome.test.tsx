@@ -57,7 +57,10 @@ describe('the side menu', () => {
     expect(screen.getByRole('button', { name: 'Menu' })).toHaveAttribute('aria-expanded', 'true');
   });
 
-  it.each([['the dark layer', 'Close menu'], ['the menu icon again', 'Menu']])('closes on a tap on %s', async (_case, name) => {
+  it.each([
+    ['the dark layer', 'Close menu'],
+    ['the menu icon again', 'Menu'],
+  ])('closes on a tap on %s', async (_case, name) => {
     const { user } = await renderAt('/dash');
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     expect(sideMenu()).toBeInTheDocument();

@@ -39,7 +39,9 @@ declare module './index' {
 export const selectDashMarks = dashMarksSlice.injectInto(rootReducer).selectSlice;
 
 const isScore = (value: unknown): value is ScoreSummary =>
-  typeof value === 'object' && value !== null && ['averageScore', 'cat1', 'cat2', 'cat3'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
+  typeof value === 'object' &&
+  value !== null &&
+  ['averageScore', 'cat1', 'cat2', 'cat3'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
 
 /**
  * Asks the service for the member's score; a failure keeps the scores shown. A screen that has just read the

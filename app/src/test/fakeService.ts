@@ -71,7 +71,7 @@ export class FakeService {
     const request: ReceivedRequest = {
       path: url.slice(bases.api.length),
       method: init.method ?? 'GET',
-      body: typeof raw === 'string' ? JSON.parse(raw) : raw ?? undefined,
+      body: typeof raw === 'string' ? JSON.parse(raw) : (raw ?? undefined),
       headers: { ...(init.headers as Record<string, string>) },
       signal: init.signal ?? undefined,
     };

@@ -8,9 +8,12 @@ function useNearViewport(ref: RefObject<HTMLElement | null>, known?: boolean): b
   useEffect(() => {
     const element = ref.current;
     if (known !== undefined || near || !element) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setNear(true);
-    }, { rootMargin: '100% 0px' });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '100% 0px' },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, near, known]);
@@ -18,8 +21,7 @@ function useNearViewport(ref: RefObject<HTMLElement | null>, known?: boolean): b
 }
 
 // Embla measures with these; a web view without them gets the browser's own scroll-snap row.
-const canSwipe = () =>
-  typeof ResizeObserver !== 'undefined' && typeof IntersectionObserver !== 'undefined' && typeof window.matchMedia === 'function';
+const canSwipe = () => typeof ResizeObserver !== 'undefined' && typeof IntersectionObserver !== 'undefined' && typeof window.matchMedia === 'function';
 
 function Dots({ count, selected, choose }: { count: number; selected: number; choose(index: number): void }) {
   return (

@@ -14,11 +14,19 @@ export interface FailureStore {
 export function databaseFailureStore(db: Kysely<Database>): FailureStore {
   return {
     async count(key, since) {
-      const row = await db.selectFrom('login_failures').select((eb) => eb.fn.countAll<number>().as('n')).where('key', '=', key).where('at', '>=', since).executeTakeFirst();
+      const row = await db
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('key', '=', key)
+        .where('at', '>=', since)
+        .executeTakeFirst();
       return Number(row?.n ?? 0);
     },
     async add(keys, at) {
-      await db.insertInto('login_failures').values(keys.map((key) => ({ key, at }))).execute();
+      await db
+        .insertInto('login_failures')
+        .values(keys.map((key) => ({ key, at })))
+        .execute();
     },
     async prune(before) {
       await db.deleteFrom('login_failures').where('at', '<', before).execute();

@@ -41,7 +41,10 @@ export async function setPasswordHash(db: Kysely<Database>, memberId: number, pa
 }
 
 export async function countMembers(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 

@@ -38,22 +38,26 @@ export function accountRoutes(api: Api, { db, now, config, housekeeping }: Deps)
     };
   });
 
-  api.handle(endpoints['/register'], async ({ body }) => {
-    const taken = { errno: 1062, code: 'ER_DUP_ENTRY', message: 'This e-mail address is already registered' } as const;
-    if (await emailTaken(db, body.email)) return taken;
-    const id = await insertMember(
-      db,
-      {
-        email: body.email,
-        firstname: body.firstname,
-        lastname: body.lastname,
-        mobile: body.mobile,
-        password_hash: await hashDigest(body.passWord),
-      },
-      now(),
-    );
-    return id === undefined ? taken : { insertId: id };
-  }, { rateLimit: SIGN_UPS });
+  api.handle(
+    endpoints['/register'],
+    async ({ body }) => {
+      const taken = { errno: 1062, code: 'ER_DUP_ENTRY', message: 'This e-mail address is already registered' } as const;
+      if (await emailTaken(db, body.email)) return taken;
+      const id = await insertMember(
+        db,
+        {
+          email: body.email,
+          firstname: body.firstname,
+          lastname: body.lastname,
+          mobile: body.mobile,
+          password_hash: await hashDigest(body.passWord),
+        },
+        now(),
+      );
+      return id === undefined ? taken : { insertId: id };
+    },
+    { rateLimit: SIGN_UPS },
+  );
 
   api.handle(endpoints['/logout'], async ({ member }) => {
     await endSession(db, member.sessionId);

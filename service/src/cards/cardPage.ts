@@ -34,7 +34,8 @@ export function withMeta(page: string, meta: string): string {
 // Painted once per process: every new media area gets the same picture.
 let promo: Buffer | undefined;
 
-const bareApp = '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n    <title>The Velmora Club</title>\n  </head>\n  <body></body>\n</html>\n';
+const bareApp =
+  '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n    <title>The Velmora Club</title>\n  </head>\n  <body></body>\n</html>\n';
 
 /**
  * Serves `/generatecard/:shareid`: the app's page, with the card's own picture as the link preview once the card

@@ -12,7 +12,7 @@ const cardUpload = {
   fileField: 'image',
   kinds: ['picture'],
   fields: endpoints['/sharecard'].request,
-} as const satisfies UploadRules<typeof endpoints['/sharecard']['request']>;
+} as const satisfies UploadRules<(typeof endpoints)['/sharecard']['request']>;
 
 /** Share cards: the composed picture's upload, and the card for its page. */
 export function cardRoutes(api: Api, { db, now, uploads }: Deps) {

@@ -22,7 +22,7 @@ const groupPicture = {
   fileField: 'image',
   kinds: ['picture'],
   fields: endpoints['/create_group'].request,
-} as const satisfies UploadRules<typeof endpoints['/create_group']['request']>;
+} as const satisfies UploadRules<(typeof endpoints)['/create_group']['request']>;
 
 const createdDate = (at: number) => new Date(at).toISOString();
 

@@ -108,7 +108,10 @@ export async function seedClubs(ctx: SeedContext): Promise<void> {
     const madeAt = now - 60 * 24 * HOUR + c * HOUR;
     const groupId = await insertGroup(db, { user_id: owner, title: club.title, keyword: club.keyword, image }, madeAt);
     const joined = [...new Set(club.joined.map(memberAt))].filter((id) => id !== owner);
-    await insertDemoMembers(db, joined.map((user_id) => ({ group_id: groupId, user_id, created_at: madeAt + HOUR })));
+    await insertDemoMembers(
+      db,
+      joined.map((user_id) => ({ group_id: groupId, user_id, created_at: madeAt + HOUR })),
+    );
 
     const posters = [owner, ...joined];
     for (let n = 0; n < POSTS_PER_CLUB; n++) {

@@ -86,12 +86,9 @@ export function watchPostgres(pool: pg.Pool, client: () => pg.Client): StoreChan
     (connection as { query: unknown }).query = (...args: unknown[]) => {
       const answer = query(...args);
       if (answer instanceof Promise) {
-        answer.then(
-          (result: { command?: string }) => {
-            if (result.command !== 'SELECT' && result.command !== 'SHOW') moved();
-          },
-          moved,
-        );
+        answer.then((result: { command?: string }) => {
+          if (result.command !== 'SELECT' && result.command !== 'SHOW') moved();
+        }, moved);
       }
       return answer;
     };

@@ -90,10 +90,9 @@ export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
 
   // A Kysely transaction holds the connection across its awaits: the batch waits for it to end, as its other users
   // do, and the next batches wait behind, so writes commit in the order they came.
-  return perTurn<TogetherWork<unknown>, unknown>(
-    async (works) => (handle.inTransaction ? db.connection().execute(async () => commit(works)) : commit(works)),
-    { oneAtATime: true },
-  ) as <T>(work: TogetherWork<T>) => Promise<T>;
+  return perTurn<TogetherWork<unknown>, unknown>(async (works) => (handle.inTransaction ? db.connection().execute(async () => commit(works)) : commit(works)), {
+    oneAtATime: true,
+  }) as <T>(work: TogetherWork<T>) => Promise<T>;
 }
 
 /** One piece made per database, on first use (undefined too: a database that has none is asked once). */

@@ -3,7 +3,10 @@ import type { EventRow } from './repository';
 
 /** Where the event takes place, as one line: venue, street address, city, state and pincode. */
 export function placeOf(event: Pick<EventRow, 'venue' | 'venue_address' | 'city' | 'state' | 'pincode'>): string {
-  return [event.venue, event.venue_address, event.city, event.state, event.pincode].map((part) => part.trim()).filter(Boolean).join(', ');
+  return [event.venue, event.venue_address, event.city, event.state, event.pincode]
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(', ');
 }
 
 /** The event as a standard iCalendar file: title, time, place, and the club's address to come back to. */

@@ -19,20 +19,11 @@ export async function findEventByKey(db: Kysely<Database>, id: number, key: stri
 
 /** The member's registration code for the event, or undefined when the member holds no place. */
 export async function registrationCode(db: Kysely<Database>, eventId: number, memberId: number): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('event_registrations')
-    .select('code')
-    .where('event_id', '=', eventId)
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('event_registrations').select('code').where('event_id', '=', eventId).where('member_id', '=', memberId).executeTakeFirst();
   return row?.code;
 }
 
-export type Registration =
-  | { kind: 'registered'; code: string }
-  | { kind: 'missing' }
-  | { kind: 'closed' }
-  | { kind: 'full' };
+export type Registration = { kind: 'registered'; code: string } | { kind: 'missing' } | { kind: 'closed' } | { kind: 'full' };
 
 /**
  * Gives the member a place when one is left. The event's row is locked for the check and the insert, so members

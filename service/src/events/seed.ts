@@ -130,7 +130,11 @@ const offerTitles: ReadonlyArray<readonly [string, number]> = [
 
 /** Events past and to come (one nearly full, one with a video, one without a picture), and a week of offers. */
 export async function seedEvents(ctx: SeedContext): Promise<void> {
-  const { db, now, memberIds: [demo, ...others] } = ctx;
+  const {
+    db,
+    now,
+    memberIds: [demo, ...others],
+  } = ctx;
   const folder = (name: string) => {
     const dir = path.join(ctx.mediaDir, name);
     mkdirSync(dir, { recursive: true });

@@ -164,7 +164,11 @@ function lake(c: Canvas, p: Palette, rand: () => number) {
   const { width: w, height: h } = c;
   const shore = h * 0.62;
   c.verticalGradient(p.sky.map(hex), 0, 0.62);
-  c.verticalGradient([...p.sky].reverse().map((s) => mix(hex(s), [10, 20, 40], 0.35)), 0.62, 1);
+  c.verticalGradient(
+    [...p.sky].reverse().map((s) => mix(hex(s), [10, 20, 40], 0.35)),
+    0.62,
+    1,
+  );
   c.glow(w * 0.7, h * 0.3, w * 0.35, hex(p.sun), 0.45);
   c.disc(w * 0.7, h * 0.3, w * 0.06, hex(p.sun), 0.9, 2);
   // Peaks: sharp tops from the absolute value of a sine.
@@ -230,7 +234,16 @@ function night(c: Canvas, p: Palette, rand: () => number) {
   c.glow(mx, my, w * 0.25, hex('#cfd8ff'), 0.35);
   c.disc(mx, my, w * 0.07, hex('#f4f1de'), 1, 1.5);
   c.disc(mx + w * 0.03, my - w * 0.015, w * 0.062, hex('#10173a'), 0.92, 1.5);
-  c.below((x) => h * 0.74 + wave([[h * 0.04, w * 0.8, 1], [h * 0.015, w * 0.2, 2]])(x), hex('#141a33'), hex('#05070f'));
+  c.below(
+    (x) =>
+      h * 0.74 +
+      wave([
+        [h * 0.04, w * 0.8, 1],
+        [h * 0.015, w * 0.2, 2],
+      ])(x),
+    hex('#141a33'),
+    hex('#05070f'),
+  );
 }
 
 const scenes = [hills, lake, lights, sea, pattern, night];

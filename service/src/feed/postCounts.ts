@@ -198,7 +198,9 @@ export class PostCountsList {
 
   private async read(kept: Built | undefined): Promise<Built> {
     // With a list kept, the version and what moved it since come in one read.
-    const { version, changes } = kept ? await postCountsSince(this.db, this.board, kept.version) : { version: await postCountsVersion(this.db, this.board), changes: [] };
+    const { version, changes } = kept
+      ? await postCountsSince(this.db, this.board, kept.version)
+      : { version: await postCountsVersion(this.db, this.board), changes: [] };
     if (this.cached && this.cached.version >= version) return this.cached;
     const caught = kept && this.caughtUp(kept, version, changes);
     if (caught) return caught;
@@ -248,7 +250,14 @@ export class PostCountsList {
    * already read or not, moves it again and the next read rebuilds.
    */
   private async build(version: number): Promise<Built> {
-    const built: Built = { version, size: 0, ids: new Int32Array(COUNTS_STEP), likes: new Int32Array(COUNTS_STEP), comments: new Int32Array(COUNTS_STEP), steps: [] };
+    const built: Built = {
+      version,
+      size: 0,
+      ids: new Int32Array(COUNTS_STEP),
+      likes: new Int32Array(COUNTS_STEP),
+      comments: new Int32Array(COUNTS_STEP),
+      steps: [],
+    };
     let below: number | undefined;
     for (;;) {
       const step = await readyPostCounts(this.db, this.board, below, COUNTS_STEP);

@@ -24,12 +24,7 @@ export async function insertWaitingPost(db: Kysely<Database>, post: NewPost, now
 
 export async function findPost(db: Kysely<Database>, board: Board, postId: number | undefined) {
   if (postId === undefined) return undefined;
-  return db
-    .selectFrom('posts')
-    .select(['post_id', 'user_id', 'ready', 'group_id'])
-    .where('post_id', '=', postId)
-    .where(onBoard(board))
-    .executeTakeFirst();
+  return db.selectFrom('posts').select(['post_id', 'user_id', 'ready', 'group_id']).where('post_id', '=', postId).where(onBoard(board)).executeTakeFirst();
 }
 
 /** Gives a waiting post its files and shows it; false when the post is gone or already has its media. */
@@ -127,11 +122,7 @@ export async function searchPeople(db: Kysely<Database>, text: string, limit: nu
     .selectFrom('members')
     .select(['id', 'firstname', 'lastname'])
     .where((eb) =>
-      eb.or([
-        lowerLike('firstname', pattern),
-        lowerLike('lastname', pattern),
-        sql<SqlBool>`lower(firstname || ' ' || lastname) like ${pattern} escape '\\'`,
-      ]),
+      eb.or([lowerLike('firstname', pattern), lowerLike('lastname', pattern), sql<SqlBool>`lower(firstname || ' ' || lastname) like ${pattern} escape '\\'`]),
     )
     .orderBy('firstname')
     .orderBy('lastname')

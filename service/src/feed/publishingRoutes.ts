@@ -78,7 +78,9 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
     // back to waiting, so a retry of the upload works, and waiting posts expire as any do.
     if (startUp) {
       const posts = await readyPostImages(db);
-      const missing = await filter(posts, async (p) => (await Promise.all(p.images.map((name) => mediaStore.open(folderOfPost(p.group_id), name)))).includes(undefined));
+      const missing = await filter(posts, async (p) =>
+        (await Promise.all(p.images.map((name) => mediaStore.open(folderOfPost(p.group_id), name)))).includes(undefined),
+      );
       for (const post of missing) await markPostWaiting(db, post.post_id);
     }
     for (const postId of await staleWaitingPosts(db, now() - WAITING_POST_MS)) await removeWithFiles(postId);

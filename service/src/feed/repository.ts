@@ -57,7 +57,18 @@ export type CountsChangeRow = Omit<PostCountsChangesTable, 'board'>;
 export async function postCountsSince(db: Db, board: PostsBoard, after: number): Promise<{ version: number; changes: CountsChangeRow[] }> {
   const rows = await (board === 'feed' ? feedCountsSince : clubCountsSince)(db, after);
   const changes = rows.flatMap((r) =>
-    r.version === null ? [] : [{ version: Number(r.version), post_id: r.post_id!, like_count: r.like_count!, comment_count: r.comment_count!, was_listed: r.was_listed!, listed: r.listed! }],
+    r.version === null
+      ? []
+      : [
+          {
+            version: Number(r.version),
+            post_id: r.post_id!,
+            like_count: r.like_count!,
+            comment_count: r.comment_count!,
+            was_listed: r.was_listed!,
+            listed: r.listed!,
+          },
+        ],
   );
   return { version: Number(rows[0].current), changes };
 }
@@ -127,16 +138,25 @@ const tapsOnPostgres = perDb((db) => {
         ${calls.map((c) => c.now)}::bigint[], ${calls.map((c) => c.board === 'feed')}::boolean[])`.execute(db);
     return rows.sort((a, b) => a.tap - b.tap);
   };
-  return perTurn<TapCall, Tap>(async (calls) => {
-    try {
-      return (calls.length === 1 ? [await alone(calls[0])] : await together(calls)).map((value) => ({ value }));
-    } catch (error) {
-      if (calls.length === 1 || isDatabaseUnavailable(error)) throw error;
-      const outcomes: Array<Outcome<Tap>> = [];
-      for (const call of calls) outcomes.push(await alone(call).then((value) => ({ value }), (refused: unknown) => ({ error: refused })));
-      return outcomes;
-    }
-  }, { oneAtATime: true });
+  return perTurn<TapCall, Tap>(
+    async (calls) => {
+      try {
+        return (calls.length === 1 ? [await alone(calls[0])] : await together(calls)).map((value) => ({ value }));
+      } catch (error) {
+        if (calls.length === 1 || isDatabaseUnavailable(error)) throw error;
+        const outcomes: Array<Outcome<Tap>> = [];
+        for (const call of calls)
+          outcomes.push(
+            await alone(call).then(
+              (value) => ({ value }),
+              (refused: unknown) => ({ error: refused }),
+            ),
+          );
+        return outcomes;
+      }
+    },
+    { oneAtATime: true },
+  );
 });
 
 function tapOnSqlite(turn: WriteTurn, board: PostsBoard, postId: number, memberId: number, now: number): Tap {
@@ -174,7 +194,9 @@ const changeLikeCount = precompiled<[delta: number, postId: number], { like_coun
     .where('post_id', '=', postId)
     .returning('like_count'),
 );
-const likeCount = precompiled<[postId: number], { like_count: number }>((db, postId) => db.selectFrom('posts').select('like_count').where('post_id', '=', postId));
+const likeCount = precompiled<[postId: number], { like_count: number }>((db, postId) =>
+  db.selectFrom('posts').select('like_count').where('post_id', '=', postId),
+);
 const countsVersionOn = {
   feed: precompiled<[], { version: number }>((db) => db.selectFrom('post_counts_version').select('version')),
   clubs: precompiled<[], { version: number }>((db) => db.selectFrom('club_post_counts_version').select('version')),
@@ -200,8 +222,12 @@ const liked = (db: Db, board: PostsBoard, memberId: unknown) =>
 type Liked = { post_id: number };
 const likedOnFeed = precompiled<[memberId: number], Liked>((db, memberId) => liked(db, 'feed', memberId));
 const likedOnClubs = precompiled<[memberId: number], Liked>((db, memberId) => liked(db, 'clubs', memberId));
-const likedFromOnFeed = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) => liked(db, 'feed', memberId).where('post_likes.post_id', '>=', from));
-const likedFromOnClubs = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) => liked(db, 'clubs', memberId).where('post_likes.post_id', '>=', from));
+const likedFromOnFeed = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) =>
+  liked(db, 'feed', memberId).where('post_likes.post_id', '>=', from),
+);
+const likedFromOnClubs = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) =>
+  liked(db, 'clubs', memberId).where('post_likes.post_id', '>=', from),
+);
 
 // On PostgreSQL each read is a round trip, and every tap is followed by one of these: the reads of one turn go in one
 // statement, made once they have all arrived, each member's trophies found through the index by member and post.

@@ -26,20 +26,17 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
   const feedPages = keptByVersion(KEPT_FEED_PAGES, async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord));
 
   // Written once for every member who asks for the same page with the same advertisement.
-  const writtenPages = keptWhileSame(
-    KEPT_FEED_PAGES * 4,
-    (result: PostRecords, ads: Advertisements, pages: number, write: (answer: unknown) => string) => {
-      const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
-      return Buffer.from(
-        write({
-          result,
-          ...(result.length ? { lastPostId: result[result.length - 1].post_id } : {}),
-          advertisements: ad ? [{ ...ad, link: clubLink(ad.link, config.publicUrl) }] : [],
-          advertisement_pages: (pages % AD_PAGES_LIMIT) + 1,
-        }),
-      );
-    },
-  );
+  const writtenPages = keptWhileSame(KEPT_FEED_PAGES * 4, (result: PostRecords, ads: Advertisements, pages: number, write: (answer: unknown) => string) => {
+    const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
+    return Buffer.from(
+      write({
+        result,
+        ...(result.length ? { lastPostId: result[result.length - 1].post_id } : {}),
+        advertisements: ad ? [{ ...ad, link: clubLink(ad.link, config.publicUrl) }] : [],
+        advertisement_pages: (pages % AD_PAGES_LIMIT) + 1,
+      }),
+    );
+  });
 
   api.handle(endpoints['/dash_post'], async ({ body, reply }) => {
     const version = (await keptVersions()).feedPages;

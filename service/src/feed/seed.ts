@@ -62,7 +62,11 @@ const commentTexts = [
   'You make it look easy',
 ];
 
-const hashtags = (words: string) => words.split(/\s+/).map((w) => `#${w}`).join('');
+const hashtags = (words: string) =>
+  words
+    .split(/\s+/)
+    .map((w) => `#${w}`)
+    .join('');
 
 /** A few distinct members other than `except`, chosen by `rand`. */
 function someMembers(ids: number[], count: number, rand: () => number, except?: number): number[] {

@@ -34,6 +34,12 @@ export async function seedGoals(ctx: SeedContext): Promise<void> {
   ];
   for (const [i, [bucket_category, bucket_title, doneDaysAgo]] of goals.entries()) {
     const created_at = ctx.now - (40 - i) * DAY;
-    await insertGoal(ctx.db, { user_id: demo, bucket_category, bucket_title, created_at, done_at: doneDaysAgo === undefined ? null : ctx.now - doneDaysAgo * DAY });
+    await insertGoal(ctx.db, {
+      user_id: demo,
+      bucket_category,
+      bucket_title,
+      created_at,
+      done_at: doneDaysAgo === undefined ? null : ctx.now - doneDaysAgo * DAY,
+    });
   }
 }

@@ -18,7 +18,7 @@ export const faq: ReadonlyArray<{ title: string; faq: string }> = [
   },
   {
     title: 'Can I cancel an event registration?',
-    faq: 'Write to us through Feedback with the event\'s name and we will free your place for another member.',
+    faq: "Write to us through Feedback with the event's name and we will free your place for another member.",
   },
   {
     title: 'Who can see my bucket list?',
@@ -80,7 +80,10 @@ export async function seedHelp(db: Kysely<Database>): Promise<void> {
     await db.transaction().execute((trx) =>
       insertHelp(trx, {
         faq,
-        sections: [...policy.map((description) => ({ page: 'policy' as const, description })), ...terms.map((description) => ({ page: 'terms' as const, description }))],
+        sections: [
+          ...policy.map((description) => ({ page: 'policy' as const, description })),
+          ...terms.map((description) => ({ page: 'terms' as const, description })),
+        ],
       }),
     );
   } catch (error) {

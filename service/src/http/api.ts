@@ -81,10 +81,7 @@ export function namesOtherMember(body: unknown, member: SignedInMember): boolean
  * Registers every endpoint from its contract entry: path, method, body schema and policy come from the
  * table, so a route holds only what it does. `assertComplete` fails start-up when an entry has no route.
  */
-export function createApi(
-  app: FastifyInstance,
-  authenticate: (token: string) => Promise<FoundSession>,
-): Api & { assertComplete(): void } {
+export function createApi(app: FastifyInstance, authenticate: (token: string) => Promise<FoundSession>): Api & { assertComplete(): void } {
   const handled = new Set<string>();
   app.decorateRequest('member', null);
   app.decorateRequest('formPolicy', null);

@@ -5,7 +5,11 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import { endpoints } from '../../../contract/index';
 import { API_PREFIX } from './api';
 
-const uploadRoutes = new Set(Object.values(endpoints).filter((e) => e.style === 'multipart').map((e) => API_PREFIX + e.path));
+const uploadRoutes = new Set(
+  Object.values(endpoints)
+    .filter((e) => e.style === 'multipart')
+    .map((e) => API_PREFIX + e.path),
+);
 
 /**
  * Request figures in the Prometheus text format: requests by route and status, their durations, uploads stored and
@@ -15,7 +19,12 @@ const uploadRoutes = new Set(Object.values(endpoints).filter((e) => e.style === 
 export function collectMetrics(app: FastifyInstance, pool?: pg.Pool): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
-  const requests = new Counter({ name: 'velmora_http_requests_total', help: 'Requests answered', labelNames: ['method', 'route', 'status'], registers: [registry] });
+  const requests = new Counter({
+    name: 'velmora_http_requests_total',
+    help: 'Requests answered',
+    labelNames: ['method', 'route', 'status'],
+    registers: [registry],
+  });
   const durations = new Histogram({
     name: 'velmora_http_request_duration_seconds',
     help: 'Time from request to answer',

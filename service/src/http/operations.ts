@@ -19,6 +19,9 @@ export function operationRoutes(app: FastifyInstance, db: Kysely<Database>, medi
     const answer = Object.fromEntries(Object.keys(checks).map((name, i) => [name, results[i].status === 'fulfilled' ? 'ok' : 'unreachable']));
     const ready = results.every((r) => r.status === 'fulfilled');
     if (!ready) request.log.warn({ checks: answer, reasons: results.map((r) => (r.status === 'rejected' ? String(r.reason) : 'ok')) }, 'not ready');
-    return reply.status(ready ? 200 : 503).header('Cache-Control', 'no-store').send({ status: ready ? 'ok' : 'unavailable', ...answer });
+    return reply
+      .status(ready ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ status: ready ? 'ok' : 'unavailable', ...answer });
   });
 }

@@ -14,11 +14,7 @@ export async function ownProfile(db: Db, memberId: number) {
 }
 
 export async function editRecord(db: Db, memberId: number) {
-  return db
-    .selectFrom('members')
-    .select(['firstname', 'lastname', 'designation', 'address', 'gender', 'bio'])
-    .where('id', '=', memberId)
-    .executeTakeFirst();
+  return db.selectFrom('members').select(['firstname', 'lastname', 'designation', 'address', 'gender', 'bio']).where('id', '=', memberId).executeTakeFirst();
 }
 
 /** What any member may read of another; the one query every other member's record comes from. */
@@ -61,10 +57,25 @@ type Counted = { n: string | number | bigint } | undefined;
 
 /** Followers of the member, members the member follows, the member's shown posts; each read through an index. */
 const counters: Record<CountKind, (db: Db, memberId: number) => Promise<Counted>> = {
-  follower: (db, memberId) => db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('follow_user_id', '=', memberId).executeTakeFirst(),
-  following: (db, memberId) => db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', memberId).executeTakeFirst(),
+  follower: (db, memberId) =>
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('follow_user_id', '=', memberId)
+      .executeTakeFirst(),
+  following: (db, memberId) =>
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', memberId)
+      .executeTakeFirst(),
   post: (db, memberId) =>
-    db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', memberId).where('ready', '=', 1).executeTakeFirst(),
+    db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', memberId)
+      .where('ready', '=', 1)
+      .executeTakeFirst(),
 };
 
 /** One of a member's counts; undefined for an unknown member. */

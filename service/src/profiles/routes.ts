@@ -20,7 +20,7 @@ export const profilePicture = {
   fileField: 'image',
   kinds: ['picture'],
   fields: endpoints['/profile_pic'].request,
-} as const satisfies UploadRules<typeof endpoints['/profile_pic']['request']>;
+} as const satisfies UploadRules<(typeof endpoints)['/profile_pic']['request']>;
 
 /** The member's own profile, its edit and picture, and the public record and counts of any member. */
 export function profileRoutes(api: Api, { db, uploads, mediaStore }: Deps) {

@@ -106,9 +106,7 @@ const asPage = (reply: FastifyReply) =>
 
 /** The public profile-share page at `/profileshare/:id`, outside the API and open to anyone with the address. */
 export function sharePageRoutes(app: FastifyInstance, { db, config }: Deps): void {
-  app.get(STYLESHEET, async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(stylesheet),
-  );
+  app.get(STYLESHEET, async (_request, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(stylesheet));
   app.get(CLUB_PICTURE, async (_request, reply) =>
     reply.type('image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(clubPicture),
   );
@@ -119,6 +117,8 @@ export function sharePageRoutes(app: FastifyInstance, { db, config }: Deps): voi
     if (!member) return asPage(reply).status(404).send(NOT_FOUND_PAGE);
     const posts = (await memberCount(db, member.id, 'post')) ?? 0;
     // A renamed member shows the new name within a minute, also to link previews that honour the cache.
-    return asPage(reply).header('Cache-Control', 'public, max-age=60').send(renderSharePage({ ...member, posts }, config.publicUrl));
+    return asPage(reply)
+      .header('Cache-Control', 'public, max-age=60')
+      .send(renderSharePage({ ...member, posts }, config.publicUrl));
   });
 }

@@ -46,7 +46,7 @@ export function scoreRoutes(api: Api, { db, now }: Deps) {
     if (storedId(body.cid) !== question.category_id || storedId(body.cat_id) !== question.section_id) {
       throw badRequest('The question is not one of the category cid of section cat_id');
     }
-    if (!question.points.includes(body.points)) throw badRequest('points must be the points of one of the question\'s options');
+    if (!question.points.includes(body.points)) throw badRequest("points must be the points of one of the question's options");
     await saveAnswer(db, { user_id: member.id, question_id: question.id, points: body.points, answered_at: now() });
     return { ok: true };
   });

@@ -16,7 +16,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   // Addresses are one account whatever their letter case.
-  await db.schema.createIndex('members_email_key').on('members').unique().expression(sql`lower(email)`).execute();
+  await db.schema
+    .createIndex('members_email_key')
+    .on('members')
+    .unique()
+    .expression(sql`lower(email)`)
+    .execute();
   await db.schema.createIndex('members_names').on('members').columns(['firstname', 'lastname']).execute();
 
   await withId(db, db.schema.createTable('sessions'))

@@ -114,10 +114,14 @@ export async function boardVersionTriggers(db: Kysely<any>): Promise<void> {
   const clubs = sql.raw('update club_post_counts_version set version = version + 1;');
   await sql`create trigger posts_counts_inserted after insert on posts when new.group_id is null begin ${feed} end`.execute(db);
   await sql`create trigger posts_counts_deleted after delete on posts when old.group_id is null begin ${feed} end`.execute(db);
-  await sql`create trigger posts_counts_updated after update of ready, like_count, comment_count on posts when new.group_id is null begin ${feed} end`.execute(db);
+  await sql`create trigger posts_counts_updated after update of ready, like_count, comment_count on posts when new.group_id is null begin ${feed} end`.execute(
+    db,
+  );
   await sql`create trigger club_posts_counts_inserted after insert on posts when new.group_id is not null begin ${clubs} end`.execute(db);
   await sql`create trigger club_posts_counts_deleted after delete on posts when old.group_id is not null begin ${clubs} end`.execute(db);
-  await sql`create trigger club_posts_counts_updated after update of ready, like_count, comment_count on posts when new.group_id is not null begin ${clubs} end`.execute(db);
+  await sql`create trigger club_posts_counts_updated after update of ready, like_count, comment_count on posts when new.group_id is not null begin ${clubs} end`.execute(
+    db,
+  );
 }
 
 async function oneCountsVersion(db: Kysely<any>): Promise<void> {
@@ -135,7 +139,14 @@ async function oneCountsVersion(db: Kysely<any>): Promise<void> {
       after insert or delete or update of ready, like_count, comment_count on posts
       for each statement execute function bump_post_counts_version()`.execute(db);
   } else {
-    const names = ['posts_counts_inserted', 'posts_counts_deleted', 'posts_counts_updated', 'club_posts_counts_inserted', 'club_posts_counts_deleted', 'club_posts_counts_updated'];
+    const names = [
+      'posts_counts_inserted',
+      'posts_counts_deleted',
+      'posts_counts_updated',
+      'club_posts_counts_inserted',
+      'club_posts_counts_deleted',
+      'club_posts_counts_updated',
+    ];
     for (const name of names) await sql`drop trigger ${sql.id(name)}`.execute(db);
     const bump = sql.raw('update post_counts_version set version = version + 1;');
     await sql`create trigger posts_counts_inserted after insert on posts begin ${bump} end`.execute(db);
@@ -191,7 +202,10 @@ async function splitBoards(db: Kysely<any>): Promise<void> {
       .returning('post_id')
       .executeTakeFirstOrThrow();
     for (const c of comments) {
-      await db.insertInto('group_comments').values({ post_id: moved.post_id, user_id: c.user_id, comment: c.comment, like_count: 0, created_at: c.created_at }).execute();
+      await db
+        .insertInto('group_comments')
+        .values({ post_id: moved.post_id, user_id: c.user_id, comment: c.comment, like_count: 0, created_at: c.created_at })
+        .execute();
     }
   }
   // Trophies, comments and comment likes of club posts go with them.

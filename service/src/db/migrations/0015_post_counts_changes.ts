@@ -28,7 +28,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) === 'postgres') {
     // Once per statement, with the statement's rows: a version bump per row would update one row as many times as a
     // bulk statement has rows, and PostgreSQL walks every earlier copy of it each time.
-    await sql`create type post_counts_change as (board text, post_id integer, like_count integer, comment_count integer, was_listed integer, listed integer)`.execute(db);
+    await sql`create type post_counts_change as (board text, post_id integer, like_count integer, comment_count integer, was_listed integer, listed integer)`.execute(
+      db,
+    );
     await sql`
       create function log_post_counts_changes(changes post_counts_change[]) returns void language plpgsql as $$
       declare
@@ -59,10 +61,22 @@ export async function up(db: Kysely<any>): Promise<void> {
           perform log_post_counts_changes(array(${sql.raw(changes)}));
           return null;
         end $$`.execute(db);
-      await sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on posts referencing ${sql.raw(referencing)} for each statement execute function ${sql.id(name)}()`.execute(db);
+      await sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on posts referencing ${sql.raw(referencing)} for each statement execute function ${sql.id(name)}()`.execute(
+        db,
+      );
     };
-    await logged('posts_counts_inserted', 'insert', 'new table as added', `select row(${boardOf('n')}, n.post_id, n.like_count, n.comment_count, 0, n.ready)::post_counts_change from added n`);
-    await logged('posts_counts_deleted', 'delete', 'old table as removed', `select row(${boardOf('o')}, o.post_id, 0, 0, o.ready, 0)::post_counts_change from removed o`);
+    await logged(
+      'posts_counts_inserted',
+      'insert',
+      'new table as added',
+      `select row(${boardOf('n')}, n.post_id, n.like_count, n.comment_count, 0, n.ready)::post_counts_change from added n`,
+    );
+    await logged(
+      'posts_counts_deleted',
+      'delete',
+      'old table as removed',
+      `select row(${boardOf('o')}, o.post_id, 0, 0, o.ready, 0)::post_counts_change from removed o`,
+    );
     await logged(
       'posts_counts_updated',
       'update',
@@ -84,9 +98,15 @@ export async function up(db: Kysely<any>): Promise<void> {
         insert into post_counts_changes
           select '${board}', version, ${row}.post_id, ${row}.like_count, ${row}.comment_count, ${wasListed}, ${listed} from ${table};
         delete from post_counts_changes where board = '${board}' and version = (select version from ${table}) - ${KEPT_CHANGES};`);
-    await sql`create trigger ${sql.id(`${prefix}_counts_inserted`)} after insert on posts when new.group_id ${sql.raw(test)} begin ${log('new', '0', 'new.ready')} end`.execute(db);
-    await sql`create trigger ${sql.id(`${prefix}_counts_deleted`)} after delete on posts when old.group_id ${sql.raw(test)} begin ${log('old', 'old.ready', '0')} end`.execute(db);
-    await sql`create trigger ${sql.id(`${prefix}_counts_updated`)} after update of ready, like_count, comment_count on posts when new.group_id ${sql.raw(test)} begin ${log('new', 'old.ready', 'new.ready')} end`.execute(db);
+    await sql`create trigger ${sql.id(`${prefix}_counts_inserted`)} after insert on posts when new.group_id ${sql.raw(test)} begin ${log('new', '0', 'new.ready')} end`.execute(
+      db,
+    );
+    await sql`create trigger ${sql.id(`${prefix}_counts_deleted`)} after delete on posts when old.group_id ${sql.raw(test)} begin ${log('old', 'old.ready', '0')} end`.execute(
+      db,
+    );
+    await sql`create trigger ${sql.id(`${prefix}_counts_updated`)} after update of ready, like_count, comment_count on posts when new.group_id ${sql.raw(test)} begin ${log('new', 'old.ready', 'new.ready')} end`.execute(
+      db,
+    );
   }
 }
 

@@ -18,7 +18,8 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   const shown = (row: 'new' | 'old') => `(${row}.group_id is null and ${row}.ready = 1)`;
   const postColumns = 'ready, title, description, post_images, user_id, group_id, created_at';
-  const authorChanged = 'old.firstname is distinct from new.firstname or old.lastname is distinct from new.lastname or old.profile_image is distinct from new.profile_image';
+  const authorChanged =
+    'old.firstname is distinct from new.firstname or old.lastname is distinct from new.lastname or old.profile_image is distinct from new.profile_image';
   if (dialectOf(db) === 'postgres') {
     await sql`
       create function bump_feed_pages_version() returns trigger language plpgsql as $$
@@ -27,7 +28,9 @@ export async function up(db: Kysely<any>): Promise<void> {
         return null;
       end $$`.execute(db);
     const on = (name: string, event: string, table: string, when: string) =>
-      sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on ${sql.id(table)} for each row when (${sql.raw(when)}) execute function bump_feed_pages_version()`.execute(db);
+      sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on ${sql.id(table)} for each row when (${sql.raw(when)}) execute function bump_feed_pages_version()`.execute(
+        db,
+      );
     // Posts come and go in bulk (a club's seed, a member's posts going with them): once per statement, not per row,
     // which would update the version row as many times as the statement has rows.
     for (const [name, event, rows, table] of [
@@ -42,7 +45,9 @@ export async function up(db: Kysely<any>): Promise<void> {
           end if;
           return null;
         end $$`.execute(db);
-      await sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on posts referencing ${sql.raw(rows)} table as ${sql.raw(table)} for each statement execute function ${sql.id(name)}()`.execute(db);
+      await sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on posts referencing ${sql.raw(rows)} table as ${sql.raw(table)} for each statement execute function ${sql.id(name)}()`.execute(
+        db,
+      );
     }
     await on('feed_pages_post_updated', `update of ${postColumns}`, 'posts', `${shown('old')} or ${shown('new')}`);
     await on('feed_pages_author_updated', 'update of firstname, lastname, profile_image', 'members', authorChanged);
@@ -50,7 +55,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
   const bump = sql.raw('update kept_versions set feed_pages = feed_pages + 1;');
   const on = (name: string, event: string, table: string, when: string) =>
-    sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on ${sql.id(table)} when ${sql.raw(when.replaceAll('is distinct from', 'is not'))} begin ${bump} end`.execute(db);
+    sql`create trigger ${sql.id(name)} after ${sql.raw(event)} on ${sql.id(table)} when ${sql.raw(when.replaceAll('is distinct from', 'is not'))} begin ${bump} end`.execute(
+      db,
+    );
   await on('feed_pages_post_inserted', 'insert', 'posts', shown('new'));
   await on('feed_pages_post_deleted', 'delete', 'posts', shown('old'));
   await on('feed_pages_post_updated', `update of ${postColumns}`, 'posts', `${shown('old')} or ${shown('new')}`);
@@ -69,7 +76,8 @@ export async function down(db: Kysely<any>): Promise<void> {
     await (postgres ? sql`drop trigger ${sql.id(name)} on ${sql.id(table)}` : sql`drop trigger ${sql.id(name)}`).execute(db);
   }
   if (postgres) {
-    for (const name of ['bump_feed_pages_version', 'feed_pages_post_inserted', 'feed_pages_post_deleted']) await sql`drop function ${sql.id(name)}()`.execute(db);
+    for (const name of ['bump_feed_pages_version', 'feed_pages_post_inserted', 'feed_pages_post_deleted'])
+      await sql`drop function ${sql.id(name)}()`.execute(db);
   }
   await db.schema.dropTable('kept_versions').execute();
 }

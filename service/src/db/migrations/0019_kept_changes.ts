@@ -24,7 +24,9 @@ export async function up(db: Kysely<any>): Promise<void> {
       end if;
       return null;
     end $$`.execute(db);
-  await sql`create trigger sessions_ended_notice after delete on sessions referencing old table as ended for each statement execute function notify_sessions_ended()`.execute(db);
+  await sql`create trigger sessions_ended_notice after delete on sessions referencing old table as ended for each statement execute function notify_sessions_ended()`.execute(
+    db,
+  );
   await sql`create trigger sessions_emptied_notice after truncate on sessions for each statement execute function notify_kept_change()`.execute(db);
   await sql`create trigger kept_versions_notice after update on kept_versions for each statement execute function notify_kept_change()`.execute(db);
 }
