@@ -4,22 +4,17 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes';
 import { cardPage } from './cards/cardPage';
 import { cardRoutes } from './cards/routes';
 import { clubRoutes } from './clubs/routes';
 import { removeExpiredSessions, sessionFinder } from './accounts/sessions';
-import type { StoreChanges } from './db/changes';
-import type { KeptVersions } from './db/kept';
 import type { Config } from './config';
 import { assertWritableFile, assertWritableFolder } from './dataFolder';
-import type { SqlDialect } from './db/columns';
 import { isDatabaseUnavailable, migrateToLatest, openDatabase } from './db/database';
 import { withInstanceLock } from './db/locks';
 import { webloginDir } from './feed/folders';
 import { feedRoutes } from './feed/routes';
-import type { Database } from './db/schema';
 import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
@@ -31,35 +26,16 @@ import { mediaRoutes } from './media/routes';
 import { operationRoutes } from './http/operations';
 import { collectMetrics } from './http/metrics';
 import type { Registry } from 'prom-client';
-import { type MediaStore, diskMediaStore, moveIntoStore } from './media/store';
+import { diskMediaStore, moveIntoStore } from './media/store';
 import { s3MediaStore } from './media/s3Store';
-import { type Uploads, uploads } from './media/uploads';
+import { uploads } from './media/uploads';
 import { scoreRoutes } from './score/routes';
 import { goalRoutes } from './goals/routes';
 import { eventRoutes } from './events/routes';
 import { helpRoutes } from './help/routes';
 import { profileRoutes } from './profiles/routes';
 import { sharePageRoutes } from './profiles/sharePage';
-
-/** What every feature's routes are given. */
-export interface Deps {
-  db: Kysely<Database>;
-  dialect: SqlDialect;
-  config: Config;
-  /** The clock, in epoch milliseconds; tests move it to show expiry. */
-  now: () => number;
-  mediaDir: string;
-  /** Stored pictures and videos by folder and name; uploads reach it only through `uploads`. */
-  mediaStore: MediaStore;
-  /** The one upload pipeline: size limits, sniffed types, made names, moved into place after the commit. */
-  uploads: Uploads;
-  /** When what the service read may be kept in memory. */
-  changes: StoreChanges;
-  /** The versions of what the service keeps in memory, from memory while the store tells of no move. */
-  keptVersions: () => Promise<KeptVersions>;
-  /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */
-  housekeeping: Array<(run: { startUp: boolean }) => Promise<void>>;
-}
+import type { Deps } from './deps';
 
 type Feature = (api: Api, deps: Deps) => void;
 

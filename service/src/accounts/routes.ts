@@ -2,7 +2,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import { endpoints } from '../../../contract/index';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { LoginLimiter, databaseFailureStore } from './loginLimiter';
 import { hashDigest, verifyDigest } from './passwords';
 import { emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './repository';

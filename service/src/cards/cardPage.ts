@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { storedId } from '../db/ids';
 import { escapeHtml } from '../http/html';
 import { MEDIA_PREFIX } from '../media/routes';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { promoPicture, PROMO_HEIGHT, PROMO_WIDTH } from './promoPicture';
 import { findCard } from './repository';
 import { CARD_FOLDER } from './routes';

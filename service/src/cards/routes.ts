@@ -3,7 +3,7 @@ import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { findCard, insertCard } from './repository';
 
 export const CARD_FOLDER = 'sharecard';

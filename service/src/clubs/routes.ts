@@ -5,7 +5,7 @@ import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { GROUP_IMAGE_FOLDER } from '../feed/folders';
 import { orGone, postBoard } from '../feed/postBoard';
 import { parseImages } from '../feed/postRecords';

@@ -3,7 +3,7 @@ import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { MEDIA_PREFIX } from '../media/routes';
 import { notFound } from '../http/refusal';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { calendarFile } from './calendar';
 import { clubWeekday } from './clubTime';
 import { entryPicture, newRegistrationCode } from './entryCode';

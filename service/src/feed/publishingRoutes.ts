@@ -2,7 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { filter } from '../media/concurrently';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { folderOfPost } from './board';
 import { waitingPostUploads } from './postUpload';
 import { toPostRecord } from './postRecords';

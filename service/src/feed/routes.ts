@@ -3,7 +3,7 @@ import { storedId } from '../db/ids';
 import { keptByVersion, keptFor, keptWhileSame } from '../db/kept';
 import { type Api, answerWriter, sendWritten } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { orGone, postBoard } from './postBoard';
 import { toPostRecord } from './postRecords';
 import * as repo from './repository';

@@ -2,7 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { goalsDone, goalsToDo, insertGoal, isCategory, listCategories, markDone } from './repository';
 
 export function goalRoutes(api: Api, { db, now }: Deps) {

@@ -1,6 +1,6 @@
 import { endpoints } from '../../../contract/index';
 import type { Api } from '../http/api';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { insertFeedback, listFaq, listSections } from './repository';
 
 export function helpRoutes(api: Api, { db, now }: Deps) {

@@ -5,7 +5,7 @@ import { PROFILE_FOLDER } from '../feed/folders';
 import type { Api } from '../http/api';
 import { badRequest } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import * as repo from './repository';
 
 export const BIO_TOO_LONG = `Write at most ${BIO_MAX_WORDS} words about yourself`;

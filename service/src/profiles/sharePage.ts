@@ -5,7 +5,7 @@ import { storedId } from '../db/ids';
 import { escapeHtml } from '../http/html';
 import { PROFILE_FOLDER } from '../feed/folders';
 import { MEDIA_PREFIX } from '../media/routes';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { memberCount, publicMember } from './repository';
 
 export const SHARE_PREFIX = '/profileshare';

@@ -2,7 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest } from '../http/refusal';
-import type { Deps } from '../server';
+import type { Deps } from '../deps';
 import { findAnswer, findQuestion, listCategories, listQuestions, saveAnswer, tallySections } from './repository';
 import { scoreSummary } from './scoring';
 

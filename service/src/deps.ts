@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+import type { Config } from './config';
+import type { StoreChanges } from './db/changes';
+import type { SqlDialect } from './db/columns';
+import type { KeptVersions } from './db/kept';
+import type { Database } from './db/schema';
+import type { MediaStore } from './media/store';
+import type { Uploads } from './media/uploads';
+
+/** What every feature's routes are given. */
+export interface Deps {
+  db: Kysely<Database>;
+  dialect: SqlDialect;
+  config: Config;
+  /** The clock, in epoch milliseconds; tests move it to show expiry. */
+  now: () => number;
+  mediaDir: string;
+  /** Stored pictures and videos by folder and name; uploads reach it only through `uploads`. */
+  mediaStore: MediaStore;
+  /** The one upload pipeline: size limits, sniffed types, made names, moved into place after the commit. */
+  uploads: Uploads;
+  /** When what the service read may be kept in memory. */
+  changes: StoreChanges;
+  /** The versions of what the service keeps in memory, from memory while the store tells of no move. */
+  keptVersions: () => Promise<KeptVersions>;
+  /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */
+  housekeeping: Array<(run: { startUp: boolean }) => Promise<void>>;
+}
