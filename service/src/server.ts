@@ -15,6 +15,7 @@ import { isDatabaseUnavailable, migrateToLatest, openDatabase } from './db/datab
 import { withInstanceLock } from './db/locks';
 import { webloginDir } from './feed/folders';
 import { feedRoutes } from './feed/routes';
+import { assertPostMediaPresent } from './feed/mediaCheck';
 import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
@@ -38,6 +39,12 @@ import { sharePageRoutes } from './profiles/sharePage';
 import type { Deps } from './deps';
 
 type Feature = (api: Api, deps: Deps) => void;
+
+/** The media store as a start-up refusal names it, with the setting that chooses it. */
+const mediaNamed = (config: Config, mediaDir: string) =>
+  config.media.kind === 's3'
+    ? { store: `The bucket ${config.media.bucket}`, setting: "set S3_BUCKET (and S3_ENDPOINT) to the club's bucket" }
+    : { store: `The media folder ${mediaDir}`, setting: "set DATA_DIR to the club's data folder" };
 
 // Each feature registers its endpoints from the contract.
 const features: Feature[] = [
@@ -101,6 +108,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const mediaStore = config.media.kind === 's3' ? s3MediaStore(config.media) : diskMediaStore(mediaDir);
   // The demo content is drawn into the data folder; a bucket receives it from there.
   if (seeded && config.media.kind === 's3') await moveIntoStore(mediaDir, mediaStore);
+  await assertPostMediaPresent(db, mediaStore, mediaNamed(config, mediaDir)).catch(async (error: unknown) => {
+    await close();
+    throw error;
+  });
   const sessions = sessionFinder(db, changes, now);
   const deps: Deps = {
     db,

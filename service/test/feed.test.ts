@@ -562,7 +562,7 @@ describe('the demo advertisement across starts', () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'velmora-restart-'));
     const database = { kind: 'sqlite' as const, file: path.join(folder, 'club.sqlite') };
     const adLink = async (publicUrl: string) => {
-      const s = await testServer('sqlite', { seed: 'demo', database, publicUrl });
+      const s = await testServer('sqlite', { seed: 'demo', dataDir: folder, database, publicUrl });
       try {
         const page = await s.call('/dash_post', { advertisement_pages: 1 }, { as: await signInDemo(s) });
         return page.body.advertisements[0].link;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -9,15 +9,20 @@ import { type Config, configFromEnv } from '../src/config';
 import { buildServer } from '../src/server';
 import { TEST_PASSWORD, dialects, dropTestSchema, onTestDatabase, schemaGuard } from './helpers';
 
-/** Several instances of the service on one database, each with its own data folder as on separate machines. */
+/**
+ * Several instances of the service on one database, each with its own data folder as on separate machines; their
+ * media share one folder, as such instances share a bucket or a volume.
+ */
 describe.each(dialects)('instances sharing one %s database', (dialect) => {
   const folders: string[] = [];
   const apps: FastifyInstance[] = [];
   const schema = `t_inst_${process.pid}_${randomBytes(4).toString('hex')}`;
   let sqliteDir = '';
+  let mediaDir = '';
   beforeEach(async () => {
     sqliteDir = mkdtempSync(path.join(tmpdir(), 'velmora-instances-'));
-    folders.push(sqliteDir);
+    mediaDir = mkdtempSync(path.join(tmpdir(), 'velmora-instances-media-'));
+    folders.push(sqliteDir, mediaDir);
     // The schema stands for the club's own database, there before any instance starts.
     if (dialect === 'postgres') await onTestDatabase(`create schema ${schema}`);
   });
@@ -25,6 +30,7 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
   const instance = async (seed: 'demo' | 'none' = 'none') => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-instance-'));
     folders.push(dataDir);
+    symlinkSync(mediaDir, path.join(dataDir, 'media'));
     const config: Config = {
       ...configFromEnv({ DATA_DIR: dataDir, SEED: seed }),
       database:

@@ -378,11 +378,11 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     expect(postFiles()).toHaveLength(1);
   });
 
-  it('start-up housekeeping repairs what a crash between a file and its post left', async () => {
+  it('start-up housekeeping clears what interrupted uploads left and keeps every published post, its file there or not', async () => {
     const dir = path.join(s.app.deps.mediaDir, 'post_files');
     const kept = await publish(ada);
     const lost = await publish(ada);
-    // Published before its file was in place, by an older service that then crashed.
+    // A published post whose file is gone (a disk mended by hand, a media copy short of one file).
     const [lostFile] = JSON.parse((await postRow(lost))!.post_images) as string[];
     rmSync(path.join(dir, lostFile));
     // An upload that had moved its file in but not yet published it, and one that had not moved it yet.
@@ -404,21 +404,24 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     const beforeStart = new Date(Date.now() - 60_000);
     utimesSync(path.join(tmp, 'upload-cut.part'), beforeStart, beforeStart);
 
+    const lostRow = await postRow(lost);
     await s.app.runHousekeeping();
     expect(await postRow(kept)).toMatchObject({ ready: 1 });
-    expect(await postRow(lost)).toMatchObject({ ready: 0, post_images: '[]' });
-    expect((await postsOf(ada)).map((p) => p.post_id)).toEqual([kept]);
+    expect(await postRow(lost)).toEqual(lostRow);
+    expect((await postsOf(ada)).map((p) => p.post_id)).toEqual([lost, kept]);
     const byName = (a: string, b: string) => a.localeCompare(b);
     expect(postFiles().sort(byName)).toEqual([...(JSON.parse((await postRow(kept))!.post_images) as string[]), 'in-flight.jpg'].sort(byName));
     expect(tempFiles()).toEqual([]);
 
-    // The broken post takes its upload again; the one in flight is left alone until it is an hour old.
-    expect((await upload(ada, [idOf(lost), fileOf(samples.jpeg())])).statusCode).toBe(200);
+    // The one in flight is left alone until it is an hour old; the published posts stay, days later too.
     s.clock.now += 2 * HOUR;
     await s.app.runHousekeeping();
-    expect(postFiles()).toHaveLength(2);
+    expect(postFiles()).toHaveLength(1);
     expect(postFiles()).not.toContain('in-flight.jpg');
     expect(await db().selectFrom('pending_media').selectAll().execute()).toEqual([]);
+    s.clock.now += 3 * 24 * HOUR;
+    await s.app.runHousekeeping();
+    expect((await postsOf(ada)).map((p) => p.post_id)).toEqual([lost, kept]);
   });
 
   it('housekeeping removes temporary files an interrupted upload left an hour ago, and no others', async () => {

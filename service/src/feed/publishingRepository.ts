@@ -38,11 +38,6 @@ export async function markPostReady(db: Kysely<Database>, postId: number, images
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Takes a post back to waiting for its media, so no shown post names a missing file. */
-export async function markPostWaiting(db: Kysely<Database>, postId: number): Promise<void> {
-  await db.updateTable('posts').set({ post_images: '[]', ready: 0 }).where('post_id', '=', postId).execute();
-}
-
 /** A member's ready posts, newest first. */
 export async function memberPosts(db: Kysely<Database>, userId: number | undefined) {
   if (userId === undefined) return [];
@@ -79,10 +74,14 @@ export async function removePosts(trx: Kysely<Database>, which: { post_id: numbe
   return posts.map((p) => ({ group_id: p.group_id, files: parseImages(p.post_images) }));
 }
 
-/** Every ready post of any board, with its club and file names. */
-export async function readyPostImages(db: Kysely<Database>): Promise<Array<{ post_id: number; group_id: number | null; images: string[] }>> {
-  const rows = await db.selectFrom('posts').select(['post_id', 'group_id', 'post_images']).where('ready', '=', 1).execute();
-  return rows.map((r) => ({ post_id: r.post_id, group_id: r.group_id, images: parseImages(r.post_images) }));
+/** The first file of each of the newest `limit` ready posts of any board. */
+export async function newestPostFiles(db: Kysely<Database>, limit: number): Promise<PendingFile[]> {
+  const rows = await db.selectFrom('posts').select(['group_id', 'post_images']).where('ready', '=', 1).orderBy('post_id', 'desc').limit(limit).execute();
+  return rows.flatMap((r) =>
+    parseImages(r.post_images)
+      .slice(0, 1)
+      .map((name) => ({ folder: folderOfPost(r.group_id), name })),
+  );
 }
 
 /** Removes a post that still waits for its media, as `removePosts` does; undefined when it is gone or published. */

@@ -1,23 +1,10 @@
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
-import { filter } from '../media/concurrently';
 import type { Deps } from '../deps';
-import { folderOfPost } from './board';
 import { waitingPostUploads } from './postUpload';
 import { toPostRecord } from './postRecords';
-import {
-  findPost,
-  insertWaitingPost,
-  markPostWaiting,
-  memberPosts,
-  readyPostImages,
-  removePosts,
-  searchPeople,
-  searchPosts,
-  staleWaitingPosts,
-  storedFilesOf,
-} from './publishingRepository';
+import { findPost, insertWaitingPost, memberPosts, removePosts, searchPeople, searchPosts, staleWaitingPosts, storedFilesOf } from './publishingRepository';
 
 export const SEARCH_POSTS_LIMIT = 50;
 export const SEARCH_PEOPLE_LIMIT = 20;
@@ -25,7 +12,7 @@ export const SEARCH_PEOPLE_LIMIT = 20;
 export const WAITING_POST_MS = 24 * 60 * 60 * 1000;
 
 /** Publishing a post in two steps (texts, then its one file), a member's posts, removing one, and search. */
-export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, housekeeping }: Deps) {
+export function publishingRoutes(api: Api, { db, now, uploads, housekeeping }: Deps) {
   const waitingPosts = waitingPostUploads(db, uploads);
   const postUpload = waitingPosts.rules('feed', endpoints['/post_upload'].request);
 
@@ -73,16 +60,8 @@ export function publishingRoutes(api: Api, { db, now, mediaStore, uploads, house
     return searchPeople(db, text, SEARCH_PEOPLE_LIMIT);
   });
 
-  housekeeping.push(async ({ startUp }) => {
-    // Posts published before their file was put in place (as the service once did) lost it in a crash: they go
-    // back to waiting, so a retry of the upload works, and waiting posts expire as any do.
-    if (startUp) {
-      const posts = await readyPostImages(db);
-      const missing = await filter(posts, async (p) =>
-        (await Promise.all(p.images.map((name) => mediaStore.open(folderOfPost(p.group_id), name)))).includes(undefined),
-      );
-      for (const post of missing) await markPostWaiting(db, post.post_id);
-    }
+  // Only posts that were never published expire: a published post's file is in place before its row says so.
+  housekeeping.push(async () => {
     for (const postId of await staleWaitingPosts(db, now() - WAITING_POST_MS)) await removeWithFiles(postId);
   });
 }
