@@ -1,7 +1,7 @@
 import Type from 'typebox';
 import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
 import { COMMENT_MAX, CommentRecord, OldestShownRequest, PostCounts } from './feed';
-import { DESCRIPTION_MAX, TITLE_MAX } from './publishing';
+import { AltTexts, DESCRIPTION_MAX, PublishedPost, TITLE_MAX } from './publishing';
 
 export const GROUP_TITLE_MAX = 120;
 export const GROUP_KEYWORD_MAX = 255;
@@ -18,15 +18,20 @@ export const ClubRecord = Type.Object({
 export const ClubFeedPost = Type.Object({
   post_id: Type.Integer(),
   group_id: Type.Integer(),
+  /** The post's author. */
+  user_id: Type.Integer(),
   /** The club's picture, media folder `group_images`. */
   image: Type.String(),
   /** The club's name. */
   name: Type.String(),
   /** File names in media folder `group_post_files`, in the order shown. */
   post_images: Type.Array(Type.String()),
+  /** The pictures' descriptions, beside `post_images` in the same order. */
+  post_alts: Type.Array(Type.String()),
   title: Type.String(),
   description: Type.String(),
   createdDate: Nullable(Type.String()),
+  edited_at: Nullable(Type.Integer()),
 });
 
 /** A post as the club page reads it: the club's fields under their own names, then the post's. */
@@ -38,10 +43,17 @@ export const ClubPagePost = Type.Object({
   /** The club's name. */
   title: Type.String(),
   post_id: Type.Integer(),
-  /** The post's one media file, media folder `group_post_files`. */
+  /** The post's author. */
+  user_id: Type.Integer(),
+  /** The post's main media file, media folder `group_post_files`: the first of `post_images`. */
   post: Type.String(),
+  /** Every media file of the post, in the order shown. */
+  post_images: Type.Array(Type.String()),
+  post_alts: Type.Array(Type.String()),
   post_title: Type.String(),
   description: Type.String(),
+  createdDate: Nullable(Type.String()),
+  edited_at: Nullable(Type.Integer()),
 });
 
 const UserOnly = Type.Object({ user_id: Id });
@@ -164,6 +176,14 @@ export const clubEndpoints = {
     request: Type.Object({ comment_id: Id }),
     answer: Ok,
   }),
+  '/edit_group_comment': endpoint({
+    path: '/edit_group_comment',
+    method: 'POST',
+    style: 'json',
+    policy: 'owner',
+    request: Type.Object({ comment_id: Id, comment: Text(COMMENT_MAX), user_id: Id }),
+    answer: Ok,
+  }),
   '/group_post_disc': endpoint({
     path: '/group_post_disc',
     method: 'POST',
@@ -180,9 +200,32 @@ export const clubEndpoints = {
     style: 'multipart',
     // The post must be the member's own, still waiting for its media, in a club the member belongs to.
     policy: 'owner',
-    /** Text fields beside the file field `image`: one picture (JPEG, PNG, WebP, GIF) or one MP4 video. */
-    request: Type.Object({ post_id: Id, group_id: Id }),
-    answer: Type.Object({ post_id: Type.Integer(), post_images: Type.Array(Type.String()) }),
+    /** As `/post_upload`: up to 10 pictures or one video, each a part `image`, with an `alt` field per part. */
+    request: Type.Object({ post_id: Id, group_id: Id, alt: AltTexts }),
+    answer: PublishedPost,
+  }),
+  '/group_post_upload_cancel': endpoint({
+    path: '/group_post_upload_cancel',
+    method: 'POST',
+    style: 'json',
+    policy: 'owner',
+    request: Type.Object({ post_id: Id, user_id: Id }),
+    answer: Ok,
+  }),
+  '/group_edit_post': endpoint({
+    path: '/group_edit_post',
+    method: 'POST',
+    style: 'json',
+    // The post's author only. The text comes as `description`, as the club form sends it, or as `discription`.
+    policy: 'owner',
+    request: Type.Object({
+      post_id: Id,
+      title: Text(TITLE_MAX, 1),
+      description: Type.Optional(Text(DESCRIPTION_MAX, 1)),
+      discription: Type.Optional(Text(DESCRIPTION_MAX, 1)),
+      user_id: Id,
+    }),
+    answer: Ok,
   }),
   '/group_name': endpoint({
     path: '/group_name',

@@ -9,6 +9,8 @@ export const PostRecord = Type.Object({
   profile_image: Type.String(),
   /** File names in media folder `post_files`, in the order shown. */
   post_images: Type.Array(Type.String()),
+  /** The pictures' descriptions for screen readers, beside `post_images` in the same order; "" where none was given. */
+  post_alts: Type.Array(Type.String()),
   /** The main media file: the first of `post_images`. */
   post: Type.String(),
   /** The author's full name. */
@@ -16,6 +18,8 @@ export const PostRecord = Type.Object({
   title: Type.String(),
   description: Type.String(),
   createdDate: Nullable(Type.String()),
+  /** When the author last edited the title or text, in epoch milliseconds; null while never edited. */
+  edited_at: Nullable(Type.Integer()),
 });
 
 export const Advertisement = Type.Object({
@@ -40,6 +44,9 @@ export const CommentRecord = Type.Object({
   lastname: Type.String(),
   comment: Type.String(),
   like_count: Type.Integer(),
+  createdDate: Nullable(Type.String()),
+  /** When the author last edited the text, in epoch milliseconds; null while never edited. */
+  edited_at: Nullable(Type.Integer()),
 });
 
 export const Liker = Type.Object({
@@ -59,6 +66,18 @@ const PostOnly = Type.Object({ post_id: Id });
 const Follow = Type.Object({ follow_user_id: Id, user_id: Id });
 const CommentLike = Type.Object({ comment_id: Id, user_id: Id });
 export const COMMENT_MAX = 2000;
+/** The longest description of one picture. */
+export const ALT_MAX = 250;
+/** The most pictures one post carries (or one video alone). */
+export const POST_FILES_MAX = 10;
+
+/** Another member as a list of members shows them: followers, followed members. */
+export const MemberRow = Type.Object({
+  id: Type.Integer(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  profile_image: Type.String(),
+});
 
 export const feedEndpoints = {
   '/dash_post': endpoint({
@@ -198,5 +217,33 @@ export const feedEndpoints = {
     policy: 'owner',
     request: Type.Object({ comment_id: Id }),
     answer: Ok,
+  }),
+  '/edit_comment': endpoint({
+    path: '/edit_comment',
+    method: 'POST',
+    style: 'json',
+    // The comment's author only; a blank comment is refused as at writing.
+    policy: 'owner',
+    request: Type.Object({ comment_id: Id, comment: Text(COMMENT_MAX), user_id: Id }),
+    answer: Ok,
+  }),
+  '/follower_list': endpoint({
+    path: '/follower_list',
+    method: 'POST',
+    style: 'json',
+    // Who follows whom is part of a public profile.
+    policy: 'member',
+    request: UserOnly,
+    /** The members who follow `user_id`, the latest first. */
+    answer: Type.Array(MemberRow),
+  }),
+  '/following_list': endpoint({
+    path: '/following_list',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: UserOnly,
+    /** The members `user_id` follows, the latest first. */
+    answer: Type.Array(MemberRow),
   }),
 } as const;

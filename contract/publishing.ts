@@ -1,6 +1,6 @@
 import Type from 'typebox';
 import { Id, Ok, Text, endpoint } from './endpoint';
-import { PostRecord } from './feed';
+import { ALT_MAX, POST_FILES_MAX, PostRecord } from './feed';
 
 export const TITLE_MAX = 200;
 export const DESCRIPTION_MAX = 5000;
@@ -13,6 +13,11 @@ export const PersonRecord = Type.Object({
 });
 
 const Search = Type.Object({ newsearch: Text(SEARCH_MAX) });
+
+/** One `alt` field per `image` part, in the same order; a picture without one is described by the post's title. */
+export const AltTexts = Type.Optional(Type.Array(Text(ALT_MAX), { maxItems: POST_FILES_MAX }));
+/** The answer of an upload that published a post. */
+export const PublishedPost = Type.Object({ post_id: Type.Integer(), post_images: Type.Array(Type.String()), post_alts: Type.Array(Type.String()) });
 
 export const publishingEndpoints = {
   '/post_disc': endpoint({
@@ -31,9 +36,30 @@ export const publishingEndpoints = {
     style: 'multipart',
     // The post must be the member's own and still waiting for its media.
     policy: 'owner',
-    /** Text fields beside the file field `image`: one picture (JPEG, PNG, WebP, GIF) or one MP4 video. */
-    request: Type.Object({ post_id: Id }),
-    answer: Type.Object({ post_id: Type.Integer(), post_images: Type.Array(Type.String()) }),
+    /**
+     * Text fields before the files: up to 10 pictures (JPEG, PNG, WebP, GIF) or one MP4 video, each a part named
+     * `image`, published together or not at all.
+     */
+    request: Type.Object({ post_id: Id, alt: AltTexts }),
+    answer: PublishedPost,
+  }),
+  '/post_upload_cancel': endpoint({
+    path: '/post_upload_cancel',
+    method: 'POST',
+    style: 'json',
+    // A post still waiting for its media, removed by its author who gave up sending them; a shown post stays.
+    policy: 'owner',
+    request: Type.Object({ post_id: Id, user_id: Id }),
+    answer: Ok,
+  }),
+  '/edit_post': endpoint({
+    path: '/edit_post',
+    method: 'POST',
+    style: 'json',
+    // The post's author only.
+    policy: 'owner',
+    request: Type.Object({ post_id: Id, title: Text(TITLE_MAX, 1), discription: Text(DESCRIPTION_MAX, 1), user_id: Id }),
+    answer: Ok,
   }),
   '/posts': endpoint({
     path: '/posts',

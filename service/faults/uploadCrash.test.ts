@@ -6,7 +6,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
-import { samples } from '../test/multipart';
+import { request as httpRequest } from 'node:http';
+import { multipart, samples } from '../test/multipart';
 import { startService } from '../test/serviceProcess';
 
 const LANES = 40;
@@ -189,5 +190,56 @@ describe.each(targets)('uploads killed mid-way on %s', (target) => {
       `${target} in all: ${totals.sent} requests, ${totals.serverErrors} answered 5xx, ${totals.interrupted} uploads cut off, ` +
         `${totals.broken} broken posts after ${ROUNDS} restarts`,
     );
+  });
+  it('shows a post of 10 pictures cut off by a kill nowhere after the restart, until its upload is sent again: then all 10', async () => {
+    if (!service || service.child.exitCode !== null) service = await startCrashable(env);
+    const member = await signUp(service, 90);
+    const made = await call<{ post_id: number }>(service, member, '/post_disc', { title: 'Ten', discription: '#ten', user_id: String(member.id) });
+    const postId = made.body.post_id;
+    const alts = Array.from({ length: 10 }, (_, i) => `Picture ${i + 1}`);
+    const { payload, headers } = multipart([
+      { name: 'post_id', value: String(postId) },
+      ...alts.map((value) => ({ name: 'alt', value })),
+      ...alts.map((_, i) => ({ name: 'image', filename: `p${i}.jpeg`, type: 'image/jpeg', data: picture })),
+    ]);
+    const tempDir = path.join(dataDir, 'tmp');
+    const temporary = () => (existsSync(tempDir) ? readdirSync(tempDir).filter((name) => name.endsWith('.part')) : []);
+    const postFiles = path.join(dataDir, 'media', 'post_files');
+    const filesNow = () => (existsSync(postFiles) ? readdirSync(postFiles) : []);
+    const filesBefore = filesNow();
+
+    // Six and a half pictures go out; the rest never comes, as when the phone loses its signal, and then the kill.
+    const sending = httpRequest(`${service.base}/post_upload`, {
+      method: 'POST',
+      headers: { ...headers, 'content-length': String(payload.length), authorization: `Bearer ${member.token}` },
+    });
+    const ended = new Promise((resolve) => {
+      sending.on('error', resolve);
+      sending.on('response', resolve);
+    });
+    sending.write(payload.subarray(0, Math.floor(payload.length * 0.65)));
+    await expect.poll(() => temporary().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
+    await kill(service, 'SIGKILL');
+    await ended;
+    service = await startCrashable(env);
+
+    const shownPosts = async () => (await call<Shown[]>(service!, member, '/posts', { user_id: String(member.id) })).body;
+    expect(await shownPosts()).toEqual([]);
+    expect(temporary()).toEqual([]);
+    // The pictures that had arrived are gone with the restart: the media hold what they held before.
+    expect(filesNow().sort()).toEqual(filesBefore.sort());
+
+    const again = await fetch(`${service.base}/post_upload`, {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${member.token}` },
+      body: new Uint8Array(payload),
+    });
+    expect(again.status).toBe(200);
+    const [post] = (await shownPosts()) as Array<Shown & { post_alts: string[] }>;
+    expect(post.post_id).toBe(postId);
+    expect(post.post_images).toHaveLength(10);
+    expect(post.post_alts).toEqual(alts);
+    const onDisk = readdirSync(postFiles);
+    expect(post.post_images.every((name) => onDisk.includes(name))).toBe(true);
   });
 });

@@ -182,19 +182,35 @@ describe.each(dialects)('clubs on %s', (dialect) => {
 
     const [group] = (await s.call('/group_all', undefined, { as: outsider })).body as Array<{ image: string }>;
     expect(await clubPage()).toEqual([
-      { id: clubId, image: group.image, title: 'Runners', post_id, post: file, post_title: 'Lap', description: 'Ten laps #track' },
+      {
+        id: clubId,
+        image: group.image,
+        title: 'Runners',
+        post_id,
+        user_id: joiner.id,
+        post: file,
+        post_images: [file],
+        post_alts: [''],
+        post_title: 'Lap',
+        description: 'Ten laps #track',
+        createdDate: new Date(s.clock.now).toISOString(),
+        edited_at: null,
+      },
     ]);
     const feed = (as: Member) => s.call('/follow_group', { user_id: String(as.id) }, { as });
     expect((await feed(owner)).body).toEqual([
       {
         post_id,
         group_id: clubId,
+        user_id: joiner.id,
         image: group.image,
         name: 'Runners',
         post_images: [file],
+        post_alts: [''],
         title: 'Lap',
         description: 'Ten laps #track',
         createdDate: new Date(s.clock.now).toISOString(),
+        edited_at: null,
       },
     ]);
     expect((await feed(outsider)).body).toEqual([]);

@@ -326,7 +326,17 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect(first.status).toBe(200);
     const second = await s.call('/add_comment', { user_id: bob.id, post_id: post, comment: "Thanks'; drop table comments; --" }, { as: bob });
     expect((await s.call('/comment', { post_id: post }, { as: ada })).body).toEqual([
-      { id: first.body.insertId, user_id: ada.id, post_id: post, firstname: 'Ada', lastname: 'Tester', comment: 'Lovely <b>view</b>', like_count: 0 },
+      {
+        id: first.body.insertId,
+        user_id: ada.id,
+        post_id: post,
+        firstname: 'Ada',
+        lastname: 'Tester',
+        comment: 'Lovely <b>view</b>',
+        like_count: 0,
+        createdDate: new Date(s.clock.now).toISOString(),
+        edited_at: null,
+      },
       {
         id: second.body.insertId,
         user_id: bob.id,
@@ -335,6 +345,8 @@ describe.each(dialects)('the feed on %s', (dialect) => {
         lastname: 'Tester',
         comment: "Thanks'; drop table comments; --",
         like_count: 0,
+        createdDate: new Date(s.clock.now).toISOString(),
+        edited_at: null,
       },
     ]);
     expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body).toEqual([{ post_id: post, like_count: null, comment_count: 2 }]);

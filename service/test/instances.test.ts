@@ -8,6 +8,7 @@ import { passwordDigest } from '../src/accounts/passwords';
 import { type Config, configFromEnv } from '../src/config';
 import { buildServer } from '../src/server';
 import { TEST_PASSWORD, dialects, dropTestSchema, onTestDatabase, schemaGuard } from './helpers';
+import { multipart, samples } from './multipart';
 
 /**
  * Several instances of the service on one database, each with its own data folder as on separate machines; their
@@ -77,6 +78,47 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
     for (let i = 0; i < 25; i++) expect((await login(i % 2 ? second : first, wrong)).statusCode).toBe(200);
     expect((await login(first, wrong)).statusCode).toBe(429);
     expect((await login(second, passWord)).statusCode).toBe(429);
+  });
+
+  it("show a post's edit made on another instance on the kept feed pages and counts of every instance", async () => {
+    const [first, second] = await Promise.all([instance(), instance()]);
+    const passWord = passwordDigest(TEST_PASSWORD);
+    const member = async (name: string) => {
+      const email = `${name.toLowerCase()}@example.org`;
+      await first.inject({ method: 'POST', url: '/api/register', payload: { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord } });
+      const login = (await first.inject({ method: 'POST', url: '/api/login', payload: { email, password: passWord } })).json() as { id: number; token: string };
+      return { id: login.id, headers: { authorization: `Bearer ${login.token}` } };
+    };
+    const [ada, bob] = [await member('Ada'), await member('Bob')];
+    const call = async (app: FastifyInstance, as: typeof ada, url: string, payload: object) => {
+      const res = await app.inject({ method: 'POST', url: `/api${url}`, payload, headers: as.headers });
+      expect(res.statusCode, url).toBe(200);
+      return res.json();
+    };
+    const { post_id } = await call(first, ada, '/post_disc', { title: 'Sunday ride', discription: '#sun', user_id: ada.id });
+    const form = multipart([
+      { name: 'post_id', value: String(post_id) },
+      { name: 'image', filename: 'a.jpg', type: 'image/jpeg', data: samples.jpeg() },
+    ]);
+    expect(
+      (await first.inject({ method: 'POST', url: '/api/post_upload', payload: form.payload, headers: { ...form.headers, ...ada.headers } })).statusCode,
+    ).toBe(200);
+    await call(second, bob, '/dash_post_like', { post_id, user_id: bob.id });
+
+    const shown = async (app: FastifyInstance) => {
+      const [page, counts] = [await call(app, bob, '/dash_post', {}), await call(app, bob, '/dash_post_count', { user_id: bob.id })];
+      return { title: page.result[0].title, description: page.result[0].description, counts };
+    };
+    // Both keep the page and the counts now.
+    const before = { title: 'Sunday ride', description: '#sun', counts: [{ post_id, like_count: 1, comment_count: null }] };
+    expect([await shown(first), await shown(second)]).toEqual([before, before]);
+
+    await call(second, ada, '/edit_post', { post_id, title: 'Monday ride', discription: '#rain', user_id: ada.id });
+    const after = { ...before, title: 'Monday ride', description: '#rain' };
+    // The other process learns of the change from the store, whenever it looks: a notice or the file's version.
+    await expect.poll(() => shown(first), { timeout: 3000 }).toEqual(after);
+    expect(await shown(second)).toEqual(after);
+    expect((await call(first, bob, '/posts_search', { newsearch: 'rain' })).map((p: { post_id: number }) => p.post_id)).toEqual([post_id]);
   });
 
   it.runIf(dialect === 'postgres')('do their housekeeping one at a time', async () => {

@@ -119,7 +119,10 @@ describe.each(dialects)('publishing on %s', (dialect) => {
       ['an empty file', [fileOf(Buffer.alloc(0))], 415, /not a picture/],
       ['a form without a file', [], 400, /No file/],
       ['a file in another field', [{ ...fileOf(samples.jpeg()), name: 'file' }], 400, /field "image"/],
-      ['two files', [fileOf(samples.jpeg()), fileOf(samples.jpeg())], 413, /one file/],
+      ['eleven pictures', Array.from({ length: 11 }, () => fileOf(samples.jpeg())), 413, /at most 10 files/],
+      ['a picture and a video', [fileOf(samples.jpeg()), fileOf(samples.mp4(), 'video/mp4', 'clip.mp4')], 415, /video goes alone/],
+      ['a video and a picture', [fileOf(samples.mp4(), 'video/mp4', 'clip.mp4'), fileOf(samples.jpeg())], 415, /video goes alone/],
+      ['ten pictures of which the last is a page', [...Array.from({ length: 9 }, () => fileOf(samples.jpeg())), fileOf(samples.html())], 415, /not a picture/],
     ];
     it.each(refusedFiles)('%s, and removes its waiting post', async (_case, parts, status, message) => {
       const postId = await newPost(ada);
@@ -229,6 +232,99 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     expect(postFiles()).toHaveLength(2);
     expect(tempFiles()).toEqual([]);
     expect(await db().selectFrom('pending_media').selectAll().execute()).toEqual([]);
+  });
+
+  describe('a post of several pictures', () => {
+    const pictures = (count: number) => Array.from({ length: count }, (_, i) => fileOf(samples.png(), 'image/png', `photo${i}.png`));
+    const alts = (...texts: string[]): Part[] => texts.map((value) => ({ name: 'alt', value }));
+    const shown = async (postId: number) =>
+      (await postsOf(ada, bob)).find((p) => p.post_id === postId) as { post_images: string[]; post_alts: string[] } | undefined;
+
+    it('/post_upload publishes up to 10 pictures together, in the order sent, each beside its description', async () => {
+      const postId = await newPost(ada);
+      const texts = Array.from({ length: 10 }, (_, i) => `Picture ${i + 1} of the ride`);
+      const res = await upload(ada, [idOf(postId), ...alts(...texts), ...pictures(10)]);
+      expect(res.statusCode).toBe(200);
+      const answer = res.json() as { post_images: string[]; post_alts: string[] };
+      expect(answer.post_images).toHaveLength(10);
+      expect(new Set(answer.post_images).size).toBe(10);
+      expect(answer.post_alts).toEqual(texts);
+      expect(await shown(postId)).toMatchObject({ post_images: answer.post_images, post_alts: texts, post: answer.post_images[0] });
+      expect(postFiles().sort()).toEqual([...answer.post_images].sort());
+      expect(tempFiles()).toEqual([]);
+    });
+
+    it('/post_upload describes a picture without an alt field by an empty text, and an old post by none', async () => {
+      const postId = await newPost(ada);
+      expect((await upload(ada, [idOf(postId), ...alts('The summit'), ...pictures(3)])).statusCode).toBe(200);
+      expect((await shown(postId))?.post_alts).toEqual(['The summit', '', '']);
+      // A post stored before pictures had descriptions.
+      await db().updateTable('posts').set({ post_alts: '[]' }).where('post_id', '=', postId).execute();
+      expect((await shown(postId))?.post_alts).toEqual(['', '', '']);
+    });
+
+    it.each([
+      ['more alt fields than pictures', [...alts('a', 'b', 'c'), ...pictures(2)], 400],
+      ['an alt text over 250 characters', [...alts('x'.repeat(251)), ...pictures(1)], 400],
+      ['a NUL in an alt text', [...alts('a\u0000b'), ...pictures(1)], 400],
+    ] as Array<[string, Part[], number]>)('/post_upload refuses %s and shows nothing', async (_case, parts, status) => {
+      const postId = await newPost(ada);
+      expect((await upload(ada, [idOf(postId), ...parts])).statusCode).toBe(status);
+      expect(await shown(postId)).toBeUndefined();
+      expect(postFiles()).toEqual([]);
+      expect(tempFiles()).toEqual([]);
+    });
+
+    it('/post_upload shows none of the pictures when one cannot be put in place, and sending the set again publishes it', async () => {
+      const store = s.app.deps.mediaStore;
+      const put = store.put.bind(store);
+      let puts = 0;
+      store.put = async (...args) => {
+        if (++puts === 7) throw new Error('disk full');
+        await put(...args);
+      };
+      const postId = await newPost(ada);
+      const form = [idOf(postId), ...alts('first'), ...pictures(10)];
+      expect((await upload(ada, form)).statusCode).toBe(500);
+      expect(await shown(postId)).toBeUndefined();
+      expect(await postRow(postId)).toMatchObject({ ready: 0, post_images: '[]' });
+      expect(postFiles()).toEqual([]);
+      expect(await db().selectFrom('pending_media').selectAll().execute()).toEqual([]);
+
+      const again = await upload(ada, form);
+      expect(again.statusCode).toBe(200);
+      expect((await shown(postId))?.post_images).toHaveLength(10);
+      expect(postFiles()).toHaveLength(10);
+    });
+
+    it('/post_upload keeps the waiting post of a form that broke off on its way, so the same pictures can be sent again', async () => {
+      const postId = await newPost(ada);
+      const { payload, headers } = multipart([idOf(postId), ...pictures(4)]);
+      const cut = payload.subarray(0, Math.floor(payload.length * 0.6));
+      const res = await s.app.inject({ method: 'POST', url: '/api/post_upload', payload: cut, headers: { ...headers, authorization: `Bearer ${ada.token}` } });
+      expect(res.statusCode).toBe(400);
+      expect(await postRow(postId)).toMatchObject({ ready: 0 });
+      expect(tempFiles()).toEqual([]);
+      expect((await upload(ada, [idOf(postId), ...pictures(4)])).statusCode).toBe(200);
+      expect((await shown(postId))?.post_images).toHaveLength(4);
+    });
+  });
+
+  it("/post_upload_cancel removes the own waiting post; a shown post, another member's and an unknown one stay", async () => {
+    const waiting = await newPost(ada);
+    const published = await publish(ada);
+    const bobs = await newPost(bob);
+    const cancel = (as: Member, postId: number) => s.call('/post_upload_cancel', { post_id: String(postId), user_id: String(as.id) }, { as });
+    expect((await cancel(ada, waiting)).body).toEqual({ ok: true });
+    expect(await postRow(waiting)).toBeUndefined();
+    expect((await cancel(ada, published)).status).toBe(409);
+    expect((await cancel(ada, bobs)).status).toBe(403);
+    expect((await cancel(ada, 999_999)).status).toBe(404);
+    expect(await postRow(published)).toMatchObject({ ready: 1 });
+    expect(await postRow(bobs)).toMatchObject({ ready: 0 });
+    // An upload that arrives after all finds its post gone.
+    expect((await upload(ada, [idOf(waiting), fileOf(samples.jpeg())])).statusCode).toBe(404);
+    expect(postFiles()).toHaveLength(1);
   });
 
   it('/post_disc refuses an empty or overlong title and stores nothing', async () => {

@@ -16,11 +16,13 @@ export function aPost(post_id: number, extra: Partial<PostRecord> = {}): PostRec
     lastname: 'King',
     profile_image: '',
     post_images: [`p${post_id}.jpg`],
+    post_alts: [''],
     post: `p${post_id}.jpg`,
     name: 'Ada King',
     title: `Post ${post_id}`,
     description: 'A calm morning',
     createdDate: '2024-03-05T10:00:00',
+    edited_at: null,
     ...extra,
   };
 }
@@ -32,12 +34,15 @@ export function aClubPost(post_id: number, extra: Partial<ClubFeedPost> = {}): C
   return {
     post_id,
     group_id: 3,
+    user_id: 30,
     image: 'club3.png',
     name: 'Trail runners',
     post_images: [`g${post_id}.jpg`],
+    post_alts: [''],
     title: `Run ${post_id}`,
     description: 'Up the #hill',
     createdDate: '2024-03-05T10:00:00',
+    edited_at: null,
     ...extra,
   };
 }
@@ -49,9 +54,14 @@ export function aClubPagePost(post_id: number, extra: Partial<ClubPagePost> = {}
     image: 'club3.png',
     title: 'Trail runners',
     post_id,
+    user_id: 30,
     post: `g${post_id}.jpg`,
+    post_images: [`g${post_id}.jpg`],
+    post_alts: [''],
     post_title: `Run ${post_id}`,
     description: 'Up the #hill',
+    createdDate: '2024-03-05T10:00:00',
+    edited_at: null,
     ...extra,
   };
 }
@@ -69,7 +79,18 @@ export function scriptClubPostList(service: FakeService, feed: readonly { post_i
 }
 
 export function aComment(id: number, extra: Partial<CommentRecord> = {}): CommentRecord {
-  return { id, user_id: 42, post_id: 100, firstname: 'Maya', lastname: 'Rao', comment: `Comment ${id}`, like_count: 0, ...extra };
+  return {
+    id,
+    user_id: 42,
+    post_id: 100,
+    firstname: 'Maya',
+    lastname: 'Rao',
+    comment: `Comment ${id}`,
+    like_count: 0,
+    createdDate: '2024-03-05T10:00:00',
+    edited_at: null,
+    ...extra,
+  };
 }
 
 /** Answers the lists a screen of member posts loads as it opens: every post with 3 trophies and 2 comments. */

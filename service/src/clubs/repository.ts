@@ -75,10 +75,13 @@ function selectClubPosts(db: Db) {
     .select([
       'posts.post_id',
       'posts.group_id',
+      'posts.user_id',
       'posts.title',
       'posts.description',
       'posts.post_images',
+      'posts.post_alts',
       'posts.created_at',
+      'posts.edited_at',
       'groups.image as group_image',
       'groups.title as group_title',
     ]);

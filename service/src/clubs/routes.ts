@@ -8,8 +8,8 @@ import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../deps';
 import { GROUP_IMAGE_FOLDER } from '../feed/folders';
 import { orGone, postBoard } from '../feed/postBoard';
-import { parseImages } from '../feed/postRecords';
-import { waitingPostUploads } from '../feed/postUpload';
+import { altsOf, parseImages } from '../feed/postRecords';
+import { cancelWaitingPost, waitingPostUploads } from '../feed/postUpload';
 import { findPost, insertWaitingPost, storedFilesOf } from '../feed/publishingRepository';
 import * as repo from './repository';
 
@@ -27,27 +27,37 @@ const groupPicture = {
 const createdDate = (at: number) => new Date(at).toISOString();
 
 function toClubFeedPost(row: repo.ClubPostRow): Static<typeof ClubFeedPost> {
+  const images = parseImages(row.post_images);
   return {
     post_id: row.post_id,
     group_id: Number(row.group_id),
+    user_id: row.user_id,
     image: row.group_image,
     name: row.group_title,
-    post_images: parseImages(row.post_images),
+    post_images: images,
+    post_alts: altsOf(images, row.post_alts),
     title: row.title,
     description: row.description,
     createdDate: createdDate(row.created_at),
+    edited_at: row.edited_at,
   };
 }
 
 function toClubPagePost(row: repo.ClubPostRow): Static<typeof ClubPagePost> {
+  const images = parseImages(row.post_images);
   return {
     id: Number(row.group_id),
     image: row.group_image,
     title: row.group_title,
     post_id: row.post_id,
-    post: parseImages(row.post_images)[0] ?? '',
+    user_id: row.user_id,
+    post: images[0] ?? '',
+    post_images: images,
+    post_alts: altsOf(images, row.post_alts),
     post_title: row.title,
     description: row.description,
+    createdDate: createdDate(row.created_at),
+    edited_at: row.edited_at,
   };
 }
 
@@ -127,7 +137,7 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
         const post = await findPost(db, 'clubs', storedId(upload.fields.post_id));
         if (!post) throw notFound('No such post');
         if (storedId(upload.fields.group_id) !== post.group_id) throw badRequest(OTHER_CLUB);
-        return { post_id: post.post_id, post_images: await waitingPosts.publish(upload, post.post_id, post.group_id) };
+        return { post_id: post.post_id, ...(await waitingPosts.publish(upload, post.post_id, post.group_id)) };
       } finally {
         await upload.discard();
       }
@@ -144,6 +154,29 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
       },
     },
   );
+
+  api.handle(
+    endpoints['/group_post_upload_cancel'],
+    async ({ body }) => {
+      await cancelWaitingPost(db, uploads, 'clubs', storedId(body.post_id)!);
+      return { ok: true };
+    },
+    { ownerOf: async ({ body }) => clubs.postAuthor(body.post_id) },
+  );
+
+  api.handle(
+    endpoints['/group_edit_post'],
+    async ({ body }) => {
+      const description = body.description ?? body.discription;
+      if (description === undefined) throw badRequest('description is required');
+      return clubs.editPost(body.post_id, { title: body.title, description });
+    },
+    { ownerOf: async ({ body }) => clubs.postAuthor(body.post_id) },
+  );
+
+  api.handle(endpoints['/edit_group_comment'], async ({ body }) => clubs.editComment(body.comment_id, body.comment), {
+    ownerOf: async ({ body }) => clubs.commentAuthor(body.comment_id),
+  });
 
   api.handle(endpoints['/group_name'], async ({ member }) => repo.ownGroups(db, member.id));
 

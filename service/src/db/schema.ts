@@ -40,6 +40,10 @@ export interface PostsTable {
   created_at: number;
   /** The club the post belongs to; null for the member feed. */
   group_id: number | null;
+  /** JSON array of the pictures' descriptions, parallel to `post_images` (empty text where none was given). */
+  post_alts: Generated<string>;
+  /** When the author last edited the title or text; null while never edited. */
+  edited_at: number | null;
 }
 
 export interface PostLikesTable {
@@ -61,6 +65,8 @@ export interface CommentsTable {
   comment: string;
   like_count: Generated<number>;
   created_at: number;
+  /** When the author last edited the text; null while never edited. */
+  edited_at: number | null;
 }
 
 export interface CommentLikesTable {

@@ -94,7 +94,8 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
     /** A ready post's comments; none without a post id, as when a thread closes. */
     comments: async (post: Id | undefined) => {
       const postId = post === undefined ? undefined : storedId(post);
-      return postId === undefined ? [] : repo.commentsOf(db, board, postId);
+      if (postId === undefined) return [];
+      return (await repo.commentsOf(db, board, postId)).map(({ created_at, ...comment }) => ({ ...comment, createdDate: new Date(created_at).toISOString() }));
     },
 
     likedComments: (memberId: number) => repo.likedCommentIds(db, board, memberId),
@@ -136,6 +137,28 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
         const postId = await repo.deleteComment(trx, storedId(comment)!);
         if (postId !== undefined) await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, -1) });
       });
+      return { ok: true };
+    },
+
+    /**
+     * A new title and text for a ready post; call only once `postAuthor` has shown it to be the member's. The same
+     * texts again mark nothing as edited.
+     */
+    editPost: async (post: Id, texts: { title: string; description: string }) => {
+      if (!(await repo.editPost(db, board, storedId(post)!, texts, now()))) throw notFound('No such post');
+      return { ok: true };
+    },
+
+    /** Who wrote a post on this board, waiting or shown; undefined when there is no such post here. */
+    postAuthor: async (post: Id) => {
+      const postId = storedId(post);
+      return postId === undefined ? undefined : repo.postAuthor(db, board, postId);
+    },
+
+    /** A new text for a comment on a ready post; call only once `commentAuthor` has shown it to be the member's. */
+    editComment: async (comment: Id, text: string) => {
+      if (text.trim() === '') throw badRequest(BLANK_COMMENT);
+      if (!(await repo.editComment(db, board, storedId(comment)!, text, now()))) throw notFound('No such comment');
       return { ok: true };
     },
 

@@ -21,7 +21,9 @@ export function selectPostRecords(db: Kysely<Database>) {
       'posts.title',
       'posts.description',
       'posts.post_images',
+      'posts.post_alts',
       'posts.created_at',
+      'posts.edited_at',
       'members.firstname',
       'members.lastname',
       'members.profile_image',
@@ -34,7 +36,9 @@ export interface PostRow {
   title: string;
   description: string;
   post_images: string;
+  post_alts: string;
   created_at: number;
+  edited_at: number | null;
   firstname: string;
   lastname: string;
   profile_image: string;
@@ -49,11 +53,13 @@ export function toPostRecord(row: PostRow): PostRecordAnswer {
     lastname: row.lastname,
     profile_image: row.profile_image,
     post_images: images,
+    post_alts: altsOf(images, row.post_alts),
     post: images[0] ?? '',
     name: `${row.firstname} ${row.lastname}`.trim(),
     title: row.title,
     description: row.description,
     createdDate: new Date(row.created_at).toISOString(),
+    edited_at: row.edited_at,
   };
 }
 
@@ -65,4 +71,10 @@ export function parseImages(stored: string): string[] {
   } catch {
     return [];
   }
+}
+
+/** The pictures' descriptions, one per file name and in its place; a post from before descriptions has none. */
+export function altsOf(images: readonly string[], stored: string): string[] {
+  const alts = parseImages(stored);
+  return images.map((_, i) => alts[i] ?? '');
 }

@@ -27,11 +27,11 @@ export async function findPost(db: Kysely<Database>, board: Board, postId: numbe
   return db.selectFrom('posts').select(['post_id', 'user_id', 'ready', 'group_id']).where('post_id', '=', postId).where(onBoard(board)).executeTakeFirst();
 }
 
-/** Gives a waiting post its files and shows it; false when the post is gone or already has its media. */
-export async function markPostReady(db: Kysely<Database>, postId: number, images: string[]): Promise<boolean> {
+/** Gives a waiting post its files and their descriptions and shows it; false when the post is gone or already has its media. */
+export async function markPostReady(db: Kysely<Database>, postId: number, images: string[], alts: string[]): Promise<boolean> {
   const result = await db
     .updateTable('posts')
-    .set({ post_images: JSON.stringify(images), ready: 1 })
+    .set({ post_images: JSON.stringify(images), post_alts: JSON.stringify(alts), ready: 1 })
     .where('post_id', '=', postId)
     .where('ready', '=', 0)
     .executeTakeFirst();

@@ -2,7 +2,8 @@ import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import type { Deps } from '../deps';
-import { waitingPostUploads } from './postUpload';
+import { postBoard } from './postBoard';
+import { cancelWaitingPost, waitingPostUploads } from './postUpload';
 import { toPostRecord } from './postRecords';
 import { findPost, insertWaitingPost, memberPosts, removePosts, searchPeople, searchPosts, staleWaitingPosts, storedFilesOf } from './publishingRepository';
 
@@ -12,7 +13,8 @@ export const SEARCH_PEOPLE_LIMIT = 20;
 export const WAITING_POST_MS = 24 * 60 * 60 * 1000;
 
 /** Publishing a post in two steps (texts, then its one file), a member's posts, removing one, and search. */
-export function publishingRoutes(api: Api, { db, now, uploads, housekeeping }: Deps) {
+export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, changes }: Deps) {
+  const feed = postBoard({ db, now, changes }, 'feed');
   const waitingPosts = waitingPostUploads(db, uploads);
   const postUpload = waitingPosts.rules('feed', endpoints['/post_upload'].request);
 
@@ -29,7 +31,7 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping }: D
       const upload = await uploads.receive(request, postUpload);
       try {
         const postId = storedId(upload.fields.post_id)!;
-        return { post_id: postId, post_images: await waitingPosts.publish(upload, postId, null) };
+        return { post_id: postId, ...(await waitingPosts.publish(upload, postId, null)) };
       } finally {
         await upload.discard();
       }
@@ -37,6 +39,19 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping }: D
     // The app sends the post id before the file, so another member's post is refused before its file is read.
     { ownerOf: async ({ body }) => (await findPost(db, 'feed', storedId(body.post_id)))?.user_id },
   );
+
+  api.handle(
+    endpoints['/post_upload_cancel'],
+    async ({ body }) => {
+      await cancelWaitingPost(db, uploads, 'feed', storedId(body.post_id)!);
+      return { ok: true };
+    },
+    { ownerOf: async ({ body }) => feed.postAuthor(body.post_id) },
+  );
+
+  api.handle(endpoints['/edit_post'], async ({ body }) => feed.editPost(body.post_id, { title: body.title, description: body.discription }), {
+    ownerOf: async ({ body }) => feed.postAuthor(body.post_id),
+  });
 
   api.handle(endpoints['/posts'], async ({ body }) => (await memberPosts(db, storedId(body.user_id))).map(toPostRecord));
 

@@ -94,6 +94,36 @@ export async function readyPostCounts(db: Db, board: Board, below?: number, limi
 
 // Trophies
 
+/** Who wrote a post of the board, shown or waiting for its media. */
+export async function postAuthor(db: Db, board: Board, postId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('posts').select('user_id').where('post_id', '=', postId).where(onBoard(board)).executeTakeFirst();
+  return row?.user_id;
+}
+
+/**
+ * Gives a ready post of the board a new title and text, marked with the time of the edit; false when there is no
+ * such post. The same texts again change nothing. Every kept feed page follows, by the version the update moves.
+ */
+export async function editPost(db: Db, board: Board, postId: number, texts: { title: string; description: string }, now: number): Promise<boolean> {
+  const found = await db
+    .selectFrom('posts')
+    .select(['title', 'description'])
+    .where('post_id', '=', postId)
+    .where(onBoard(board))
+    .where('ready', '=', 1)
+    .executeTakeFirst();
+  if (!found) return false;
+  if (found.title === texts.title && found.description === texts.description) return true;
+  const result = await db
+    .updateTable('posts')
+    .set({ ...texts, edited_at: now })
+    .where('post_id', '=', postId)
+    .where(onBoard(board))
+    .where('ready', '=', 1)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 export async function isReadyPost(db: Db, board: Board, postId: number): Promise<boolean> {
   return (await readyPostQuery(db, board, postId).executeTakeFirst()) !== undefined;
 }
@@ -288,6 +318,30 @@ export async function followedIds(db: Db, memberId: number) {
   return db.selectFrom('follows').select('follow_user_id').where('user_id', '=', memberId).orderBy('created_at').orderBy('follow_user_id').execute();
 }
 
+/** The members who follow a member, the latest follower first. */
+export async function followers(db: Db, memberId: number) {
+  return db
+    .selectFrom('follows')
+    .innerJoin('members', 'members.id', 'follows.user_id')
+    .select(['members.id', 'members.firstname', 'members.lastname', 'members.profile_image'])
+    .where('follows.follow_user_id', '=', memberId)
+    .orderBy('follows.created_at', 'desc')
+    .orderBy('members.id', 'desc')
+    .execute();
+}
+
+/** The members a member follows, the latest followed first. */
+export async function followedMembers(db: Db, memberId: number) {
+  return db
+    .selectFrom('follows')
+    .innerJoin('members', 'members.id', 'follows.follow_user_id')
+    .select(['members.id', 'members.firstname', 'members.lastname', 'members.profile_image'])
+    .where('follows.user_id', '=', memberId)
+    .orderBy('follows.created_at', 'desc')
+    .orderBy('members.id', 'desc')
+    .execute();
+}
+
 // Comments
 
 /** The comments of a ready post with their authors, oldest first. */
@@ -296,7 +350,17 @@ export async function commentsOf(db: Db, board: Board, postId: number) {
     .selectFrom('comments')
     .innerJoin('posts', 'posts.post_id', 'comments.post_id')
     .innerJoin('members', 'members.id', 'comments.user_id')
-    .select(['comments.id', 'comments.user_id', 'comments.post_id', 'members.firstname', 'members.lastname', 'comments.comment', 'comments.like_count'])
+    .select([
+      'comments.id',
+      'comments.user_id',
+      'comments.post_id',
+      'members.firstname',
+      'members.lastname',
+      'comments.comment',
+      'comments.like_count',
+      'comments.created_at',
+      'comments.edited_at',
+    ])
     .where('comments.post_id', '=', postId)
     .where(onBoard(board))
     .where('posts.ready', '=', 1)
@@ -332,6 +396,22 @@ export async function commentAuthor(db: Db, board: Board, commentId: number): Pr
     .where(onBoard(board))
     .executeTakeFirst();
   return row?.user_id;
+}
+
+/** Gives a comment on a ready post of the board a new text; false when there is no such comment. */
+export async function editComment(db: Db, board: Board, commentId: number, text: string, now: number): Promise<boolean> {
+  const onReadyPost = db.selectFrom('posts').select('posts.post_id').where(onBoard(board)).where('posts.ready', '=', 1);
+  const found = await db.selectFrom('comments').select('comment').where('id', '=', commentId).where('post_id', 'in', onReadyPost).executeTakeFirst();
+  if (!found) return false;
+  // The same text again is no edit.
+  if (found.comment === text) return true;
+  const result = await db
+    .updateTable('comments')
+    .set({ comment: text, edited_at: now })
+    .where('id', '=', commentId)
+    .where('post_id', 'in', onReadyPost)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** The post the deleted comment belonged to; undefined when it was already gone. */

@@ -93,6 +93,20 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
   api.handle(endpoints['/delete_user_comment'], async ({ body }) => feed.deleteComment(body.comment_id), {
     ownerOf: async ({ body }) => feed.commentAuthor(body.comment_id),
   });
+
+  api.handle(endpoints['/edit_comment'], async ({ body }) => feed.editComment(body.comment_id, body.comment), {
+    ownerOf: async ({ body }) => feed.commentAuthor(body.comment_id),
+  });
+
+  api.handle(endpoints['/follower_list'], async ({ body }) => {
+    const memberId = storedId(body.user_id);
+    return memberId === undefined ? [] : repo.followers(db, memberId);
+  });
+
+  api.handle(endpoints['/following_list'], async ({ body }) => {
+    const memberId = storedId(body.user_id);
+    return memberId === undefined ? [] : repo.followedMembers(db, memberId);
+  });
 }
 
 /** A stored link as members reach it: a path is taken against the club's address of this start. */

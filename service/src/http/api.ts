@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf, Endpoint, ParamsOf, RequestOf } from '../../../contract/endpoint';
 import { endpointList } from '../../../contract/index';
 import type { FoundSession } from '../accounts/sessions';
-import type { FormPolicy } from '../media/uploads';
+import type { FormFields, FormPolicy } from '../media/uploads';
 import { Refused, forbidden, notFound, unauthorized } from './refusal';
 
 export const API_PREFIX = '/api';
@@ -111,10 +111,10 @@ export function createApi(app: FastifyInstance, authenticate: (token: string) =>
     const formPolicy = (request: FastifyRequest, reply: FastifyReply) => {
       const policy = {
         checked: false as boolean,
-        named(fields: Record<string, string>) {
+        named(fields: FormFields) {
           if (guardsSelf && request.member && namesOtherMember(fields, request.member)) throw forbidden();
         },
-        async check(fields: Record<string, string>) {
+        async check(fields: FormFields) {
           policy.checked = true;
           policy.named(fields);
           await checkRights(callOf(request, reply, fields));

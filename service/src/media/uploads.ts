@@ -18,12 +18,18 @@ import { type PendingFile, clearPending, recordPending, stalePending } from './r
 import type { MediaStore } from './store';
 import { type MediaKind, allowedTypes } from './types';
 
-/** What one upload endpoint takes: one file in a named field, of the given kinds, beside text fields. */
+/** What one upload endpoint takes: files in a named field, of the given kinds, beside text fields. */
 export interface UploadRules<F extends TSchema> {
   fileField: string;
   kinds: readonly MediaKind[];
+  /** How many files the field takes, each its own part; one unless said. */
+  maxFiles?: number;
+  /** Checks the files received so far, as each arrives, and refuses a set that may not go together by throwing. */
+  fileSet?: (files: readonly ReceivedFile[]) => void;
   /** The text fields, as the contract declares them. */
   fields: F;
+  /** Fields that may come once per file: each is read as a list, in the order its parts arrive. */
+  listFields?: readonly string[];
   /**
    * What must hold, beyond the endpoint's policy, before the file is read: it runs on the fields sent before
    * the file (or on all of them, when the form sends the file first) and refuses by throwing.
@@ -44,23 +50,29 @@ export interface ReceivedFile {
 
 export interface Upload<Fields> {
   fields: Fields;
+  /** The first file: the only one, for a field that takes one. */
   file: ReceivedFile;
+  /** Every file, in the order the parts arrived. */
+  files: readonly ReceivedFile[];
   /**
-   * Moves the file into `folder`, then runs `write` (which names it) in one transaction. The file counts only
-   * once that commits: a failing `write` removes it again, and a crash in between leaves it to housekeeping.
+   * Moves the files into `folder`, then runs `write` (which names them) in one transaction. The files count only
+   * once that commits: a failing `write` removes them again, and a crash in between leaves them to housekeeping.
    */
   commit<T>(folder: string, write: (trx: Kysely<Database>) => Promise<T>): Promise<T>;
-  /** Removes the temporary file, if it is still there. Safe to call more than once. */
+  /** Removes the temporary files, if they are still there. Safe to call more than once. */
   discard(): Promise<void>;
 }
 
 /** The endpoint's policy, checked on the form's fields; the API layer puts it on each multipart request. */
 export interface FormPolicy {
   /** Refuses at once fields that name another member where the policy forbids it. */
-  named(fields: Record<string, string>): void;
+  named(fields: FormFields): void;
   /** The whole policy, owner included, on fields that match the endpoint's schema. */
-  check(fields: Record<string, string>): Promise<void>;
+  check(fields: FormFields): Promise<void>;
 }
+
+/** A form's text fields: a field that may come once per file is a list. */
+export type FormFields = Record<string, string | string[]>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -70,9 +82,9 @@ declare module 'fastify' {
 
 export interface Uploads {
   /**
-   * Streams a multipart request's file to a temporary file, checking its size, its sniffed type and a picture's
-   * pixel count on the way. The endpoint's policy and the rules' `admit` run on the fields sent before the file,
-   * so a form that is not the member's is refused before its file is read. A refused upload leaves nothing behind.
+   * Streams a multipart request's files to temporary files, checking each one's size, sniffed type and a picture's
+   * pixel count on the way. The endpoint's policy and the rules' `admit` run on the fields sent before the first
+   * file, so a form that is not the member's is refused before a file is read. A refused upload leaves nothing behind.
    */
   receive<F extends TSchema>(request: FastifyRequest, rules: UploadRules<F>): Promise<Upload<Static<F>>>;
   /**
@@ -122,85 +134,105 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
   async function receive<F extends TSchema>(request: FastifyRequest, rules: UploadRules<F>): Promise<Upload<Static<F>>> {
     if (!request.isMultipart()) throw new Refused(415, 'Send the file as multipart/form-data');
     await mkdir(tempDir, { recursive: true });
-    const tempFile = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}.part`);
-    const fields: Record<string, string> = {};
-    let file: ReceivedFile | undefined;
+    const maxFiles = rules.maxFiles ?? 1;
+    const listFields = new Set(rules.listFields);
+    const fields: FormFields = {};
+    const received: Array<ReceivedFile & { temp: string }> = [];
+    const temps: string[] = [];
     // The fields the form was admitted with, once the policy and the rules have passed them.
     let admitted: Static<F> | undefined;
     let admittedCount = 0;
     let written: WriteStream | undefined;
 
+    const fieldCount = () => Object.values(fields).reduce((n, value) => n + (Array.isArray(value) ? value.length : 1), 0);
     const admit = async () => {
-      const snapshot = { ...fields } as Static<F>;
+      const snapshot = structuredClone(fields) as Static<F>;
       await request.formPolicy?.check(fields);
       await rules.admit?.(snapshot);
       admitted = snapshot;
-      admittedCount = Object.keys(fields).length;
+      admittedCount = fieldCount();
     };
     const fieldsError = () => {
       const [first] = Value.Errors(rules.fields, fields);
       return badRequest(`${first?.instancePath.replace(/^\//, '') || 'fields'} ${first?.message ?? 'is not valid'}`);
     };
+    const removeTemps = () => Promise.all(temps.map((temp) => rm(temp, { force: true })));
 
     try {
       const parts = request.parts({
         limits: {
           fileSize: Math.max(...rules.kinds.map((k) => limitOf[k])) + 1,
-          files: 1,
+          files: maxFiles,
           fields: 20,
           fieldSize: 10_000,
-          parts: 21,
+          parts: 20 + maxFiles,
         },
       });
       for await (const part of parts) {
         if (part.type === 'field') {
-          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+          if (typeof part.value === 'string') {
+            const name = part.fieldname;
+            if (listFields.has(name)) fields[name] = [...((fields[name] as string[] | undefined) ?? []), part.value];
+            else fields[name] = part.value;
+          }
           await guarded(async () => request.formPolicy?.named(fields));
           continue;
         }
-        // The fields sent so far may already show the form is not the member's: refuse before reading the file.
-        if (Value.Check(rules.fields, fields)) await guarded(admit);
+        // The fields sent so far may already show the form is not the member's: refuse before reading a file.
+        if (!admitted && Value.Check(rules.fields, fields)) await guarded(admit);
         if (part.fieldname !== rules.fileField) throw badRequest(`The file belongs in the field "${rules.fileField}"`);
+        const temp = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}.part`);
+        temps.push(temp);
         const check = new TypeCheck(rules.kinds, declaredKind(part.mimetype), limitOf);
-        written = createWriteStream(tempFile, { flags: 'wx' });
+        written = createWriteStream(temp, { flags: 'wx' });
         await pipeline(part.file, check, written);
-        if (check.kind === 'picture') await checkPixels(tempFile);
-        file = { kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}` };
+        if (check.kind === 'picture') await checkPixels(temp);
+        received.push({ kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}`, temp });
+        rules.fileSet?.(received);
       }
       if (!Value.Check(rules.fields, fields)) throw fieldsError();
-      // Fields that came after the file are checked too, so the order of the form never lets one slip by.
-      if (!admitted || Object.keys(fields).length !== admittedCount) await guarded(admit);
-      if (!file) throw badRequest(`No file was sent in the field "${rules.fileField}"`);
+      // Fields that came after a file are checked too, so the order of the form never lets one slip by.
+      if (!admitted || fieldCount() !== admittedCount) await guarded(admit);
+      if (!received.length) throw badRequest(`No file was sent in the field "${rules.fileField}"`);
     } catch (error) {
-      // A refusal can come before the temporary file is even open: let it open and close, then remove it.
+      // A refusal can come before a temporary file is even open: let it open and close, then remove it.
       if (written && !written.closed) await once(written, 'close').catch(() => undefined);
-      await rm(tempFile, { force: true });
-      const refusal = asRefusal(error instanceof Admission ? error.reason : error);
-      if (admitted && rules.onRefused && !(error instanceof Admission) && refusal instanceof Refused) {
+      await removeTemps();
+      const refusal = asRefusal(error instanceof Admission ? error.reason : error, maxFiles);
+      // A form that broke off on its way was not refused for what it holds: its sender may send it again.
+      if (admitted && rules.onRefused && !(error instanceof Admission) && refusal instanceof Refused && !brokeOff(request, error)) {
         await rules.onRefused(admitted).catch((err: unknown) => request.log.error({ err }, 'cleaning up after a refused upload failed'));
       }
       throw refusal;
     }
 
-    const name = file.name;
+    const files = received.map(({ temp: _temp, ...file }) => file);
     return {
       fields: fields as Static<F>,
-      file,
+      file: files[0],
+      files,
       async commit(folder, write) {
-        const [pendingId] = await recordPending(db, [{ folder, name }], now());
+        const stored = received.map((file) => ({ folder, name: file.name }));
+        const pendingIds = await recordPending(db, stored, now());
         try {
-          await mediaStore.put(tempFile, folder, name);
+          await Promise.all(received.map((file) => mediaStore.put(file.temp, folder, file.name)));
           return await db.transaction().execute(async (trx) => {
-            if (!(await clearPending(trx, pendingId))) throw new Refused(409, 'The upload was interrupted; send it again');
+            for (const id of pendingIds) {
+              if (!(await clearPending(trx, id))) throw new Refused(409, 'The upload was interrupted; send it again');
+            }
             return write(trx);
           });
         } catch (error) {
-          await dropPending(pendingId, folder, name).catch((err: unknown) => request.log.error({ err }, 'an upload that failed kept its file'));
+          await Promise.all(
+            stored.map((file, i) =>
+              dropPending(pendingIds[i], file.folder, file.name).catch((err: unknown) => request.log.error({ err }, 'an upload that failed kept its file')),
+            ),
+          );
           throw error;
         }
       },
       async discard() {
-        await rm(tempFile, { force: true });
+        await removeTemps();
       },
     };
   }
@@ -249,6 +281,13 @@ async function guarded(admit: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Whether a form failed because it stopped arriving (the sender went away), not for anything it held. */
+function brokeOff(request: FastifyRequest, error: unknown): boolean {
+  if (request.raw.destroyed) return true;
+  const e = error as { code?: string; message?: string };
+  return e?.code === 'ECONNRESET' || e?.code === 'ERR_STREAM_PREMATURE_CLOSE' || /^(Unexpected end of |\w+ terminated early)/.test(e?.message ?? '');
+}
+
 async function checkPixels(file: string): Promise<void> {
   const size = await imageSizeFromFile(file).catch(() => undefined);
   if (!size?.width || !size.height) throw new Refused(415, 'The picture cannot be read');
@@ -267,11 +306,11 @@ function declaredKind(mimetype: string | undefined): MediaKind | undefined {
 // The last: a boundary longer than the parser takes.
 const MALFORMED_FORM = /^(Multipart: |Unexpected end of |\w+ terminated early|Malformed |Unsupported Content-Type|The needle cannot)/;
 
-function asRefusal(error: unknown): unknown {
+function asRefusal(error: unknown, maxFiles: number): unknown {
   if (error instanceof Refused) return error;
   const e = error as { code?: string; statusCode?: number; message?: string };
   if (e?.code === 'FST_REQ_FILE_TOO_LARGE') return new Refused(413, 'The file is too large');
-  if (e?.code === 'FST_FILES_LIMIT') return new Refused(413, 'Send one file only');
+  if (e?.code === 'FST_FILES_LIMIT') return new Refused(413, maxFiles === 1 ? 'Send one file only' : `Send at most ${maxFiles} files`);
   if (e?.code === 'FST_PARTS_LIMIT' || e?.code === 'FST_FIELDS_LIMIT') return new Refused(413, 'Too many form fields');
   if (e?.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return new Refused(415, 'Send the file as multipart/form-data');
   // A form that breaks off or is malformed is the sender's fault.

@@ -18,6 +18,7 @@ import * as postLikesByMember from './0018_post_likes_by_member';
 import * as keptChanges from './0019_kept_changes';
 import * as keptChangeKinds from './0020_kept_change_kinds';
 import * as togglePostLikes from './0021_toggle_post_likes';
+import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0019_kept_changes': keptChanges,
   '0020_kept_change_kinds': keptChangeKinds,
   '0021_toggle_post_likes': togglePostLikes,
+  '0070_edits_and_alt_texts': editsAndAltTexts,
 };
