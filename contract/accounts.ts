@@ -51,7 +51,8 @@ export const accountEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'self',
-    request: Type.Object({ password: Digest, user_id: Id }),
+    // `current_password` is the digest of the password the member signs in with now.
+    request: Type.Object({ password: Digest, current_password: Digest, user_id: Id }),
     answer: Type.Object({ ok: Type.Boolean(), message: Type.String() }),
   }),
 } as const;

@@ -46,6 +46,7 @@ describe.skipIf(!chromiumPath)('a newcomer on the phone', () => {
     await menu.getByRole('link', { name: 'Settings' }).tap();
     await page.waitForURL('**/setting');
 
+    await page.getByLabel('Current Password').fill('First#2026');
     await page.getByLabel('New Password').fill('Second#2026');
     await page.getByLabel('Confirm Password').fill('Second#2026');
     await page.getByRole('button', { name: 'Send' }).tap();

@@ -151,7 +151,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
   it('a session expires after 30 days unused and after 180 days in all', async () => {
     const m = await s.signUp();
-    const probe = () => s.call('/change_pass', { password: digest, user_id: String(m.id) }, { as: m });
+    const probe = () => s.call('/change_pass', { password: digest, current_password: digest, user_id: String(m.id) }, { as: m });
     for (let day = 25; day <= 175; day += 25) {
       s.clock.now += 25 * DAY;
       expect((await probe()).status).toBe(200);
@@ -186,12 +186,42 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     const m = await s.signUp();
     const other = (await s.call('/login', { email: m.email, password: digest })).body as { token: string };
     const fresh = passwordDigest('N3w!passw0rd');
-    const res = await s.call('/change_pass', { password: fresh, user_id: String(m.id) }, { as: m });
+    const res = await s.call('/change_pass', { password: fresh, current_password: digest, user_id: String(m.id) }, { as: m });
     expect(res.body).toMatchObject({ ok: true });
     expect((await s.call('/logout', {}, { as: other.token })).status).toBe(401);
     expect((await s.call('/login', { email: m.email, password: digest })).body).toBe('Invalid email or password');
     expect((await s.call('/login', { email: m.email, password: fresh })).body).toHaveProperty('token');
     expect((await s.call('/logout', {}, { as: m })).status).toBe(200);
+  });
+
+  it('/change_pass refuses without the current password or with a wrong one, and the password stays', async () => {
+    const m = await s.signUp();
+    const other = (await s.call('/login', { email: m.email, password: digest })).body as { token: string };
+    const fresh = passwordDigest('N3w!passw0rd');
+    const change = (current?: string) => s.call('/change_pass', { password: fresh, current_password: current, user_id: String(m.id) }, { as: m });
+    expect((await change()).status).toBe(400);
+    const wrong = await change(passwordDigest('not it'));
+    expect(wrong.status).toBe(403);
+    expect(wrong.body).toMatchObject({ message: 'That is not your current password' });
+    expect((await s.call('/login', { email: m.email, password: digest })).body).toHaveProperty('token');
+    expect((await s.call('/logout', {}, { as: other.token })).status).toBe(200);
+  });
+
+  it('/change_pass counts wrong current passwords as failed sign-ins: the 26th try is refused for the hour', async () => {
+    const m = await s.signUp();
+    const change = (current: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/change_pass',
+        remoteAddress: '10.0.0.9',
+        headers: { authorization: `Bearer ${m.token}` },
+        payload: { password: digest, current_password: current, user_id: String(m.id) },
+      });
+    for (let i = 0; i < 25; i++) expect((await change(passwordDigest(`guess ${i}`))).statusCode).toBe(403);
+    const limited = await change(digest);
+    expect(limited.statusCode).toBe(429);
+    s.clock.now += 60 * 60_000;
+    expect((await change(digest)).statusCode).toBe(200);
   });
 });
 
@@ -209,7 +239,7 @@ describe('what the service logs', () => {
       method: 'POST',
       url: '/api/change_pass',
       headers: { authorization: `Bearer ${token}` },
-      payload: { password: digest, user_id: reg.json().insertId },
+      payload: { password: digest, current_password: digest, user_id: reg.json().insertId },
     });
     const hash = (await app.deps.db.selectFrom('members').select('password_hash').executeTakeFirstOrThrow()).password_hash;
     await app.close();

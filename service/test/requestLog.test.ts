@@ -51,7 +51,7 @@ describe('the request log', () => {
 
   it('writes one line per request: info when answered, warn with the reason when refused', async () => {
     const { id, token } = await signIn();
-    await post('/api/change_pass', { password: digest, user_id: String(id + 1) }, token);
+    await post('/api/change_pass', { password: digest, current_password: digest, user_id: String(id + 1) }, token);
     await post('/api/logout', {});
     await post('/api/register', { firstname: 'Bo', email: 'bo@example.org' });
     await app.inject({ method: 'GET', url: '/api/nothing?token=abc' });

@@ -7,20 +7,28 @@ import { SettingsScreen } from './SettingsScreen';
 
 afterEach(() => vi.restoreAllMocks());
 
-// sha256sum of "Velmora@2027".
+// sha256sum of "Velmora@2027" and of "Velmora@2026".
 const NEW_DIGEST = '8b6c309ece318ecef10c938e2bdc81e7e3eab5972a580037cb069479e09125b2';
+const CURRENT_DIGEST = await sha256Hex('Velmora@2026');
+
+async function sha256Hex(text: string) {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 function renderSettings() {
   const view = renderWithProviders(<SettingsScreen />, { route: '/setting', stored: signedIn('7') });
+  const current = screen.getByLabelText('Current Password');
   const password = screen.getByLabelText('New Password');
   const confirmation = screen.getByLabelText('Confirm Password');
-  const fill = async (typed: string, confirmed = typed) => {
+  const fill = async (typed: string, confirmed = typed, now = 'Velmora@2026') => {
+    if (now) await view.user.type(current, now);
     if (typed) await view.user.type(password, typed);
     if (confirmed) await view.user.type(confirmation, confirmed);
   };
   const send = () => view.user.click(screen.getByRole('button', { name: 'Send' }));
   const messageUnder = (input: HTMLElement) => document.getElementById(input.getAttribute('aria-describedby')!)!;
-  return { ...view, password, confirmation, fill, send, messageUnder };
+  return { ...view, current, password, confirmation, fill, send, messageUnder };
 }
 
 describe('the password change', () => {
@@ -68,7 +76,7 @@ describe('the password change', () => {
     device.store.set('user_id', '8');
     await send();
     await waitFor(() => expect(pending).toHaveLength(1));
-    expect(pending[0].body).toEqual({ password: NEW_DIGEST, user_id: '8' });
+    expect(pending[0].body).toEqual({ password: NEW_DIGEST, current_password: CURRENT_DIGEST, user_id: '8' });
     expect(screen.getByText('Please wait..')).toBeInTheDocument();
     await act(() => pending[0].respond({ ok: true, message: 'Password changed' }));
     expect(await screen.findByText('Password reset Successfully')).toHaveClass('account-success-text');
@@ -84,6 +92,25 @@ describe('the password change', () => {
     await send();
     await waitFor(() => expect(service.sent('/change_pass')).toHaveLength(2));
     expect(await screen.findAllByText('Password reset Successfully')).toHaveLength(1);
+  });
+
+  it('asks for the current password before sending', async () => {
+    const { fill, send, service, current, messageUnder } = renderSettings();
+    await fill('Velmora@2027', 'Velmora@2027', '');
+    await send();
+    expect(messageUnder(current)).toHaveTextContent('Current password is required');
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it("shows the service's words when the current password is wrong, and keeps what was typed", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { fill, send, service, current } = renderSettings();
+    service.on('/change_pass', { status: 403, json: { statusCode: 403, error: 'Forbidden', message: 'That is not your current password' } });
+    await fill('Velmora@2027');
+    await send();
+    expect(await screen.findByText('That is not your current password')).toHaveClass('account-alert');
+    expect(screen.queryByText('Password reset Successfully')).not.toBeInTheDocument();
+    expect(current).toHaveValue('Velmora@2026');
   });
 
   it.each<[string, Scripted]>([

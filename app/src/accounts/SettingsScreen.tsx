@@ -16,7 +16,7 @@ const FIELD_MESSAGES_MS = 5000;
 /** Sets a new password; the member stays signed in and the sign-in record is untouched. */
 export function SettingsScreen() {
   const later = useTimeouts();
-  const [form, setForm] = useState<PasswordChangeForm>({ password: '', cpassword: '' });
+  const [form, setForm] = useState<PasswordChangeForm>({ current: '', password: '', cpassword: '' });
   const [messages, setMessages] = useState<Messages<keyof PasswordChangeForm>>({});
   const { waiting, notice, success, send } = useSending();
 
@@ -31,7 +31,13 @@ export function SettingsScreen() {
     if (hasMessages(found)) return;
 
     await send({ waiting: 'Please wait..', success: 'Password reset Successfully' }, async () =>
-      passwordChanged(await jsonCall('/change_pass', { password: await PasswordDigest(form.password), user_id: await readUserId() })),
+      passwordChanged(
+        await jsonCall('/change_pass', {
+          password: await PasswordDigest(form.password),
+          current_password: await PasswordDigest(form.current),
+          user_id: await readUserId(),
+        }),
+      ),
     );
   };
 
@@ -39,6 +45,16 @@ export function SettingsScreen() {
     <main className="account-screen settings">
       <h2 className="settings__band">Change Passsword</h2>
       <form className="account-form settings__form" onSubmit={(event) => void submit(event)}>
+        <LabelledField
+          id="settings-current"
+          label="Current Password"
+          type="password"
+          placeholder="Current password"
+          autoComplete="current-password"
+          value={form.current}
+          onChange={edit('current')}
+          message={messages.current}
+        />
         <LabelledField
           id="settings-password"
           label="New Password"

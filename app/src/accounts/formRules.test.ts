@@ -7,6 +7,7 @@ import {
   PASSWORD_REQUIREMENTS,
   PASSWORD_RULE,
   type RegistrationForm,
+  CURRENT_PASSWORD_REQUIRED,
   passwordChangeMessages,
   registrationMessages,
 } from './passwordFormRules';
@@ -96,7 +97,11 @@ describe('the password change messages', () => {
     ['a weak password with another confirmation shows both', 'short', 'other', { password: PASSWORD_REQUIREMENTS, cpassword: PASSWORDS_DIFFER }],
     ['a valid, confirmed password passes', 'Velmora@2026', 'Velmora@2026', {}],
   ])('%s', (_case, password, cpassword, messages) => {
-    expect(passwordChangeMessages({ password, cpassword })).toEqual(messages);
+    expect(passwordChangeMessages({ current: 'Velmora@2025', password, cpassword })).toEqual(messages);
+  });
+
+  it('asks for the current password', () => {
+    expect(passwordChangeMessages({ current: '', password: 'Velmora@2026', cpassword: 'Velmora@2026' })).toEqual({ current: CURRENT_PASSWORD_REQUIRED });
   });
 });
 

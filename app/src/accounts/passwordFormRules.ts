@@ -36,13 +36,17 @@ export function registrationMessages(form: RegistrationForm): Messages<keyof Reg
   return messages;
 }
 
+export const CURRENT_PASSWORD_REQUIRED = 'Current password is required';
+
 export interface PasswordChangeForm {
+  current: string;
   password: string;
   cpassword: string;
 }
 
 export function passwordChangeMessages(form: PasswordChangeForm): Messages<keyof PasswordChangeForm> {
   const messages: Messages<keyof PasswordChangeForm> = {};
+  if (form.current === '') messages.current = CURRENT_PASSWORD_REQUIRED;
   if (form.password === '') messages.password = 'Password is required';
   if (!PASSWORD_RULE.test(form.password)) messages.password = PASSWORD_REQUIREMENTS;
   if (form.cpassword !== form.password) messages.cpassword = PASSWORDS_DIFFER;

@@ -172,6 +172,7 @@ describe('an ended session', () => {
     service.on('/logout', { status: 401, json: {} });
     await waitFor(() => expect(pathOf(router)).toBe('/dash'));
     await act(() => router.navigate('/setting'));
+    await user.type(screen.getByLabelText('Current Password'), 'Velmora@2026');
     await user.type(screen.getByLabelText('New Password'), 'Velmora@2027');
     await user.type(screen.getByLabelText('Confirm Password'), 'Velmora@2027');
     await user.click(screen.getByRole('button', { name: 'Send' }));
@@ -195,6 +196,7 @@ describe('an ended session', () => {
     service.on('/change_pass', { status: 401, json: { statusCode: 401, error: 'Unauthorized', message: 'Sign in first' } });
     // The device's storage was cleared behind the app's back.
     device.store.clear();
+    await user.type(screen.getByLabelText('Current Password'), 'Velmora@2026');
     await user.type(screen.getByLabelText('New Password'), 'Velmora@2027');
     await user.type(screen.getByLabelText('Confirm Password'), 'Velmora@2027');
     await user.click(screen.getByRole('button', { name: 'Send' }));

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { refusalText } from '../backend/refusal';
 import { SOMETHING_WENT_WRONG } from './messages';
 import { useTimeouts } from './useTimeouts';
 
@@ -6,7 +7,8 @@ const NOTICE_MS = 4000;
 
 /**
  * A form's one request: a waiting text while it is on its way, a success text once the service took it, and on a
- * failure the failure notice for 4000 ms, so the waiting text never stands for good.
+ * failure the failure notice for 4000 ms, so the waiting text never stands for good. A refusal the member can mend
+ * (a wrong current password) shows the service's own words instead.
  */
 export function useSending() {
   const later = useTimeouts();
@@ -17,6 +19,7 @@ export function useSending() {
   /** `request` answers whether the service took what was sent. */
   const send = async (texts: { waiting: string; success: string }, request: () => Promise<boolean>) => {
     setWaiting(texts.waiting);
+    let refused: string | undefined;
     try {
       if (await request()) {
         setSuccess(texts.success);
@@ -25,9 +28,10 @@ export function useSending() {
       }
     } catch (error) {
       console.log(error);
+      refused = refusalText(error);
     }
     setWaiting('');
-    setNotice(SOMETHING_WENT_WRONG);
+    setNotice(refused ?? SOMETHING_WENT_WRONG);
     later(NOTICE_MS, () => setNotice(''));
   };
 

@@ -4,6 +4,7 @@ import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
 import type { Deps } from '../deps';
 import { LoginLimiter, databaseFailureStore } from './loginLimiter';
+import { TOO_MANY_TRIES, passwordCheck } from './passwordCheck';
 import { hashDigest, verifyDigest } from './passwords';
 import { emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './repository';
 import { createSession, endOtherSessions, endSession } from './sessions';
@@ -13,6 +14,7 @@ const SIGN_UPS = { max: 20, timeWindow: 60 * 60 * 1000, message: 'Too many sign-
 
 export function accountRoutes(api: Api, { db, now, config, housekeeping }: Deps) {
   const limiter = new LoginLimiter(databaseFailureStore(db));
+  const confirmPassword = passwordCheck(db, now);
   housekeeping.push(() => limiter.prune(now()));
 
   api.handle(endpoints['/login'], async ({ body, request }) => {
@@ -20,7 +22,7 @@ export function accountRoutes(api: Api, { db, now, config, housekeeping }: Deps)
     // One IPv6 subscriber holds a whole /64; counted as one address, as the sign-up limit does.
     const address = normalizeIP(request.ip);
     if (await limiter.isLimited(address, body.email, at)) {
-      throw new Refused(429, 'Too many sign-in attempts. Please try again later.');
+      throw new Refused(429, TOO_MANY_TRIES);
     }
     const member = await findMemberByEmail(db, body.email);
     if (!(await verifyDigest(member?.password_hash, body.password)) || !member) {
@@ -64,7 +66,8 @@ export function accountRoutes(api: Api, { db, now, config, housekeeping }: Deps)
     return { ok: true };
   });
 
-  api.handle(endpoints['/change_pass'], async ({ body, member }) => {
+  api.handle(endpoints['/change_pass'], async ({ body, member, request }) => {
+    await confirmPassword(member, body.current_password, request);
     const passwordHash = await hashDigest(body.password);
     // Whoever else held a session of this member loses it; this device stays signed in.
     await db.transaction().execute(async (trx) => {

@@ -1,0 +1,31 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { SignedInMember } from '../http/api';
+import { Refused, forbidden } from '../http/refusal';
+import { LoginLimiter, databaseFailureStore } from './loginLimiter';
+import { verifyDigest } from './passwords';
+
+export const WRONG_PASSWORD = 'That is not your current password';
+export const TOO_MANY_TRIES = 'Too many sign-in attempts. Please try again later.';
+
+/**
+ * The password asked again before something that cannot be undone (a new password, the account's deletion, a copy
+ * of the member's data). Wrong guesses count as failed sign-ins, so a session left open on a shared phone cannot be
+ * used to try passwords any faster than the sign-in screen allows.
+ */
+export function passwordCheck(db: Kysely<Database>, now: () => number) {
+  const limiter = new LoginLimiter(databaseFailureStore(db));
+  return async (member: SignedInMember, digest: string, request: FastifyRequest): Promise<void> => {
+    const at = now();
+    const address = normalizeIP(request.ip);
+    const row = await db.selectFrom('members').select(['email', 'password_hash']).where('id', '=', member.id).executeTakeFirst();
+    const email = row?.email ?? '';
+    if (await limiter.isLimited(address, email, at)) throw new Refused(429, TOO_MANY_TRIES);
+    if (!(await verifyDigest(row?.password_hash, digest))) {
+      await limiter.fail(address, email, at);
+      throw forbidden(WRONG_PASSWORD);
+    }
+  };
+}
