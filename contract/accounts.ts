@@ -35,11 +35,21 @@ export const accountEndpoints = {
       email: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
       mobile: Type.String({ pattern: MOBILE_PATTERN }),
       passWord: Digest,
+      /** The terms in force, which the register form links to. */
+      accept_terms: Type.Literal(true),
     }),
     answer: Type.Union([Type.Object({ insertId: Type.Integer() }), Type.Object({ errno: Type.Literal(1062), code: Type.String(), message: Type.String() })]),
   }),
   '/logout': endpoint({
     path: '/logout',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: Type.Object({}),
+    answer: Ok,
+  }),
+  '/accept_terms': endpoint({
+    path: '/accept_terms',
     method: 'POST',
     style: 'json',
     policy: 'member',

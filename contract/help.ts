@@ -20,18 +20,19 @@ export const helpEndpoints = {
     policy: 'member',
     answer: Type.Array(FaqEntry),
   }),
+  // The policy and the terms are read before an account exists: registration asks to accept them.
   '/policy': endpoint({
     path: '/policy',
     method: 'GET',
     style: 'json',
-    policy: 'member',
+    policy: 'public',
     answer: Type.Array(PageSection),
   }),
   '/terms': endpoint({
     path: '/terms',
     method: 'GET',
     style: 'json',
-    policy: 'member',
+    policy: 'public',
     answer: Type.Array(PageSection),
   }),
   '/feedback': endpoint({

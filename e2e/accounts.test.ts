@@ -28,6 +28,13 @@ describe.skipIf(!chromiumPath)('a newcomer on the phone', () => {
     await page.getByLabel('Password', { exact: true }).fill('First#2026');
     await page.getByLabel('Confirm Password').fill('First#2026');
     await page.getByRole('button', { name: 'Submit' }).tap();
+    await page.getByText('Please accept the terms to register').waitFor();
+    await page.getByRole('link', { name: 'terms' }).tap();
+    const terms = page.getByRole('dialog', { name: 'Terms' });
+    await terms.locator('.info-page__section').first().waitFor();
+    await shot(page, 'register-terms');
+    await terms.getByRole('button', { name: 'I accept the terms' }).tap();
+    await page.getByRole('button', { name: 'Submit' }).tap();
     await page.getByText('Account Created Succesfully Please go').waitFor();
     await shot(page, 'register');
 

@@ -68,9 +68,10 @@ describe.runIf(databaseUrl)('a club on two instances, one PostgreSQL and one S3 
   const passWord = passwordDigest('Journey#2026');
 
   it('signs in on one, publishes a photo on the other, and sees it with its trophy on the first', async () => {
-    expect((await call(first, '/register', { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord })).status).toBe(
-      200,
-    );
+    expect(
+      (await call(first, '/register', { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord, accept_terms: true }))
+        .status,
+    ).toBe(200);
     const signedIn = await call(first, '/login', { email: 'ada@example.org', password: passWord });
     const { id, token } = signedIn.body as { id: number; token: string };
 

@@ -23,7 +23,7 @@ describe.skipIf(unavailable)('the service on PostgreSQL while the database resta
     cluster = await startCluster();
     service = await startService({ env: { DATABASE_URL: cluster.url } });
     const digest = passwordDigest('Restart#2026');
-    const member = { firstname: 'Rae', lastname: 'Start', email: 'rae@example.org', mobile: '0123456789', passWord: digest };
+    const member = { firstname: 'Rae', lastname: 'Start', email: 'rae@example.org', mobile: '0123456789', passWord: digest, accept_terms: true };
     await post('/register', member);
     ({ token, id: memberId } = await (await post('/login', { email: member.email, password: digest })).json());
     if (typeof token !== 'string') throw new Error(`No sign-in: ${service.output()}`);

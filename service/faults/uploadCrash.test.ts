@@ -52,7 +52,7 @@ async function call<T>(service: Service, member: Member | null, endpoint: string
 async function signUp(service: Service, n: number): Promise<Member> {
   const email = `crash${n}.${randomBytes(3).toString('hex')}@example.org`;
   const passWord = passwordDigest(PASSWORD);
-  await call(service, null, '/register', { firstname: `Crash${n}`, lastname: 'Tester', email, mobile: '0123456789', passWord });
+  await call(service, null, '/register', { firstname: `Crash${n}`, lastname: 'Tester', email, mobile: '0123456789', passWord, accept_terms: true });
   const login = await call<{ id: number; token: string }>(service, null, '/login', { email, password: passWord });
   return { id: login.body.id, token: login.body.token };
 }

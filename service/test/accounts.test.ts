@@ -2,7 +2,9 @@ import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { buildServer } from '../src/server';
-import { TEST_PASSWORD, type TestServer, dialects, testServer } from './helpers';
+import { TERMS_NOT_ACCEPTED } from '../../contract/texts';
+import { publishTerms } from '../src/accounts/repository';
+import { TEST_PASSWORD, type TestServer, dialects, publishPost, testServer } from './helpers';
 
 const DAY = 86_400_000;
 const digest = passwordDigest(TEST_PASSWORD);
@@ -12,6 +14,7 @@ const form = (over: Record<string, unknown> = {}) => ({
   email: 'ada@example.org',
   mobile: '0123456789',
   passWord: digest,
+  accept_terms: true,
   ...over,
 });
 
@@ -66,6 +69,8 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     ['a mobile number of 9 digits', form({ mobile: '012345678' }), /mobile/],
     ['a password that is not a digest', form({ passWord: 'Secret#123' }), /passWord/],
     ['a number for a text', form({ firstname: 42 }), /firstname/],
+    ['no acceptance of the terms', form({ accept_terms: undefined }), /accept_terms/],
+    ['the terms refused', form({ accept_terms: false }), /accept_terms/],
   ])('/register refuses %s with 400 and stores nothing', async (_case, body, field) => {
     const res = await s.call('/register', body);
     expect(res.status).toBe(400);
@@ -141,6 +146,45 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     await s.call('/register', form({ email: 'bob@example.org' }));
     const bob = await s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: '10.0.0.7', payload: { email: 'bob@example.org', password: digest } });
     expect(bob.json()).toHaveProperty('token');
+  });
+
+  it('/register stores the release of the terms the member accepted, and when', async () => {
+    await publishTerms(s.app.deps.db, s.clock.now - DAY);
+    s.clock.now += 1000;
+    const { insertId } = (await s.call('/register', form())).body as { insertId: number };
+    const stored = await s.app.deps.db
+      .selectFrom('members')
+      .select(['terms_version', 'terms_accepted_at'])
+      .where('id', '=', insertId)
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ terms_version: 2, terms_accepted_at: s.clock.now });
+  });
+
+  it('new terms are asked for once before posting or commenting again, and not before reading', async () => {
+    const m = await s.signUp();
+    const { postId } = await publishPost(s, m);
+    const comment = () => s.call('/add_comment', { user_id: String(m.id), post_id: postId, comment: 'Lovely' }, { as: m });
+    const post = () => s.call('/post_disc', { title: 'Again', discription: '#again', user_id: String(m.id) }, { as: m });
+    await publishTerms(s.app.deps.db, s.clock.now);
+
+    for (const refused of [await comment(), await post()]) {
+      expect(refused.status).toBe(403);
+      expect(refused.body).toMatchObject({ message: TERMS_NOT_ACCEPTED });
+    }
+    expect((await s.call('/dash_post', {}, { as: m })).status).toBe(200);
+    expect(await s.app.deps.db.selectFrom('comments').select('id').execute()).toHaveLength(0);
+
+    s.clock.now += 1000;
+    expect((await s.call('/accept_terms', {}, { as: m })).body).toEqual({ ok: true });
+    expect((await comment()).status).toBe(200);
+    expect((await post()).status).toBe(200);
+    const stored = await s.app.deps.db.selectFrom('members').select(['terms_version', 'terms_accepted_at']).where('id', '=', m.id).executeTakeFirstOrThrow();
+    expect(stored).toEqual({ terms_version: 2, terms_accepted_at: s.clock.now });
+  });
+
+  it('/terms and /policy are read without a session, so a newcomer reads what registration asks to accept', async () => {
+    expect((await s.call('/terms')).status).toBe(200);
+    expect((await s.call('/policy')).status).toBe(200);
   });
 
   it('/logout ends the session it is called with', async () => {

@@ -217,7 +217,7 @@ describe.each(dialects)('every endpoint faced with hostile input on %s', (dialec
     const email = `fuzz.${remoteAddress.replace(/\W/g, '-')}@example.org`;
     const password = passwordDigest(TEST_PASSWORD);
     const send = (url: string, payload: object) => s.app.inject({ method: 'POST', url, remoteAddress, payload });
-    await send('/api/register', { firstname: 'Fuzz', lastname: 'Row', email, mobile: '0123456789', passWord: password });
+    await send('/api/register', { firstname: 'Fuzz', lastname: 'Row', email, mobile: '0123456789', passWord: password, accept_terms: true });
     const signed = (await send('/api/login', { email, password })).json();
     if (typeof signed?.token !== 'string') throw new Error(`No sign-in from ${remoteAddress}: ${JSON.stringify(signed)}`);
     return { id: signed.id, token: signed.token, email };
@@ -316,8 +316,8 @@ describe.each(dialects)('broken input refused with 400 and nothing stored on %s'
     ['/posts_search', () => ({ newsearch: '\u0000' })],
     ['/name_search', () => ({ newsearch: 'ada\u0000' })],
     ['/login', () => ({ email: 'demo@velmora.club\u0000', password: 'ab'.repeat(32) })],
-    ['/register', () => ({ firstname: 'A\u0000', lastname: 'B', email: 'a@b.co', mobile: '0123456789', passWord: 'ab'.repeat(32) })],
-    ['/register', () => ({ firstname: 'A', lastname: 'B', email: 'a\u0000@b.co', mobile: '0123456789', passWord: 'ab'.repeat(32) })],
+    ['/register', () => ({ firstname: 'A\u0000', lastname: 'B', email: 'a@b.co', mobile: '0123456789', passWord: 'ab'.repeat(32), accept_terms: true })],
+    ['/register', () => ({ firstname: 'A', lastname: 'B', email: 'a\u0000@b.co', mobile: '0123456789', passWord: 'ab'.repeat(32), accept_terms: true })],
   ] as const)('%s refuses a NUL in its text', async (path, body) => {
     const res = await s.call(path, body(), { as: member });
     expect(res.status).toBe(400);
@@ -335,7 +335,14 @@ describe.each(dialects)('broken input refused with 400 and nothing stored on %s'
     const before = await rows();
     await s.call('/post_disc', { title: 'a\u0000b', discription: 'x', user_id: member.id }, { as: member });
     await s.call('/add_comment', { user_id: member.id, post_id: postId, comment: 'nice\u0000' }, { as: member });
-    await s.call('/register', { firstname: 'Nul\u0000', lastname: 'B', email: 'nul@b.co', mobile: '0123456789', passWord: 'ab'.repeat(32) });
+    await s.call('/register', {
+      firstname: 'Nul\u0000',
+      lastname: 'B',
+      email: 'nul@b.co',
+      mobile: '0123456789',
+      passWord: 'ab'.repeat(32),
+      accept_terms: true,
+    });
     expect(await rows()).toEqual(before);
   });
 

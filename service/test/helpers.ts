@@ -81,7 +81,7 @@ export async function testServer(dialect: TestDialect, overrides: Partial<Config
   const signUp = async (name = `Member${++counter}`): Promise<Member> => {
     const email = `${name.toLowerCase()}.${randomBytes(3).toString('hex')}@example.org`;
     const passWord = passwordDigest(TEST_PASSWORD);
-    const reg = await call('/register', { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord });
+    const reg = await call('/register', { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord, accept_terms: true });
     expect(reg.body).toHaveProperty('insertId');
     const login = await call('/login', { email, password: passWord });
     const signed = login.body as { id: number; token: string };

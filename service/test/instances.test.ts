@@ -69,7 +69,7 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
     const register = await first.inject({
       method: 'POST',
       url: '/api/register',
-      payload: { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord },
+      payload: { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord, accept_terms: true },
     });
     expect(register.statusCode).toBe(200);
     const login = (app: FastifyInstance, password: string) =>

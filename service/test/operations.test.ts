@@ -78,7 +78,7 @@ describe('stopping the service', () => {
           })
         ).json() as Promise<Record<string, unknown>>;
       const passWord = passwordDigest(TEST_PASSWORD);
-      await post('/register', { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord });
+      await post('/register', { firstname: 'Ada', lastname: 'Tester', email: 'ada@example.org', mobile: '0123456789', passWord, accept_terms: true });
       const { id, token } = (await post('/login', { email: 'ada@example.org', password: passWord })) as { id: number; token: string };
       const { post_id } = (await post('/post_disc', { title: 'Ride', discription: '#sun', user_id: String(id) }, token as string)) as { post_id: number };
 

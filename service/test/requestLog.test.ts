@@ -45,7 +45,14 @@ describe('the request log', () => {
   const post = (url: string, payload: object, token?: string) =>
     app.inject({ method: 'POST', url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
   const signIn = async () => {
-    await post('/api/register', { firstname: 'Ada', lastname: 'Lovelace', email: 'ada@example.org', mobile: '0123456789', passWord: digest });
+    await post('/api/register', {
+      firstname: 'Ada',
+      lastname: 'Lovelace',
+      email: 'ada@example.org',
+      mobile: '0123456789',
+      passWord: digest,
+      accept_terms: true,
+    });
     return (await post('/api/login', { email: 'ada@example.org', password: digest })).json() as { id: number; token: string };
   };
 

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders } from '../test/renderWithProviders';
 import { PASSWORD_REQUIREMENTS } from './passwordFormRules';
@@ -22,11 +22,12 @@ type Label = keyof typeof newcomer;
 function renderRegister() {
   const view = renderWithProviders(<RegisterScreen />, { route: '/reg' });
   const field = (label: Label) => screen.getByLabelText(label);
-  const fill = async (change: Partial<Record<Label, string>> = {}) => {
+  const fill = async (change: Partial<Record<Label, string>> = {}, acceptTerms = true) => {
     for (const [label, value] of Object.entries({ ...newcomer, ...change })) {
       await view.user.clear(field(label as Label));
       if (value) await view.user.type(field(label as Label), value);
     }
+    if (acceptTerms) await view.user.click(screen.getByRole('checkbox', { name: 'I accept the terms' }));
   };
   const submit = () => view.user.click(screen.getByRole('button', { name: 'Submit' }));
   return { ...view, field, fill, submit };
@@ -113,6 +114,7 @@ describe('the registration screen', () => {
       email: 'maya@example.org',
       mobile: '9876543210',
       passWord: DIGEST,
+      accept_terms: true,
     });
     expect(screen.getByText('Please wait..')).toBeInTheDocument();
     await act(() => pending[0].respond({ insertId: 12 }));
@@ -120,6 +122,27 @@ describe('the registration screen', () => {
     expect(screen.queryByText('Please wait..')).not.toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'back to login' })).toBeInTheDocument();
     expect(field('Firstname')).toHaveValue('Maya');
+  });
+
+  it('asks for the terms to be accepted before sending, and shows them over the form, which keeps what was typed', async () => {
+    const { fill, submit, service, field, user } = renderRegister();
+    service.on('/terms', [{ description: '<p>Be kind to each other.</p>' }]);
+    await fill({}, false);
+    await submit();
+    expect(document.getElementById('register-accept_terms-message')).toHaveTextContent('Please accept the terms to register');
+    expect(service.sent('/register')).toHaveLength(0);
+
+    const terms = screen.getByRole('link', { name: 'terms' });
+    expect(terms).toHaveAttribute('href', '/terms');
+    await user.click(terms);
+    const dialog = await screen.findByRole('dialog', { name: 'Terms' });
+    expect(await within(dialog).findByText('Be kind to each other.')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'I accept the terms' }));
+    expect(screen.getByRole('checkbox', { name: 'I accept the terms' })).toBeChecked();
+    expect(field('Firstname')).toHaveValue('Maya');
+    service.on('/register', { insertId: 12 });
+    await submit();
+    await waitFor(() => expect(service.sent('/register')).toHaveLength(1));
   });
 
   it('loads the app afresh at sign-in from "back to login"', async () => {

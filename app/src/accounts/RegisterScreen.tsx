@@ -6,18 +6,20 @@ import { useTimeouts } from '../ui/useTimeouts';
 import { SOMETHING_WENT_WRONG, registrationOutcome } from './answers';
 import { type Messages, hasMessages } from './formRules';
 import { type RegistrationForm, registrationMessages } from './passwordFormRules';
+import { FieldMessage } from '../ui/FieldMessage';
 import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
+import { TermsDialog } from './TermsDialog';
 import './accounts.css';
 import './passwordForms.css';
 
 const FIELD_MESSAGES_MS = 5000;
 const NOTICE_MS = 4000;
 
-const empty: RegistrationForm = { firstname: '', lastname: '', email: '', mobile: '', passWord: '', cpassword: '' };
+const empty: RegistrationForm = { firstname: '', lastname: '', email: '', mobile: '', passWord: '', cpassword: '', accept_terms: false };
 
 interface FieldLayout {
-  name: keyof RegistrationForm;
+  name: Exclude<keyof RegistrationForm, 'accept_terms'>;
   label: string;
   type: HTMLInputTypeAttribute;
   autoComplete: string;
@@ -41,6 +43,7 @@ export function RegisterScreen() {
   const [notice, setNotice] = useState('');
   const [waiting, setWaiting] = useState('');
   const [created, setCreated] = useState(false);
+  const [readingTerms, setReadingTerms] = useState(false);
   // One /register at a time: a second tap while the first is on its way would answer "taken" beside "created".
   const sending = useRef(false);
 
@@ -57,7 +60,8 @@ export function RegisterScreen() {
     setWaiting('Please wait..');
     try {
       const { firstname, lastname, email, mobile } = form;
-      const answer = await jsonCall('/register', { firstname, lastname, email, mobile, passWord: await PasswordDigest(form.passWord) });
+      const passWord = await PasswordDigest(form.passWord);
+      const answer = await jsonCall('/register', { firstname, lastname, email, mobile, passWord, accept_terms: true });
       const outcome = registrationOutcome(answer);
       if (outcome === 'created') setCreated(true);
       if (outcome === 'taken') setNotice('Emailid is Already Taken');
@@ -100,6 +104,29 @@ export function RegisterScreen() {
             message={messages[name]}
           />
         ))}
+        <div className="terms-field">
+          <input
+            id="register-accept_terms"
+            type="checkbox"
+            checked={form.accept_terms}
+            onChange={(e) => setForm((current) => ({ ...current, accept_terms: e.target.checked }))}
+            aria-describedby="register-accept_terms-message"
+          />
+          <label htmlFor="register-accept_terms">
+            I accept the{' '}
+            <a
+              href="/terms"
+              onClick={(event) => {
+                // Read over the form, which keeps what was typed.
+                event.preventDefault();
+                setReadingTerms(true);
+              }}
+            >
+              terms
+            </a>
+          </label>
+        </div>
+        <FieldMessage id="register-accept_terms-message" text={messages.accept_terms} />
         <button type="submit" className="account-button">
           Submit
         </button>
@@ -110,6 +137,14 @@ export function RegisterScreen() {
           {waiting}
         </p>
       </form>
+      <TermsDialog
+        open={readingTerms}
+        onClose={() => setReadingTerms(false)}
+        onAccept={() => {
+          setForm((current) => ({ ...current, accept_terms: true }));
+          setReadingTerms(false);
+        }}
+      />
       {created && (
         <div className="account-success-box" role="status">
           Account Created Succesfully Please go{' '}

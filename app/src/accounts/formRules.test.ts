@@ -8,6 +8,7 @@ import {
   PASSWORD_RULE,
   type RegistrationForm,
   CURRENT_PASSWORD_REQUIRED,
+  TERMS_REQUIRED,
   passwordChangeMessages,
   registrationMessages,
 } from './passwordFormRules';
@@ -62,6 +63,7 @@ const valid: RegistrationForm = {
   mobile: '9876543210',
   passWord: 'Velmora@2026',
   cpassword: 'Velmora@2026',
+  accept_terms: true,
 };
 
 describe('the registration messages', () => {
@@ -85,6 +87,7 @@ describe('the registration messages', () => {
     ["an address with the standard's odd signs", { email: "o'neil+club@example.org" }, {}],
     ['a weak password and its equal confirmation', { passWord: 'velmora', cpassword: 'velmora' }, { passWord: PASSWORD_REQUIREMENTS }],
     ['a mobile number with a plus', { mobile: '+919876543210' }, { mobile: 'Please enter valid mobile no' }],
+    ['the terms not accepted', { accept_terms: false }, { accept_terms: TERMS_REQUIRED }],
   ])('%s', (_case, change, messages) => {
     expect(registrationMessages({ ...valid, ...change })).toEqual(messages);
   });

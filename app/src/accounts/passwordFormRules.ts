@@ -15,6 +15,8 @@ export const HTML_EMAIL_SYNTAX =
 export const PASSWORD_REQUIREMENTS = 'Password requirements: 8-20 characters, 1 number, 1 letter, 1 symbol.';
 export const PASSWORDS_DIFFER = 'Password & Confirm Password dont match';
 
+export const TERMS_REQUIRED = 'Please accept the terms to register';
+
 export interface RegistrationForm {
   firstname: string;
   lastname: string;
@@ -22,6 +24,8 @@ export interface RegistrationForm {
   mobile: string;
   passWord: string;
   cpassword: string;
+  /** "I accept the terms" ticked. */
+  accept_terms: boolean;
 }
 
 export function registrationMessages(form: RegistrationForm): Messages<keyof RegistrationForm> {
@@ -33,6 +37,7 @@ export function registrationMessages(form: RegistrationForm): Messages<keyof Reg
   if (!PASSWORD_RULE.test(form.passWord)) messages.passWord = PASSWORD_REQUIREMENTS;
   if (form.cpassword !== form.passWord) messages.cpassword = PASSWORDS_DIFFER;
   if (!MOBILE_RULE.test(form.mobile)) messages.mobile = 'Please enter valid mobile no';
+  if (!form.accept_terms) messages.accept_terms = TERMS_REQUIRED;
   return messages;
 }
 

@@ -1,6 +1,8 @@
 import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
 import type { EndpointPath, Endpoints } from '../../../contract/index';
+import { TERMS_NOT_ACCEPTED } from '../../../contract/texts';
 import { bases } from './bases';
+import { isRefusal } from './refusal';
 import { sessionToken } from './token';
 
 /** A call that failed: the service could not be reached, answered an error status, or (plain call) not JSON. */
@@ -21,6 +23,17 @@ export class CallCancelled extends Error {
     super(reason);
     this.name = 'CallCancelled';
   }
+}
+
+/**
+ * The service's own words when it refused what the member sent (a wrong password, a block, a filtered word): a
+ * 4xx with a refusal body. Undefined for anything else, which the screen answers with its own notice; a 401 is the
+ * shell's to handle.
+ */
+export function refusalText(error: unknown): string | undefined {
+  if (!(error instanceof CallError) || error.status === undefined || error.status === 401) return undefined;
+  if (error.status < 400 || error.status >= 500) return undefined;
+  return isRefusal(error.body) ? error.body.message : undefined;
 }
 
 export const isCancelled = (error: unknown): error is CallCancelled => error instanceof CallCancelled;
@@ -54,6 +67,21 @@ const sessionEndedListeners = new Set<() => void>();
 export function onSessionEnded(listener: () => void): () => void {
   sessionEndedListeners.add(listener);
   return () => sessionEndedListeners.delete(listener);
+}
+
+const termsListeners = new Set<() => void>();
+
+/**
+ * The shell listens here to ask the member to accept the club's terms, when the service refuses a post or a comment
+ * because new terms have come into force since the member last accepted them.
+ */
+export function onTermsRequired(listener: () => void): () => void {
+  termsListeners.add(listener);
+  return () => termsListeners.delete(listener);
+}
+
+function tellIfTermsRequired(status: number, body: unknown): void {
+  if (status === 403 && isRefusal(body) && body.message === TERMS_NOT_ACCEPTED) termsListeners.forEach((listener) => listener());
 }
 
 async function refusedSession(sentWith: string | null): Promise<void> {
@@ -111,7 +139,10 @@ export async function jsonCall<P extends JsonPath>(path: P, ...[body, options = 
   } catch {
     // Not JSON: the caller gets the text as it stands.
   }
-  if (!response.ok) throw new CallError(`${path} answered ${response.status}`, response.status, parsed);
+  if (!response.ok) {
+    tellIfTermsRequired(response.status, parsed);
+    throw new CallError(`${path} answered ${response.status}`, response.status, parsed);
+  }
   return parsed as Answer<P>;
 }
 
@@ -123,7 +154,9 @@ export async function plainCall<P extends PlainPath>(
   const response = await send(path, body, options);
   const text = await readBody(path, response, options.signal);
   try {
-    return JSON.parse(text) as Answer<P>;
+    const parsed = JSON.parse(text) as unknown;
+    tellIfTermsRequired(response.status, parsed);
+    return parsed as Answer<P>;
   } catch {
     throw new CallError(`${path} answered something that is not JSON`, response.status, text);
   }

@@ -37,8 +37,8 @@ export function FaqScreen() {
   );
 }
 
-/** The policy and the terms: the same page of formatted sections, from its own endpoint. */
-function SectionsPage({ path, closedReason }: { path: '/policy' | '/terms'; closedReason: string }) {
+/** The formatted sections of the policy or the terms, from its own endpoint, read each time they are shown. */
+export function PageSections({ path, closedReason }: { path: '/policy' | '/terms'; closedReason: string }) {
   const [sections, setSections] = useState<PageSection[]>([]);
 
   useOpeningLoad(
@@ -49,15 +49,17 @@ function SectionsPage({ path, closedReason }: { path: '/policy' | '/terms'; clos
     [path],
   );
 
-  return (
-    <main className="info-page">
-      {sections.map((section, position) => (
-        <RichText key={position} className="info-page__section" html={section.description} />
-      ))}
-    </main>
-  );
+  return sections.map((section, position) => <RichText key={position} className="info-page__section" html={section.description} />);
 }
 
-export const PolicyScreen = () => <SectionsPage path="/policy" closedReason="The policy closed" />;
+export const PolicyScreen = () => (
+  <main className="info-page">
+    <PageSections path="/policy" closedReason="The policy closed" />
+  </main>
+);
 
-export const TermsScreen = () => <SectionsPage path="/terms" closedReason="The terms closed" />;
+export const TermsScreen = () => (
+  <main className="info-page">
+    <PageSections path="/terms" closedReason="The terms closed" />
+  </main>
+);

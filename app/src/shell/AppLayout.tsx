@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { isSignedIn, signOut } from '../session/signInRecord';
 import { useKnownSignIn } from '../session/useKnownSignIn';
-import { onSessionEnded } from '../backend/call';
+import { onSessionEnded, onTermsRequired } from '../backend/call';
 import { platform } from '../platform/index';
 import { backTargetOf } from './backButton';
 import { headerFor, needsSignIn, showsFooter } from './chromeRules';
@@ -13,6 +13,9 @@ import { useScrollMemory } from './useScrollMemory';
 import './shell.css';
 
 const VEIL_MS = 1000;
+
+// Asked for seldom: its code comes only when the service asks for the terms.
+const TermsPrompt = lazy(() => import('../accounts/TermsPrompt').then((m) => ({ default: m.TermsPrompt })));
 
 function useOnline(): boolean {
   const { connectivity } = platform();
@@ -29,6 +32,13 @@ export function AppLayout() {
   const signedIn = useKnownSignIn();
   useScrollMemory();
   const [veiled, setVeiled] = useState(true);
+  const [askingTerms, setAskingTerms] = useState(false);
+  useEffect(() => {
+    const stop = onTermsRequired(() => setAskingTerms(true));
+    return () => {
+      stop();
+    };
+  }, []);
   const header = headerFor(pathname);
   const footer = showsFooter(pathname);
   // The headers and the footer bar are a chunk of their own, fetched beside the first screen that shows them.
@@ -99,6 +109,11 @@ export function AppLayout() {
         {chrome && footer && <chrome.FooterBar />}
       </div>
       {!online && <OfflinePage />}
+      {askingTerms && (
+        <Suspense fallback={null}>
+          <TermsPrompt onDone={() => setAskingTerms(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

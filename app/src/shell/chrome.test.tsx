@@ -1,5 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TERMS_NOT_ACCEPTED } from '../../../contract/texts';
+import { NEW_TERMS_LEAD } from '../accounts/TermsPrompt';
 import { keepSessionToken } from '../backend/token';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { CAPTURED_PREVIEW_CLASS } from '../ui/capturedPreviews';
@@ -202,5 +204,30 @@ describe('an ended session', () => {
     await user.click(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
     expect(pathOf(router)).toBe('/');
+  });
+});
+
+describe('new terms', () => {
+  it('asks the member to accept them when the service refuses for them, and closes once they are accepted', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { user, service, router } = await renderAt('/dash');
+    await waitFor(() => expect(pathOf(router)).toBe('/dash'));
+    await act(() => router.navigate('/feed'));
+    service.on('/feedback', { status: 403, json: { statusCode: 403, error: 'Forbidden', message: TERMS_NOT_ACCEPTED } });
+    service.on('/terms', [{ description: '<p>Be kind to each other.</p>' }]);
+    await user.type(await screen.findByPlaceholderText('subject'), 'Hello');
+    await user.type(screen.getByPlaceholderText('message'), 'A word');
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Terms' });
+    expect(within(dialog).getByText(NEW_TERMS_LEAD)).toBeInTheDocument();
+    expect(await within(dialog).findByText('Be kind to each other.')).toBeInTheDocument();
+
+    const accepting = service.gate('/accept_terms');
+    await user.click(within(dialog).getByRole('button', { name: 'I accept the terms' }));
+    await waitFor(() => expect(accepting).toHaveLength(1));
+    expect(screen.getByRole('dialog', { name: 'Terms' })).toBeInTheDocument();
+    await act(() => accepting[0].respond({ ok: true }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Terms' })).not.toBeInTheDocument());
+    expect(screen.getByPlaceholderText('message')).toHaveValue('A word');
   });
 });

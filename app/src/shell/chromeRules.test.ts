@@ -48,6 +48,8 @@ describe('the chrome by path', () => {
     ['/postlistingpage/%23sunset', 'page', false],
     ['/dash/extra', 'page', true],
     ['/no-such-screen', 'page', true],
+    ['/forgot', 'page', false],
+    ['/reset_password', 'page', false],
   ])('%s: header %s, footer %s', (path, header, footer) => {
     expect(headerFor(path)).toBe(header);
     expect(showsFooter(path)).toBe(footer);
@@ -64,5 +66,9 @@ describe('the paths that need a member', () => {
     ['/setting', true],
     ['/postlistingpage/:id', true],
     ['/no-such-screen', true],
+    ['/terms', false],
+    ['/policy/', false],
+    ['/forgot', false],
+    ['/reset_password', false],
   ])('%s needs the sign-in record: %s', (path, needed) => expect(needsSignIn(path)).toBe(needed));
 });

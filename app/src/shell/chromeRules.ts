@@ -7,14 +7,19 @@ export function headerFor(path: string): HeaderKind {
   return 'page';
 }
 
-/** The footer bar shows everywhere but on sign-in, registration and the search screen. */
+/** The screens of a visitor who is signed out: sign-in, registration and account recovery. */
+const SIGNED_OUT_SCREENS = new Set(['/', '/reg', '/forgot', '/reset_password']);
+/** Read before an account exists too: registration asks to accept the terms. */
+const OPEN_PAGES = new Set(['/terms', '/policy']);
+
+/** The footer bar shows everywhere but on the signed-out screens and the search screen. */
 export function showsFooter(path: string): boolean {
-  return path !== '/' && path !== '/reg' && !path.startsWith('/postlistingpage/');
+  return !SIGNED_OUT_SCREENS.has(path) && !path.startsWith('/postlistingpage/');
 }
 
-/** Sign-in and registration are for members who are signed out; every other path needs the sign-in record. */
+/** Every path but the signed-out screens and the open pages needs the sign-in record. */
 export function needsSignIn(path: string): boolean {
   // The router takes "/reg/" for "/reg".
   const route = path.replace(/(.)\/+$/, '$1');
-  return route !== '/' && route !== '/reg';
+  return !SIGNED_OUT_SCREENS.has(route) && !OPEN_PAGES.has(route);
 }

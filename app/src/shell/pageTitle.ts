@@ -14,6 +14,8 @@ const titles: Record<string, string> = {
   '/policy': 'Policy',
   '/events': 'My Events',
   '/terms': 'Terms & Conditions',
+  '/forgot': 'Forgot password',
+  '/reset_password': 'New password',
 };
 
 /** The page header's title for a path; screens without an entry (club page, questionnaires, frames) show none. */

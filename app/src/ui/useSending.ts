@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { refusalText } from '../backend/refusal';
+import { refusalText } from '../backend/call';
 import { SOMETHING_WENT_WRONG } from './messages';
 import { useTimeouts } from './useTimeouts';
 

@@ -21,12 +21,15 @@ export async function emailTaken(db: Kysely<Database>, email: string): Promise<b
   return (await findMemberByEmail(db, email)) !== undefined;
 }
 
-/** The new member's id, or undefined when the address is already registered (also when two sign-ups race). */
+/**
+ * The new member's id, or undefined when the address is already registered (also when two sign-ups race). The
+ * member has accepted the terms in force, now.
+ */
 export async function insertMember(db: Kysely<Database>, member: NewMember, now: number): Promise<number | undefined> {
   try {
     const row = await db
       .insertInto('members')
-      .values({ ...member, bio: null, created_at: now })
+      .values({ ...member, bio: null, created_at: now, terms_version: currentTermsVersion(db), terms_accepted_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -51,4 +54,32 @@ export async function countMembers(db: Kysely<Database>): Promise<number> {
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string };
   return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505';
+}
+
+// Terms
+
+const currentTermsVersion = (db: Kysely<Database>) => db.selectFrom('terms_releases').select((eb) => eb.fn.max('version').as('version'));
+
+/** Whether the member has accepted the terms in force. */
+export async function hasAcceptedTerms(db: Kysely<Database>, memberId: number): Promise<boolean> {
+  const row = await db.selectFrom('members').select('id').where('id', '=', memberId).where('terms_version', '>=', currentTermsVersion(db)).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function acceptTerms(db: Kysely<Database>, memberId: number, now: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ terms_version: currentTermsVersion(db), terms_accepted_at: now })
+    .where('id', '=', memberId)
+    .execute();
+}
+
+/** New terms in force: every member is asked once to accept them before posting or commenting again. */
+export async function publishTerms(db: Kysely<Database>, now: number): Promise<number> {
+  const row = await db
+    .insertInto('terms_releases')
+    .values({ version: sql<number>`(select max(version) + 1 from terms_releases)`, published_at: now })
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  return row.version;
 }

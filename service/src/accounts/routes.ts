@@ -6,7 +6,7 @@ import type { Deps } from '../deps';
 import { LoginLimiter, databaseFailureStore } from './loginLimiter';
 import { TOO_MANY_TRIES, passwordCheck } from './passwordCheck';
 import { hashDigest, verifyDigest } from './passwords';
-import { emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './repository';
+import { acceptTerms, emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './repository';
 import { createSession, endOtherSessions, endSession } from './sessions';
 
 export const LOGIN_FAILED = 'Invalid email or password';
@@ -60,6 +60,11 @@ export function accountRoutes(api: Api, { db, now, config, housekeeping }: Deps)
     },
     { rateLimit: SIGN_UPS },
   );
+
+  api.handle(endpoints['/accept_terms'], async ({ member }) => {
+    await acceptTerms(db, member.id, now());
+    return { ok: true };
+  });
 
   api.handle(endpoints['/logout'], async ({ member }) => {
     await endSession(db, member.sessionId);

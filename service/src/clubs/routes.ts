@@ -1,6 +1,7 @@
 import type { Static } from 'typebox';
 import type { ClubFeedPost, ClubPagePost } from '../../../contract/clubs';
 import { endpoints } from '../../../contract/index';
+import { acceptedTerms } from '../accounts/termsRight';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
@@ -111,7 +112,9 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
 
   api.handle(endpoints['/group_comment_like_delete'], async ({ body, member }) => clubs.unlikeComment(member.id, body.comment_id));
 
-  api.handle(endpoints['/add_group_comment'], async ({ body, member }) => clubs.addComment(member.id, body.post_id, body.comment));
+  api.handle(endpoints['/add_group_comment'], async ({ body, member }) => clubs.addComment(member.id, body.post_id, body.comment), {
+    allowedIf: acceptedTerms(db),
+  });
 
   api.handle(endpoints['/delete_group_comment'], async ({ body }) => clubs.deleteComment(body.comment_id), {
     ownerOf: async ({ body }) => clubs.commentAuthor(body.comment_id),
@@ -125,7 +128,7 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
       const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.description, group_id }, now()).catch(orGone);
       return { post_id };
     },
-    { allowedIf: { check: async ({ body, member }) => belongs(body.group_id, member.id), message: NOT_A_MEMBER } },
+    { allowedIf: [{ check: async ({ body, member }) => belongs(body.group_id, member.id), message: NOT_A_MEMBER }, acceptedTerms(db)] },
   );
 
   api.handle(

@@ -15,6 +15,15 @@ export interface MembersTable {
   gender: Generated<string>;
   bio: string | null;
   created_at: number;
+  /** The release of the terms the member last accepted, and when; null before any. */
+  terms_version: number | null;
+  terms_accepted_at: number | null;
+}
+
+/** One row each time the club publishes its terms; the highest version is in force. */
+export interface TermsReleasesTable {
+  version: number;
+  published_at: number;
 }
 
 export interface SessionsTable {
@@ -277,6 +286,7 @@ export interface ShareCardsTable {
 export interface Database {
   login_failures: LoginFailuresTable;
   members: MembersTable;
+  terms_releases: TermsReleasesTable;
   sessions: SessionsTable;
   posts: PostsTable;
   post_likes: PostLikesTable;

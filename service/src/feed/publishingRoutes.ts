@@ -2,6 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import type { Deps } from '../deps';
+import { acceptedTerms } from '../accounts/termsRight';
 import { postBoard } from './postBoard';
 import { cancelWaitingPost, waitingPostUploads } from './postUpload';
 import { toPostRecord } from './postRecords';
@@ -20,10 +21,14 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, cha
 
   const removeWithFiles = (postId: number) => uploads.removeWith(async (trx) => storedFilesOf(await removePosts(trx, { post_id: postId })));
 
-  api.handle(endpoints['/post_disc'], async ({ body, member }) => {
-    const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription }, now());
-    return { post_id };
-  });
+  api.handle(
+    endpoints['/post_disc'],
+    async ({ body, member }) => {
+      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription }, now());
+      return { post_id };
+    },
+    { allowedIf: acceptedTerms(db) },
+  );
 
   api.handle(
     endpoints['/post_upload'],

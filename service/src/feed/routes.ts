@@ -1,4 +1,5 @@
 import { endpoints } from '../../../contract/index';
+import { acceptedTerms } from '../accounts/termsRight';
 import { storedId } from '../db/ids';
 import { keptByVersion, keptFor, keptWhileSame } from '../db/kept';
 import { type Api, answerWriter, sendWritten } from '../http/api';
@@ -88,7 +89,7 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
 
   api.handle(endpoints['/comment_like_delete'], async ({ body, member }) => feed.unlikeComment(member.id, body.comment_id));
 
-  api.handle(endpoints['/add_comment'], async ({ body, member }) => feed.addComment(member.id, body.post_id, body.comment));
+  api.handle(endpoints['/add_comment'], async ({ body, member }) => feed.addComment(member.id, body.post_id, body.comment), { allowedIf: acceptedTerms(db) });
 
   api.handle(endpoints['/delete_user_comment'], async ({ body }) => feed.deleteComment(body.comment_id), {
     ownerOf: async ({ body }) => feed.commentAuthor(body.comment_id),

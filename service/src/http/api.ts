@@ -34,8 +34,16 @@ interface OwnerOption<E extends Endpoint> {
 interface RouteOptions<E extends Endpoint> {
   /** At most `max` requests from one address in `timeWindow` ms; the next ones are refused with 429 and `message`. */
   rateLimit?: { max: number; timeWindow: number; message: string };
-  /** A right beyond the policy, such as belonging to a club: refused with 403 and `message` when `check` says no. */
-  allowedIf?: { check: (call: Call<E>) => Promise<boolean>; message: string };
+  /**
+   * Rights beyond the policy, such as belonging to a club or having accepted the terms: each refused with 403 and
+   * its `message` when its `check` says no, in the order given.
+   */
+  allowedIf?: Right<E> | ReadonlyArray<Right<E>>;
+}
+
+export interface Right<E extends Endpoint> {
+  check: (call: Call<E>) => Promise<boolean>;
+  message: string;
 }
 
 type Options<E extends Endpoint> = E['policy'] extends 'owner' ? [OwnerOption<E> & RouteOptions<E>] : [RouteOptions<E>?];
@@ -89,7 +97,7 @@ export function createApi(app: FastifyInstance, authenticate: (token: string) =>
   function handle<E extends Endpoint>(endpoint: E, handler: Handler<E>, ...options: Options<E>) {
     const given = (options as [(Partial<OwnerOption<E>> & RouteOptions<E>)?])[0];
     const ownerOf = given?.ownerOf;
-    const allowedIf = given?.allowedIf;
+    const rights: ReadonlyArray<Right<E>> = given?.allowedIf === undefined ? [] : Array.isArray(given.allowedIf) ? given.allowedIf : [given.allowedIf];
     if (endpoint.policy === 'owner' && !ownerOf) throw new Error(`${endpoint.path} needs an ownerOf check`);
     const limit = given?.rateLimit;
     handled.add(`${endpoint.method} ${endpoint.path}`);
@@ -104,7 +112,7 @@ export function createApi(app: FastifyInstance, authenticate: (token: string) =>
         if (ownerId === undefined) throw notFound();
         if (ownerId !== call.member!.id) throw forbidden();
       }
-      if (allowedIf && !(await allowedIf.check(call))) throw forbidden(allowedIf.message);
+      for (const right of rights) if (!(await right.check(call))) throw forbidden(right.message);
     };
 
     /** A form's fields arrive with its body, so the upload road checks them as they come, before the file. */
@@ -146,7 +154,7 @@ export function createApi(app: FastifyInstance, authenticate: (token: string) =>
       ...(limit
         ? { config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindow, errorResponseBuilder: () => new Refused(429, limit.message) } } }
         : {}),
-      preHandler: (ownerOf || allowedIf) && !isForm ? async (request, reply) => checkRights(callOf(request, reply)) : undefined,
+      preHandler: (ownerOf || rights.length) && !isForm ? async (request, reply) => checkRights(callOf(request, reply)) : undefined,
       handler: async (request, reply) => {
         if (!isForm) return handler(callOf(request, reply));
         const policy = formPolicy(request, reply);

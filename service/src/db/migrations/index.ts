@@ -18,6 +18,7 @@ import * as postLikesByMember from './0018_post_likes_by_member';
 import * as keptChanges from './0019_kept_changes';
 import * as keptChangeKinds from './0020_kept_change_kinds';
 import * as togglePostLikes from './0021_toggle_post_likes';
+import * as terms from './0050_terms';
 import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
@@ -41,5 +42,6 @@ export const migrations: Record<string, Migration> = {
   '0019_kept_changes': keptChanges,
   '0020_kept_change_kinds': keptChangeKinds,
   '0021_toggle_post_likes': togglePostLikes,
+  '0050_terms': terms,
   '0070_edits_and_alt_texts': editsAndAltTexts,
 };
