@@ -4,6 +4,8 @@ import { Digest, Id, Ok, Text, endpoint } from './endpoint';
 /** The rules the registration form checks, repeated by the service for callers that skip the app. */
 export const EMAIL_PATTERN = '^[^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+$';
 export const MOBILE_PATTERN = '^\\d{10,15}$';
+/** A reset link's token: 256 random bits, base64url. */
+export const RESET_TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';
 
 const SignedIn = Type.Object({
   id: Type.Integer(),
@@ -54,6 +56,24 @@ export const accountEndpoints = {
     style: 'json',
     policy: 'member',
     request: Type.Object({}),
+    answer: Ok,
+  }),
+  '/password_reset_request': endpoint({
+    path: '/password_reset_request',
+    method: 'POST',
+    style: 'json',
+    policy: 'public',
+    request: Type.Object({ email: Text(254, 1) }),
+    // The same answer whether or not the address is a member's.
+    answer: Type.Object({ ok: Type.Literal(true) }),
+  }),
+  '/password_reset': endpoint({
+    path: '/password_reset',
+    method: 'POST',
+    style: 'json',
+    policy: 'public',
+    // The token of the link the mail carried, and the digest of the new password, as registration sends it.
+    request: Type.Object({ token: Type.String({ pattern: RESET_TOKEN_PATTERN }), passWord: Digest }),
     answer: Ok,
   }),
   '/change_pass': endpoint({

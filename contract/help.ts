@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { Id, Ok, Text, endpoint } from './endpoint';
+import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
 
 export const FEEDBACK_SUBJECT_MAX = 200;
 export const FEEDBACK_MESSAGE_MAX = 4000;
@@ -34,6 +34,14 @@ export const helpEndpoints = {
     style: 'json',
     policy: 'public',
     answer: Type.Array(PageSection),
+  }),
+  '/club_contact': endpoint({
+    path: '/club_contact',
+    method: 'GET',
+    style: 'json',
+    policy: 'public',
+    /** The address members write to about the club; null when the club has named none. */
+    answer: Type.Object({ email: Nullable(Type.String()) }),
   }),
   '/feedback': endpoint({
     path: '/feedback',

@@ -15,6 +15,8 @@ const screens = [
   '/mypost',
   '/postlistingpage/%23sun',
   '/reg',
+  '/forgot',
+  '/reset_password',
   '/bucketlist',
   '/events',
   '/event/1',

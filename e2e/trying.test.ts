@@ -67,6 +67,7 @@ describe.skipIf(!chromiumPath)('a member trying the club on the phone', () => {
     await page.keyboard.type('98765-43210');
     await page.getByLabel('Password', { exact: true }).fill('First#2026');
     await page.getByLabel('Confirm Password').fill('First#2026');
+    await page.getByRole('checkbox', { name: 'I accept the terms' }).tap();
     await page.getByRole('button', { name: 'Submit' }).tap();
     await page.getByText('Please enter valid mobile no').waitFor({ timeout: 5000 });
     await page.getByText('Invalid email address').waitFor();

@@ -35,6 +35,12 @@ export interface Config {
   workers: number;
   /** Origins the built app reaches besides the club's own: its absolute API and media bases. */
   appOrigins: string[];
+  /** The SMTP server the club's mail goes through (smtp:// or smtps://, credentials inside); null: mail is logged. */
+  smtpUrl: string | null;
+  /** The sender of the club's mail. */
+  mailFrom: string;
+  /** The address members write to about the club (reports, their data): shown on the help page; null: none shown. */
+  contactEmail: string | null;
 }
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -54,6 +60,7 @@ export const defaults = {
   metricsPort: 9464,
   shutdownSeconds: 10,
   workers: 1,
+  mailFrom: 'The Velmora Club <no-reply@velmora.club>',
 } as const;
 
 const Settings = Type.Object({
@@ -87,11 +94,16 @@ const Settings = Type.Object({
   METRICS_PORT: Type.Optional(Type.Integer({ minimum: 1, maximum: 65535, description: 'a whole number from 1 to 65535' })),
   SHUTDOWN_TIMEOUT: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of seconds above 0' })),
   WORKERS: Type.Optional(Type.Integer({ minimum: 1, maximum: 64, description: 'a whole number from 1 to 64' })),
+  SMTP_URL: Type.Optional(Type.String({ pattern: '^smtps?://\\S+$', description: 'an smtp:// or smtps:// address' })),
+  MAIL_FROM: Type.Optional(
+    Type.String({ pattern: '^[^\\r\\n]*<?[^\\s@<>]+@[^\\s@<>]+>?$', description: 'an e-mail address, with a name before it in <> if you like' }),
+  ),
+  CONTACT_EMAIL: Type.Optional(Type.String({ pattern: EMAIL_PATTERN, description: 'an e-mail address' })),
 });
 type Settings = Static<typeof Settings>;
 
 /** Settings whose value is never repeated in a message: an address may hold a password. */
-const secret = new Set(['DATABASE_URL']);
+const secret = new Set(['DATABASE_URL', 'SMTP_URL']);
 
 /** A setting that cannot be used; its message is the one line the service stops with. */
 export class SettingError extends Error {}
@@ -142,6 +154,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     shutdownMs: (settings.SHUTDOWN_TIMEOUT ?? defaults.shutdownSeconds) * 1000,
     workers: settings.WORKERS ?? defaults.workers,
     appOrigins: originsOf(env, ['VITE_API_BASE', 'VITE_MEDIA_BASE', 'VITE_WEBLOGIN_BASE']),
+    smtpUrl: settings.SMTP_URL ?? null,
+    mailFrom: settings.MAIL_FROM ?? defaults.mailFrom,
+    contactEmail: settings.CONTACT_EMAIL ?? null,
   };
 }
 

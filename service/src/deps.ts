@@ -3,6 +3,7 @@ import type { Config } from './config';
 import type { StoreChanges } from './db/changes';
 import type { SqlDialect } from './db/columns';
 import type { KeptVersions } from './db/kept';
+import type { Mailer } from './mail/mailer';
 import type { Database } from './db/schema';
 import type { MediaStore } from './media/store';
 import type { Uploads } from './media/uploads';
@@ -23,6 +24,8 @@ export interface Deps {
   changes: StoreChanges;
   /** The versions of what the service keeps in memory, from memory while the store tells of no move. */
   keptVersions: () => Promise<KeptVersions>;
+  /** The club's mail: through the SMTP server the settings name, or into the log. */
+  mail: Mailer;
   /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */
   housekeeping: Array<(run: { startUp: boolean }) => Promise<void>>;
 }

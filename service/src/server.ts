@@ -30,6 +30,7 @@ import type { Registry } from 'prom-client';
 import { diskMediaStore, moveIntoStore } from './media/store';
 import { s3MediaStore } from './media/s3Store';
 import { uploads } from './media/uploads';
+import { mailer } from './mail/mailer';
 import { scoreRoutes } from './score/routes';
 import { goalRoutes } from './goals/routes';
 import { eventRoutes } from './events/routes';
@@ -123,6 +124,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     uploads: uploads({ config, mediaStore, db, now }),
     changes,
     keptVersions: sessions.versions,
+    mail: mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, () => app.log),
     housekeeping: [],
   };
   app.decorate('deps', deps);

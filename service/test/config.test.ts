@@ -35,6 +35,11 @@ describe('settings', () => {
       { METRICS: 'on', SHUTDOWN_TIMEOUT: '2.5' },
       { metrics: { host: '127.0.0.1', port: 9464 }, shutdownMs: 2500, media: { kind: 'disk' } },
     ],
+    [{}, { smtpUrl: null, mailFrom: 'The Velmora Club <no-reply@velmora.club>', contactEmail: null }],
+    [
+      { SMTP_URL: 'smtps://club:s3cret@mail.example.org:465', MAIL_FROM: 'Velmora <hello@example.org>', CONTACT_EMAIL: 'care@example.org' },
+      { smtpUrl: 'smtps://club:s3cret@mail.example.org:465', mailFrom: 'Velmora <hello@example.org>', contactEmail: 'care@example.org' },
+    ],
   ])('reads %j', (env, expected) => expect(configFromEnv(env)).toMatchObject(expected));
 
   it.each([
@@ -62,6 +67,10 @@ describe('settings', () => {
     [{ METRICS: 'yes' }, /METRICS must be "on" or "off"/],
     [{ METRICS_PORT: '99999' }, /METRICS_PORT/],
     [{ SHUTDOWN_TIMEOUT: '0' }, /SHUTDOWN_TIMEOUT must be a number of seconds above 0/],
+    // The address may hold a password: the message does not repeat it.
+    [{ SMTP_URL: 'imap://club:s3cret@mail.example.org' }, 'The setting SMTP_URL must be an smtp:// or smtps:// address.'],
+    [{ MAIL_FROM: 'Velmora\r\nBcc: all@example.org <a@b.co>' }, /MAIL_FROM must be an e-mail address/],
+    [{ CONTACT_EMAIL: 'staff' }, /CONTACT_EMAIL must be an e-mail address/],
   ])('refuses %j, naming the setting', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(SettingError);
     expect(() => configFromEnv(env)).toThrow(message);

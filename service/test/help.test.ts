@@ -53,6 +53,16 @@ describe.each(dialects)('help and feedback on %s', (dialect) => {
     expect((await stored()).length).toBe(before);
   });
 
+  it('/club_contact answers the address the settings name, to anyone, and null without one', async () => {
+    expect((await s.call('/club_contact')).body).toEqual({ email: null });
+    const named = await testServer(dialect, { contactEmail: 'care@velmora.club' });
+    try {
+      expect((await named.call('/club_contact')).body).toEqual({ email: 'care@velmora.club' });
+    } finally {
+      await named.close();
+    }
+  });
+
   it('takes a message of the largest length whole', async () => {
     const message = 'y'.repeat(FEEDBACK_MESSAGE_MAX);
     expect((await s.call('/feedback', { subject: 'Long', message, user_id: ada.id }, { as: ada })).status).toBe(200);

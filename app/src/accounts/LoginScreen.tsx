@@ -83,6 +83,9 @@ export function LoginScreen() {
           />
         </div>
         <FieldMessage id="sign-in-password-message" text={messages.password} />
+        <Link to="/forgot" className="sign-in__forgot">
+          Forgot password?
+        </Link>
         <button type="submit" className="account-button">
           Login
         </button>

@@ -49,11 +49,17 @@ export interface PasswordChangeForm {
   cpassword: string;
 }
 
-export function passwordChangeMessages(form: PasswordChangeForm): Messages<keyof PasswordChangeForm> {
-  const messages: Messages<keyof PasswordChangeForm> = {};
-  if (form.current === '') messages.current = CURRENT_PASSWORD_REQUIRED;
+export type NewPasswordForm = Omit<PasswordChangeForm, 'current'>;
+
+/** A new password and its confirmation, as the password change and a reset link set them. */
+export function newPasswordMessages(form: NewPasswordForm): Messages<keyof NewPasswordForm> {
+  const messages: Messages<keyof NewPasswordForm> = {};
   if (form.password === '') messages.password = 'Password is required';
   if (!PASSWORD_RULE.test(form.password)) messages.password = PASSWORD_REQUIREMENTS;
   if (form.cpassword !== form.password) messages.cpassword = PASSWORDS_DIFFER;
   return messages;
+}
+
+export function passwordChangeMessages(form: PasswordChangeForm): Messages<keyof PasswordChangeForm> {
+  return { ...(form.current === '' ? { current: CURRENT_PASSWORD_REQUIRED } : {}), ...newPasswordMessages(form) };
 }

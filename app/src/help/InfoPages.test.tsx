@@ -21,6 +21,13 @@ describe('the information pages', () => {
     expect(service.sent('/faq')).toEqual([expect.objectContaining({ method: 'GET', body: undefined })]);
   });
 
+  it("names the club's contact address under the FAQ, when the club has one", async () => {
+    const { service } = open(<FaqScreen />, '/faq');
+    service.on('/faq', [{ title: 'Who sees my goals?', faq: 'Only you.' }]);
+    service.on('/club_contact', { email: 'care@velmora.club' });
+    expect(await screen.findByRole('link', { name: 'care@velmora.club' })).toHaveAttribute('href', 'mailto:care@velmora.club');
+  });
+
   it.each([
     ['policy', <PolicyScreen key="p" />, '/policy'],
     ['terms', <TermsScreen key="t" />, '/terms'],

@@ -13,14 +13,18 @@ interface PageSection {
   description: string;
 }
 
-/** Questions and answers, as plain text. */
+/** Questions and answers, as plain text, and the address members write to about the club, when it has one. */
 export function FaqScreen() {
   const [entries, setEntries] = useState<FaqEntry[]>([]);
+  const [contact, setContact] = useState<string | null>(null);
 
   useOpeningLoad(
     'The FAQ closed',
     ({ signal }) => {
       jsonCall('/faq', undefined, { signal }).then(listOf<FaqEntry>('/faq')).then(setEntries).catch(logFailure);
+      jsonCall('/club_contact', undefined, { signal })
+        .then((answer) => setContact(typeof answer?.email === 'string' ? answer.email : null))
+        .catch(logFailure);
     },
     [],
   );
@@ -33,6 +37,11 @@ export function FaqScreen() {
           <p>{entry.faq}</p>
         </section>
       ))}
+      {contact && (
+        <p className="club-contact">
+          Questions, a report about something you saw, or your data: write to the club at <a href={`mailto:${contact}`}>{contact}</a>.
+        </p>
+      )}
     </main>
   );
 }

@@ -19,6 +19,8 @@ export const routes: RouteObject[] = [
       { path: '/', element: <LoginScreen /> },
       { path: '/dash', ...onFirstUse(() => import('../feed/DashboardScreen').then((m) => m.DashboardScreen)) },
       { path: '/reg', ...onFirstUse(() => import('../accounts/RegisterScreen').then((m) => m.RegisterScreen)) },
+      { path: '/forgot', ...onFirstUse(() => import('../accounts/RecoveryScreens').then((m) => m.ForgotPasswordScreen)) },
+      { path: '/reset_password', ...onFirstUse(() => import('../accounts/RecoveryScreens').then((m) => m.ResetPasswordScreen)) },
       { path: '/setting', ...onFirstUse(() => import('../accounts/SettingsScreen').then((m) => m.SettingsScreen)) },
       { path: '/questionaire/:id', ...onFirstUse(() => import('../score/QuestionSectionScreen').then((m) => m.QuestionSectionScreen)) },
       { path: '/questionaire/:id/:cid', ...onFirstUse(() => import('../score/Questionaire').then((m) => m.Questionaire)) },

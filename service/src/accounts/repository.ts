@@ -83,3 +83,33 @@ export async function publishTerms(db: Kysely<Database>, now: number): Promise<n
     .executeTakeFirstOrThrow();
   return row.version;
 }
+
+// Password reset links
+
+export async function insertPasswordReset(db: Kysely<Database>, reset: { member_id: number; token_hash: string; created_at: number; expires_at: number }) {
+  await db.insertInto('password_resets').values(reset).execute();
+}
+
+/**
+ * Uses a reset link: the member whose live link this is, or undefined. Every link of that member ends with it, in
+ * the caller's transaction, so a link works once even when it is sent twice at the same moment.
+ */
+export async function usePasswordReset(trx: Kysely<Database>, tokenHash: string, now: number): Promise<number | undefined> {
+  const row = await trx
+    .deleteFrom('password_resets')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .returning('member_id')
+    .executeTakeFirst();
+  if (!row) return undefined;
+  await trx.deleteFrom('password_resets').where('member_id', '=', row.member_id).execute();
+  return row.member_id;
+}
+
+export async function removeExpiredPasswordResets(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
+}
+
+export async function endAllSessions(db: Kysely<Database>, memberId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+}

@@ -5,6 +5,7 @@ import { Refused } from '../http/refusal';
 import type { Deps } from '../deps';
 import { LoginLimiter, databaseFailureStore } from './loginLimiter';
 import { TOO_MANY_TRIES, passwordCheck } from './passwordCheck';
+import { recoveryRoutes } from './recovery';
 import { hashDigest, verifyDigest } from './passwords';
 import { acceptTerms, emailTaken, findMemberByEmail, insertMember, setPasswordHash } from './repository';
 import { createSession, endOtherSessions, endSession } from './sessions';
@@ -12,7 +13,9 @@ import { createSession, endOtherSessions, endSession } from './sessions';
 export const LOGIN_FAILED = 'Invalid email or password';
 const SIGN_UPS = { max: 20, timeWindow: 60 * 60 * 1000, message: 'Too many sign-ups from this address. Please try again later.' };
 
-export function accountRoutes(api: Api, { db, now, config, housekeeping }: Deps) {
+export function accountRoutes(api: Api, deps: Deps) {
+  const { db, now, config, housekeeping } = deps;
+  recoveryRoutes(api, deps);
   const limiter = new LoginLimiter(databaseFailureStore(db));
   const confirmPassword = passwordCheck(db, now);
   housekeeping.push(() => limiter.prune(now()));

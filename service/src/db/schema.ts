@@ -20,6 +20,15 @@ export interface MembersTable {
   terms_accepted_at: number | null;
 }
 
+/** A password reset link: the hash of its token, never the token. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
 /** One row each time the club publishes its terms; the highest version is in force. */
 export interface TermsReleasesTable {
   version: number;
@@ -287,6 +296,7 @@ export interface Database {
   login_failures: LoginFailuresTable;
   members: MembersTable;
   terms_releases: TermsReleasesTable;
+  password_resets: PasswordResetsTable;
   sessions: SessionsTable;
   posts: PostsTable;
   post_likes: PostLikesTable;

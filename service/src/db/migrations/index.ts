@@ -19,6 +19,7 @@ import * as keptChanges from './0019_kept_changes';
 import * as keptChangeKinds from './0020_kept_change_kinds';
 import * as togglePostLikes from './0021_toggle_post_likes';
 import * as terms from './0050_terms';
+import * as passwordResets from './0051_password_resets';
 import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
@@ -43,5 +44,6 @@ export const migrations: Record<string, Migration> = {
   '0020_kept_change_kinds': keptChangeKinds,
   '0021_toggle_post_likes': togglePostLikes,
   '0050_terms': terms,
+  '0051_password_resets': passwordResets,
   '0070_edits_and_alt_texts': editsAndAltTexts,
 };
