@@ -85,7 +85,11 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
     const passWord = passwordDigest(TEST_PASSWORD);
     const member = async (name: string) => {
       const email = `${name.toLowerCase()}@example.org`;
-      await first.inject({ method: 'POST', url: '/api/register', payload: { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord } });
+      await first.inject({
+        method: 'POST',
+        url: '/api/register',
+        payload: { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord, accept_terms: true },
+      });
       const login = (await first.inject({ method: 'POST', url: '/api/login', payload: { email, password: passWord } })).json() as { id: number; token: string };
       return { id: login.id, headers: { authorization: `Bearer ${login.token}` } };
     };

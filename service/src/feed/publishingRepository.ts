@@ -55,13 +55,14 @@ export const storedFilesOf = (removed: RemovedFiles[]): PendingFile[] =>
   removed.flatMap((r) => r.files.map((name) => ({ folder: folderOfPost(r.group_id), name })));
 
 /**
- * Removes a post, or every post of a club, with their comments, comment likes and trophies, in the caller's
+ * Removes a post, or every post of a club or of a member, with their comments, comment likes and trophies, in the caller's
  * transaction. Answers the removed posts' file names, to be removed once the transaction is committed.
  */
-export async function removePosts(trx: Kysely<Database>, which: { post_id: number } | { group_id: number }): Promise<RemovedFiles[]> {
+export async function removePosts(trx: Kysely<Database>, which: { post_id: number } | { group_id: number } | { user_id: number }): Promise<RemovedFiles[]> {
   const chosen = () => {
     const query = trx.selectFrom('posts');
-    return 'post_id' in which ? query.where('post_id', '=', which.post_id) : query.where('group_id', '=', which.group_id);
+    if ('post_id' in which) return query.where('post_id', '=', which.post_id);
+    return 'group_id' in which ? query.where('group_id', '=', which.group_id) : query.where('user_id', '=', which.user_id);
   };
   const posts = await chosen().select(['post_images', 'group_id']).execute();
   if (!posts.length) return [];
