@@ -149,6 +149,9 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
     db,
     provider: { getMigrations: async () => migrations },
     ...(schema ? { migrationTableSchema: schema } : {}),
+    // Features number their migrations from ranges of their own, so one that lands later may sort before one a
+    // club has already run; it runs then, instead of the start failing.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
