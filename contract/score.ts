@@ -7,6 +7,17 @@ export const ScoreSummary = Type.Object({
   cat1: Type.Number(),
   cat2: Type.Number(),
   cat3: Type.Number(),
+  /** Which way the total went at its latest change; `none` before it ever changed. */
+  trend: Type.Union([Type.Literal('up'), Type.Literal('down'), Type.Literal('none')]),
+});
+
+/** One step of a member's score history: the section's score from `at` on. */
+export const ScoreStep = Type.Object({
+  section_id: Type.Integer(),
+  /** A percentage rounded to one decimal, as the summary gives it. */
+  score: Type.Number(),
+  /** An ISO date-time in UTC. */
+  at: Type.String(),
 });
 
 /** One category of a section, in the section's walking order. */
@@ -37,6 +48,11 @@ export const StoredAnswer = Type.Object({
   points: Type.Integer(),
 });
 
+/** What the progress chart marks on its time axis: the member's goals done and events attended. */
+export const ProgressMarks = Type.Object({
+  goals: Type.Array(Type.Object({ id: Type.Integer(), bucket_title: Type.String(), done_at: Type.String() })),
+});
+
 export const POINTS_MAX = 1000;
 
 export const scoreEndpoints = {
@@ -47,6 +63,24 @@ export const scoreEndpoints = {
     policy: 'self',
     request: Type.Object({ user_id: Id }),
     answer: ScoreSummary,
+  }),
+  '/score_history': endpoint({
+    path: '/score_history',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({ user_id: Id }),
+    /** Oldest first: a step whenever a section's score changed; answers of one run within 10 s make one step. */
+    answer: Type.Array(ScoreStep),
+  }),
+  '/progress_marks': endpoint({
+    path: '/progress_marks',
+    method: 'POST',
+    style: 'json',
+    policy: 'self',
+    request: Type.Object({ user_id: Id }),
+    /** Oldest first; times are ISO date-times in UTC. */
+    answer: ProgressMarks,
   }),
   '/getList/:id': endpoint({
     path: '/getList/:id',

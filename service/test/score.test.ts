@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertBank } from '../src/score/repository';
-import { scoreSummary, sectionTenths } from '../src/score/scoring';
+import { historyStep, scoreSummary, sectionTenths, totalTrend } from '../src/score/scoring';
 import { type BankSection, questionBank, seedQuestionBank } from '../src/score/seed';
-import { type Member, type TestServer, dialects, testServer } from './helpers';
+import { type Member, type TestDialect, type TestServer, dialects, signInDemo, testServer } from './helpers';
 
 // The walk the app takes through the questionnaires, with the names its header shows.
 const chain = [
@@ -126,6 +126,17 @@ const smallBank: BankSection[] = [
   },
 ];
 
+/** A service whose question bank is the small one above. */
+async function smallBankServer(dialect: TestDialect): Promise<TestServer> {
+  const s = await testServer(dialect);
+  const { db } = s.app.deps;
+  for (const table of ['question_options', 'questions', 'question_categories', 'question_sections'] as const) {
+    await db.deleteFrom(table).execute();
+  }
+  await db.transaction().execute((trx) => insertBank(trx, smallBank));
+  return s;
+}
+
 describe('section scores', () => {
   it.each([
     [{ top: 5, got: 1 }, 200],
@@ -145,6 +156,28 @@ describe('section scores', () => {
   ])('sections holding %j of 3 points score %j', (got, summary) => {
     expect(scoreSummary([5, 6, 7].map((section_id, i) => ({ section_id, top: 3, got: got[i] })))).toEqual(summary);
   });
+});
+
+describe('score history', () => {
+  const row = (id: number, tenths: number, at: number) => ({ id, tenths, at });
+  it.each([
+    ['a first answer', [], 0, 1000, { kind: 'insert' }],
+    ['a change within 10 s of the latest step', [row(2, 500, 1000)], 600, 11_000, { kind: 'update', id: 2 }],
+    ['a change 10 s and a little after it', [row(2, 500, 1000)], 600, 11_001, { kind: 'insert' }],
+    ['an answer that leaves the score as it was', [row(2, 500, 1000)], 500, 60_000, { kind: 'none' }],
+    ['a run that ends where the step before stood', [row(2, 600, 5000), row(1, 500, 0)], 500, 9000, { kind: 'remove', id: 2 }],
+    ['the same score again within the run', [row(2, 600, 5000), row(1, 500, 0)], 600, 9000, { kind: 'none' }],
+  ] as const)('%s: %j, then %i at %i, is %j', (_case, latest, tenths, at, step) => expect(historyStep(latest, tenths, at)).toEqual(step));
+
+  const step = (section_id: number, tenths: number) => ({ section_id, tenths });
+  it.each([
+    ['no history', [], 'none'],
+    ['a first run that scores', [step(5, 300)], 'up'],
+    ['a first run of nothing but zeros', [step(5, 0)], 'none'],
+    ['a retake that scores less', [step(5, 300), step(6, 600), step(5, 150)], 'down'],
+    ['a step too small to move the total, after a rise', [step(5, 300), step(6, 1)], 'up'],
+    ['a fall, then a step the total does not show', [step(5, 300), step(5, 0), step(6, 1)], 'down'],
+  ] as const)('the total after %s trends %s', (_case, history, trend) => expect(totalTrend(history)).toBe(trend));
 });
 
 describe.each(dialects)('score and questionnaires on %s', (dialect) => {
@@ -223,12 +256,7 @@ describe.each(dialects)('score and questionnaires on %s', (dialect) => {
     let member: Member;
     let other: Member;
     beforeEach(async () => {
-      s = await testServer(dialect);
-      const { db } = s.app.deps;
-      for (const table of ['question_options', 'questions', 'question_categories', 'question_sections'] as const) {
-        await db.deleteFrom(table).execute();
-      }
-      await db.transaction().execute((trx) => insertBank(trx, smallBank));
+      s = await smallBankServer(dialect);
       [member, other] = [await s.signUp(), await s.signUp()];
     });
     afterEach(() => s.close());
@@ -238,7 +266,10 @@ describe.each(dialects)('score and questionnaires on %s', (dialect) => {
       const cat_id = cid === 13 ? 7 : cid === 4 ? 6 : 5;
       return s.call('/postQuestionData', { qid, question_type: 'radio', answerId: qid, user_id: String(who.id), points, cid, cat_id, ...over }, { as: who });
     };
-    const score = async (who: Member) => (await s.call('/updateDashboardScore', { user_id: String(who.id) }, { as: who })).body;
+    const score = async (who: Member) => {
+      const { averageScore, cat1, cat2, cat3 } = (await s.call('/updateDashboardScore', { user_id: String(who.id) }, { as: who })).body;
+      return { averageScore, cat1, cat2, cat3 };
+    };
     const stored = async (who: Member, qid: number | string) => (await s.call('/getselectedanswer', { user_id: who.id, qid }, { as: who })).body;
     const rows = async () => s.app.deps.db.selectFrom('question_answers').select(['user_id', 'question_id', 'points']).execute();
 
@@ -332,5 +363,87 @@ describe.each(dialects)('score and questionnaires on %s', (dialect) => {
       const res = await s.call('/getselectedanswer', { ...body, user_id: String(member.id) }, { as: member });
       expect(res.status).toBe(400);
     });
+
+    const start = Date.parse('2026-12-01T10:00:00Z');
+    const answerAt = async (who: Member, seconds: number, qid: number, points: number) => {
+      s.clock.now = start + seconds * 1000;
+      expect((await answer(who, qid, points)).status).toBe(200);
+    };
+    const history = async (who: Member) => (await s.call('/score_history', { user_id: String(who.id) }, { as: who })).body;
+    const at = (seconds: number) => new Date(start + seconds * 1000).toISOString();
+
+    it('/score_history keeps one step per run, a step per retake that changes a score, oldest first', async () => {
+      expect(await history(member)).toEqual([]);
+      // The first run of section 5: three answers a few seconds apart make one step, dated at its last change.
+      await answerAt(member, 0, 201, 1);
+      await answerAt(member, 4, 202, 2);
+      await answerAt(member, 9, 101, 1);
+      // Section 7, a minute later.
+      await answerAt(member, 60, 1301, 1);
+      // A day later, a retake of section 5 that changes one answer; then one that changes nothing.
+      await answerAt(member, 86_400, 201, 3);
+      await answerAt(member, 2 * 86_400, 201, 3);
+      await answerAt(other, 100, 401, 3);
+
+      expect(await history(member)).toEqual([
+        { section_id: 5, score: 66.7, at: at(9) },
+        { section_id: 7, score: 16.7, at: at(60) },
+        { section_id: 5, score: 100, at: at(86_400) },
+      ]);
+      expect(await history(other)).toEqual([{ section_id: 6, score: 100, at: at(100) }]);
+    });
+
+    it('/score_history shows no step for a retake that ends where the section stood', async () => {
+      await answerAt(member, 0, 201, 3);
+      await answerAt(member, 100, 201, 1);
+      await answerAt(member, 105, 201, 3);
+      expect(await history(member)).toEqual([{ section_id: 5, score: 50, at: at(0) }]);
+      // The score the history ends on is the one the dashboard shows.
+      expect((await s.call('/updateDashboardScore', { user_id: member.id }, { as: member })).body).toMatchObject({ cat1: 50 });
+    });
+
+    it('/updateDashboardScore says which way the total went at its latest change', async () => {
+      const trend = async () => (await s.call('/updateDashboardScore', { user_id: member.id }, { as: member })).body.trend;
+      expect(await trend()).toBe('none');
+      await answerAt(member, 0, 201, 3);
+      expect(await trend()).toBe('up');
+      await answerAt(member, 60, 201, 1);
+      expect(await trend()).toBe('down');
+      await answerAt(member, 120, 401, 3);
+      expect(await trend()).toBe('up');
+    });
+
+    it('makes one step of the answers of one run arriving together', async () => {
+      s.clock.now = start;
+      const send = (qid: number, points: number) =>
+        s.call(
+          '/postQuestionData',
+          { qid, question_type: 'radio', answerId: qid, user_id: member.id, points, cid: Math.floor(qid / 100), cat_id: 5 },
+          { as: member },
+        );
+      const answers = await Promise.all([send(201, 1), send(202, 2), send(101, 1), send(201, 3), send(202, 0), send(101, 0)]);
+      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+      const { cat1 } = (await s.call('/updateDashboardScore', { user_id: member.id }, { as: member })).body;
+      expect(await history(member)).toEqual([{ section_id: 5, score: cat1, at: at(0) }]);
+    });
+  });
+});
+
+describe.each(dialects)('the demo club on %s', (dialect) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer(dialect, { seed: 'demo' });
+  });
+  afterAll(() => s.close());
+
+  it('has a demo member who took the questionnaires three times, the dashboard showing the latest run', async () => {
+    const demo = await signInDemo(s);
+    const steps = (await s.call('/score_history', { user_id: demo.id }, { as: demo })).body;
+    expect(steps.map((step) => step.section_id)).toEqual([5, 6, 7, 5, 6, 7, 5, 6, 7]);
+    const latest = (section: number) => steps.filter((step) => step.section_id === section).at(-1)!.score;
+    const summary = (await s.call('/updateDashboardScore', { user_id: demo.id }, { as: demo })).body;
+    expect(summary).toMatchObject({ cat1: latest(5), cat2: latest(6), cat3: latest(7), trend: 'up' });
+    expect(summary.averageScore).toBeGreaterThan(0);
+    expect(Date.parse(steps[8].at)).toBeLessThan(s.clock.now);
   });
 });

@@ -146,6 +146,16 @@ export interface QuestionAnswersTable {
   answered_at: number;
 }
 
+/** A member's score in one section from `at` on: a row whenever it changes. */
+export interface ScoreHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  section_id: number;
+  /** Tenths of a percent. */
+  tenths: number;
+  at: number;
+}
+
 /** One row; its version moves whenever the counts list of the member feed's (or, in the clubs' table, the clubs') ready posts may have changed. */
 export interface PostCountsVersionTable {
   id: number;
@@ -310,6 +320,7 @@ export interface Database {
   questions: QuestionsTable;
   question_options: QuestionOptionsTable;
   question_answers: QuestionAnswersTable;
+  score_history: ScoreHistoryTable;
   post_counts_version: PostCountsVersionTable;
   club_post_counts_version: PostCountsVersionTable;
   post_counts_changes: PostCountsChangesTable;

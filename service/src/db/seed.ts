@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { seedMembers } from '../accounts/seed';
 import { countMembers } from '../accounts/repository';
 import type { Config } from '../config';
-import { seedQuestionBank } from '../score/seed';
+import { seedQuestionBank, seedScoreHistory } from '../score/seed';
 import { seedFeed } from '../feed/seed';
 import { seedBucketCategories, seedGoals } from '../goals/seed';
 import { seedEvents } from '../events/seed';
@@ -25,7 +25,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedProfiles, seedGoals, seedEvents, seedClubs];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedProfiles, seedGoals, seedScoreHistory, seedEvents, seedClubs];
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 

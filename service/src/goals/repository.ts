@@ -39,6 +39,18 @@ export async function goalsDone(db: Kysely<Database>, userId: number) {
     .execute();
 }
 
+/** When the member did each goal, oldest first. */
+export async function doneGoalDates(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('bucket_goals')
+    .select(['id', 'bucket_title', 'done_at'])
+    .where('user_id', '=', userId)
+    .where('done_at', 'is not', null)
+    .orderBy('done_at')
+    .orderBy('id')
+    .execute();
+}
+
 export interface NewGoal {
   user_id: number;
   bucket_category: string;

@@ -1,5 +1,7 @@
 import { type Kysely, sql } from 'kysely';
+import type { SqlDialect } from '../db/columns';
 import type { Database } from '../db/schema';
+import { historyStep, sectionTenths } from './scoring';
 import { type BankSection, questionId } from './seed';
 
 export async function bankIsEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -96,8 +98,8 @@ export interface SectionTally {
   got: number;
 }
 
-/** Per section of the bank: the points the member holds and the most its questions can give. */
-export async function tallySections(db: Kysely<Database>, userId: number): Promise<SectionTally[]> {
+/** Per section of the bank (or of the one named): the points the member holds and the most its questions can give. */
+export async function tallySections(db: Kysely<Database>, userId: number, sectionId?: number): Promise<SectionTally[]> {
   const best = db
     .selectFrom('question_options')
     .select(['question_id', (eb) => eb.fn.max('points').as('top')])
@@ -114,7 +116,53 @@ export async function tallySections(db: Kysely<Database>, userId: number): Promi
       // A stored answer never counts above its question's best option, should the bank's points change later.
       sql<number>`sum(case when a.points is null then 0 when a.points > best.top then best.top else a.points end)`.as('got'),
     ])
+    .$if(sectionId !== undefined, (q) => q.where('c.section_id', '=', sectionId!))
     .groupBy('c.section_id')
     .execute();
   return rows.map((r) => ({ section_id: r.section_id, top: Number(r.top), got: Number(r.got) }));
+}
+
+export interface NewAnswer {
+  user_id: number;
+  question_id: number;
+  /** The question's section, whose score the answer may move. */
+  section_id: number;
+  points: number;
+  answered_at: number;
+}
+
+/**
+ * Stores an answer and, when it moves the section's score, the step in the member's history, in one
+ * transaction. On PostgreSQL the member's row is held meanwhile, so answers of one member arriving together
+ * each read the step the one before made; SQLite writes one transaction at a time.
+ */
+export async function recordAnswer(db: Kysely<Database>, dialect: SqlDialect, answer: NewAnswer): Promise<void> {
+  const { section_id, ...stored } = answer;
+  await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', answer.user_id).forUpdate().execute();
+    await saveAnswer(trx, stored);
+    const tenths = sectionTenths((await tallySections(trx, answer.user_id, section_id))[0]);
+    const latest = await trx
+      .selectFrom('score_history')
+      .select(['id', 'tenths', 'at'])
+      .where('user_id', '=', answer.user_id)
+      .where('section_id', '=', section_id)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(2)
+      .execute();
+    const step = historyStep(latest, tenths, answer.answered_at);
+    if (step.kind === 'insert') {
+      await trx.insertInto('score_history').values({ user_id: answer.user_id, section_id, tenths, at: answer.answered_at }).execute();
+    } else if (step.kind === 'update') {
+      await trx.updateTable('score_history').set({ tenths, at: answer.answered_at }).where('id', '=', step.id).execute();
+    } else if (step.kind === 'remove') {
+      await trx.deleteFrom('score_history').where('id', '=', step.id).execute();
+    }
+  });
+}
+
+/** The member's score steps, oldest first. */
+export async function scoreHistory(db: Kysely<Database>, userId: number) {
+  return db.selectFrom('score_history').select(['section_id', 'tenths', 'at']).where('user_id', '=', userId).orderBy('at').orderBy('id').execute();
 }

@@ -3,11 +3,25 @@ import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest } from '../http/refusal';
 import type { Deps } from '../deps';
-import { findAnswer, findQuestion, listCategories, listQuestions, saveAnswer, tallySections } from './repository';
-import { scoreSummary } from './scoring';
+import { doneGoalDates } from '../goals/repository';
+import { findAnswer, findQuestion, listCategories, listQuestions, recordAnswer, scoreHistory, tallySections } from './repository';
+import { scoreSummary, totalTrend } from './scoring';
 
-export function scoreRoutes(api: Api, { db, now }: Deps) {
-  api.handle(endpoints['/updateDashboardScore'], async ({ member }) => scoreSummary(await tallySections(db, member.id)));
+const isoOf = (at: number) => new Date(at).toISOString();
+
+export function scoreRoutes(api: Api, { db, dialect, now }: Deps) {
+  api.handle(endpoints['/updateDashboardScore'], async ({ member }) => {
+    const [tallies, history] = await Promise.all([tallySections(db, member.id), scoreHistory(db, member.id)]);
+    return { ...scoreSummary(tallies), trend: totalTrend(history) };
+  });
+
+  api.handle(endpoints['/score_history'], async ({ member }) =>
+    (await scoreHistory(db, member.id)).map((step) => ({ section_id: step.section_id, score: step.tenths / 10, at: isoOf(step.at) })),
+  );
+
+  api.handle(endpoints['/progress_marks'], async ({ member }) => ({
+    goals: (await doneGoalDates(db, member.id)).map((goal) => ({ id: goal.id, bucket_title: goal.bucket_title, done_at: isoOf(goal.done_at!) })),
+  }));
 
   // An id no row can carry names no section, category or question: an empty list, as for any unknown one.
   api.handle(endpoints['/getList/:id'], async ({ params }) => {
@@ -47,7 +61,7 @@ export function scoreRoutes(api: Api, { db, now }: Deps) {
       throw badRequest('The question is not one of the category cid of section cat_id');
     }
     if (!question.points.includes(body.points)) throw badRequest("points must be the points of one of the question's options");
-    await saveAnswer(db, { user_id: member.id, question_id: question.id, points: body.points, answered_at: now() });
+    await recordAnswer(db, dialect, { user_id: member.id, question_id: question.id, section_id: question.section_id, points: body.points, answered_at: now() });
     return { ok: true };
   });
 }

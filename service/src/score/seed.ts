@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../accounts/repository';
 import type { Database } from '../db/schema';
+import type { SeedContext } from '../db/seed';
 import { bankIsEmpty, insertBank } from './repository';
+import { sectionTenths } from './scoring';
 
 export interface BankQuestion {
   question: string;
@@ -379,5 +381,45 @@ export async function seedQuestionBank(db: Kysely<Database>): Promise<void> {
     await db.transaction().execute((trx) => insertBank(trx, questionBank));
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
+  }
+}
+
+const DAY = 86_400_000;
+
+/** How far up its options the demo member answered each section, run by run: better mostly, habits slipping once. */
+const demoRuns: Array<{ daysAgo: number; reach: Record<number, number> }> = [
+  { daysAgo: 62, reach: { 5: 0.3, 6: 0.5, 7: 0.25 } },
+  { daysAgo: 33, reach: { 5: 0.55, 6: 0.35, 7: 0.5 } },
+  { daysAgo: 4, reach: { 5: 0.7, 6: 0.75, 7: 0.65 } },
+];
+
+/** The demo member has taken the questionnaires three times: the answers of the latest run, and a step per run. */
+export async function seedScoreHistory(ctx: SeedContext): Promise<void> {
+  const [demo] = ctx.memberIds;
+  if (demo === undefined) return;
+  for (const [run, { daysAgo, reach }] of demoRuns.entries()) {
+    const at = ctx.now - daysAgo * DAY;
+    for (const [place, section] of questionBank.entries()) {
+      let got = 0;
+      let top = 0;
+      const sectionAt = at + place * 10 * 60_000;
+      for (const category of section.categories) {
+        for (const [index, question] of category.questions.entries()) {
+          const points = [...new Set(question.options.map(([, p]) => p))].sort((a, b) => a - b);
+          const wobble = ((index % 3) - 1) * 0.4;
+          const chosen = points[Math.max(0, Math.min(points.length - 1, Math.round(reach[section.id] * (points.length - 1) + wobble)))];
+          got += chosen;
+          top += points.at(-1)!;
+          if (run === demoRuns.length - 1) {
+            await ctx.db
+              .insertInto('question_answers')
+              .values({ user_id: demo, question_id: questionId(category.id, index), points: chosen, answered_at: sectionAt })
+              .execute();
+          }
+        }
+      }
+      const tenths = sectionTenths({ section_id: section.id, top, got });
+      await ctx.db.insertInto('score_history').values({ user_id: demo, section_id: section.id, tenths, at: sectionAt }).execute();
+    }
   }
 }

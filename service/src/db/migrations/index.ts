@@ -21,6 +21,7 @@ import * as togglePostLikes from './0021_toggle_post_likes';
 import * as terms from './0050_terms';
 import * as passwordResets from './0051_password_resets';
 import * as editsAndAltTexts from './0070_edits_and_alt_texts';
+import * as scoreHistory from './0080_score_history';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0050_terms': terms,
   '0051_password_resets': passwordResets,
   '0070_edits_and_alt_texts': editsAndAltTexts,
+  '0080_score_history': scoreHistory,
 };
