@@ -15,6 +15,8 @@ describe.skipIf(!chromiumPath)('a member answering the fitness questions', () =>
     const { page } = await openPhone(the.browser, the.club.url);
     await signIn(page, the.club.demo.email, the.club.demo.password);
     await page.getByRole('article').first().waitFor();
+    // The demo member has answered before: wait for that score, not the zeros shown until it arrives.
+    await page.waitForFunction(() => document.querySelector('[role=meter][aria-label="Total Score"]')?.getAttribute('aria-valuenow') !== '0');
     const before = { fitness: await figure(page, 'Fitness'), total: await figure(page, 'Total Score') };
 
     await page.getByRole('link', { name: /^Fitness/ }).tap();
@@ -43,10 +45,11 @@ describe.skipIf(!chromiumPath)('a member answering the fitness questions', () =>
     expect(chosen.length).toBeGreaterThan(1);
 
     const meter = page.getByRole('meter', { name: 'Total Score' });
-    await page.waitForFunction(() => {
+    // The dashboard asks for the score as it opens: wait for the answer that follows the new answers.
+    await page.waitForFunction((was) => {
       const shown = document.querySelector('.dash-score [aria-label="Fitness"]')?.textContent;
-      return shown !== undefined && shown !== '0';
-    });
+      return shown !== undefined && shown !== String(was);
+    }, before.fitness);
     const after = { fitness: await figure(page, 'Fitness'), total: await figure(page, 'Total Score') };
     expect(after.fitness).toBeGreaterThan(before.fitness);
     expect(after.total).toBeGreaterThan(before.total);

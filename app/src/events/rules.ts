@@ -1,15 +1,9 @@
+import { dateShown } from '../ui/dates';
 import { initialsOfName } from '../ui/initials';
 import { plainTextOf } from '../ui/richText';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "24 Dec 2026", as en-GB writes a date with the three-letter month; "-" without a date or with one that cannot be read. */
-export function eventDateShown(date: string | null | undefined): string {
-  if (!date) return '-';
-  const parsed = new Date(date);
-  if (Number.isNaN(parsed.getTime())) return '-';
-  return `${String(parsed.getDate()).padStart(2, '0')} ${MONTHS[parsed.getMonth()]} ${parsed.getFullYear()}`;
-}
+/** The event's date, as every other date of the app shows. */
+export const eventDateShown = (date: string | null | undefined): string => dateShown(date);
 
 const DESCRIPTION_MAX = 100;
 

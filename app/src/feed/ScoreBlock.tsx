@@ -25,9 +25,9 @@ export function ScoreBlock() {
           </Link>
         ))}
       </nav>
-      <div className="score-block-ring">
+      <Link className="score-block-ring" to="/progress" aria-label="My progress">
         <DashScore />
-      </div>
+      </Link>
     </section>
   );
 }

@@ -17,7 +17,7 @@ const person = (id: number, firstname: string, lastname: string) => ({ id, first
 /** Answers the screen's side lists; the two searches answer by their text from the given tables. */
 function scriptSearch(service: FakeService, postsFor: Record<string, PostRecord[]> = {}, peopleFor: Record<string, unknown[]> = {}) {
   return service
-    .on('/updateDashboardScore', { averageScore: 50, cat1: 40, cat2: 60, cat3: 50 })
+    .on('/updateDashboardScore', { averageScore: 50, cat1: 40, cat2: 60, cat3: 50, trend: 'none' })
     .on('/post_like_data', [])
     .on('/dash_post_count', [])
     .on('/follow_data', [])

@@ -18,7 +18,7 @@ export function scriptDashboard(service: FakeService, feed: PostRecord[] = [aPos
     .on('/profile_data', [
       { id: 7, firstname: 'Maya', lastname: 'Fernandes', email: 'maya@example.org', profile_image: '', designation: '', address: '', gender: '', bio: null },
     ])
-    .on('/updateDashboardScore', { averageScore: 50, cat1: 40, cat2: 60, cat3: 50 })
+    .on('/updateDashboardScore', { averageScore: 50, cat1: 40, cat2: 60, cat3: 50, trend: 'none' })
     .on('/announcement', []);
   return service;
 }

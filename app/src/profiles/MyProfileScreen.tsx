@@ -1,5 +1,5 @@
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { jsonCall } from '../backend/call';
@@ -183,6 +183,9 @@ export function MyProfileScreen() {
         />
       ))}
       <FollowCounts followers={followers} following={following} posts={posts} />
+      <nav className="profile-growth-links" aria-label="Growth">
+        <Link to="/progress">My progress</Link>
+      </nav>
       <ProfileEditDialog open={editOpen} form={form} message={message} onChange={setForm} onClose={() => setEditOpen(false)} onSave={() => void save()} />
     </main>
   );

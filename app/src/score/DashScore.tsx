@@ -1,3 +1,4 @@
+import { ArrowDown, ArrowUp } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { selectDashMarks } from '../store/dashMarksSlice';
 import { useAppSelector } from '../store/index';
@@ -10,6 +11,7 @@ export function DashScore() {
   const cat1 = useAppSelector((state) => selectDashMarks(state).cat1);
   const cat2 = useAppSelector((state) => selectDashMarks(state).cat2);
   const cat3 = useAppSelector((state) => selectDashMarks(state).cat3);
+  const trend = useAppSelector((state) => selectDashMarks(state).trend);
   const angle = ringAngle(AverageScore);
 
   return (
@@ -25,7 +27,14 @@ export function DashScore() {
     >
       <div className="dash-score-inner">
         <span className="dash-score-label">Total Score</span>
-        <span className="dash-score-total">{AverageScore}</span>
+        <span className="dash-score-total">
+          {AverageScore}
+          {trend !== 'none' && (
+            <span className={`dash-score-trend dash-score-trend--${trend}`} role="img" aria-label={trend === 'up' ? 'Going up' : 'Going down'}>
+              {trend === 'up' ? <ArrowUp aria-hidden size={16} strokeWidth={3} /> : <ArrowDown aria-hidden size={16} strokeWidth={3} />}
+            </span>
+          )}
+        </span>
         <div className="dash-score-sections">
           <span className="dash-score-section dash-score-section--5" aria-label="Achievement">
             {cat1}

@@ -23,6 +23,7 @@ describe('the page title', () => {
     ['/policy', 'Policy'],
     ['/events', 'My Events'],
     ['/terms', 'Terms & Conditions'],
+    ['/progress', 'My progress'],
     // Whole-path matches only; everything else has no title.
     ['/events/3', ''],
     ['/offers', ''],

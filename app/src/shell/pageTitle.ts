@@ -4,6 +4,7 @@ const titles: Record<string, string> = {
   '/bucketlist': 'Mybucketlist',
   '/myclub': 'Myclub',
   '/profile': 'Profile',
+  '/progress': 'My progress',
   '/setting': 'Setting',
   '/group': 'Mygroup',
   '/reg': 'Register',

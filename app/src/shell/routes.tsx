@@ -24,6 +24,7 @@ export const routes: RouteObject[] = [
       { path: '/setting', ...onFirstUse(() => import('../accounts/SettingsScreen').then((m) => m.SettingsScreen)) },
       { path: '/questionaire/:id', ...onFirstUse(() => import('../score/QuestionSectionScreen').then((m) => m.QuestionSectionScreen)) },
       { path: '/questionaire/:id/:cid', ...onFirstUse(() => import('../score/Questionaire').then((m) => m.Questionaire)) },
+      { path: '/progress', ...onFirstUse(() => import('../score/ProgressScreen').then((m) => m.ProgressScreen)) },
       { path: '/createpost', ...onFirstUse(() => import('../feed/PostComposerScreen').then((m) => m.PostComposerScreen)) },
       { path: '/mypost', ...onFirstUse(() => import('../feed/MyPostsScreen').then((m) => m.MyPostsScreen)) },
       { path: '/postlistingpage/:desc', ...onFirstUse(() => import('../feed/SearchScreen').then((m) => m.SearchScreen)) },

@@ -7,14 +7,18 @@ import { rootReducer } from './index';
 
 type ScoreSummary = AnswerOf<Endpoints['/updateDashboardScore']>;
 
+export type ScoreTrend = ScoreSummary['trend'];
+
 export interface DashMarksState {
   AverageScore: number;
   cat1: number;
   cat2: number;
   cat3: number;
+  /** Which way the total went at its latest change. */
+  trend: ScoreTrend;
 }
 
-const initialState: DashMarksState = { AverageScore: 0, cat1: 0, cat2: 0, cat3: 0 };
+const initialState: DashMarksState = { AverageScore: 0, cat1: 0, cat2: 0, cat3: 0, trend: 'none' };
 
 const dashMarksSlice = createSlice({
   name: 'DashMarks',
@@ -25,6 +29,7 @@ const dashMarksSlice = createSlice({
       state.cat1 = action.payload.cat1;
       state.cat2 = action.payload.cat2;
       state.cat3 = action.payload.cat3;
+      state.trend = action.payload.trend;
     },
   },
 });
@@ -38,10 +43,13 @@ declare module './index' {
 /** The member's scores; all zero until the first score arrives. */
 export const selectDashMarks = dashMarksSlice.injectInto(rootReducer).selectSlice;
 
+const TRENDS: readonly unknown[] = ['up', 'down', 'none'] satisfies ScoreTrend[];
+
 const isScore = (value: unknown): value is ScoreSummary =>
   typeof value === 'object' &&
   value !== null &&
-  ['averageScore', 'cat1', 'cat2', 'cat3'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number');
+  ['averageScore', 'cat1', 'cat2', 'cat3'].every((key) => typeof (value as Record<string, unknown>)[key] === 'number') &&
+  TRENDS.includes((value as Record<string, unknown>).trend);
 
 /**
  * Asks the service for the member's score; a failure keeps the scores shown. A screen that has just read the
