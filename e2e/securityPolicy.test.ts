@@ -26,6 +26,7 @@ const screens = [
   '/terms',
   '/feed',
   '/profile',
+  '/progress',
   '/profiledetailpage/2',
   '/myclub',
   '/grouppost/1',
