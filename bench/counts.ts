@@ -57,7 +57,7 @@ async function seed(db: Db, posts: number): Promise<{ token: string; memberId: n
       await trx.insertInto('posts').values(rows).execute();
     }
   });
-  const token = await createSession(db, id, now, 20);
+  const token = (await createSession(db, id, now, 20))!;
   const newest = (await db.selectFrom('posts').select('post_id').orderBy('post_id', 'desc').limit(SHOWN).execute()).map((r) => r.post_id);
   return { token, memberId: id, newest };
 }

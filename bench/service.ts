@@ -206,7 +206,7 @@ async function seedClub(target: DatabaseTarget, dataDir: string, posts: number):
       .values([1, 2].map((n) => ({ image: `announcement-${n}.jpg`, position: n })))
       .execute();
     const members: Member[] = [];
-    for (const id of ids) members.push({ id, token: await createSession(trx, id, now, config.maxSessions) });
+    for (const id of ids) members.push({ id, token: (await createSession(trx, id, now, config.maxSessions))! });
     return { members, oldestPostId: postIds.reduce((a, b) => Math.min(a, b)), newestPostId: postIds.reduce((a, b) => Math.max(a, b)) };
   });
   // A club's database has its planner statistics; right after a bulk load PostgreSQL has none yet.

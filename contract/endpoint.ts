@@ -1,7 +1,7 @@
 import Type, { type Static, type TSchema } from 'typebox';
 
 /** Who may call an endpoint; the service enforces it from this table, never per route. */
-export type Policy = 'public' | 'member' | 'self' | 'owner';
+export type Policy = 'public' | 'member' | 'self' | 'owner' | 'staff';
 
 /** json: POST with a JSON body or GET without one. plain: status ignored, body must be JSON. multipart: uploads. */
 export type Style = 'json' | 'plain' | 'multipart';
@@ -16,6 +16,11 @@ export interface Endpoint {
   /** Path parameters, for paths with `:name` segments. */
   readonly params?: TSchema;
   readonly answer: TSchema;
+  /**
+   * Staff rows only, and required there: whether the row changes what is stored. A row that does must record
+   * itself in the audit log, and one that does not may not; the service refuses to start or to answer otherwise.
+   */
+  readonly writes?: boolean;
 }
 
 export function endpoint<const E extends Endpoint>(e: E): E {

@@ -9,6 +9,7 @@ import { scoreEndpoints } from './score';
 import { goalEndpoints } from './goals';
 import { eventEndpoints } from './events';
 import { helpEndpoints } from './help';
+import { staffFoundationEndpoints } from './staff';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -22,6 +23,7 @@ export const endpoints = {
   ...helpEndpoints,
   ...profileEndpoints,
   ...cardEndpoints,
+  ...staffFoundationEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -7,9 +7,14 @@ import { build } from 'vite';
 import { root } from '../../scripts/appBuild.mjs';
 
 /** Builds the app afresh into app/dist, as `npm run build` does, so no older or development build is measured. */
+/** Builds both entries, the member app and the staff console, as `npm run build` does; answers app/dist. */
 export async function buildApp(): Promise<string> {
   process.env.NODE_ENV = 'production';
-  await build({ configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+  for (const entry of ['member', 'staff']) {
+    process.env.VELMORA_ENTRY = entry;
+    await build({ configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+  }
+  delete process.env.VELMORA_ENTRY;
   return path.join(root, 'app/dist');
 }
 

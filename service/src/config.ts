@@ -20,6 +20,8 @@ export interface Config {
   /** The demo member's password, printed at start of a demo club. */
   demoPassword: string;
   demoEmail: string;
+  /** The demo club's staff account, with the demo password: it signs in to the console at `/staff`. */
+  demoStaffEmail: string;
   maxPictureBytes: number;
   maxVideoBytes: number;
   /** The most sessions a member keeps; signing in once more ends the oldest. */
@@ -51,6 +53,7 @@ export const defaults = {
   dataDir: './data',
   seed: 'demo',
   demoEmail: 'demo@velmora.club',
+  demoStaffEmail: 'staff@velmora.club',
   demoPassword: 'Velmora@2026',
   maxPictureMb: 10,
   maxVideoMb: 100,
@@ -73,6 +76,7 @@ const Settings = Type.Object({
   APP_DIR: Type.Optional(Type.String()),
   DEMO_EMAIL: Type.Optional(Type.String({ pattern: EMAIL_PATTERN, description: 'an e-mail address' })),
   DEMO_PASSWORD: Type.Optional(Type.String()),
+  DEMO_STAFF_EMAIL: Type.Optional(Type.String({ pattern: EMAIL_PATTERN, description: 'an e-mail address' })),
   MAX_PICTURE_MB: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of megabytes above 0' })),
   MAX_VIDEO_MB: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of megabytes above 0' })),
   MAX_SESSIONS: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000, description: 'a whole number from 1 to 10000' })),
@@ -144,6 +148,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     seed: settings.SEED ?? defaults.seed,
     appDir: path.resolve(settings.APP_DIR ?? path.join(repoRoot, 'app/dist')),
     demoEmail: settings.DEMO_EMAIL ?? defaults.demoEmail,
+    demoStaffEmail: settings.DEMO_STAFF_EMAIL ?? defaults.demoStaffEmail,
     demoPassword: settings.DEMO_PASSWORD ?? defaults.demoPassword,
     maxPictureBytes: Math.round((settings.MAX_PICTURE_MB ?? defaults.maxPictureMb) * 1024 * 1024),
     maxVideoBytes: Math.round((settings.MAX_VIDEO_MB ?? defaults.maxVideoMb) * 1024 * 1024),

@@ -38,6 +38,8 @@ import { helpRoutes } from './help/routes';
 import { profileRoutes } from './profiles/routes';
 import { sharePageRoutes } from './profiles/sharePage';
 import type { Deps } from './deps';
+import { isStaff, staffWriter } from './staff/audit';
+import { staffRoutes } from './staff/routes';
 
 type Feature = (api: Api, deps: Deps) => void;
 
@@ -59,6 +61,7 @@ const features: Feature[] = [
   helpRoutes,
   profileRoutes,
   cardRoutes,
+  staffRoutes,
 ];
 
 export interface BuildOptions {
@@ -152,7 +155,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   closeOnUnreadBody(app);
   // Only the routes that ask for a limit get one.
   await app.register(fastifyRateLimit, { global: false });
-  const api = createApi(app, sessions.find);
+  const api = createApi(app, sessions.find, {
+    isStaff: (memberId) => isStaff(db, memberId),
+    writer: (staffId, action) => staffWriter(db, now, staffId, action),
+  });
   for (const feature of features) feature(api, deps);
   try {
     api.assertComplete();
@@ -199,7 +205,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const url = request.url.split('?')[0];
     const isAppRoute =
       request.method === 'GET' && !url.startsWith(`${API_PREFIX}/`) && !url.startsWith('/upload/') && !url.startsWith('/weblogin/') && !path.extname(url);
-    if (isAppRoute && appBuilt) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    // The staff console is the build's second entry: every address under /staff is one of its pages.
+    const page = url === '/staff' || url.startsWith('/staff/') ? 'staff.html' : 'index.html';
+    if (isAppRoute && appBuilt) return reply.header('Cache-Control', 'no-cache').sendFile(page);
     if (isAppRoute) return reply.type('text/plain').send('The app is not built yet: run `npm run build`, or `npm start`.');
     return reply.status(404).send(new Refused(404, `No such ${url.startsWith(`${API_PREFIX}/`) ? 'endpoint' : 'file'}: ${request.method} ${url}`).body);
   });

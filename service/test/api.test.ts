@@ -5,6 +5,7 @@ import { endpointList } from '../../contract/index';
 import { type Endpoint, endpoint } from '../../contract/endpoint';
 import { ProfileRecord } from '../../contract/profiles';
 import { createApi } from '../src/http/api';
+import type { StaffWriter } from '../src/staff/audit';
 import { testServer } from './helpers';
 
 const unhandled = endpoint({
@@ -15,6 +16,13 @@ const unhandled = endpoint({
   request: Type.Object({}),
   answer: Type.Object({ ok: Type.Boolean() }),
 });
+
+const noStaff = {
+  isStaff: async () => false,
+  writer: () => {
+    throw new Error('no staff here');
+  },
+};
 
 describe('start-up', () => {
   const table = endpointList as Endpoint[];
@@ -42,7 +50,7 @@ describe('answers leave in the shape of their contract row', () => {
 
   async function serving(answer: () => unknown) {
     const app = Fastify({ logger: false });
-    createApi(app, async () => ({ member: null, kept: { feedPages: 1 } })).handle(profile, answer as never);
+    createApi(app, async () => ({ member: null, kept: { feedPages: 1 } }), noStaff).handle(profile, answer as never);
     await app.ready();
     return app;
   }
@@ -62,5 +70,70 @@ describe('answers leave in the shape of their contract row', () => {
     const res = await app.inject({ method: 'POST', url: '/api/leaky_profile', payload: {} });
     expect(res.statusCode).toBe(500);
     await app.close();
+  });
+});
+
+describe('staff rows write only through the audit log', () => {
+  const row = (path: string, writes: boolean) =>
+    endpoint({ path, method: 'POST', style: 'json', policy: 'staff', writes, request: Type.Object({}), answer: Type.Object({ ok: Type.Boolean() }) });
+  const recorded: string[] = [];
+  const desk = {
+    isStaff: async () => true,
+    writer: (_staffId: number, action: string) => {
+      let count = 0;
+      const writeIn = async (_trx: unknown, work: (trx: unknown) => Promise<{ answer: unknown }>) => {
+        const change = await work(null);
+        recorded.push(action);
+        count++;
+        return change.answer;
+      };
+      return {
+        get recorded() {
+          return count;
+        },
+        writeIn,
+        write: (work: (trx: unknown) => Promise<{ answer: unknown }>) => writeIn(null, work),
+      };
+    },
+  };
+
+  async function serving(e: Endpoint, handler: (call: { staff: StaffWriter }) => Promise<unknown>) {
+    const app = Fastify({ logger: false });
+    createApi(app, async () => ({ member: { id: 3, sessionId: 1 } }), desk as never).handle(e, handler as never);
+    await app.ready();
+    return app;
+  }
+  const post = (app: Awaited<ReturnType<typeof serving>>, url: string) =>
+    app.inject({ method: 'POST', url: `/api${url}`, payload: {}, headers: { authorization: `Bearer ${'t'.repeat(43)}` } });
+
+  it('answers a write that recorded itself, under the name of its row', async () => {
+    const app = await serving(row('/staff/thing_save', true), async ({ staff }) =>
+      staff.write(async () => ({ record: 'thing 1', before: null, after: {}, answer: { ok: true } })),
+    );
+    expect((await post(app, '/staff/thing_save')).statusCode).toBe(200);
+    expect(recorded).toContain('thing_save');
+    await app.close();
+  });
+
+  it.each([
+    ['a write that recorded nothing', row('/staff/forgetful_save', true), async () => ({ ok: true })],
+    [
+      'a read that wrote',
+      row('/staff/sneaky_list', false),
+      async ({ staff }: { staff: StaffWriter }) => staff.write(async () => ({ record: 'x', before: null, after: null, answer: { ok: true } })),
+    ],
+  ])('refuses with 500 %s', async (_what, e, handler) => {
+    const app = await serving(e, handler as never);
+    expect((await post(app, e.path)).statusCode).toBe(500);
+    await app.close();
+  });
+
+  it.each([
+    ['a staff row that does not say whether it writes', { ...row('/staff/unsaid', true), writes: undefined }],
+    ['a member row that says it writes', { ...row('/members_thing', true), policy: 'member' as const }],
+    ['a staff row outside /staff/', row('/thing_save', true)],
+  ])('refuses to start with %s', (_what, e) => {
+    const app = Fastify({ logger: false });
+    expect(() => createApi(app, async () => ({ member: null }), desk as never).handle(e as Endpoint, (async () => ({ ok: true })) as never)).toThrow(e.path);
   });
 });

@@ -135,6 +135,13 @@ export async function publishPost(
   return { postId, file: (res.json() as { post_images: string[] }).post_images[0] };
 }
 
+/** A new member given the staff role, as `npm run staff -- grant` gives it. */
+export async function signUpStaff(s: TestServer, name = 'Staffer'): Promise<Member> {
+  const member = await s.signUp(name);
+  await s.app.deps.db.updateTable('members').set({ role: 'staff' }).where('id', '=', member.id).execute();
+  return member;
+}
+
 /** The demo member, signed in through the endpoints, on a server started with `seed: 'demo'`. */
 export async function signInDemo(s: TestServer): Promise<Member> {
   const login = await s.call('/login', { email: s.config.demoEmail, password: passwordDigest(s.config.demoPassword) });

@@ -6,13 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointList } from '../../contract/index';
 import type { Endpoint } from '../../contract/endpoint';
 import { configFromEnv } from '../src/config';
-import { type Member, type TestServer, dialects, testServer } from './helpers';
+import { type Member, type TestServer, dialects, signUpStaff, testServer } from './helpers';
 import { multipart, samples } from './multipart';
 
 const urlOf = (e: Endpoint) => `/api${e.path.replace(/:[^/]+/g, '1')}`;
 const guarded = endpointList.filter((e) => e.policy !== 'public');
 const selfish = endpointList.filter((e) => e.policy === 'self' || e.policy === 'owner');
 const selfishForms = selfish.filter((e) => e.style === 'multipart');
+const staffRows = endpointList.filter((e) => e.policy === 'staff');
 
 // Every endpoint of the table joins this walk by its policy alone.
 describe.each(dialects)('the endpoint table on %s', (dialect) => {
@@ -20,10 +21,14 @@ describe.each(dialects)('the endpoint table on %s', (dialect) => {
   let member: Member;
   let other: Member;
   let ended: Member;
+  let staff: Member;
+  let revoked: Member;
   beforeAll(async () => {
     s = await testServer(dialect);
     [member, other, ended] = [await s.signUp(), await s.signUp(), await s.signUp()];
     await s.call('/logout', {}, { as: ended });
+    [staff, revoked] = [await signUpStaff(s), await signUpStaff(s)];
+    await s.app.deps.db.updateTable('members').set({ role: 'member' }).where('id', '=', revoked.id).execute();
   });
   afterAll(() => s.close());
 
@@ -34,6 +39,11 @@ describe.each(dialects)('the endpoint table on %s', (dialect) => {
       headers: token ? { authorization: `Bearer ${token}` } : {},
       ...(e.method === 'POST' ? { payload: body } : {}),
     });
+
+  const sendForm = (e: Endpoint, token: string) => {
+    const { payload, headers } = multipart([{ name: 'image', filename: 'photo.jpg', type: 'image/jpeg', data: samples.jpeg() }]);
+    return s.app.inject({ method: 'POST', url: urlOf(e), payload, headers: { ...headers, authorization: `Bearer ${token}` } });
+  };
 
   it.each(guarded.map((e) => [e.path, e] as const))('%s refuses a missing, a made-up or an ended session with 401', async (_path, e) => {
     for (const token of [undefined, 'x'.repeat(43), ended.token]) {
@@ -66,6 +76,25 @@ describe.each(dialects)('the endpoint table on %s', (dialect) => {
       expect(existsSync(path.join(s.config.dataDir, 'tmp')) ? readdirSync(path.join(s.config.dataDir, 'tmp')) : []).toEqual([]);
     },
   );
+
+  it('has every staff row under /staff/ and only there', () => {
+    expect(staffRows.length).toBeGreaterThan(0);
+    expect(endpointList.filter((e) => e.path.startsWith('/staff/')).map((e) => e.path)).toEqual(staffRows.map((e) => e.path));
+  });
+
+  it.each(staffRows.map((e) => [e.path, e] as const))('%s refuses a member, and staff whose role was taken back, with 403', async (_path, e) => {
+    for (const who of [member, revoked]) {
+      const res = e.style === 'multipart' ? await sendForm(e, who.token) : await send(e, who.token, { user_id: String(who.id) });
+      expect(res.statusCode).toBe(403);
+      expect(res.json().message).toBe("This is for the club's staff only");
+    }
+  });
+
+  it.each(staffRows.map((e) => [e.path, e] as const))('%s lets staff through to its own checks', async (_path, e) => {
+    const res = e.style === 'multipart' ? await sendForm(e, staff.token) : await send(e, staff.token, {});
+    expect([401, 403]).not.toContain(res.statusCode);
+    expect(res.statusCode).toBeLessThan(500);
+  });
 
   it('answers 404 with a clear message for a path outside the table', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/no_such_thing', payload: {} });

@@ -12,7 +12,7 @@ export interface NewMember {
 export async function findMemberByEmail(db: Kysely<Database>, email: string) {
   return db
     .selectFrom('members')
-    .select(['id', 'email', 'firstname', 'lastname', 'profile_image', 'password_hash'])
+    .select(['id', 'email', 'firstname', 'lastname', 'profile_image', 'password_hash', 'suspended_at'])
     .where(sql<string>`lower(email)`, '=', email.toLowerCase())
     .executeTakeFirst();
 }

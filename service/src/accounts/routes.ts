@@ -11,6 +11,7 @@ import { acceptTerms, emailTaken, findMemberByEmail, insertMember, setPasswordHa
 import { createSession, endOtherSessions, endSession } from './sessions';
 
 export const LOGIN_FAILED = 'Invalid email or password';
+export const SUSPENDED = 'Your membership is suspended. Please contact the club.';
 const SIGN_UPS = { max: 20, timeWindow: 60 * 60 * 1000, message: 'Too many sign-ups from this address. Please try again later.' };
 
 export function accountRoutes(api: Api, deps: Deps) {
@@ -32,7 +33,9 @@ export function accountRoutes(api: Api, deps: Deps) {
       await limiter.fail(address, body.email, at);
       return LOGIN_FAILED;
     }
-    const token = await createSession(db, member.id, at, config.maxSessions);
+    // Told only to whoever knows the password: the address alone reveals nothing.
+    const token = member.suspended_at === null ? await createSession(db, member.id, at, config.maxSessions) : undefined;
+    if (token === undefined) return SUSPENDED;
     return {
       id: member.id,
       email: member.email,

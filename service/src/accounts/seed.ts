@@ -1,5 +1,6 @@
 import type { SeedContext } from '../db/seed';
 import { hashDigest, passwordDigest } from './passwords';
+import { setRole } from '../staff/repository';
 import { insertMember } from './repository';
 
 export const demoMembers = [
@@ -29,4 +30,11 @@ export async function seedMembers(ctx: SeedContext): Promise<void> {
     );
     if (id !== undefined) ctx.memberIds.push(id);
   }
+  // Not one of the members the demo content is made by: the account the club's staff sign in to the console with.
+  const staffId = await insertMember(
+    ctx.db,
+    { email: ctx.config.demoStaffEmail, firstname: 'Club', lastname: 'Staff', mobile: '9876500000', password_hash: passwordHash },
+    ctx.now - (demoMembers.length + 1) * 86_400_000,
+  );
+  if (staffId !== undefined) await setRole(ctx.db, staffId, 'staff');
 }

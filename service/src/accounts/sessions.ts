@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { dialectOf } from '../db/columns';
 import type { StoreChanges } from '../db/changes';
 import { type KeptVersions, keptLast } from '../db/kept';
 import { precompiled } from '../db/precompiled';
@@ -15,15 +16,32 @@ const TOUCH_EVERY = 60 * 60 * 1000;
 const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /**
- * A new session: 256 random bits, of which only the hash is stored. A member keeps at most `keep` sessions;
- * the oldest beyond that end here, so endless sign-ins cannot pile rows up.
+ * A new session: 256 random bits, of which only the hash is stored; undefined for a suspended member. A member
+ * keeps at most `keep` sessions; the oldest beyond that end here, so endless sign-ins cannot pile rows up.
  */
-export async function createSession(db: Kysely<Database>, memberId: number, now: number, keep: number): Promise<string> {
+export async function createSession(db: Kysely<Database>, memberId: number, now: number, keep: number): Promise<string | undefined> {
   const token = randomBytes(32).toString('base64url');
-  await db
+  // One statement, so no suspension slips in between: on PostgreSQL the member's row is held for it, so a
+  // suspension that commits meanwhile is either seen here or waits and then ends this session too.
+  const inserted = await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), member_id: memberId, created_at: now, last_used_at: now })
-    .execute();
+    .columns(['token_hash', 'member_id', 'created_at', 'last_used_at'])
+    .expression(
+      db
+        .selectFrom('members')
+        .select([
+          sql<string>`cast(${hashToken(token)} as text)`.as('token_hash'),
+          'id',
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
+          sql<number>`cast(${now} as bigint)`.as('last_used_at'),
+        ])
+        .where('id', '=', memberId)
+        .where('suspended_at', 'is', null)
+        .$if(dialectOf(db) === 'postgres', (q) => q.forShare()),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) return undefined;
   // Newer sessions have higher ids. Two sign-ins at once may leave one extra session until the next.
   await db
     .deleteFrom('sessions')

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { onBoard } from '../feed/board';
+import { type Viewer, visibleTo } from '../feed/visibility';
 import { type RemovedFiles, removePosts } from '../feed/publishingRepository';
 
 type Db = Kysely<Database>;
@@ -66,12 +67,13 @@ export async function joinedGroupIds(db: Db, memberId: number) {
 
 // Club posts: the post board's rows with their club's head
 
-function selectClubPosts(db: Db) {
+function selectClubPosts(db: Db, viewer: Viewer) {
   return db
     .selectFrom('posts')
     .innerJoin('groups', 'groups.id', 'posts.group_id')
     .where(onBoard('clubs'))
     .where('posts.ready', '=', 1)
+    .where(visibleTo(viewer, 'posts.user_id'))
     .select([
       'posts.post_id',
       'posts.group_id',
@@ -91,7 +93,7 @@ export type ClubPostRow = Awaited<ReturnType<ReturnType<typeof selectClubPosts>[
 
 /** The newest ready posts of the clubs a member has joined, newest first. */
 export async function joinedClubsPosts(db: Db, memberId: number, limit: number) {
-  return selectClubPosts(db)
+  return selectClubPosts(db, { memberId })
     .innerJoin('group_members', (join) => join.onRef('group_members.group_id', '=', 'posts.group_id').on('group_members.user_id', '=', memberId))
     .orderBy('posts.post_id', 'desc')
     .limit(limit)
@@ -99,8 +101,8 @@ export async function joinedClubsPosts(db: Db, memberId: number, limit: number) 
 }
 
 /** The ready posts of every club, newest first. */
-export async function allClubPosts(db: Db) {
-  return selectClubPosts(db).orderBy('posts.post_id', 'desc').execute();
+export async function allClubPosts(db: Db, viewer: Viewer) {
+  return selectClubPosts(db, viewer).orderBy('posts.post_id', 'desc').execute();
 }
 
 export async function insertDemoMembers(db: Db, rows: Array<{ group_id: number; user_id: number; created_at: number }>): Promise<void> {

@@ -86,7 +86,7 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
 
   api.handle(endpoints['/group_all'], async () => repo.allGroups(db));
 
-  api.handle(endpoints['/group_posts'], async () => (await repo.allClubPosts(db)).map(toClubPagePost));
+  api.handle(endpoints['/group_posts'], async ({ member }) => (await repo.allClubPosts(db, { memberId: member.id })).map(toClubPagePost));
 
   api.handle(endpoints['/group_joindata'], async ({ member }) => repo.joinedGroupIds(db, member.id));
 
@@ -104,7 +104,7 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
 
   api.handle(endpoints['/group_like'], async ({ body, member }) => clubs.toggleLike(member.id, body.post_id));
 
-  api.handle(endpoints['/group_comment'], async ({ body }) => clubs.comments(body.post_id));
+  api.handle(endpoints['/group_comment'], async ({ body, member }) => clubs.comments(member.id, body.post_id));
 
   api.handle(endpoints['/group_comment_like_data'], async ({ member }) => clubs.likedComments(member.id));
 

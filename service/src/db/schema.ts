@@ -18,6 +18,9 @@ export interface MembersTable {
   /** The release of the terms the member last accepted, and when; null before any. */
   terms_version: number | null;
   terms_accepted_at: number | null;
+  role: Generated<'member' | 'staff'>;
+  /** While set, the member cannot sign in and what they made is hidden from others. */
+  suspended_at: number | null;
 }
 
 /** A password reset link: the hash of its token, never the token. */
@@ -302,7 +305,23 @@ export interface ShareCardsTable {
   created_at: number;
 }
 
+/** What a staff member changed; rows are never updated or deleted (the database refuses). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** What was done, such as `event_save`. */
+  action: string;
+  /** Which record, such as `event 12`. */
+  record: string;
+  /** JSON; null for a creation. */
+  before: string | null;
+  /** JSON; null for a removal. */
+  after: string | null;
+  at: number;
+}
+
 export interface Database {
+  audit_log: AuditLogTable;
   login_failures: LoginFailuresTable;
   members: MembersTable;
   terms_releases: TermsReleasesTable;

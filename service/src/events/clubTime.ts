@@ -1,8 +1,10 @@
+import { CLUB_UTC_OFFSET_MINUTES } from '../../../contract/clubTime';
+
 const DAY = 86_400_000;
 const MINUTE = 60_000;
 
-/** The club meets in Pune: its days run on India Standard Time, UTC+5:30, whatever the server's own zone. */
-export const CLUB_UTC_OFFSET = 330 * MINUTE;
+/** The club's days run on its own zone's time, whatever the server's own zone. */
+export const CLUB_UTC_OFFSET = CLUB_UTC_OFFSET_MINUTES * MINUTE;
 
 /** A time `days` after the club's day of `now`, at the club's hh:mm. */
 export function clubTime(now: number, days: number, hh: number, mm = 0): number {

@@ -91,11 +91,14 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
       return postId === undefined ? [] : repo.postLikers(db, board, postId);
     },
 
-    /** A ready post's comments; none without a post id, as when a thread closes. */
-    comments: async (post: Id | undefined) => {
+    /** A ready post's comments as the member may see them; none without a post id, as when a thread closes. */
+    comments: async (memberId: number, post: Id | undefined) => {
       const postId = post === undefined ? undefined : storedId(post);
       if (postId === undefined) return [];
-      return (await repo.commentsOf(db, board, postId)).map(({ created_at, ...comment }) => ({ ...comment, createdDate: new Date(created_at).toISOString() }));
+      return (await repo.commentsOf(db, board, postId, { memberId })).map(({ created_at, ...comment }) => ({
+        ...comment,
+        createdDate: new Date(created_at).toISOString(),
+      }));
     },
 
     likedComments: (memberId: number) => repo.likedCommentIds(db, board, memberId),

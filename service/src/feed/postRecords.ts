@@ -2,19 +2,21 @@ import type { Kysely } from 'kysely';
 import type { Static } from 'typebox';
 import type { PostRecord } from '../../../contract/feed';
 import type { Database } from '../db/schema';
+import { type Viewer, visibleTo } from './visibility';
 
 export type PostRecordAnswer = Static<typeof PostRecord>;
 
 /**
  * Every list of member posts starts here: ready posts of the member feed (no club's) with their authors, in the
- * record shape the cards read. Posts still waiting for their media are never shown.
+ * record shape the cards read, as the viewer may see them. Posts still waiting for their media are never shown.
  */
-export function selectPostRecords(db: Kysely<Database>) {
+export function selectPostRecords(db: Kysely<Database>, viewer: Viewer) {
   return db
     .selectFrom('posts')
     .innerJoin('members', 'members.id', 'posts.user_id')
     .where('posts.group_id', 'is', null)
     .where('posts.ready', '=', 1)
+    .where(visibleTo(viewer, 'posts.user_id'))
     .select([
       'posts.post_id',
       'posts.user_id',

@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import type { PendingFile } from '../media/repository';
 import { type Board, folderOfPost, onBoard } from './board';
 import { parseImages, selectPostRecords } from './postRecords';
+import type { Viewer } from './visibility';
 
 export interface NewPost {
   user_id: number;
@@ -38,10 +39,10 @@ export async function markPostReady(db: Kysely<Database>, postId: number, images
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** A member's ready posts, newest first. */
-export async function memberPosts(db: Kysely<Database>, userId: number | undefined) {
+/** A member's ready posts, newest first, as the viewer may see them. */
+export async function memberPosts(db: Kysely<Database>, userId: number | undefined, viewer: Viewer) {
   if (userId === undefined) return [];
-  return selectPostRecords(db).where('posts.user_id', '=', userId).orderBy('posts.post_id', 'desc').execute();
+  return selectPostRecords(db, viewer).where('posts.user_id', '=', userId).orderBy('posts.post_id', 'desc').execute();
 }
 
 export interface RemovedFiles {
@@ -103,12 +104,13 @@ export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const lowerLike = (column: string, pattern: string) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+/** Whether the column, lower-cased, matches a pattern made by `containsPattern`. */
+export const lowerLike = (column: string, pattern: string) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
 
 /** Ready posts whose title or text (hashtags included) holds the search text, any letter case, newest first. */
-export async function searchPosts(db: Kysely<Database>, text: string, limit: number) {
+export async function searchPosts(db: Kysely<Database>, text: string, limit: number, viewer: Viewer) {
   const pattern = containsPattern(text);
-  return selectPostRecords(db)
+  return selectPostRecords(db, viewer)
     .where((eb) => eb.or([lowerLike('posts.title', pattern), lowerLike('posts.description', pattern)]))
     .orderBy('posts.post_id', 'desc')
     .limit(limit)

@@ -58,7 +58,7 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, cha
     ownerOf: async ({ body }) => feed.postAuthor(body.post_id),
   });
 
-  api.handle(endpoints['/posts'], async ({ body }) => (await memberPosts(db, storedId(body.user_id))).map(toPostRecord));
+  api.handle(endpoints['/posts'], async ({ body, member }) => (await memberPosts(db, storedId(body.user_id), { memberId: member.id })).map(toPostRecord));
 
   api.handle(
     endpoints['/remove_post'],
@@ -69,9 +69,9 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, cha
     { ownerOf: async ({ body }) => (await findPost(db, 'feed', storedId(body.post_id)))?.user_id },
   );
 
-  api.handle(endpoints['/posts_search'], async ({ body }) => {
+  api.handle(endpoints['/posts_search'], async ({ body, member }) => {
     if (body.newsearch === '') return [];
-    return (await searchPosts(db, body.newsearch, SEARCH_POSTS_LIMIT)).map(toPostRecord);
+    return (await searchPosts(db, body.newsearch, SEARCH_POSTS_LIMIT, { memberId: member.id })).map(toPostRecord);
   });
 
   api.handle(endpoints['/name_search'], async ({ body }) => {

@@ -6,6 +6,7 @@ import { type Outcome, type WriteTurn, perDb, perTurn, writeTogether } from '../
 import type { Database, PostCountsChangesTable } from '../db/schema';
 import { type Board, type PostsBoard, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
+import { type Viewer, visibleTo } from './visibility';
 
 type Db = Kysely<Database>;
 
@@ -19,10 +20,22 @@ export async function feedPage(db: Db, before: number | undefined, limit = FEED_
 }
 
 // Every member's dashboard asks for these on every page: built and compiled once.
-const feedTop = precompiled<[limit: number], PostRow>((db, limit) => selectPostRecords(db).orderBy('posts.post_id', 'desc').limit(limit));
+// Pages are kept and handed to every member alike.
+const feedTop = precompiled<[limit: number], PostRow>((db, limit) => selectPostRecords(db, 'every member').orderBy('posts.post_id', 'desc').limit(limit));
 const feedBelow = precompiled<[before: number, limit: number], PostRow>((db, before, limit) =>
-  selectPostRecords(db).where('posts.post_id', '<', before).orderBy('posts.post_id', 'desc').limit(limit),
+  selectPostRecords(db, 'every member').where('posts.post_id', '<', before).orderBy('posts.post_id', 'desc').limit(limit),
 );
+
+/**
+ * Tells every process that feed pages may show something else, for a change the triggers cannot see (who may be
+ * shown): run it in the transaction of that change.
+ */
+export async function feedPagesMayDiffer(trx: Db): Promise<void> {
+  await trx
+    .updateTable('kept_versions')
+    .set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) }))
+    .execute();
+}
 
 export const activeAdvertisements = precompiled<[], { id: number; link: string; image_path: string; vtitle: string; vbtitle: string }>((db) =>
   db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle']).where('active', '=', 1).orderBy('id'),
@@ -344,8 +357,8 @@ export async function followedMembers(db: Db, memberId: number) {
 
 // Comments
 
-/** The comments of a ready post with their authors, oldest first. */
-export async function commentsOf(db: Db, board: Board, postId: number) {
+/** The comments of a ready post with their authors, oldest first, as the viewer may see them. */
+export async function commentsOf(db: Db, board: Board, postId: number, viewer: Viewer) {
   return db
     .selectFrom('comments')
     .innerJoin('posts', 'posts.post_id', 'comments.post_id')
@@ -364,6 +377,7 @@ export async function commentsOf(db: Db, board: Board, postId: number) {
     .where('comments.post_id', '=', postId)
     .where(onBoard(board))
     .where('posts.ready', '=', 1)
+    .where(visibleTo(viewer, 'comments.user_id'))
     .orderBy('comments.id')
     .execute();
 }

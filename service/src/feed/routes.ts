@@ -81,7 +81,7 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
 
   api.handle(endpoints['/follow_data'], async ({ member }) => repo.followedIds(db, member.id));
 
-  api.handle(endpoints['/comment'], async ({ body }) => feed.comments(body.post_id));
+  api.handle(endpoints['/comment'], async ({ body, member }) => feed.comments(member.id, body.post_id));
 
   api.handle(endpoints['/comment_like_data'], async ({ member }) => feed.likedComments(member.id));
 

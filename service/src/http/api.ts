@@ -3,6 +3,7 @@ import type { AnswerOf, Endpoint, ParamsOf, RequestOf } from '../../../contract/
 import { endpointList } from '../../../contract/index';
 import type { FoundSession } from '../accounts/sessions';
 import type { FormFields, FormPolicy } from '../media/uploads';
+import type { StaffWriter } from '../staff/audit';
 import { Refused, forbidden, notFound, unauthorized } from './refusal';
 
 export const API_PREFIX = '/api';
@@ -19,6 +20,8 @@ export interface Call<E extends Endpoint> {
   member: E['policy'] extends 'public' ? SignedInMember | null : SignedInMember;
   request: FastifyRequest;
   reply: FastifyReply;
+  /** Staff rows only: the one way they write, each write recorded in the audit log. */
+  staff: E['policy'] extends 'staff' ? StaffWriter : undefined;
 }
 
 export type Handler<E extends Endpoint> = (call: Call<E>) => Promise<AnswerOf<E>>;
@@ -58,6 +61,14 @@ declare module 'fastify' {
   }
 }
 
+/** What the `staff` policy needs: who is staff now, and a writer for one request that counts what it recorded. */
+export interface StaffDesk {
+  isStaff(memberId: number): Promise<boolean>;
+  writer(staffId: number, action: string): StaffWriter & { readonly recorded: number };
+}
+
+export const STAFF_ONLY = "This is for the club's staff only";
+
 /** Sends JSON already written, as it stands: kept answers skip writing the same bytes again. */
 export function sendWritten<T>(reply: FastifyReply, json: Buffer): T {
   reply.type('application/json; charset=utf-8');
@@ -89,7 +100,7 @@ export function namesOtherMember(body: unknown, member: SignedInMember): boolean
  * Registers every endpoint from its contract entry: path, method, body schema and policy come from the
  * table, so a route holds only what it does. `assertComplete` fails start-up when an entry has no route.
  */
-export function createApi(app: FastifyInstance, authenticate: (token: string) => Promise<FoundSession>): Api & { assertComplete(): void } {
+export function createApi(app: FastifyInstance, authenticate: (token: string) => Promise<FoundSession>, desk: StaffDesk): Api & { assertComplete(): void } {
   const handled = new Set<string>();
   app.decorateRequest('member', null);
   app.decorateRequest('formPolicy', null);
@@ -103,9 +114,27 @@ export function createApi(app: FastifyInstance, authenticate: (token: string) =>
     handled.add(`${endpoint.method} ${endpoint.path}`);
     const isForm = endpoint.style === 'multipart';
     const guardsSelf = endpoint.policy === 'self' || endpoint.policy === 'owner';
+    const forStaff = endpoint.policy === 'staff';
+    if (forStaff !== (endpoint.writes !== undefined)) throw new Error(`${endpoint.path}: staff rows, and only they, say whether they write`);
+    if (forStaff && !endpoint.path.startsWith('/staff/')) throw new Error(`${endpoint.path}: a staff row's path begins /staff/`);
+    const action = endpoint.path.slice('/staff/'.length);
+    const writers = new WeakMap<FastifyRequest, ReturnType<StaffDesk['writer']>>();
+    const writerOf = (request: FastifyRequest) => {
+      let writer = writers.get(request);
+      if (!writer) writers.set(request, (writer = desk.writer(request.member!.id, action)));
+      return writer;
+    };
 
     const callOf = (request: FastifyRequest, reply: FastifyReply, body: unknown = request.body) =>
-      ({ body, params: request.params, member: request.member, request, reply }) as Call<E>;
+      ({ body, params: request.params, member: request.member, request, reply, staff: forStaff ? writerOf(request) : undefined }) as Call<E>;
+    /** A staff row that writes answers only once it has recorded what it did; one that reads may record nothing. */
+    const audited = <T>(request: FastifyRequest, answer: T): T => {
+      if (!forStaff) return answer;
+      const recorded = writerOf(request).recorded;
+      if (endpoint.writes && recorded === 0) throw new Error(`${endpoint.path} answered without recording its write in the audit log`);
+      if (!endpoint.writes && recorded > 0) throw new Error(`${endpoint.path} is a read, yet it wrote`);
+      return answer;
+    };
     const checkRights = async (call: Call<E>) => {
       if (ownerOf) {
         const ownerId = await ownerOf(call);
@@ -150,19 +179,20 @@ export function createApi(app: FastifyInstance, authenticate: (token: string) =>
         if (endpoint.policy === 'public') return;
         if (!request.member) throw unauthorized();
         if (guardsSelf && namesOtherMember(request.body, request.member)) throw forbidden();
+        if (forStaff && !(await desk.isStaff(request.member.id))) throw forbidden(STAFF_ONLY);
       },
       ...(limit
         ? { config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindow, errorResponseBuilder: () => new Refused(429, limit.message) } } }
         : {}),
       preHandler: (ownerOf || rights.length) && !isForm ? async (request, reply) => checkRights(callOf(request, reply)) : undefined,
       handler: async (request, reply) => {
-        if (!isForm) return handler(callOf(request, reply));
+        if (!isForm) return audited(request, await handler(callOf(request, reply)));
         const policy = formPolicy(request, reply);
         request.formPolicy = policy;
         const answer = await handler(callOf(request, reply));
         // A form handler that never read its form never had its policy checked.
         if (!policy.checked) throw new Error(`${endpoint.path} answered without receiving its form`);
-        return answer;
+        return audited(request, answer);
       },
     });
   }

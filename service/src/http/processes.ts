@@ -10,7 +10,10 @@ export function announce(config: Config): void {
   const processes = config.workers > 1 ? ` (${config.workers} processes)` : '';
   console.log(`The Velmora Club is open at ${where}${processes}`);
   if (config.metrics) console.log(`Request figures at http://${config.metrics.host}:${config.metrics.port}/metrics`);
-  if (config.seed === 'demo') console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
+  if (config.seed === 'demo') {
+    console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
+    console.log(`Staff console at ${where}/staff: ${config.demoStaffEmail} / ${config.demoPassword}`);
+  }
 }
 
 type Figures = Array<MetricObjectWithValues<MetricValue<string>>>;

@@ -1,0 +1,104 @@
+import Type, { type TSchema } from 'typebox';
+import { type Endpoint, Id, Ok, Text, endpoint } from './endpoint';
+import { SEARCH_MAX } from './staffLimits';
+
+/** A staff row: JSON POST under `/staff/`, `staff` policy; `writes` says whether it must record itself in the audit log. */
+type StaffRow = Omit<Endpoint, 'method' | 'policy' | 'writes' | 'style'> & { style?: Endpoint['style'] };
+
+export function staffRead<const E extends StaffRow>(e: E) {
+  return endpoint({ method: 'POST', style: 'json', ...e, policy: 'staff', writes: false } as const);
+}
+
+export function staffWrite<const E extends StaffRow>(e: E) {
+  return endpoint({ method: 'POST', style: 'json', ...e, policy: 'staff', writes: true } as const);
+}
+
+/** A page of a long list, newest first: below `before_id` when it is given, `STAFF_PAGE` rows at most. */
+const Paged = <P extends Record<string, TSchema>>(fields: P) => Type.Object({ before_id: Type.Optional(Id), ...fields });
+
+export const StaffMember = Type.Object({
+  id: Type.Integer(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  email: Type.String(),
+  profile_image: Type.String(),
+  role: Type.Union([Type.Literal('member'), Type.Literal('staff')]),
+  /** Epoch milliseconds; null while the member is in good standing. */
+  suspended_at: Type.Union([Type.Number(), Type.Null()]),
+  created_at: Type.Number(),
+});
+
+export const StaffPost = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  description: Type.String(),
+  /** File names in media folder `post_files` (member feed) or `group_post_files` (a club). */
+  post_images: Type.Array(Type.String()),
+  /** The club's title; empty for the member feed. */
+  club: Type.String(),
+  like_count: Type.Integer(),
+  comment_count: Type.Integer(),
+  created_at: Type.Number(),
+});
+
+export const AuditEntry = Type.Object({
+  id: Type.Integer(),
+  staff_id: Type.Integer(),
+  /** The staff member's name as it is now; empty once the member is gone. */
+  staff_name: Type.String(),
+  action: Type.String(),
+  record: Type.String(),
+  /** The record before the change, as JSON; null for a creation. */
+  before: Type.Unknown(),
+  /** The record after the change, as JSON; null for a removal. */
+  after: Type.Unknown(),
+  at: Type.Number(),
+});
+
+export const staffFoundationEndpoints = {
+  '/staff/me': staffRead({
+    path: '/staff/me',
+    request: Type.Object({}),
+    /** The signed-in staff member: the console asks it first, and a member's 403 tells it the account is not staff. */
+    answer: Type.Object({ id: Type.Integer(), firstname: Type.String(), lastname: Type.String(), email: Type.String() }),
+  }),
+  '/staff/audit': staffRead({
+    path: '/staff/audit',
+    /** Filters narrow the page: one staff member, one action, a record whose name holds the text. */
+    request: Paged({ staff_id: Type.Optional(Id), action: Type.Optional(Text(60)), record: Type.Optional(Text(120)) }),
+    answer: Type.Array(AuditEntry),
+  }),
+  '/staff/members': staffRead({
+    path: '/staff/members',
+    /** Members whose name or e-mail address holds `search`, any letter case, newest first. */
+    request: Paged({ search: Type.Optional(Text(SEARCH_MAX)) }),
+    answer: Type.Array(StaffMember),
+  }),
+  '/staff/member': staffRead({
+    path: '/staff/member',
+    /** One member; an unknown one answers 404. */
+    request: Type.Object({ member_id: Id }),
+    answer: StaffMember,
+  }),
+  '/staff/member_posts': staffRead({
+    path: '/staff/member_posts',
+    /** A member's posts, on the member feed and in clubs, newest first: what staff see, whatever members are shown. */
+    request: Paged({ member_id: Id }),
+    answer: Type.Array(StaffPost),
+  }),
+  '/staff/staff_set': staffWrite({
+    path: '/staff/staff_set',
+    /** Makes a member staff, or staff a member again; never the caller's own role. */
+    request: Type.Object({ member_id: Id, staff: Type.Boolean() }),
+    answer: Ok,
+  }),
+  '/staff/member_suspend': staffWrite({
+    path: '/staff/member_suspend',
+    /**
+     * Suspending ends the member's sessions at once and hides their posts and comments from others; restoring brings
+     * them back. Staff cannot suspend themselves.
+     */
+    request: Type.Object({ member_id: Id, suspended: Type.Boolean() }),
+    answer: Ok,
+  }),
+} as const;
