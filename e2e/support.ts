@@ -13,6 +13,8 @@ export const chromiumPath = inject('chromium');
 export interface Club {
   url: string;
   demo: { email: string; password: string };
+  /** The demo club's staff account, for the console at /staff. */
+  staff: { email: string; password: string };
   dataDir: string;
   close(): Promise<void>;
 }
@@ -29,6 +31,7 @@ export async function startClub(): Promise<Club> {
   return {
     url: address,
     demo: { email: config.demoEmail, password: config.demoPassword },
+    staff: { email: config.demoStaffEmail, password: config.demoPassword },
     dataDir,
     async close() {
       await app.close();
@@ -64,6 +67,23 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<{ co
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   return { context, page };
+}
+
+/** A laptop, as staff run the console from: 1366 x 900, a mouse. */
+export async function openLaptop(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1366, height: 900 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error));
+  return { context, page };
+}
+
+/** Signs staff in to the console at /staff and waits for its navigation. */
+export async function signInToConsole(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/staff');
+  await page.getByLabel('E-mail address').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('navigation', { name: 'Console' }).waitFor();
 }
 
 /** Signs in through the sign-in screen, as a member types it, and waits for the dashboard's first post. */

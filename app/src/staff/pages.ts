@@ -1,0 +1,27 @@
+import type { LucideIcon } from 'lucide-react';
+import { ScrollText, Users } from 'lucide-react';
+import type { ComponentType } from 'react';
+
+/**
+ * A page of the console: its address under /staff/, its entry in the side navigation, and the page itself, loaded
+ * on first visit. A new page is one more entry here; `subpages` have an address but no entry of their own.
+ */
+export interface StaffPage {
+  /** '' for the start page. */
+  path: string;
+  label: string;
+  icon: LucideIcon;
+  load(): Promise<ComponentType>;
+  subpages?: Array<{ path: string; load(): Promise<ComponentType> }>;
+}
+
+export const staffPages: StaffPage[] = [
+  {
+    path: 'members',
+    label: 'Members',
+    icon: Users,
+    load: () => import('./MembersPage').then((m) => m.MembersPage),
+    subpages: [{ path: 'members/:id', load: () => import('./MemberPage').then((m) => m.MemberPage) }],
+  },
+  { path: 'audit', label: 'Audit log', icon: ScrollText, load: () => import('./AuditPage').then((m) => m.AuditPage) },
+];
