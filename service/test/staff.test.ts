@@ -199,7 +199,7 @@ describe.each(dialects)('a suspension on one instance, seen by another, on %s', 
     const join = async (name: string) => {
       const email = `${name}@example.org`;
       const passWord = passwordDigest(TEST_PASSWORD);
-      await post(first, '/register', { firstname: name, lastname: 'T', email, mobile: '0123456789', passWord });
+      await post(first, '/register', { firstname: name, lastname: 'T', email, mobile: '0123456789', passWord, accept_terms: true });
       return (await post(second, '/login', { email, password: passWord })).body as { id: number; token: string };
     };
     const [mia, olu, sam] = [await join('mia'), await join('olu'), await join('sam')];
@@ -231,7 +231,14 @@ describe('npm run staff', () => {
       await app.inject({
         method: 'POST',
         url: '/api/register',
-        payload: { firstname: 'Ada', lastname: 'T', email: 'ada@example.org', mobile: '0123456789', passWord: passwordDigest(TEST_PASSWORD) },
+        payload: {
+          firstname: 'Ada',
+          lastname: 'T',
+          email: 'ada@example.org',
+          mobile: '0123456789',
+          passWord: passwordDigest(TEST_PASSWORD),
+          accept_terms: true,
+        },
       });
       await app.close();
       const staffCommand = (...args: string[]) =>
