@@ -1,5 +1,6 @@
 import Type from 'typebox';
-import { Digest, Id, Ok, Text, endpoint } from './endpoint';
+import { Digest, Id, Ok, Text, TypedText, endpoint } from './endpoint';
+import { limits } from './limits';
 
 /** The rules the registration form checks, repeated by the service for callers that skip the app. */
 export const EMAIL_PATTERN = '^[^\\s@\\u0000]+@[^\\s@\\u0000]+\\.[^\\s@\\u0000]+$';
@@ -22,7 +23,7 @@ export const accountEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'public',
-    request: Type.Object({ email: Text(254), password: Digest }),
+    request: Type.Object({ email: TypedText(limits.email), password: Digest }),
     // Wrong credentials answer 200 with a plain failure text, which the sign-in screen shows as it stands.
     answer: Type.Union([SignedIn, Type.String()]),
   }),
@@ -32,9 +33,9 @@ export const accountEndpoints = {
     style: 'json',
     policy: 'public',
     request: Type.Object({
-      firstname: Text(80, 1),
-      lastname: Text(80, 1),
-      email: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
+      firstname: TypedText(limits.firstName),
+      lastname: TypedText(limits.lastName),
+      email: Type.String({ title: limits.email.name, maxLength: limits.email.maxLength, pattern: EMAIL_PATTERN }),
       mobile: Type.String({ pattern: MOBILE_PATTERN }),
       passWord: Digest,
       /** The terms in force, which the register form links to. */
@@ -63,7 +64,7 @@ export const accountEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'public',
-    request: Type.Object({ email: Text(254, 1) }),
+    request: Type.Object({ email: Text(limits.email.maxLength, 1) }),
     // The same answer whether or not the address is a member's.
     answer: Type.Object({ ok: Type.Literal(true) }),
   }),

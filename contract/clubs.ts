@@ -1,10 +1,8 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
-import { COMMENT_MAX, CommentRecord, OldestShownRequest, PostCounts } from './feed';
-import { AltTexts, DESCRIPTION_MAX, PublishedPost, TITLE_MAX } from './publishing';
-
-export const GROUP_TITLE_MAX = 120;
-export const GROUP_KEYWORD_MAX = 255;
+import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
+import { CommentRecord, OldestShownRequest, PostCounts } from './feed';
+import { limits } from './limits';
+import { AltTexts, PublishedPost } from './publishing';
 
 /** A club as the directory, the search and the own groups list show it. */
 export const ClubRecord = Type.Object({
@@ -165,7 +163,7 @@ export const clubEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'self',
-    request: Type.Object({ user_id: Id, post_id: Id, comment: Text(COMMENT_MAX) }),
+    request: Type.Object({ user_id: Id, post_id: Id, comment: TypedText(limits.comment) }),
     answer: Type.Object({ insertId: Type.Integer() }),
   }),
   '/delete_group_comment': endpoint({
@@ -181,7 +179,7 @@ export const clubEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'owner',
-    request: Type.Object({ comment_id: Id, comment: Text(COMMENT_MAX), user_id: Id }),
+    request: Type.Object({ comment_id: Id, comment: TypedText(limits.comment), user_id: Id }),
     answer: Ok,
   }),
   '/group_post_disc': endpoint({
@@ -190,7 +188,7 @@ export const clubEndpoints = {
     style: 'json',
     // Only a member of the club may post into it: 403 for anyone else.
     policy: 'self',
-    request: Type.Object({ title: Text(TITLE_MAX, 1), description: Text(DESCRIPTION_MAX, 1), user_id: Id, group_id: Id }),
+    request: Type.Object({ title: TypedText(limits.postTitle), description: TypedText(limits.postText), user_id: Id, group_id: Id }),
     /** The new post waits for its media: it shows nowhere until `/group_post_upload` has stored its file. */
     answer: Type.Object({ post_id: Type.Integer() }),
   }),
@@ -220,9 +218,9 @@ export const clubEndpoints = {
     policy: 'owner',
     request: Type.Object({
       post_id: Id,
-      title: Text(TITLE_MAX, 1),
-      description: Type.Optional(Text(DESCRIPTION_MAX, 1)),
-      discription: Type.Optional(Text(DESCRIPTION_MAX, 1)),
+      title: TypedText(limits.postTitle),
+      description: Type.Optional(TypedText(limits.postText)),
+      discription: Type.Optional(TypedText(limits.postText)),
       user_id: Id,
     }),
     answer: Ok,
@@ -244,8 +242,8 @@ export const clubEndpoints = {
     /** Text fields beside the file field `image`, a picture (JPEG, PNG, WebP, GIF); a title and a picture are required. */
     request: Type.Object({
       user_id: Id,
-      title: Text(GROUP_TITLE_MAX),
-      keyword: Type.Optional(Text(GROUP_KEYWORD_MAX)),
+      title: TypedText(limits.clubTitle),
+      keyword: Type.Optional(TypedText(limits.clubKeywords)),
     }),
     /** The new club; its creator is its owner and first member. */
     answer: ClubRecord,

@@ -1,4 +1,5 @@
 import Type, { type Static, type TSchema } from 'typebox';
+import type { TextLimit } from './limits';
 
 /** Who may call an endpoint; the service enforces it from this table, never per route. */
 export type Policy = 'public' | 'member' | 'self' | 'owner' | 'staff';
@@ -38,6 +39,16 @@ export const Digest = Type.String({ pattern: '^[0-9a-fA-F]{64}$' });
 /** No text field holds a NUL: PostgreSQL cannot store one, and no member types one. */
 export const NO_NUL = '^[^\\u0000]*$';
 export const Text = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength, pattern: NO_NUL });
+/** Something besides white space, and no NUL. */
+const NOT_BLANK = '^[^\\u0000]*[^\\s\\u0000][^\\u0000]*$';
+/** A text a member types, by its limit; `title` names the limit, so a refusal can say in words what is wrong. */
+export const TypedText = (limit: TextLimit) =>
+  Type.String({
+    title: limit.name,
+    maxLength: limit.maxLength,
+    minLength: limit.required ? 1 : 0,
+    pattern: limit.required === 'notBlank' ? NOT_BLANK : NO_NUL,
+  });
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** A simple acknowledgement for actions whose answer the app reads only as a success. */

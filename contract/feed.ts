@@ -1,5 +1,6 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
+import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
+import { limits } from './limits';
 
 export const PostRecord = Type.Object({
   post_id: Type.Integer(),
@@ -65,9 +66,6 @@ export const OldestShownRequest = Type.Object({ user_id: Id, from_post_id: Type.
 const PostOnly = Type.Object({ post_id: Id });
 const Follow = Type.Object({ follow_user_id: Id, user_id: Id });
 const CommentLike = Type.Object({ comment_id: Id, user_id: Id });
-export const COMMENT_MAX = 2000;
-/** The longest description of one picture. */
-export const ALT_MAX = 250;
 /** The most pictures one post carries (or one video alone). */
 export const POST_FILES_MAX = 10;
 
@@ -207,7 +205,7 @@ export const feedEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'self',
-    request: Type.Object({ user_id: Id, post_id: Id, comment: Text(COMMENT_MAX) }),
+    request: Type.Object({ user_id: Id, post_id: Id, comment: TypedText(limits.comment) }),
     answer: Type.Object({ insertId: Type.Integer() }),
   }),
   '/delete_user_comment': endpoint({
@@ -224,7 +222,7 @@ export const feedEndpoints = {
     style: 'json',
     // The comment's author only; a blank comment is refused as at writing.
     policy: 'owner',
-    request: Type.Object({ comment_id: Id, comment: Text(COMMENT_MAX), user_id: Id }),
+    request: Type.Object({ comment_id: Id, comment: TypedText(limits.comment), user_id: Id }),
     answer: Ok,
   }),
   '/follower_list': endpoint({

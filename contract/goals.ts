@@ -1,8 +1,6 @@
 import Type from 'typebox';
-import { Id, Ok, Text, endpoint } from './endpoint';
-
-export const BUCKET_TITLE_MAX = 200;
-export const BUCKET_CATEGORY_MAX = 80;
+import { Id, Ok, TypedText, endpoint } from './endpoint';
+import { limits } from './limits';
 
 /** A goal of the bucket list, to do or done. */
 export const GoalRecord = Type.Object({
@@ -58,8 +56,8 @@ export const goalEndpoints = {
     policy: 'self',
     request: Type.Object({
       /** The category's name, one of `/getcategory`'s. */
-      interested: Text(BUCKET_CATEGORY_MAX, 1),
-      title: Text(BUCKET_TITLE_MAX),
+      interested: TypedText(limits.bucketCategory),
+      title: TypedText(limits.bucketTitle),
       user_id: Id,
       /** Which list the goal starts in. */
       selectedData: Type.Union([Type.Literal('to_do'), Type.Literal('done')]),

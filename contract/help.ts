@@ -1,8 +1,6 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
-
-export const FEEDBACK_SUBJECT_MAX = 200;
-export const FEEDBACK_MESSAGE_MAX = 4000;
+import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
+import { limits } from './limits';
 
 export const FaqEntry = Type.Object({ title: Type.String(), faq: Type.String() });
 
@@ -49,8 +47,8 @@ export const helpEndpoints = {
     style: 'json',
     policy: 'self',
     request: Type.Object({
-      message: Text(FEEDBACK_MESSAGE_MAX, 1),
-      subject: Text(FEEDBACK_SUBJECT_MAX, 1),
+      message: TypedText(limits.feedbackMessage),
+      subject: TypedText(limits.feedbackSubject),
       user_id: Id,
     }),
     answer: Ok,

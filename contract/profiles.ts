@@ -1,14 +1,10 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok, Text, endpoint } from './endpoint';
+import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
+import { limits } from './limits';
 
 /** The designation choices of the profile form, in the order shown; "Select" is a choice like any other. */
 export const DESIGNATIONS = ['Select', 'Student', 'Homemakers', 'Senior Citizens', 'Agriculturist', 'Propriters', 'Professionals', 'Other'] as const;
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
-export const BIO_MAX_WORDS = 150;
-export const NAME_MAX = 80;
-export const ADDRESS_MAX = 255;
-/** 150 words of any length still fit. */
-export const BIO_MAX_LENGTH = 5000;
 
 /** The signed-in member's own profile record, private fields included. */
 export const ProfileRecord = Type.Object({
@@ -73,13 +69,13 @@ export const profileEndpoints = {
     policy: 'self',
     // `firstName` and `lastName` with a capital N, as the app sends them; every answer writes them in lower case.
     request: Type.Object({
-      firstName: Text(NAME_MAX, 1),
-      lastName: Text(NAME_MAX, 1),
+      firstName: TypedText(limits.firstName),
+      lastName: TypedText(limits.lastName),
       designation: Type.Union(DESIGNATIONS.map((d) => Type.Literal(d))),
-      address: Text(ADDRESS_MAX, 1),
+      address: TypedText(limits.location),
       gender: Type.Union([...GENDERS.map((g) => Type.Literal(g)), Type.Literal('')]),
-      /** At most 150 words, counted as the form counts them. */
-      bio: Text(BIO_MAX_LENGTH),
+      /** At most `limits.bio.maxWords` words, which the service counts itself. */
+      bio: TypedText(limits.bio),
       user_id: Id,
     }),
     answer: Ok,

@@ -1,10 +1,7 @@
 import Type from 'typebox';
-import { Id, Ok, Text, endpoint } from './endpoint';
-import { ALT_MAX, POST_FILES_MAX, PostRecord } from './feed';
-
-export const TITLE_MAX = 200;
-export const DESCRIPTION_MAX = 5000;
-export const SEARCH_MAX = 200;
+import { Id, Ok, TypedText, endpoint } from './endpoint';
+import { limits } from './limits';
+import { POST_FILES_MAX, PostRecord } from './feed';
 
 export const PersonRecord = Type.Object({
   id: Type.Integer(),
@@ -12,10 +9,10 @@ export const PersonRecord = Type.Object({
   lastname: Type.String(),
 });
 
-const Search = Type.Object({ newsearch: Text(SEARCH_MAX) });
+const Search = Type.Object({ newsearch: TypedText(limits.search) });
 
 /** One `alt` field per `image` part, in the same order; a picture without one is described by the post's title. */
-export const AltTexts = Type.Optional(Type.Array(Text(ALT_MAX), { maxItems: POST_FILES_MAX }));
+export const AltTexts = Type.Optional(Type.Array(TypedText(limits.pictureDescription), { maxItems: POST_FILES_MAX }));
 /** The answer of an upload that published a post. */
 export const PublishedPost = Type.Object({ post_id: Type.Integer(), post_images: Type.Array(Type.String()), post_alts: Type.Array(Type.String()) });
 
@@ -26,7 +23,7 @@ export const publishingEndpoints = {
     style: 'json',
     policy: 'self',
     // `discription` is spelled as the app sends it.
-    request: Type.Object({ title: Text(TITLE_MAX, 1), discription: Text(DESCRIPTION_MAX, 1), user_id: Id }),
+    request: Type.Object({ title: TypedText(limits.postTitle), discription: TypedText(limits.postText), user_id: Id }),
     /** The new post waits for its media: it shows nowhere until `/post_upload` has stored its file. */
     answer: Type.Object({ post_id: Type.Integer() }),
   }),
@@ -58,7 +55,7 @@ export const publishingEndpoints = {
     style: 'json',
     // The post's author only.
     policy: 'owner',
-    request: Type.Object({ post_id: Id, title: Text(TITLE_MAX, 1), discription: Text(DESCRIPTION_MAX, 1), user_id: Id }),
+    request: Type.Object({ post_id: Id, title: TypedText(limits.postTitle), discription: TypedText(limits.postText), user_id: Id }),
     answer: Ok,
   }),
   '/posts': endpoint({

@@ -22,6 +22,7 @@ import { API_PREFIX, type Api, createApi } from './http/api';
 import { DATABASE_UNAVAILABLE, Refused } from './http/refusal';
 import { logRequests } from './http/requestLog';
 import { securityHeaders } from './http/securityHeaders';
+import { textRefusal } from './http/textRefusal';
 import { closeOnUnreadBody } from './http/unreadBody';
 import { mediaRoutes } from './media/routes';
 import { operationRoutes } from './http/operations';
@@ -137,8 +138,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
   deps.housekeeping.push((run) => deps.uploads.sweep(run));
 
-  app.setErrorHandler((error: FastifyError | Refused, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refused, request, reply) => {
     if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
+    if (error.validation && error.validationContext === 'body') {
+      const worded = textRefusal(request.routeOptions.schema?.body, request.body, error.validation[0]);
+      if (worded) return reply.status(400).send(new Refused(400, worded).body);
+    }
     // The request log says why, once per request.
     if (isDatabaseUnavailable(error)) {
       return reply.status(503).header('Retry-After', '5').send(new Refused(503, DATABASE_UNAVAILABLE).body);

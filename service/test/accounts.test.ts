@@ -63,8 +63,8 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   it.each([
     ['a missing field', form({ mobile: undefined }), /mobile/],
     ['an e-mail without a dot after the at sign', form({ email: 'ada@example' }), /email/],
-    ['an empty first name', form({ firstname: '' }), /firstname/],
-    ['an overlong last name', form({ lastname: 'x'.repeat(81) }), /lastname/],
+    ['an empty first name', form({ firstname: '' }), 'The first name is required'],
+    ['an overlong last name', form({ lastname: 'x'.repeat(81) }), 'The last name takes at most 80 characters'],
     ['a mobile number with a plus sign', form({ mobile: '+0123456789' }), /mobile/],
     ['a mobile number of 9 digits', form({ mobile: '012345678' }), /mobile/],
     ['a password that is not a digest', form({ passWord: 'Secret#123' }), /passWord/],

@@ -135,8 +135,9 @@ describe.each(dialects)('clubs on %s', (dialect) => {
       { name: 'keyword', value: 'k' },
     ];
     const cases: Array<[string, (me: Member, other: Member) => Part[], number, RegExp]> = [
-      ['a form without a title', (me) => [picture(), ...fields(undefined, String(me.id))], 400, /title/],
-      ['a title of spaces', (me) => [picture(), ...fields('   ', String(me.id))], 400, /title/],
+      ['a form without a title', (me) => [picture(), ...fields(undefined, String(me.id))], 400, /^Give the group a title$/],
+      ['a title of spaces', (me) => [picture(), ...fields('   ', String(me.id))], 400, /^Give the group a title$/],
+      ['a title of 121 characters', (me) => [picture(), ...fields('x'.repeat(121), String(me.id))], 400, /^The group's title takes at most 120 characters$/],
       ['a form without a picture', (me) => fields('Chess', String(me.id)), 400, /No file/],
       ['the picture field sent as text', (me) => [{ name: 'image', value: 'undefined' }, ...fields('Chess', String(me.id))], 400, /No file/],
       ['a video instead of a picture', (me) => [picture(samples.mp4(), 'video/mp4'), ...fields('Chess', String(me.id))], 415, /not a picture/],

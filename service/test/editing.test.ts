@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { COMMENT_MAX } from '../../contract/feed';
-import { DESCRIPTION_MAX, TITLE_MAX } from '../../contract/publishing';
+import { limits } from '../../contract/limits';
 import { type Member, type TestServer, dialects, publishPost, testServer } from './helpers';
 import { multipart, samples } from './multipart';
 
@@ -71,8 +70,8 @@ describe.each(dialects)('editing posts and comments on %s', (dialect) => {
   it.each([
     ['an empty title', { title: '' }],
     ['an empty text', { discription: '' }],
-    ['a title over the limit', { title: 'x'.repeat(TITLE_MAX + 1) }],
-    ['a text over the limit', { discription: '#'.repeat(DESCRIPTION_MAX + 1) }],
+    ['a title over the limit', { title: 'x'.repeat(limits.postTitle.maxLength + 1) }],
+    ['a text over the limit', { discription: '#'.repeat(limits.postText.maxLength + 1) }],
     ['a NUL in the title', { title: 'a\u0000b' }],
     ['a NUL in the text', { discription: '#a\u0000' }],
     ['markup with a missing title', { title: undefined, discription: '<script>x</script>' }],
@@ -142,7 +141,7 @@ describe.each(dialects)('editing posts and comments on %s', (dialect) => {
 
     it.each([
       ['a blank text', '   ', 400],
-      ['a text over the limit', 'x'.repeat(COMMENT_MAX + 1), 400],
+      ['a text over the limit', 'x'.repeat(limits.comment.maxLength + 1), 400],
       ['a NUL', 'a\u0000', 400],
     ])('/edit_comment refuses %s and keeps the comment', async (_case, text, status) => {
       const { postId } = await publishPost(s, bob);

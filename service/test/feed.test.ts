@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { COMMENT_MAX } from '../../contract/feed';
+import { limits } from '../../contract/limits';
 import { webloginDir } from '../src/feed/folders';
 import { acceptsGzip } from '../src/feed/postBoard';
 import { KEPT_ROWS_MS } from '../src/feed/routes';
@@ -444,7 +444,11 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     const cases: Array<[string, Parameters<TestServer['call']>[0], (ids: { post: number; comment: number; me: number }) => object]> = [
       ['/add_comment without a comment', '/add_comment', ({ post, me }) => ({ user_id: me, post_id: post })],
       ['/add_comment with a number for the comment', '/add_comment', ({ post, me }) => ({ user_id: me, post_id: post, comment: 42 })],
-      ['/add_comment with an overlong comment', '/add_comment', ({ post, me }) => ({ user_id: me, post_id: post, comment: 'x'.repeat(COMMENT_MAX + 1) })],
+      [
+        '/add_comment with an overlong comment',
+        '/add_comment',
+        ({ post, me }) => ({ user_id: me, post_id: post, comment: 'x'.repeat(limits.comment.maxLength + 1) }),
+      ],
       ['/add_comment with an object for the post id', '/add_comment', ({ me }) => ({ user_id: me, post_id: { $gt: 0 }, comment: 'Hi' })],
       ['/dash_post_like without a post id', '/dash_post_like', ({ me }) => ({ user_id: me })],
       ['/dash_post_like with a post id that is not a number', '/dash_post_like', ({ me }) => ({ user_id: me, post_id: '1 or 1=1' })],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FEEDBACK_MESSAGE_MAX, FEEDBACK_SUBJECT_MAX } from '../../contract/help';
+import { limits } from '../../contract/limits';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
 describe.each(dialects)('help and feedback on %s', (dialect) => {
@@ -39,17 +39,18 @@ describe.each(dialects)('help and feedback on %s', (dialect) => {
   });
 
   it.each([
-    ['an empty message', { subject: 'Hi', message: '' }],
-    ['an empty subject', { subject: '', message: 'Hello' }],
-    ['an over-long message', { subject: 'Hi', message: 'x'.repeat(FEEDBACK_MESSAGE_MAX + 1) }],
-    ['an over-long subject', { subject: 'x'.repeat(FEEDBACK_SUBJECT_MAX + 1), message: 'Hello' }],
-    ['no message', { subject: 'Hi' }],
-    ['a message that is not text', { subject: 'Hi', message: 42 }],
-  ])('/feedback refuses %s with 400 and stores nothing', async (_case, fields) => {
+    ['an empty message', { subject: 'Hi', message: '' }, 'The message is required'],
+    ['an empty subject', { subject: '', message: 'Hello' }, 'The subject is required'],
+    ['an over-long message', { subject: 'Hi', message: 'x'.repeat(limits.feedbackMessage.maxLength + 1) }, 'The message takes at most 4,000 characters'],
+    ['an over-long subject', { subject: 'x'.repeat(limits.feedbackSubject.maxLength + 1), message: 'Hello' }, 'The subject takes at most 200 characters'],
+    ['no message', { subject: 'Hi' }, 'The message is required'],
+    ['a NUL in the subject', { subject: 'Hi\u0000', message: 'Hello' }, 'The subject holds a character that cannot be stored'],
+    ['a message that is not text', { subject: 'Hi', message: 42 }, /message/],
+  ])('/feedback refuses %s with 400, says so in words, and stores nothing', async (_case, fields, message) => {
     const before = (await stored()).length;
     const res = await s.call('/feedback', { ...fields, user_id: ada.id }, { as: ada });
     expect(res.status).toBe(400);
-    expect(res.body).toMatchObject({ message: expect.any(String) });
+    expect((res.body as unknown as { message: string }).message).toMatch(message);
     expect((await stored()).length).toBe(before);
   });
 
@@ -64,7 +65,7 @@ describe.each(dialects)('help and feedback on %s', (dialect) => {
   });
 
   it('takes a message of the largest length whole', async () => {
-    const message = 'y'.repeat(FEEDBACK_MESSAGE_MAX);
+    const message = 'y'.repeat(limits.feedbackMessage.maxLength);
     expect((await s.call('/feedback', { subject: 'Long', message, user_id: ada.id }, { as: ada })).status).toBe(200);
     expect((await stored()).at(-1)?.message).toBe(message);
   });

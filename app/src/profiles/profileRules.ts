@@ -1,4 +1,5 @@
-import type { BIO_MAX_WORDS as ServiceBioMax, DESIGNATIONS, GENDERS } from '../../../contract/profiles';
+import type { DESIGNATIONS, GENDERS } from '../../../contract/profiles';
+import { limits } from '../../../contract/limits';
 
 /** The designation choices of the edit form, value and label, in the order shown. */
 export const DESIGNATION_CHOICES = [
@@ -14,13 +15,10 @@ export const DESIGNATION_CHOICES = [
 
 export const GENDER_CHOICES = ['Male', 'Female', 'Other'] as const satisfies ReadonlyArray<(typeof GENDERS)[number]>;
 
-// Typed by the service's limit, so the two cannot drift apart.
-export const BIO_MAX_WORDS: typeof ServiceBioMax = 150;
-
 /** A bio of more than 150 words keeps its first 150, joined by single spaces; a shorter one stays as typed. */
 export function cutBio(typed: string): string {
   const words = typed.trim().split(/\s+/);
-  return words.length > BIO_MAX_WORDS ? words.slice(0, BIO_MAX_WORDS).join(' ') : typed;
+  return words.length > limits.bio.maxWords ? words.slice(0, limits.bio.maxWords).join(' ') : typed;
 }
 
 export interface EditForm {

@@ -16,7 +16,6 @@ import * as repo from './repository';
 
 export const FOLLOW_GROUP_LIMIT = 100;
 export const NOT_A_MEMBER = 'Join the club first';
-export const UNTITLED_GROUP = 'Give the group a title';
 export const OTHER_CLUB = 'This post belongs to another club';
 
 const groupPicture = {
@@ -187,8 +186,6 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
     const upload = await uploads.receive(request, groupPicture);
     try {
       const { title, keyword = '' } = upload.fields;
-      // A club without a name or a picture could not be found or shown.
-      if (title.trim() === '') throw badRequest(UNTITLED_GROUP);
       const image = upload.file.name;
       // No club names a picture that is not in place.
       const id = await upload.commit(GROUP_IMAGE_FOLDER, (trx) => repo.insertGroup(trx, { user_id: member.id, title, keyword, image }, now()));

@@ -4,12 +4,10 @@ import { storedId } from '../db/ids';
 import type { StoreChanges } from '../db/changes';
 import type { Database } from '../db/schema';
 import { sendWritten } from '../http/api';
-import { badRequest, notFound } from '../http/refusal';
+import { notFound } from '../http/refusal';
 import type { PostsBoard } from './board';
 import { type CountsChange, PostCountsList } from './postCounts';
 import * as repo from './repository';
-
-export const BLANK_COMMENT = 'Write a comment first';
 
 type Id = number | string;
 
@@ -123,7 +121,6 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
     },
 
     addComment: async (memberId: number, post: Id, text: string) => {
-      if (text.trim() === '') throw badRequest(BLANK_COMMENT);
       const insertId = await countsWrite(async (trx, record) => {
         const postId = await readyPost(post, trx);
         const id = await repo.insertComment(trx, { post_id: postId, user_id: memberId, comment: text }, now());
@@ -160,7 +157,6 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
 
     /** A new text for a comment on a ready post; call only once `commentAuthor` has shown it to be the member's. */
     editComment: async (comment: Id, text: string) => {
-      if (text.trim() === '') throw badRequest(BLANK_COMMENT);
       if (!(await repo.editComment(db, board, storedId(comment)!, text, now()))) throw notFound('No such comment');
       return { ok: true };
     },

@@ -14,6 +14,7 @@ import Value from 'typebox/value';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { Refused, badRequest } from '../http/refusal';
+import { textRefusal } from '../http/textRefusal';
 import { type PendingFile, clearPending, recordPending, stalePending } from './repository';
 import type { MediaStore } from './store';
 import { type MediaKind, allowedTypes } from './types';
@@ -154,7 +155,8 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
     };
     const fieldsError = () => {
       const [first] = Value.Errors(rules.fields, fields);
-      return badRequest(`${first?.instancePath.replace(/^\//, '') || 'fields'} ${first?.message ?? 'is not valid'}`);
+      const worded = textRefusal(rules.fields, fields, first);
+      return badRequest(worded ?? `${first?.instancePath.replace(/^\//, '') || 'fields'} ${first?.message ?? 'is not valid'}`);
     };
     const removeTemps = () => Promise.all(temps.map((temp) => rm(temp, { force: true })));
 

@@ -1,5 +1,5 @@
 import { endpoints } from '../../../contract/index';
-import { BIO_MAX_WORDS } from '../../../contract/profiles';
+import { limits, textProblem } from '../../../contract/limits';
 import { storedId } from '../db/ids';
 import { PROFILE_FOLDER } from '../feed/folders';
 import type { Api } from '../http/api';
@@ -7,14 +7,6 @@ import { badRequest } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../deps';
 import * as repo from './repository';
-
-export const BIO_TOO_LONG = `Write at most ${BIO_MAX_WORDS} words about yourself`;
-
-/** Words as the profile form counts them: the text trimmed and split at runs of white space. */
-export function wordCount(text: string): number {
-  const trimmed = text.trim();
-  return trimmed === '' ? 0 : trimmed.split(/\s+/).length;
-}
 
 export const profilePicture = {
   fileField: 'image',
@@ -36,7 +28,9 @@ export function profileRoutes(api: Api, { db, uploads, mediaStore }: Deps) {
   });
 
   api.handle(endpoints['/updateProfile'], async ({ body, member }) => {
-    if (wordCount(body.bio) > BIO_MAX_WORDS) throw badRequest(BIO_TOO_LONG);
+    // The schema holds the bio's length; its words are counted here.
+    const bioProblem = textProblem(limits.bio, body.bio);
+    if (bioProblem) throw badRequest(bioProblem);
     await repo.updateProfile(db, member.id, {
       firstname: body.firstName,
       lastname: body.lastName,

@@ -1,0 +1,74 @@
+/**
+ * The limits of every text a member types, written once. The contract's schemas are made from them, so the service
+ * validates with them; the app's inputs take their `maxLength` and word limits from them. Plain values and no
+ * imports: the one file of the contract the app takes values from, so no schema code reaches its bundle.
+ */
+export interface TextLimit {
+  /** How a refusal names the field. Unique: a refusal finds the limit by it. */
+  readonly name: string;
+  /** The most characters kept. */
+  readonly maxLength: number;
+  /**
+   * `typed`: at least one character, a space will do; `notBlank`: at least one that is not white space (the text
+   * trimmed, as the service looks at it).
+   */
+  readonly required?: 'typed' | 'notBlank';
+  /** The most words, as `wordCount` counts them. */
+  readonly maxWords?: number;
+  /** What a refusal of a missing text says, where the field has words of its own for it. */
+  readonly missing?: string;
+}
+
+const limit = <const L extends TextLimit>(l: L) => l;
+
+export const limits = {
+  email: limit({ name: 'The e-mail address', maxLength: 254 }),
+  firstName: limit({ name: 'The first name', maxLength: 80, required: 'typed' }),
+  lastName: limit({ name: 'The last name', maxLength: 80, required: 'typed' }),
+  location: limit({ name: 'The location', maxLength: 255, required: 'typed' }),
+  bio: limit({ name: 'The bio', maxLength: 5000, maxWords: 150 }),
+  postTitle: limit({ name: 'The title', maxLength: 200, required: 'typed' }),
+  postText: limit({ name: 'The text', maxLength: 5000, required: 'typed' }),
+  pictureDescription: limit({ name: "A picture's description", maxLength: 250 }),
+  search: limit({ name: 'The search', maxLength: 200 }),
+  comment: limit({ name: 'The comment', maxLength: 2000, required: 'notBlank', missing: 'Write a comment first' }),
+  clubTitle: limit({ name: "The group's title", maxLength: 120, required: 'notBlank', missing: 'Give the group a title' }),
+  clubKeywords: limit({ name: 'The keywords', maxLength: 255 }),
+  bucketCategory: limit({ name: 'The category', maxLength: 80, required: 'typed' }),
+  bucketTitle: limit({ name: 'The goal', maxLength: 200 }),
+  feedbackSubject: limit({ name: 'The subject', maxLength: 200, required: 'typed' }),
+  feedbackMessage: limit({ name: 'The message', maxLength: 4000, required: 'typed' }),
+} as const;
+
+export type LimitName = keyof typeof limits;
+
+/** Words as the forms count them: the text trimmed and split at runs of white space. */
+export function wordCount(text: string): number {
+  const trimmed = text.trim();
+  return trimmed === '' ? 0 : trimmed.split(/\s+/).length;
+}
+
+/** Whether a text is missing by its limit's rule: empty, or for `notBlank` nothing but white space. */
+export function isMissing(rule: TextLimit, text: string): boolean {
+  if (rule.required === 'notBlank') return text.trim() === '';
+  return rule.required === 'typed' && text === '';
+}
+
+/**
+ * What is wrong with a text by its limit, in words for the member, or undefined when nothing is. Characters are
+ * counted as the service's validator counts them, by code point; an input's `maxLength` counts UTF-16 units, which
+ * are never fewer, so a text the app lets through is never refused as too long.
+ */
+export function textProblem(rule: TextLimit, text: string): string | undefined {
+  const codePoints = text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
+  if (text.includes('\u0000')) return `${rule.name} holds a character that cannot be stored`;
+  if (isMissing(rule, text)) return rule.missing ?? `${rule.name} is required`;
+  if (codePoints > rule.maxLength) return `${rule.name} takes at most ${rule.maxLength.toLocaleString('en')} characters`;
+  if (rule.maxWords !== undefined && wordCount(text) > rule.maxWords) return `${rule.name} takes at most ${rule.maxWords} words`;
+  return undefined;
+}
+
+/** The limit a refusal names, by its `name`. */
+export function limitNamed(name: unknown): TextLimit | undefined {
+  return Object.values(limits).find((l) => l.name === name);
+}
