@@ -112,15 +112,11 @@ describe('the sign-in screen', () => {
     expect(logged).not.toContain(DIGEST);
   });
 
-  it('keeps the button enabled while a request is under way; each press sends anew', async () => {
+  it("shows the service's words when it refuses the sign-in, as after too many tries", async () => {
     const { user, login, fill, service } = renderLogin();
-    const pending = service.gate('/login');
+    service.on('/login', { status: 429, json: { statusCode: 429, error: 'Too Many Requests', message: 'Too many failed sign-ins; try again later' } });
     await fill('maya@example.org', 'Velmora@2026');
     await user.click(login);
-    expect(login).toBeEnabled();
-    await user.click(login);
-    await waitFor(() => expect(pending).toHaveLength(2));
-    await act(() => pending[0].respondText('Invalid email or password'));
-    await act(() => pending[1].respondText('Invalid email or password'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Too many failed sign-ins; try again later');
   });
 });

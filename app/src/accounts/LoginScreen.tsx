@@ -3,6 +3,8 @@ import { Link, useNavigate } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { ClubLogo } from '../ui/ClubLogo';
 import { useTimeouts } from '../ui/useTimeouts';
+import { useSending } from '../ui/useSending';
+import { limits } from '../../../contract/limits';
 import { isSignInAnswer, signInAnswerText } from './answers';
 import { type Messages, type SignInForm, hasMessages, signInMessages } from './formRules';
 import { FieldMessage } from '../ui/FieldMessage';
@@ -19,30 +21,30 @@ export function LoginScreen() {
   const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
   const [messages, setMessages] = useState<Messages<keyof SignInForm>>({});
   const [answer, setAnswer] = useState('');
-  const [waiting, setWaiting] = useState('');
+  const { sending, waiting, notice, send } = useSending();
 
   const edit = (field: keyof SignInForm) => (event: { target: HTMLInputElement }) => setForm((current) => ({ ...current, [field]: event.target.value }));
 
-  // The browser has checked the e-mail input's syntax before this runs. The button stays enabled: each press sends.
+  // The browser has checked the e-mail input's syntax before this runs. A press while one is on its way does
+  // nothing; a failure is only logged, a refusal (too many tries) shows in the service's words.
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const found = signInMessages(form);
     setMessages(found);
     if (hasMessages(found)) return;
-    setWaiting('Please Wait...');
-    try {
-      const body = await jsonCall('/login', { email: form.email, password: await PasswordDigest(form.password) });
-      setAnswer(signInAnswerText(body));
-      later(ANSWER_MS, () => setAnswer(''));
-      if (isSignInAnswer(body)) {
-        await writeSignInRecord(body);
-        void navigate('/dash');
-      }
-    } catch (error) {
-      console.log(error);
-    } finally {
-      setWaiting('');
-    }
+    await send(
+      async () => {
+        const body = await jsonCall('/login', { email: form.email, password: await PasswordDigest(form.password) });
+        setAnswer(signInAnswerText(body));
+        later(ANSWER_MS, () => setAnswer(''));
+        if (isSignInAnswer(body)) {
+          await writeSignInRecord(body);
+          void navigate('/dash');
+        }
+        return true;
+      },
+      { waiting: 'Please Wait...', failure: null },
+    );
   };
 
   return (
@@ -63,6 +65,7 @@ export function LoginScreen() {
             placeholder="Email"
             aria-label="Email"
             autoComplete="username"
+            maxLength={limits.email.maxLength}
             value={form.email}
             onChange={edit('email')}
             aria-describedby="sign-in-email-message"
@@ -86,11 +89,11 @@ export function LoginScreen() {
         <Link to="/forgot" className="sign-in__forgot">
           Forgot password?
         </Link>
-        <button type="submit" className="account-button">
+        <button type="submit" className="account-button" aria-busy={sending}>
           Login
         </button>
         <p className="account-alert" role="alert">
-          {answer}
+          {notice || answer}
         </p>
         <p className="account-alert" role="status">
           {waiting}

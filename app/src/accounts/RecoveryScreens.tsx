@@ -2,6 +2,7 @@ import { type FormEvent, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { useSending } from '../ui/useSending';
+import { limits } from '../../../contract/limits';
 import { useTimeouts } from '../ui/useTimeouts';
 import { type Messages, hasMessages } from './formRules';
 import { LabelledField } from './LabelledField';
@@ -18,19 +19,28 @@ export const NO_TOKEN = 'This link is not whole. Open the link from the mail aga
 /** "Forgot password?": asks for a link by mail. The answer is the same whether or not the address is a member's. */
 export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
-  const { waiting, notice, success, send } = useSending();
+  const { sending, waiting, notice, success, send } = useSending();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    await send({ waiting: 'Please wait..', success: LINK_ON_ITS_WAY }, async () => (await jsonCall('/password_reset_request', { email })).ok);
+    await send(async () => (await jsonCall('/password_reset_request', { email })).ok, { waiting: 'Please wait..', success: LINK_ON_ITS_WAY });
   };
 
   return (
     <main className="account-screen recovery">
       <p className="recovery__lead">Give the e-mail address you signed up with, and we will send you a link to set a new password.</p>
       <form className="account-form" onSubmit={(event) => void submit(event)}>
-        <LabelledField id="forgot-email" label="Email id" type="email" required autoComplete="email" value={email} onChange={(e) => setEmail(e.target.value)} />
-        <button type="submit" className="account-button">
+        <LabelledField
+          id="forgot-email"
+          label="Email id"
+          type="email"
+          required
+          autoComplete="email"
+          maxLength={limits.email.maxLength}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        <button type="submit" className="account-button" aria-busy={sending}>
           Send link
         </button>
         <p className="account-success-text" role="status">
@@ -55,7 +65,7 @@ export function ResetPasswordScreen() {
   const later = useTimeouts();
   const [form, setForm] = useState<NewPasswordForm>({ password: '', cpassword: '' });
   const [messages, setMessages] = useState<Messages<keyof NewPasswordForm>>({});
-  const { waiting, notice, success, send } = useSending();
+  const { sending, waiting, notice, success, send } = useSending();
 
   const edit = (field: keyof NewPasswordForm) => (event: { target: HTMLInputElement }) => setForm((current) => ({ ...current, [field]: event.target.value }));
 
@@ -65,10 +75,10 @@ export function ResetPasswordScreen() {
     setMessages(found);
     later(FIELD_MESSAGES_MS, () => setMessages({}));
     if (hasMessages(found) || !token) return;
-    await send(
-      { waiting: 'Please wait..', success: PASSWORD_SET },
-      async () => (await jsonCall('/password_reset', { token, passWord: await PasswordDigest(form.password) })).ok,
-    );
+    await send(async () => (await jsonCall('/password_reset', { token, passWord: await PasswordDigest(form.password) })).ok, {
+      waiting: 'Please wait..',
+      success: PASSWORD_SET,
+    });
   };
 
   if (!token) {
@@ -105,7 +115,7 @@ export function ResetPasswordScreen() {
           message={messages.cpassword}
         />
         {!success && (
-          <button type="submit" className="account-button">
+          <button type="submit" className="account-button" aria-busy={sending}>
             Save
           </button>
         )}

@@ -1,9 +1,11 @@
-import { type FormEvent, type HTMLInputTypeAttribute, useRef, useState } from 'react';
+import { type FormEvent, type HTMLInputTypeAttribute, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { platform } from '../platform/index';
 import { useTimeouts } from '../ui/useTimeouts';
-import { SOMETHING_WENT_WRONG, registrationOutcome } from './answers';
+import { useSending } from '../ui/useSending';
+import { limits } from '../../../contract/limits';
+import { registrationOutcome } from './answers';
 import { type Messages, hasMessages } from './formRules';
 import { type RegistrationForm, registrationMessages } from './passwordFormRules';
 import { FieldMessage } from '../ui/FieldMessage';
@@ -23,12 +25,13 @@ interface FieldLayout {
   label: string;
   type: HTMLInputTypeAttribute;
   autoComplete: string;
+  maxLength?: number;
 }
 
 const fields: FieldLayout[] = [
-  { name: 'firstname', label: 'Firstname', type: 'text', autoComplete: 'given-name' },
-  { name: 'lastname', label: 'Lastname', type: 'text', autoComplete: 'family-name' },
-  { name: 'email', label: 'Email id', type: 'email', autoComplete: 'email' },
+  { name: 'firstname', label: 'Firstname', type: 'text', autoComplete: 'given-name', maxLength: limits.firstName.maxLength },
+  { name: 'lastname', label: 'Lastname', type: 'text', autoComplete: 'family-name', maxLength: limits.lastName.maxLength },
+  { name: 'email', label: 'Email id', type: 'email', autoComplete: 'email', maxLength: limits.email.maxLength },
   { name: 'mobile', label: 'Mobile', type: 'number', autoComplete: 'tel' },
   { name: 'passWord', label: 'Password', type: 'password', autoComplete: 'new-password' },
   { name: 'cpassword', label: 'Confirm Password', type: 'password', autoComplete: 'new-password' },
@@ -40,39 +43,35 @@ export function RegisterScreen() {
   const later = useTimeouts();
   const [form, setForm] = useState(empty);
   const [messages, setMessages] = useState<Messages<keyof RegistrationForm>>({});
-  const [notice, setNotice] = useState('');
-  const [waiting, setWaiting] = useState('');
+  const [taken, setTaken] = useState('');
   const [created, setCreated] = useState(false);
   const [readingTerms, setReadingTerms] = useState(false);
   // One /register at a time: a second tap while the first is on its way would answer "taken" beside "created".
-  const sending = useRef(false);
+  const { sending, waiting, notice, send } = useSending();
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (sending.current) return;
+    if (sending) return;
     const found = registrationMessages(form);
     // New messages join those still shown from an earlier try; each try's timer clears them all.
     setMessages((shown) => ({ ...shown, ...found }));
     later(FIELD_MESSAGES_MS, () => setMessages({}));
     if (hasMessages(found)) return;
 
-    sending.current = true;
-    setWaiting('Please wait..');
-    try {
-      const { firstname, lastname, email, mobile } = form;
-      const passWord = await PasswordDigest(form.passWord);
-      const answer = await jsonCall('/register', { firstname, lastname, email, mobile, passWord, accept_terms: true });
-      const outcome = registrationOutcome(answer);
-      if (outcome === 'created') setCreated(true);
-      if (outcome === 'taken') setNotice('Emailid is Already Taken');
-    } catch (error) {
-      console.log(error);
-      setNotice(SOMETHING_WENT_WRONG);
-    } finally {
-      sending.current = false;
-    }
-    setWaiting('');
-    later(NOTICE_MS, () => setNotice(''));
+    await send(
+      async () => {
+        const { firstname, lastname, email, mobile } = form;
+        const passWord = await PasswordDigest(form.passWord);
+        const outcome = registrationOutcome(await jsonCall('/register', { firstname, lastname, email, mobile, passWord, accept_terms: true }));
+        if (outcome === 'created') setCreated(true);
+        if (outcome === 'taken') {
+          setTaken('Emailid is Already Taken');
+          later(NOTICE_MS, () => setTaken(''));
+        }
+        return true;
+      },
+      { waiting: 'Please wait..' },
+    );
   };
 
   // The sign-in screen is loaded afresh, with nothing of this form left in memory.
@@ -89,7 +88,7 @@ export function RegisterScreen() {
       </p>
       {/* The rules below are the only check: no browser bubble stops the form before its messages show. */}
       <form className="account-form" noValidate onSubmit={(event) => void submit(event)}>
-        {fields.map(({ name, label, type, autoComplete }) => (
+        {fields.map(({ name, label, type, autoComplete, maxLength }) => (
           <LabelledField
             key={name}
             id={`register-${name}`}
@@ -97,6 +96,7 @@ export function RegisterScreen() {
             name={name}
             type={type}
             autoComplete={autoComplete}
+            maxLength={maxLength}
             // Any text that is not a number reads as empty; "any" keeps the browser from refusing decimals itself.
             {...(type === 'number' ? { inputMode: 'numeric' as const, step: 'any' } : {})}
             value={form[name]}
@@ -127,11 +127,11 @@ export function RegisterScreen() {
           </label>
         </div>
         <FieldMessage id="register-accept_terms-message" text={messages.accept_terms} />
-        <button type="submit" className="account-button">
+        <button type="submit" className="account-button" aria-busy={sending}>
           Submit
         </button>
         <p className="account-alert" role="alert">
-          {notice}
+          {notice || taken}
         </p>
         <p className="account-alert" role="status">
           {waiting}

@@ -18,7 +18,7 @@ export function SettingsScreen() {
   const later = useTimeouts();
   const [form, setForm] = useState<PasswordChangeForm>({ current: '', password: '', cpassword: '' });
   const [messages, setMessages] = useState<Messages<keyof PasswordChangeForm>>({});
-  const { waiting, notice, success, send } = useSending();
+  const { sending, waiting, notice, success, send } = useSending();
 
   const edit = (field: keyof PasswordChangeForm) => (event: { target: HTMLInputElement }) =>
     setForm((current) => ({ ...current, [field]: event.target.value }));
@@ -30,14 +30,16 @@ export function SettingsScreen() {
     later(FIELD_MESSAGES_MS, () => setMessages({}));
     if (hasMessages(found)) return;
 
-    await send({ waiting: 'Please wait..', success: 'Password reset Successfully' }, async () =>
-      passwordChanged(
-        await jsonCall('/change_pass', {
-          password: await PasswordDigest(form.password),
-          current_password: await PasswordDigest(form.current),
-          user_id: await readUserId(),
-        }),
-      ),
+    await send(
+      async () =>
+        passwordChanged(
+          await jsonCall('/change_pass', {
+            password: await PasswordDigest(form.password),
+            current_password: await PasswordDigest(form.current),
+            user_id: await readUserId(),
+          }),
+        ),
+      { waiting: 'Please wait..', success: 'Password reset Successfully' },
     );
   };
 
@@ -75,7 +77,7 @@ export function SettingsScreen() {
           onChange={edit('cpassword')}
           message={messages.cpassword}
         />
-        <button type="submit" className="account-button">
+        <button type="submit" className="account-button" aria-busy={sending}>
           Send
         </button>
         <p className="account-success-text" role="status">

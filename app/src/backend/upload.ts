@@ -1,6 +1,6 @@
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
-import { type CallOptions, type MultipartPath, plainCall } from './call';
+import { CallError, type CallOptions, type MultipartPath, plainCall } from './call';
 import { isRefusal } from './refusal';
 
 /**
@@ -18,6 +18,6 @@ export async function sendUpload<P extends MultipartPath>(
   for (const [name, value] of entries) if (typeof value === 'string') form.append(name, value);
   for (const [name, value] of entries) if (typeof value !== 'string') form.append(name, value);
   const answer = await (plainCall as (path: P, body: FormData, options: CallOptions) => Promise<unknown>)(path, form, options);
-  if (isRefusal(answer)) throw new Error(`${path} refused the upload: ${answer.statusCode} ${answer.message}`);
+  if (isRefusal(answer)) throw new CallError(`${path} refused the upload: ${answer.statusCode} ${answer.message}`, answer.statusCode, answer);
   return answer as AnswerOf<Endpoints[P]>;
 }

@@ -1,7 +1,6 @@
 import { type ChangeEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { plainCall } from '../backend/call';
-import { isRefusal } from '../backend/refusal';
+import { sendUpload } from '../backend/upload';
 import { readDataUrl } from '../platform/readDataUrl';
 import { readUserId } from '../session/signInRecord';
 import { addCapturedPreview, hideCapturedPreviews } from '../ui/capturedPreviews';
@@ -146,12 +145,11 @@ export function FrameEditor({ template }: { template: Template }) {
       const jpeg = await captureCard(template, states, pageWidthNow.current);
       addCapturedPreview(URL.createObjectURL(jpeg), template.previewMax === 'page' ? undefined : template.previewMax);
       if (!uploads) return;
-      const form = new FormData();
-      form.append('image', new File([jpeg], 'screenshot.jpg', { type: 'image/jpeg' }));
-      form.append('user_id', await readUserId());
-      form.append('tempid', String(template.number));
-      const answer = await plainCall('/sharecard', form);
-      if (isRefusal(answer)) throw new Error(`${answer.statusCode}: ${answer.message}`);
+      const answer = await sendUpload('/sharecard', {
+        user_id: await readUserId(),
+        tempid: String(template.number),
+        image: new File([jpeg], 'screenshot.jpg', { type: 'image/jpeg' }),
+      });
       if (typeof answer?.insertId !== 'number') throw new Error('/sharecard answered no card id');
       if (!mounted.current) return;
       setCardId(answer.insertId);

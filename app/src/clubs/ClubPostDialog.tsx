@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Dialog } from '../ui/Dialog';
 import { PublishForm } from '../posts/PublishForm';
 import type { PostPublisher } from '../posts/usePostPublisher';
+import { limits } from '../../../contract/limits';
 
 export interface ClubPostDraft {
   title: string;
@@ -45,6 +46,7 @@ export function ClubPostDialog({ open, onClose, publisher, draft, onDraft, onDon
           onTitle={(title) => onDraft({ ...draft, title })}
           description={draft.description}
           onDescription={(description) => onDraft({ ...draft, description })}
+          textMaxLength={limits.postText.maxLength}
           onDone={onDone}
         />
       </div>

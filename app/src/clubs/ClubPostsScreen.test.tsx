@@ -129,7 +129,7 @@ describe('ClubPostDialog', () => {
   });
 
   it.each([
-    ['the upload fails', { '/group_post_disc': { post_id: 41 }, '/group_post_upload': { networkError: true } }, 1],
+    ['the upload fails', { '/group_post_disc': { post_id: 41 }, '/group_post_upload': { networkError: true } }, 1, 'Something went wrong. Please try again.'],
     [
       'the upload is refused',
       {
@@ -137,15 +137,22 @@ describe('ClubPostDialog', () => {
         '/group_post_upload': { status: 415, json: { statusCode: 415, error: 'Unsupported Media Type', message: 'Not a picture' } },
       },
       1,
+      'Not a picture',
     ],
-    ['/group_post_disc fails', { '/group_post_disc': { status: 403, json: { statusCode: 403, error: 'Forbidden', message: 'Join first' } } }, 0],
-  ])('stays open with its texts and shows the failure for 4 seconds when %s', async (_case, script, uploads) => {
+    ['/group_post_disc fails', { '/group_post_disc': { networkError: true } }, 0, 'Something went wrong. Please try again.'],
+    [
+      '/group_post_disc is refused',
+      { '/group_post_disc': { status: 403, json: { statusCode: 403, error: 'Forbidden', message: 'Join first' } } },
+      0,
+      'Join first',
+    ],
+  ])('stays open with its texts and shows the failure for 4 seconds when %s', async (_case, script, uploads, failure) => {
     const { dialog, fill, done, pass, service } = await openDialog();
     for (const [path, answer] of Object.entries(script)) service.on(path, answer);
     await fill();
     await done();
     await pass(3000);
-    await waitFor(() => expect(dialog.getByText('Something went wrong. Please try again.')).toBeInTheDocument());
+    await waitFor(() => expect(dialog.getByText(failure)).toBeInTheDocument());
     expect(service.sent('/group_post_upload')).toHaveLength(uploads);
     expect(dialog.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(dialog.queryByText('Please Wait...')).not.toBeInTheDocument();
@@ -154,7 +161,7 @@ describe('ClubPostDialog', () => {
     expect(service.sent('/group_posts')).toHaveLength(1);
     if (uploads) expect(log).toHaveBeenCalledWith('Error uploading image:', expect.anything());
     await pass(4000);
-    expect(dialog.queryByText('Something went wrong. Please try again.')).not.toBeInTheDocument();
+    expect(dialog.queryByText(failure)).not.toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Add Post' })).toBeInTheDocument();
   });
 

@@ -1,10 +1,12 @@
 import { ImagePlus, X } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
-import { plainCall } from '../backend/call';
 import { logFailure } from '../backend/openingLoad';
-import { isRefusal } from '../backend/refusal';
+import { refusalText } from '../backend/call';
+import { sendUpload } from '../backend/upload';
 import { readDataUrl } from '../platform/readDataUrl';
+import { BUSY, useInFlight } from '../ui/useSending';
 import { useTimeouts } from '../ui/useTimeouts';
+import { isMissing, limits } from '../../../contract/limits';
 
 export const MISSING_GROUP_INPUT = 'Please fill the all feild';
 
@@ -23,7 +25,7 @@ export function GroupAddBox({ userId, onClose, onCreated }: GroupAddBoxProps) {
   const [picture, setPicture] = useState<File | null>(null);
   const [preview, setPreview] = useState('');
   const [error, setError] = useState('');
-  const [sending, setSending] = useState(false);
+  const sending = useInFlight();
 
   const pick = async (file: File | undefined) => {
     if (!file) return;
@@ -37,28 +39,27 @@ export function GroupAddBox({ userId, onClose, onCreated }: GroupAddBoxProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (sending) return;
     // A group without a title or a picture would be nameless or pictureless: the service refuses it too.
-    if (title === '' || !picture) {
+    if (isMissing(limits.clubTitle, title) || !picture) {
       setError(MISSING_GROUP_INPUT);
       later(3000, () => setError(''));
       return;
     }
-    setSending(true);
-    // The text fields go first, so the service can refuse the form before it reads the picture.
-    const form = new FormData();
-    form.append('user_id', userId);
-    form.append('title', title);
-    form.append('keyword', keyword);
-    form.append('image', picture);
-    try {
-      const answer = await plainCall('/create_group', form);
-      if (isRefusal(answer)) throw new Error(`${answer.statusCode}: ${answer.message}`);
-      onCreated();
-    } catch (failure) {
-      console.log('Error uploading image:', failure);
-    }
-    onClose();
+    const sent = await sending.run(async () => {
+      setError('');
+      try {
+        await sendUpload('/create_group', { user_id: userId, title, keyword, image: picture });
+        onCreated();
+        return {};
+      } catch (failure) {
+        console.log('Error uploading image:', failure);
+        return { refusal: refusalText(failure) };
+      }
+    });
+    if (sent === BUSY) return;
+    // Refused: the box stays, with the service's words beside what was typed.
+    if (sent.refusal) setError(sent.refusal);
+    else onClose();
   };
 
   return (
@@ -72,12 +73,25 @@ export function GroupAddBox({ userId, onClose, onCreated }: GroupAddBoxProps) {
             {preview ? <img src={preview} alt="Group picture" /> : <ImagePlus size={40} aria-hidden />}
             <input type="file" accept="image/*" aria-label="Group picture" onChange={(event) => void pick(event.target.files?.[0])} />
           </label>
-          <input className="group-add__field" type="text" placeholder="Title" value={title} onChange={(event) => setTitle(event.target.value)} />
+          <input
+            className="group-add__field"
+            type="text"
+            placeholder="Title"
+            maxLength={limits.clubTitle.maxLength}
+            value={title}
+            onChange={(event) => setTitle(event.target.value)}
+          />
           <label className="group-add__label">
             Add Keywords
-            <input className="group-add__field" type="text" value={keyword} onChange={(event) => setKeyword(event.target.value)} />
+            <input
+              className="group-add__field"
+              type="text"
+              maxLength={limits.clubKeywords.maxLength}
+              value={keyword}
+              onChange={(event) => setKeyword(event.target.value)}
+            />
           </label>
-          <button type="submit" className="club-button group-add__submit">
+          <button type="submit" className="club-button group-add__submit" aria-busy={sending.busy}>
             Submit
           </button>
           {error && <p className="group-add__error">{error}</p>}

@@ -102,19 +102,35 @@ describe('MyGroupsScreen', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
-  it.each([
-    ['refused', { status: 400, json: { statusCode: 400, error: 'Bad Request', message: 'A group needs a picture' } }],
-    ['not answered', { networkError: true }],
-  ])('closes the box without reloading when the creation is %s', async (_case, answer) => {
+  it('closes the box without reloading when the creation is not answered', async () => {
     const { user, service, openBox } = openGroups();
     await waitFor(() => expect(service.sent('/group_name')).toHaveLength(1));
-    service.on('/create_group', answer);
+    service.on('/create_group', { networkError: true });
     const box = await openBox();
     await user.upload(box.getByLabelText('Group picture'), picture());
     await user.type(box.getByPlaceholderText('Title'), 'Runners');
     await user.click(box.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(log).toHaveBeenCalledWith('Error uploading image:', expect.anything());
+    expect(service.sent('/group_name')).toHaveLength(1);
+  });
+
+  it("keeps the box open with what was typed and the service's words when the creation is refused; a title of spaces is not sent", async () => {
+    const { user, service, openBox } = openGroups();
+    await waitFor(() => expect(service.sent('/group_name')).toHaveLength(1));
+    service.on('/create_group', { status: 413, json: { statusCode: 413, error: 'Payload Too Large', message: 'The file is too large' } });
+    const box = await openBox();
+    await user.upload(box.getByLabelText('Group picture'), picture());
+    await user.type(box.getByPlaceholderText('Title'), '   ');
+    await user.click(box.getByRole('button', { name: 'Submit' }));
+    expect(box.getByText('Please fill the all feild')).toBeInTheDocument();
+    expect(service.sent('/create_group')).toHaveLength(0);
+
+    await user.type(box.getByPlaceholderText('Title'), 'Runners');
+    await user.click(box.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(box.getByText('The file is too large')).toBeInTheDocument());
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(box.getByPlaceholderText('Title')).toHaveValue('   Runners');
     expect(service.sent('/group_name')).toHaveLength(1);
   });
 

@@ -24,6 +24,7 @@ import { platform } from '../platform/index';
 import { PageLoader } from '../ui/PageLoader';
 import { InitialsAvatar } from '../ui/InitialsAvatar';
 import { RichText } from '../ui/RichText';
+import { useInFlight } from '../ui/useSending';
 import type { EventRecord } from './records';
 import { eventDateShown, eventInitials, feeShown, isVideo, valueOr } from './rules';
 import './events.css';
@@ -41,6 +42,7 @@ export function EventDetailScreen() {
   const [event, setEvent] = useState<EventRecord | null>(null);
   const [loading, setLoading] = useState(true);
   const [registered, setRegistered] = useState(false);
+  const registering = useInFlight();
   const [entryCode, setEntryCode] = useState('');
 
   useOpeningLoad(
@@ -68,21 +70,23 @@ export function EventDetailScreen() {
     [id],
   );
 
-  const register = async () => {
-    try {
-      const result = await jsonCall('/register_event_member', { event_id: id });
-      if (result?.success === true) {
-        setRegistered(true);
-        setEntryCode(result.qr_code ?? '');
-        await platform().keyValue.set('events_updated', String(Date.now()));
-      } else {
-        window.alert(result?.message || 'Registration failed');
+  // A second tap while the first is on its way does nothing: the answer of the first tells.
+  const register = () =>
+    registering.run(async () => {
+      try {
+        const result = await jsonCall('/register_event_member', { event_id: id });
+        if (result?.success === true) {
+          setRegistered(true);
+          setEntryCode(result.qr_code ?? '');
+          await platform().keyValue.set('events_updated', String(Date.now()));
+        } else {
+          window.alert(result?.message || 'Registration failed');
+        }
+      } catch (error) {
+        console.log(error);
+        window.alert('Something went wrong');
       }
-    } catch (error) {
-      console.log(error);
-      window.alert('Something went wrong');
-    }
-  };
+    });
 
   if (loading) return <PageLoader />;
 

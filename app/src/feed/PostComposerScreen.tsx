@@ -4,7 +4,7 @@ import { jsonCall } from '../backend/call';
 import { PublishForm } from '../posts/PublishForm';
 import { usePostPublisher } from '../posts/usePostPublisher';
 import { readUserId } from '../session/signInRecord';
-import { toHashtags } from './composerRules';
+import { TYPED_TEXT_MAX, toHashtags } from './composerRules';
 
 /** Publishes a post: a title, a text sent as hashtags and one picture (compressed here) or video, in two requests. */
 export function PostComposerScreen() {
@@ -29,6 +29,7 @@ export function PostComposerScreen() {
       title={title}
       onTitle={setTitle}
       description={typed}
+      textMaxLength={TYPED_TEXT_MAX}
       onDescription={(text) => {
         setTyped(text);
         setDescription(toHashtags(text));

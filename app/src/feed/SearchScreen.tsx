@@ -11,6 +11,7 @@ import searchPicture from './assets/search.svg';
 import { searchForm } from '../posts/postForms';
 import type { PostRecord } from '../posts/records';
 import { type PersonRecord, type SearchRuns, createSearchRuns } from './searchRuns';
+import { limits } from '../../../contract/limits';
 import './search.css';
 
 /** The header's search icon opens the screen with this text: people search, no hashtag given. */
@@ -66,6 +67,7 @@ function PeopleSearch({ people, onSearch }: { people: PersonRecord[]; onSearch(t
               type="search"
               autoComplete="off"
               enterKeyHint="search"
+              maxLength={limits.search.maxLength}
               value={typed}
               onFocus={() => setOpen(true)}
               onKeyDown={(event) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { toHashtags } from './composerRules';
+import { limits } from '../../../contract/limits';
+import { TYPED_TEXT_MAX, toHashtags } from './composerRules';
 
 describe('toHashtags', () => {
   it.each([
@@ -12,4 +13,13 @@ describe('toHashtags', () => {
     ['   ', '##'],
     ['', '#'],
   ])('%j becomes %j', (typed, sent) => expect(toHashtags(typed)).toBe(sent));
+
+  it.each([
+    ['letters', 'x'],
+    ['spaces', ' '],
+    ['words', 'a b'],
+  ])('the longest text of %s the composer takes stays within the post text limit as hashtags', (_case, unit) => {
+    const typed = unit.repeat(TYPED_TEXT_MAX).slice(0, TYPED_TEXT_MAX);
+    expect(toHashtags(typed).length).toBeLessThanOrEqual(limits.postText.maxLength);
+  });
 });

@@ -3,6 +3,9 @@ import { useRef, useState } from 'react';
 import { jsonCall, plainCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { readUserId } from '../session/signInRecord';
+import { FormNotice } from '../ui/FieldMessage';
+import { useSending } from '../ui/useSending';
+import { limits } from '../../../contract/limits';
 import './goals.css';
 
 interface Goal {
@@ -31,6 +34,7 @@ export function BucketListScreen() {
   const [view, setView] = useState<View>('to_do');
   const [adding, setAdding] = useState(false);
   const [form, setForm] = useState<AddForm>({ interested: '', title: '', user_id: '' });
+  const goalSending = useSending();
   // Set while the screen is open: the reloads that an action asks for.
   const reload = useRef<{ toDo(): void; done(): void } | null>(null);
 
@@ -73,16 +77,19 @@ export function BucketListScreen() {
     }
   };
 
+  // A refusal keeps the box open with the service's words beside what was typed; otherwise it closes.
   const submit = async () => {
-    try {
-      await jsonCall('/add_bucket_list', { ...form, selectedData: view });
-      reload.current?.toDo();
-      // A goal added from the Done view lands in the done list: show it there too.
-      if (view === 'done') reload.current?.done();
-    } catch (error) {
-      logFailure(error);
-    }
-    setAdding(false);
+    const outcome = await goalSending.send(
+      async () => {
+        await jsonCall('/add_bucket_list', { ...form, selectedData: view });
+        reload.current?.toDo();
+        // A goal added from the Done view lands in the done list: show it there too.
+        if (view === 'done') reload.current?.done();
+        return true;
+      },
+      { failure: null },
+    );
+    if (outcome === 'sent' || outcome === 'failed') setAdding(false);
   };
 
   const shown = view === 'to_do' ? toDo : done;
@@ -149,12 +156,14 @@ export function BucketListScreen() {
           <input
             className="goal-add__title"
             placeholder="Bucket Title..."
+            maxLength={limits.bucketTitle.maxLength}
             value={form.title}
             onChange={(event) => setForm((current) => ({ ...current, title: event.target.value }))}
           />
-          <button type="button" className="goal-add__submit" onClick={() => void submit()}>
+          <button type="button" className="goal-add__submit" aria-busy={goalSending.sending} onClick={() => void submit()}>
             Submit
           </button>
+          <FormNotice text={goalSending.notice} />
         </section>
       )}
     </main>

@@ -51,7 +51,7 @@ describe('the feedback form', () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it('sends the subject, the message and the member; thanks the member and sends again when asked again', async () => {
+  it('sends the subject, the message and the member; thanks the member, sends again when asked again, and takes the thanks back on a failure', async () => {
     const { subject, message, messageUnder, send, service, user } = renderFeedback();
     const pending = service.gate('/feedback');
     await send();
@@ -71,11 +71,16 @@ describe('the feedback form', () => {
     await send();
     await waitFor(() => expect(pending).toHaveLength(2));
     expect(pending[1].body).toEqual(pending[0].body);
+    // A later failure takes the thanks away: the two never stand side by side.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await act(() => pending[1].respond({}, 500));
+    expect(screen.getByText(SOMETHING_WENT_WRONG)).toBeInTheDocument();
+    expect(screen.queryByText('Thank you.. for your feedback')).not.toBeInTheDocument();
   });
 
   it.each<[string, Scripted]>([
     ['an unreachable service', { networkError: true }],
-    ['an error status', { status: 400, json: { message: 'message must be at most 4000 characters' } }],
+    ['an error status', { status: 500, json: { message: 'Something went wrong' } }],
     ['an empty answer', { text: '' }],
   ])('after %s clears "Please wait..." and says something went wrong for 4000 ms', async (_case, answer) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

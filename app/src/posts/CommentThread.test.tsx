@@ -137,9 +137,12 @@ describe('CommentThread', () => {
     await waitFor(() => expect(service.bodiesOf('/comment')).toEqual([{ post_id: 100 }, { post_id: 100 }]));
     await waitFor(() => expect(service.sent('/dash_post_count')).toHaveLength(2));
 
+    // An empty box, or one of spaces, sends nothing.
     await user.click(dialog.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(adds).toHaveLength(2));
-    expect(adds[1].body).toEqual({ user_id: '42', post_id: 100, comment: '' });
+    await user.type(dialog.getByRole('textbox', { name: 'Comment' }), '   ');
+    await user.click(dialog.getByRole('button', { name: 'Send' }));
+    expect(adds).toHaveLength(1);
+    expect(dialog.getByRole('textbox', { name: 'Comment' })).toHaveValue('   ');
   });
 
   it.each([

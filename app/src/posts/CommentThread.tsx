@@ -3,13 +3,12 @@ import { memo, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 import { useAppSelector } from '../store/index';
 import { Dialog } from '../ui/Dialog';
+import { useInFlight } from '../ui/useSending';
+import { isMissing, limits } from '../../../contract/limits';
 import { usePostList, usePostListValue } from './PostListContext';
 import { isCommentLiked } from './postListStore';
 import type { CommentRecord, Id } from './records';
 import { commentsTitle, sameId } from './rules';
-
-/** The longest comment the service keeps. */
-const COMMENT_MAX = 2000;
 
 const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment: CommentRecord; threadPostId: Id | null }) {
   const { form, actions } = usePostList();
@@ -70,14 +69,18 @@ export function CommentThread({ open }: { open: boolean }) {
   const { form, actions } = usePostList();
   const { comments, postId } = useAppSelector(form.thread.comments.select, shallowEqual);
   const [typed, setTyped] = useState('');
+  const sending = useInFlight();
 
-  const send = async () => {
-    const text = typed;
-    if (form.thread.emptyTyped === 'atTap') setTyped('');
-    if (postId === null) return;
-    const sent = await actions.sendComment(postId, text);
-    if (sent && form.thread.emptyTyped === 'afterSuccess') setTyped('');
-  };
+  // An empty box sends nothing: the service refuses a blank comment, and the member would see no word of it.
+  const send = () =>
+    sending.run(async () => {
+      const text = typed;
+      if (isMissing(limits.comment, text)) return;
+      if (form.thread.emptyTyped === 'atTap') setTyped('');
+      if (postId === null) return;
+      const sent = await actions.sendComment(postId, text);
+      if (sent && form.thread.emptyTyped === 'afterSuccess') setTyped('');
+    });
 
   return (
     <Dialog
@@ -99,10 +102,10 @@ export function CommentThread({ open }: { open: boolean }) {
             aria-label="Comment"
             placeholder="..."
             value={typed}
-            maxLength={COMMENT_MAX}
+            maxLength={limits.comment.maxLength}
             onChange={(event) => setTyped(event.target.value)}
           />
-          <button type="submit" className="comment-send" aria-label="Send">
+          <button type="submit" className="comment-send" aria-label="Send" aria-busy={sending.busy}>
             <SendHorizontal size={22} aria-hidden />
           </button>
         </form>

@@ -17,6 +17,7 @@ function Composer({ setup, onPublished }: { setup: Partial<PublisherSetup>; onPu
       onTitle={setTitle}
       description={text}
       onDescription={setText}
+      textMaxLength={100}
       onDone={() => void publisher.publish({ required: [title, text], create: async () => ({ post_id: 9 }), onPublished })}
     />
   );
@@ -66,7 +67,7 @@ describe('the post publisher', () => {
 
   it('only logs a failed upload when the form does not show it, and takes the next "Done" for a new post', async () => {
     const { fill, done, service, onPublished } = show({ texts: { wait: 'Sending...' } });
-    service.on('/post_upload', { status: 413, json: { statusCode: 413, error: 'Payload Too Large', message: 'Too large' } });
+    service.on('/post_upload', { networkError: true });
     await fill(new File(['photo'], 'a.jpg', { type: 'image/jpeg' }));
     await act(async () => {
       screen.getByRole('button', { name: 'Done' }).click();
@@ -74,6 +75,7 @@ describe('the post publisher', () => {
     expect(screen.getByText('Sending...')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(3000));
     await waitFor(() => expect(log).toHaveBeenCalledWith('Error uploading image:', expect.any(Error)));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.queryByText('Sending...')).not.toBeInTheDocument();
     expect(screen.queryByText('Something went wrong. Please try again.')).not.toBeInTheDocument();
     expect(onPublished).not.toHaveBeenCalled();
@@ -81,6 +83,37 @@ describe('the post publisher', () => {
     service.on('/post_upload', { post_id: 9, post_images: ['a.jpg'] });
     await done();
     await waitFor(() => expect(onPublished).toHaveBeenCalledOnce());
+  });
+
+  it("shows a refused upload in the service's words, on a form that only logs other failures too", async () => {
+    const { fill, done, service, onPublished } = show();
+    service.on('/post_upload', {
+      status: 415,
+      json: { statusCode: 415, error: 'Unsupported Media Type', message: 'The file is not a picture or an MP4 video' },
+    });
+    await fill(new File(['photo'], 'a.jpg', { type: 'image/jpeg' }));
+    await done();
+    expect(await screen.findByText('The file is not a picture or an MP4 video')).toBeInTheDocument();
+    expect(onPublished).not.toHaveBeenCalled();
+  });
+
+  it('"Done" tapped while the picture is still being prepared waits for it, busy, and then sends it', async () => {
+    const { user, device, fill, service, onPublished } = show();
+    service.on('/post_upload', { post_id: 9, post_images: ['a.jpg'] });
+    let finish!: (blob: Blob) => void;
+    device.compression.result = () => new Promise<Blob>((resolve) => (finish = resolve));
+    await fill(new File(['photo'], 'a.jpg', { type: 'image/jpeg' }));
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByText('Please fill the all feild')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Sending' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    await act(async () => finish(new Blob(['prepared'], { type: 'image/jpeg' })));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await waitFor(() => expect(onPublished).toHaveBeenCalledOnce());
+    const sent = service.bodiesOf('/post_upload') as FormData[];
+    expect(sent).toHaveLength(1);
+    expect(await (sent[0].get('image') as File).text()).toBe('prepared');
+    expect(screen.queryByText('Please fill the all feild')).not.toBeInTheDocument();
   });
 
   it('keeps the later pick when an earlier, slower compression finishes after it', async () => {

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { MultipartPath } from '../backend/call';
+import { refusalText } from '../backend/call';
 import { sendUpload } from '../backend/upload';
 import { platform } from '../platform/index';
 import { preparePicture } from '../platform/preparePicture';
 import { SOMETHING_WENT_WRONG } from '../ui/messages';
+import { useInFlight } from '../ui/useSending';
 import { useTimeouts } from '../ui/useTimeouts';
 
 /** The upload waits this long after the post record is created. */
@@ -27,7 +29,10 @@ export interface PublishTexts {
   missing: string;
   /** While the post is on its way. */
   wait: string;
-  /** The record could not be created, or (where the form says so) the upload failed; shown for 4000 ms. */
+  /**
+   * The record could not be created, or (where the form says so) the upload failed; shown for 4000 ms. A refusal
+   * shows the service's own words instead, on every form.
+   */
   failed: string;
   /** A video other than MP4 was picked; shown for 3000 ms. */
   notMp4: string;
@@ -72,21 +77,25 @@ function postIdOf(answer: unknown): number | string | undefined {
 /**
  * Publishing a post in two steps, as every composer does: the picked file is prepared (a picture compressed, a
  * video kept), then "Done" creates the record, waits, uploads the file under the new id and reads a refusal as the
- * failure it is. The state a form shows (picked file, busy, information and error text) lives here.
+ * failure it is. "Done" tapped while the picture is still being prepared waits for it, busy. The state a form shows
+ * (picked file, busy, information and error text) lives here.
  */
 export function usePostPublisher(setup: PublisherSetup) {
   const texts = { ...publishTexts, ...setup.texts };
   const later = useTimeouts();
   const [picked, setPicked] = useState<File | null>(null);
-  const [sending, setSending] = useState(false);
   const [info, setInfo] = useState('');
   const [error, setError] = useState('');
 
   // One post at a time: a second "Done" while one is on its way would publish it twice.
-  const sendingNow = useRef(false);
+  const sending = useInFlight();
   // Picks are numbered; the picked file is the latest pick that has been prepared, never an older one.
   const pickCount = useRef(0);
   const shownPick = useRef(0);
+  // The file as "Done" reads it, once the latest pick's preparation has settled.
+  const pickedNow = useRef<File | null>(null);
+  const preparing = useRef<Promise<void>>(Promise.resolve());
+  const picksPreparing = useRef(0);
   const errorShown = useRef(0);
   const open = useRef(true);
   useEffect(() => {
@@ -104,58 +113,81 @@ export function usePostPublisher(setup: PublisherSetup) {
     });
   };
 
+  const show = (file: File | null) => {
+    pickedNow.current = file;
+    setPicked(file);
+  };
+
   /** Prepares a picked file; a pick that fails or is cancelled keeps the file picked before. */
-  async function pick(file: File | undefined) {
+  function pick(file: File | undefined): Promise<void> {
     const count = ++pickCount.current;
-    try {
-      if (!file) throw new Error('No file was picked');
-      if (setup.mp4Only && isRefusedVideo(file.type)) {
-        showError(texts.notMp4, 3000);
-        throw new Error(`A video of type ${file.type} is not taken`);
+    picksPreparing.current++;
+    const prepared = (async () => {
+      try {
+        if (!file) throw new Error('No file was picked');
+        if (setup.mp4Only && isRefusedVideo(file.type)) {
+          showError(texts.notMp4, 3000);
+          throw new Error(`A video of type ${file.type} is not taken`);
+        }
+        const ready = file.type.includes('video') ? file : await preparePicture(file, POST_PICTURE, compressedFileName(file.type), file.type);
+        if (count > shownPick.current) {
+          shownPick.current = count;
+          show(ready);
+        }
+      } catch (failure) {
+        console.log(failure);
+      } finally {
+        picksPreparing.current--;
       }
-      const prepared = file.type.includes('video') ? file : await preparePicture(file, POST_PICTURE, compressedFileName(file.type), file.type);
-      if (count > shownPick.current) {
-        shownPick.current = count;
-        setPicked(prepared);
-      }
-    } catch (failure) {
-      console.log(failure);
-    }
+    })();
+    // "Done" waits for every pick up to the latest, which may settle out of order.
+    preparing.current = Promise.all([preparing.current, prepared]).then(() => undefined);
+    return prepared;
   }
 
   /** Forgets the picked file, for a form that starts empty again. */
   function forget() {
     shownPick.current = ++pickCount.current;
-    setPicked(null);
+    show(null);
   }
-
-  const finish = () => {
-    sendingNow.current = false;
-    setSending(false);
-    setInfo('');
-  };
 
   /** Answers whether the post was published. */
   async function publish(request: PublishRequest): Promise<boolean> {
-    if (sendingNow.current) return false;
-    const file = picked;
-    if (request.required.some((text) => text === '') || !file) {
+    const published = await sending.run(async () => {
+      // Nothing to wait for: a missing text or file is told at once.
+      if (request.required.some((text) => text === '') || (!pickedNow.current && !picksPreparing.current)) {
+        showError(texts.missing, 3000);
+        return false;
+      }
+      setInfo(texts.wait);
+      try {
+        return await publishNow(request);
+      } finally {
+        setInfo('');
+      }
+    });
+    return published === true;
+  }
+
+  async function publishNow(request: PublishRequest): Promise<boolean> {
+    await preparing.current;
+    const file = pickedNow.current;
+    if (!file) {
+      setInfo('');
       showError(texts.missing, 3000);
       return false;
     }
-    sendingNow.current = true;
-    setSending(true);
-    setInfo(texts.wait);
 
     let postId: number | string | undefined;
     try {
       postId = postIdOf(await request.create());
     } catch (failure) {
       console.log(failure);
+      // Without a post there is nothing to upload to.
+      showError(refusalText(failure) ?? texts.failed, 4000);
+      return false;
     }
     if (postId === undefined) {
-      // Without a post there is nothing to upload to.
-      finish();
       showError(texts.failed, 4000);
       return false;
     }
@@ -165,19 +197,19 @@ export function usePostPublisher(setup: PublisherSetup) {
     try {
       const answer = await sendUpload(setup.uploadTo, { post_id: String(postId), ...request.fields, image: file });
       console.log(answer);
-      finish();
+      setInfo('');
       // A member who left meanwhile is not pulled back; the post is published all the same.
       if (open.current) request.onPublished?.();
       return true;
     } catch (failure) {
       console.log('Error uploading image:', failure);
-      finish();
-      if (setup.showUploadFailure) showError(texts.failed, 4000);
+      const refusal = refusalText(failure);
+      if (refusal || setup.showUploadFailure) showError(refusal ?? texts.failed, 4000);
       return false;
     }
   }
 
-  return { picked, sending, info, error, pick, forget, publish, showError };
+  return { picked, sending: sending.busy, info, error, pick, forget, publish, showError };
 }
 
 export type PostPublisher = ReturnType<typeof usePostPublisher>;

@@ -9,6 +9,7 @@ import { platform } from '../platform/index';
 import { preparePicture } from '../platform/preparePicture';
 import { readDataUrl } from '../platform/readDataUrl';
 import { readUserId } from '../session/signInRecord';
+import { useInFlight, useSending } from '../ui/useSending';
 import { useTimeouts } from '../ui/useTimeouts';
 import { FollowCounts, type FollowerEntry, type FollowingEntry, type PostsEntry } from './FollowCounts';
 import { ProfileEditDialog } from './ProfileEditDialog';
@@ -45,10 +46,11 @@ export function MyProfileScreen() {
   const [filePicked, setFilePicked] = useState(false);
   const [notAPicture, setNotAPicture] = useState(false);
   const [preparing, setPreparing] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  const uploading = useInFlight();
   const [editOpen, setEditOpen] = useState(false);
   const [form, setForm] = useState<EditForm>(EMPTY_EDIT_FORM);
   const [message, setMessage] = useState('');
+  const saving = useSending();
 
   const latestPick = useRef(0);
   const shownMessage = useRef(0);
@@ -116,18 +118,17 @@ export function MyProfileScreen() {
 
   const upload = async () => {
     if (!prepared) return;
-    setUploading(true);
-    try {
-      const answer = await sendUpload('/profile_pic', { image: prepared, user_id: await readUserId() });
-      const file = Array.isArray(answer) ? answer[0]?.profile_image : undefined;
-      if (typeof file !== 'string') throw new Error('/profile_pic answered no picture');
-      await platform().keyValue.set('profile_pic', file);
-      if (mounted.current) void navigate('/dash');
-    } catch (failure) {
-      console.log('Error uploading image:', failure);
-    } finally {
-      if (mounted.current) setUploading(false);
-    }
+    await uploading.run(async () => {
+      try {
+        const answer = await sendUpload('/profile_pic', { image: prepared, user_id: await readUserId() });
+        const file = Array.isArray(answer) ? answer[0]?.profile_image : undefined;
+        if (typeof file !== 'string') throw new Error('/profile_pic answered no picture');
+        await platform().keyValue.set('profile_pic', file);
+        if (mounted.current) void navigate('/dash');
+      } catch (failure) {
+        console.log('Error uploading image:', failure);
+      }
+    });
   };
 
   const showMessage = (text: string) => {
@@ -138,27 +139,29 @@ export function MyProfileScreen() {
     });
   };
 
+  // A refusal shows in the service's words under the form, which stays open with what was typed.
   const save = async () => {
     if (!isEditFormComplete(form)) {
       showMessage(MISSING_FIELDS);
       return;
     }
     const saved = form;
-    try {
-      await jsonCall('/updateProfile', {
-        firstName: saved.firstname,
-        lastName: saved.lastname,
-        designation: saved.designation as Update['designation'],
-        address: saved.address,
-        gender: saved.gender as Update['gender'],
-        bio: saved.bio,
-        user_id: await readUserId(),
-      });
-    } catch (failure) {
-      logFailure(failure);
-      return;
-    }
-    if (!mounted.current) return;
+    const outcome = await saving.send(
+      async () => {
+        await jsonCall('/updateProfile', {
+          firstName: saved.firstname,
+          lastName: saved.lastname,
+          designation: saved.designation as Update['designation'],
+          address: saved.address,
+          gender: saved.gender as Update['gender'],
+          bio: saved.bio,
+          user_id: await readUserId(),
+        });
+        return true;
+      },
+      { failure: null },
+    );
+    if (outcome !== 'sent' || !mounted.current) return;
     setProfiles((shown) => shown.map((profile) => ({ ...profile, ...saved })));
     setEditOpen(false);
   };
@@ -172,7 +175,7 @@ export function MyProfileScreen() {
           head={{
             form: 'own',
             preview,
-            uploading,
+            uploading: uploading.busy,
             canUpload: filePicked && (preparing || prepared !== null),
             preparing,
             notAPicture,
@@ -186,7 +189,15 @@ export function MyProfileScreen() {
       <nav className="profile-growth-links" aria-label="Growth">
         <Link to="/progress">My progress</Link>
       </nav>
-      <ProfileEditDialog open={editOpen} form={form} message={message} onChange={setForm} onClose={() => setEditOpen(false)} onSave={() => void save()} />
+      <ProfileEditDialog
+        open={editOpen}
+        form={form}
+        saving={saving.sending}
+        message={message || saving.notice}
+        onChange={setForm}
+        onClose={() => setEditOpen(false)}
+        onSave={() => void save()}
+      />
     </main>
   );
 }

@@ -8,3 +8,12 @@ export function FieldMessage({ id, text }: { id: string; text?: string }) {
     </p>
   );
 }
+
+/** A form's own message line (the service's refusal, a failure), in red under the form; takes no room when empty. */
+export function FormNotice({ text, className }: { text?: string; className?: string }) {
+  return (
+    <p className={className ? `form-notice ${className}` : 'form-notice'} role="alert">
+      {text}
+    </p>
+  );
+}
