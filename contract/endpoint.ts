@@ -4,8 +4,11 @@ import type { TextLimit } from './limits';
 /** Who may call an endpoint; the service enforces it from this table, never per route. */
 export type Policy = 'public' | 'member' | 'self' | 'owner' | 'staff';
 
-/** json: POST with a JSON body or GET without one. plain: status ignored, body must be JSON. multipart: uploads. */
-export type Style = 'json' | 'plain' | 'multipart';
+/**
+ * json: POST with a JSON body or GET without one. plain: status ignored, body must be JSON. multipart: uploads.
+ * file: POST with a JSON body, answered with a file to keep (a refusal is JSON, as everywhere).
+ */
+export type Style = 'json' | 'plain' | 'multipart' | 'file';
 
 export interface Endpoint {
   readonly path: string;

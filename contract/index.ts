@@ -10,6 +10,7 @@ import { goalEndpoints } from './goals';
 import { eventEndpoints } from './events';
 import { helpEndpoints } from './help';
 import { staffFoundationEndpoints } from './staff';
+import { rightsEndpoints } from './rights';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -24,6 +25,7 @@ export const endpoints = {
   ...profileEndpoints,
   ...cardEndpoints,
   ...staffFoundationEndpoints,
+  ...rightsEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -37,6 +37,7 @@ import { goalRoutes } from './goals/routes';
 import { eventRoutes } from './events/routes';
 import { helpRoutes } from './help/routes';
 import { profileRoutes } from './profiles/routes';
+import { rightsRoutes } from './rights/routes';
 import { sharePageRoutes } from './profiles/sharePage';
 import type { Deps } from './deps';
 import { isStaff, staffWriter } from './staff/audit';
@@ -63,6 +64,7 @@ const features: Feature[] = [
   profileRoutes,
   cardRoutes,
   staffRoutes,
+  rightsRoutes,
 ];
 
 export interface BuildOptions {

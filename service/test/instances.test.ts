@@ -125,6 +125,34 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
     expect((await call(first, bob, '/posts_search', { newsearch: 'rain' })).map((p: { post_id: number }) => p.post_id)).toEqual([post_id]);
   });
 
+  it("end a deleted member's sessions on every instance at once, and show their posts on no instance's kept pages", async () => {
+    const [first, second] = await Promise.all([instance(), instance()]);
+    const passWord = passwordDigest(TEST_PASSWORD);
+    const member = async (name: string) => {
+      const email = `${name.toLowerCase()}@example.org`;
+      const payload = { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord, accept_terms: true };
+      await first.inject({ method: 'POST', url: '/api/register', payload });
+      const login = (await first.inject({ method: 'POST', url: '/api/login', payload: { email, password: passWord } })).json() as { id: number; token: string };
+      return { id: login.id, headers: { authorization: `Bearer ${login.token}` } };
+    };
+    const [ada, bob] = [await member('Ada'), await member('Bob')];
+    const send = (app: FastifyInstance, as: typeof ada, url: string, payload: object) =>
+      app.inject({ method: 'POST', url: `/api${url}`, payload, headers: as.headers });
+    const { post_id } = (await send(first, ada, '/post_disc', { title: 'Sunday ride', discription: '#sun', user_id: ada.id })).json();
+    const form = multipart([
+      { name: 'post_id', value: String(post_id) },
+      { name: 'image', filename: 'a.jpg', type: 'image/jpeg', data: samples.jpeg() },
+    ]);
+    await first.inject({ method: 'POST', url: '/api/post_upload', payload: form.payload, headers: { ...form.headers, ...ada.headers } });
+    // The second instance keeps Ada's session and the feed page holding her post.
+    expect((await send(second, ada, '/follow_data', { user_id: ada.id })).statusCode).toBe(200);
+    expect((await send(second, bob, '/dash_post', {})).json().result).toHaveLength(1);
+
+    expect((await send(first, ada, '/delete_account', { password: passWord })).json()).toEqual({ ok: true });
+    expect((await send(second, ada, '/follow_data', { user_id: ada.id })).statusCode).toBe(401);
+    expect((await send(second, bob, '/dash_post', {})).json().result).toEqual([]);
+  });
+
   it.runIf(dialect === 'postgres')('do their housekeeping one at a time', async () => {
     const [first, second] = await Promise.all([instance(), instance()]);
     let running = 0;

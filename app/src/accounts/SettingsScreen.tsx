@@ -7,6 +7,7 @@ import { type Messages, hasMessages } from './formRules';
 import { type PasswordChangeForm, passwordChangeMessages } from './passwordFormRules';
 import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
+import { AccountDeletion, DataDownload } from './AccountRights';
 import { readUserId } from '../session/signInRecord';
 import './accounts.css';
 import './passwordForms.css';
@@ -88,6 +89,8 @@ export function SettingsScreen() {
         </p>
         <p className="account-alert">{waiting}</p>
       </form>
+      <DataDownload />
+      <AccountDeletion />
     </main>
   );
 }

@@ -42,6 +42,7 @@ type PathsOfStyle<S> = { [P in EndpointPath]: Endpoints[P]['style'] extends S ? 
 export type JsonPath = PathsOfStyle<'json'>;
 export type PlainPath = PathsOfStyle<'plain' | 'multipart'>;
 export type MultipartPath = PathsOfStyle<'multipart'>;
+export type FilePath = PathsOfStyle<'file'>;
 
 export interface CallOptions {
   /** Path parameters, appended with "/". */
@@ -160,4 +161,37 @@ export async function plainCall<P extends PlainPath>(
   } catch {
     throw new CallError(`${path} answered something that is not JSON`, response.status, text);
   }
+}
+
+/** A file the service answered, with the name it gave it. */
+export interface ReceivedFile {
+  name: string;
+  file: Blob;
+}
+
+/**
+ * File call: POST with a JSON body, answered with a file. Fails as a JSON call does; a refusal's JSON body reaches
+ * the caller on the error, for its words.
+ */
+export async function fileCall<P extends FilePath>(path: P, body: RequestOf<Endpoints[P]>, options: CallOptions = {}): Promise<ReceivedFile> {
+  const response = await send(path, body, options);
+  if (!response.ok) {
+    const text = await readBody(path, response, options.signal);
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Not JSON: the caller gets the text as it stands.
+    }
+    throw new CallError(`${path} answered ${response.status}`, response.status, parsed);
+  }
+  let file: Blob;
+  try {
+    file = await response.blob();
+  } catch (error) {
+    if (options.signal?.aborted) throw new CallCancelled(String(options.signal.reason ?? 'Request canceled'));
+    throw new CallError(`${path}: the answer broke off (${String(error)})`);
+  }
+  const named = /filename="([^"]+)"/.exec(response.headers.get('Content-Disposition') ?? '');
+  return { name: named?.[1] ?? 'download', file };
 }

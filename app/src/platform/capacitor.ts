@@ -7,7 +7,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { watchedConnectivity } from './connectivity';
 import type { Connectivity, KeyValueStore, Platform } from './types';
-import { compressOnFirstUse, openInBrowser, reloadPage } from './web';
+import { compressOnFirstUse, openInBrowser, reloadPage, saveThroughBrowser } from './web';
 
 const preferences: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
@@ -58,6 +58,8 @@ export function capacitorPlatform(): Platform {
         else await openInBrowser(url);
       },
       reloadPage,
+      // The web view hands a download to the phone's own download manager.
+      saveFile: saveThroughBrowser,
     },
     compressImage: compressOnFirstUse,
   };

@@ -6,7 +6,7 @@ export function fakePlatform(initial: Record<string, string> = {}) {
   const secrets = new Map<string, string>();
   const backHandlers: Array<() => void> = [];
   const listeners = new Set<(online: boolean) => void>();
-  const state = { online: true, orientationLocks: 0, lockFails: false, opened: [] as string[], reloads: 0 };
+  const state = { online: true, orientationLocks: 0, lockFails: false, opened: [] as string[], reloads: 0, saved: [] as Array<{ name: string; file: Blob }> };
   const compression = {
     /** Every picture handed over, with its settings. */
     calls: [] as Array<{ file: Blob; options: CompressOptions }>,
@@ -43,6 +43,9 @@ export function fakePlatform(initial: Record<string, string> = {}) {
       },
       reloadPage: () => {
         state.reloads++;
+      },
+      saveFile: async (name, file) => {
+        state.saved.push({ name, file });
       },
     },
     async compressImage(file, options) {

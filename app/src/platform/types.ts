@@ -17,6 +17,8 @@ export interface Phone {
   openAddress(url: string): Promise<void>;
   /** Reloads the whole app page at its current route. */
   reloadPage(): void;
+  /** Hands a file to the member to keep, under the name given (the browser's downloads). */
+  saveFile(name: string, file: Blob): Promise<void>;
 }
 
 export interface Connectivity {

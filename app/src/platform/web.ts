@@ -21,6 +21,20 @@ export const compressOnFirstUse: Platform['compressImage'] = (file, options) => 
 
 export const reloadPage = () => window.location.reload();
 
+/** Saves a file through the browser's downloads, as a link with a download name does. */
+export async function saveThroughBrowser(name: string, file: Blob): Promise<void> {
+  const address = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the file by the next turn; the address would otherwise hold it in memory.
+  setTimeout(() => URL.revokeObjectURL(address), 60_000);
+}
+
 /**
  * The platform in a web browser, built on the browser alone so that Capacitor is not part of the first load there:
  * the device store in localStorage (secrets too: a browser has no keychain), connectivity from the online and offline
@@ -44,6 +58,7 @@ export function webPlatform(): Platform {
       },
       openAddress: openInBrowser,
       reloadPage,
+      saveFile: saveThroughBrowser,
     },
     compressImage: compressOnFirstUse,
   };

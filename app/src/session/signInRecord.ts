@@ -64,8 +64,13 @@ export async function writeSignInRecord(answer: SignInAnswer): Promise<void> {
 /** Removes the record and the token, and asks the service to end the session without waiting for it. */
 export async function signOut(): Promise<void> {
   const token = await sessionToken();
+  await forgetSignIn();
+  if (token) jsonCall('/logout', {}, { token }).catch((error: unknown) => console.log(error));
+}
+
+/** Forgets the sign-in on this device alone: for a session the service has already ended, as a deleted account's. */
+export async function forgetSignIn(): Promise<void> {
   const { keyValue } = platform();
   await Promise.all([...SIGN_OUT_KEYS.map((key) => keyValue.remove(key)), forgetSessionToken()]);
   know(false);
-  if (token) jsonCall('/logout', {}, { token }).catch((error: unknown) => console.log(error));
 }

@@ -12,8 +12,8 @@ export interface ReceivedRequest {
   signal?: AbortSignal;
 }
 
-/** What a script answers: a status and a JSON body, a raw text body, or a network failure. */
-export type Scripted = { status?: number; json?: unknown; text?: string } | { networkError: true };
+/** What a script answers: a status and a JSON body, a raw text body (with headers of its own), or a network failure. */
+export type Scripted = { status?: number; json?: unknown; text?: string; headers?: Record<string, string> } | { networkError: true };
 // Anything else a responder answers is a 200 JSON body.
 type Responder = (request: ReceivedRequest) => unknown;
 
@@ -125,7 +125,7 @@ function toResponse(scripted: Scripted): Response {
   const text = scripted.text ?? JSON.stringify(scripted.json ?? null);
   return new Response(text, {
     status: scripted.status ?? 200,
-    headers: { 'Content-Type': scripted.text !== undefined ? 'text/plain' : 'application/json' },
+    headers: { 'Content-Type': scripted.text !== undefined ? 'text/plain' : 'application/json', ...scripted.headers },
   });
 }
 

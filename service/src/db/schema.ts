@@ -32,6 +32,12 @@ export interface PasswordResetsTable {
   expires_at: number;
 }
 
+/** A copy of a member's data taken, for the daily limit. */
+export interface DataExportsTable {
+  member_id: number;
+  at: number;
+}
+
 /** One row each time the club publishes its terms; the highest version is in force. */
 export interface TermsReleasesTable {
   version: number;
@@ -326,6 +332,7 @@ export interface Database {
   members: MembersTable;
   terms_releases: TermsReleasesTable;
   password_resets: PasswordResetsTable;
+  data_exports: DataExportsTable;
   sessions: SessionsTable;
   posts: PostsTable;
   post_likes: PostLikesTable;

@@ -21,6 +21,7 @@ import * as togglePostLikes from './0021_toggle_post_likes';
 import * as staff from './0040_staff';
 import * as terms from './0050_terms';
 import * as passwordResets from './0051_password_resets';
+import * as dataExports from './0052_data_exports';
 import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 import * as scoreHistory from './0080_score_history';
 
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '0040_staff': staff,
   '0050_terms': terms,
   '0051_password_resets': passwordResets,
+  '0052_data_exports': dataExports,
   '0070_edits_and_alt_texts': editsAndAltTexts,
   '0080_score_history': scoreHistory,
 };
