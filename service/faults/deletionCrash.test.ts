@@ -6,8 +6,9 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
+import { dropTestSchema, throwawaySchema } from '../test/helpers';
 import { samples } from '../test/multipart';
-import { type ServiceProcess, startService } from '../test/serviceProcess';
+import { type ServiceProcess, postTo, startService } from '../test/serviceProcess';
 
 const POSTS = 50;
 /** How long after the deletion is sent the service is killed, round by round: before, during and after its commit. */
@@ -22,16 +23,8 @@ interface Member {
   email: string;
 }
 
-async function call<T>(service: ServiceProcess, member: Member | null, endpoint: string, body: object | FormData): Promise<{ status: number; body: T }> {
-  const isForm = body instanceof FormData;
-  const res = await fetch(`${service.url}/api${endpoint}`, {
-    method: 'POST',
-    headers: { ...(member ? { authorization: `Bearer ${member.token}` } : {}), ...(isForm ? {} : { 'content-type': 'application/json' }) },
-    body: isForm ? body : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text) as T };
-}
+const call = <T>(service: ServiceProcess, member: Member | null, endpoint: string, body: object | FormData) =>
+  postTo<T>(`${service.url}/api`, member?.token ?? null, endpoint, body);
 
 async function signUp(service: ServiceProcess, name: string): Promise<Member> {
   const email = `${name}.${randomBytes(3).toString('hex')}@example.org`;
@@ -94,24 +87,11 @@ describe.each(targets)('an account deletion killed mid-way on %s', (target) => {
   afterAll(async () => {
     await service?.stop();
     rmSync(dataDir, { recursive: true, force: true });
-    if (target === 'postgres') {
-      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    }
+    if (target === 'postgres') await dropTestSchema(schema);
   });
 
   it(`leaves the whole member or none of them, and no file that a row names missing, over ${KILL_AFTER_MS.length} kills`, async () => {
-    if (target === 'postgres') {
-      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-      await client.connect();
-      await client.query(`create schema ${schema}`);
-      await client.end();
-      const url = new URL(process.env.TEST_DATABASE_URL!);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      env.DATABASE_URL = url.toString();
-    }
+    if (target === 'postgres') env.DATABASE_URL = await throwawaySchema(schema);
     service = await startService({ env });
     let other = await signUp(service, 'other');
     for (let n = 0; n < 5; n++) await publish(service, other, n);

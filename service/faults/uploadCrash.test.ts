@@ -3,12 +3,12 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { request as httpRequest } from 'node:http';
+import { dropTestSchema, throwawaySchema } from '../test/helpers';
 import { multipart, samples } from '../test/multipart';
-import { startService } from '../test/serviceProcess';
+import { postTo, startService } from '../test/serviceProcess';
 
 const LANES = 40;
 const ROUNDS = 3;
@@ -38,16 +38,8 @@ interface Member {
   token: string;
 }
 
-async function call<T>(service: Service, member: Member | null, endpoint: string, body: object | FormData): Promise<{ status: number; body: T }> {
-  const isForm = body instanceof FormData;
-  const res = await fetch(service.base + endpoint, {
-    method: 'POST',
-    headers: { ...(member ? { authorization: `Bearer ${member.token}` } : {}), ...(isForm ? {} : { 'content-type': 'application/json' }) },
-    body: isForm ? body : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text) as T };
-}
+const call = <T>(service: Service, member: Member | null, endpoint: string, body: object | FormData) =>
+  postTo<T>(service.base, member?.token ?? null, endpoint, body);
 
 async function signUp(service: Service, n: number): Promise<Member> {
   const email = `crash${n}.${randomBytes(3).toString('hex')}@example.org`;
@@ -126,24 +118,11 @@ describe.each(targets)('uploads killed mid-way on %s', (target) => {
   afterAll(async () => {
     if (service && service.child.exitCode === null) await kill(service, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
-    if (target === 'postgres') {
-      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    }
+    if (target === 'postgres') await dropTestSchema(schema);
   });
 
   it(`leaves every shown post with its file, no stray files, and retries that work, over ${ROUNDS} kills`, async () => {
-    if (target === 'postgres') {
-      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-      await client.connect();
-      await client.query(`create schema ${schema}`);
-      await client.end();
-      const url = new URL(process.env.TEST_DATABASE_URL!);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      env.DATABASE_URL = url.toString();
-    }
+    if (target === 'postgres') env.DATABASE_URL = await throwawaySchema(schema);
     service = await startCrashable(env);
     const members = await Promise.all([1, 2, 3, 4].map((n) => signUp(service!, n)));
     const postFiles = path.join(dataDir, 'media', 'post_files');

@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type NewEvent, insertEvent, insertOffers } from '../src/events/repository';
 import { REFUSALS } from '../src/events/routes';
+import { newEvent } from './memberFixture';
 import { type Member, type TestServer, dialects, testServer, signInDemo } from './helpers';
 
 const HOUR = 3_600_000;
@@ -25,24 +26,7 @@ describe.each(dialects)('events and offers on %s', (dialect) => {
   });
   afterAll(() => s.close());
 
-  const addEvent = (fields: Partial<NewEvent> & { starts_at: number }) =>
-    insertEvent(s.app.deps.db, {
-      event_title: 'Pottery evening',
-      event_image: '',
-      ends_at: fields.starts_at + 2 * HOUR,
-      city: 'Pune',
-      event_info: '<p>Clay</p>',
-      event_fee: 0,
-      registration_type: 'Free entry',
-      venue_capacity: null,
-      venue: 'Mitti Studio',
-      state: 'Maharashtra',
-      pincode: '411007',
-      event_agenda: '',
-      venue_address: '4 Baner Road',
-      calendar_key: `key-${Math.random().toString(36).slice(2)}-abcdefghij`,
-      ...fields,
-    });
+  const addEvent = (fields: Partial<NewEvent> & { starts_at: number }) => insertEvent(s.app.deps.db, { ...newEvent(fields.starts_at), ...fields });
   const soon = () => s.clock.now + 24 * HOUR;
   const register = (member: Member, eventId: number | string) => s.call('/register_event_member', { event_id: eventId }, { as: member });
   const detail = (member: Member, eventId: number | string) => s.call('/event_detail', { event_id: String(eventId) }, { as: member });

@@ -160,6 +160,14 @@ export async function onTestDatabase(statement: string): Promise<void> {
   }
 }
 
+/** A schema of its own on the test PostgreSQL server, and the address a service process reaches it at. */
+export async function throwawaySchema(schema: string): Promise<string> {
+  await onTestDatabase(`create schema ${schema}`);
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
 /** Drops a test schema, in its turn with the migrations that list every schema. */
 export const dropTestSchema = (schema: string) => schemaGuard('postgres', 'exclusive', () => onTestDatabase(`drop schema if exists ${schema} cascade`));
 

@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { expect } from 'vitest';
-import { insertEvent } from '../src/events/repository';
+import { type NewEvent, insertEvent } from '../src/events/repository';
 import { type Member, type TestServer, publishPost } from './helpers';
 import { type Part, multipart, samples } from './multipart';
 
@@ -32,6 +32,25 @@ export async function publishClubPost(s: TestServer, as: Member, groupId: number
   await sendForm(s, '/group_post_upload', as, [{ name: 'post_id', value: String(post_id) }, { name: 'group_id', value: String(groupId) }, picture()]);
   return post_id;
 }
+
+/** A free two-hour evening at a studio, starting at `startsAt`. */
+export const newEvent = (startsAt: number): NewEvent => ({
+  event_title: 'Pottery evening',
+  event_image: '',
+  starts_at: startsAt,
+  ends_at: startsAt + 2 * 60 * 60 * 1000,
+  city: 'Pune',
+  event_info: '<p>Clay</p>',
+  event_fee: 0,
+  registration_type: 'Free entry',
+  venue_capacity: null,
+  venue: 'Mitti Studio',
+  state: 'Maharashtra',
+  pincode: '411007',
+  event_agenda: '',
+  venue_address: '4 Baner Road',
+  calendar_key: `key-${Math.random().toString(36).slice(2)}-abcdefghij`,
+});
 
 export interface LivedIn {
   /** The member's feed post, and one in the club that goes with them. */
@@ -87,23 +106,7 @@ export async function livedIn(s: TestServer, member: Member, other: Member): Pro
   );
   const question = await s.app.deps.db.selectFrom('questions').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
   await s.app.deps.db.insertInto('question_answers').values({ user_id: member.id, question_id: question.id, points: 2, answered_at: s.clock.now }).execute();
-  const eventId = await insertEvent(s.app.deps.db, {
-    event_title: 'Pottery evening',
-    event_image: '',
-    starts_at: s.clock.now + 86_400_000,
-    ends_at: s.clock.now + 90_000_000,
-    city: 'Pune',
-    event_info: '<p>Clay</p>',
-    event_fee: 0,
-    registration_type: 'Free entry',
-    venue_capacity: null,
-    venue: 'Mitti Studio',
-    state: 'Maharashtra',
-    pincode: '411007',
-    event_agenda: '',
-    venue_address: '4 Baner Road',
-    calendar_key: `key-${Math.random().toString(36).slice(2)}-abcdefghij`,
-  });
+  const eventId = await insertEvent(s.app.deps.db, newEvent(s.clock.now + 86_400_000));
   await ok(s.call('/register_event_member', { event_id: eventId }, { as: member }));
   await sendForm(s, '/sharecard', member, [
     { name: 'user_id', value: String(member.id) },

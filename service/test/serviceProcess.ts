@@ -106,3 +106,15 @@ export async function startService(options: StartOptions = {}): Promise<ServiceP
   }
   return service;
 }
+
+/** A POST to a service process's API as the app sends it, JSON or a form; the answer's body parsed when it is JSON. */
+export async function postTo<T>(apiBase: string, token: string | null, endpoint: string, body: object | FormData): Promise<{ status: number; body: T }> {
+  const isForm = body instanceof FormData;
+  const res = await fetch(apiBase + endpoint, {
+    method: 'POST',
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(isForm ? {} : { 'content-type': 'application/json' }) },
+    body: isForm ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: (text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text) as T };
+}
