@@ -3,6 +3,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { type NewEvent, insertEvent } from '../src/events/repository';
+import { recordAnswer } from '../src/score/repository';
 import { type Member, type TestServer, publishPost } from './helpers';
 import { type Part, multipart, samples } from './multipart';
 
@@ -104,8 +105,20 @@ export async function livedIn(s: TestServer, member: Member, other: Member): Pro
   await ok(
     s.call('/add_bucket_list', { interested: category.bucket_category, title: 'See the aurora', user_id: member.id, selectedData: 'to_do' }, { as: member }),
   );
-  const question = await s.app.deps.db.selectFrom('questions').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
-  await s.app.deps.db.insertInto('question_answers').values({ user_id: member.id, question_id: question.id, points: 2, answered_at: s.clock.now }).execute();
+  const question = await s.app.deps.db
+    .selectFrom('questions')
+    .innerJoin('question_categories', 'question_categories.id', 'questions.category_id')
+    .select(['questions.id', 'question_categories.section_id'])
+    .orderBy('questions.id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await recordAnswer(s.app.deps.db, s.app.deps.dialect, {
+    user_id: member.id,
+    question_id: question.id,
+    section_id: question.section_id,
+    points: 2,
+    answered_at: s.clock.now,
+  });
   const eventId = await insertEvent(s.app.deps.db, newEvent(s.clock.now + 86_400_000));
   await ok(s.call('/register_event_member', { event_id: eventId }, { as: member }));
   await sendForm(s, '/sharecard', member, [

@@ -129,6 +129,7 @@ describe.each(dialects)('a copy of my data on %s', (dialect) => {
     expect(data.clubsMade.map((c: { title: string }) => c.title)).toEqual(['Alone', 'Shared']);
     expect(data.goals).toMatchObject([{ bucket_title: 'See the aurora' }]);
     expect(data.answers).toMatchObject([{ points: 2 }]);
+    expect(data.scoreHistory).toMatchObject([{ score: expect.any(Number) }]);
     expect(data.registrations).toMatchObject([{ event_id: lived.eventId, event_title: 'Pottery evening' }]);
     expect(data.cards).toHaveLength(1);
     expect(data.score).toEqual({ averageScore: expect.any(Number), cat1: expect.any(Number), cat2: expect.any(Number), cat3: expect.any(Number) });

@@ -14,8 +14,9 @@ type Db = Kysely<Database>;
 /**
  * Removes a member and everything that names them, in the caller's transaction, keeping every count of what stays
  * equal to its rows: their posts with what others gave those posts, the trophies, comments and comment likes they
- * gave others (each count they added taken off), follows either way, club memberships, goals, answers, event
- * registrations, share cards, feedback, sessions, reset links and the sign-in failures kept under their address.
+ * gave others (each count they added taken off), follows either way, club memberships, goals, answers and the score
+ * history they made, event registrations, share cards, feedback, sessions, reset links and the sign-in failures kept
+ * under their address. The audit log keeps a staff member's id: it is never rewritten.
  * A club they made goes to its oldest other member, or, with none, is removed with its posts. Answers the files to
  * remove once the transaction has committed; undefined when there is no such member.
  */
@@ -85,6 +86,7 @@ export async function removeMember(trx: Db, memberId: number): Promise<PendingFi
   await trx.deleteFrom('group_members').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('bucket_goals').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('question_answers').where('user_id', '=', memberId).execute();
+  await trx.deleteFrom('score_history').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('event_registrations').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('feedback').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute();
@@ -219,6 +221,13 @@ export async function memberData(db: Db, memberId: number) {
     .where('question_answers.user_id', '=', memberId)
     .orderBy('question_answers.question_id')
     .execute();
+  const scoreHistory = await db
+    .selectFrom('score_history')
+    .select(['section_id', sql<number>`tenths / 10.0`.as('score'), 'at'])
+    .where('user_id', '=', memberId)
+    .orderBy('at')
+    .orderBy('id')
+    .execute();
   const registrations = await db
     .selectFrom('event_registrations')
     .innerJoin('events', 'events.id', 'event_registrations.event_id')
@@ -240,6 +249,7 @@ export async function memberData(db: Db, memberId: number) {
     clubsJoined,
     goals,
     answers,
+    scoreHistory: scoreHistory.map((row) => ({ ...row, score: Number(row.score) })),
     registrations,
     cards,
     feedback,
