@@ -2,6 +2,7 @@ import Type from 'typebox';
 import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
 import { CommentRecord, OldestShownRequest, PostCounts } from './feed';
 import { limits } from './limits';
+import { GoalLink } from './goals';
 import { AltTexts, PublishedPost } from './publishing';
 
 /** A club as the directory, the search and the own groups list show it. */
@@ -30,6 +31,8 @@ export const ClubFeedPost = Type.Object({
   description: Type.String(),
   createdDate: Nullable(Type.String()),
   edited_at: Nullable(Type.Integer()),
+  /** The author's goal done that the post proves, or null. */
+  goal: Nullable(GoalLink),
 });
 
 /** A post as the club page reads it: the club's fields under their own names, then the post's. */
@@ -52,6 +55,8 @@ export const ClubPagePost = Type.Object({
   description: Type.String(),
   createdDate: Nullable(Type.String()),
   edited_at: Nullable(Type.Integer()),
+  /** The author's goal done that the post proves, or null. */
+  goal: Nullable(GoalLink),
 });
 
 const UserOnly = Type.Object({ user_id: Id });
@@ -188,7 +193,14 @@ export const clubEndpoints = {
     style: 'json',
     // Only a member of the club may post into it: 403 for anyone else.
     policy: 'self',
-    request: Type.Object({ title: TypedText(limits.postTitle), description: TypedText(limits.postText), user_id: Id, group_id: Id }),
+    request: Type.Object({
+      title: TypedText(limits.postTitle),
+      description: TypedText(limits.postText),
+      user_id: Id,
+      group_id: Id,
+      /** A goal of the member's, done, that the post proves. */
+      goal_id: Type.Optional(Id),
+    }),
     /** The new post waits for its media: it shows nowhere until `/group_post_upload` has stored its file. */
     answer: Type.Object({ post_id: Type.Integer() }),
   }),

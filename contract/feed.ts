@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
 import { limits } from './limits';
+import { GoalLink } from './goals';
 
 export const PostRecord = Type.Object({
   post_id: Type.Integer(),
@@ -21,6 +22,8 @@ export const PostRecord = Type.Object({
   createdDate: Nullable(Type.String()),
   /** When the author last edited the title or text, in epoch milliseconds; null while never edited. */
   edited_at: Nullable(Type.Integer()),
+  /** The author's goal done that the post proves, or null. */
+  goal: Nullable(GoalLink),
 });
 
 export const Advertisement = Type.Object({

@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { Id, Ok, TypedText, endpoint } from './endpoint';
+import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
 import { limits } from './limits';
 
 /** A goal of the bucket list, to do or done. */
@@ -7,6 +7,23 @@ export const GoalRecord = Type.Object({
   id: Type.Integer(),
   bucket_category: Type.String(),
   bucket_title: Type.String(),
+});
+
+/** The goal a post proves: the author's goal done, by its title. */
+export const GoalLink = Type.Object({ id: Type.Integer(), bucket_title: Type.String() });
+
+/** A post that proves one of its author's goals done, as the profile lists them. */
+export const GoalProof = Type.Object({
+  goal_id: Type.Integer(),
+  bucket_title: Type.String(),
+  bucket_category: Type.String(),
+  /** When the goal was done, an ISO date-time in UTC. */
+  done_at: Type.String(),
+  post_id: Type.Integer(),
+  title: Type.String(),
+  /** The post's first picture or video; its media folder is `group_post_files` when `group_id` is set, else `post_files`. */
+  post: Type.String(),
+  group_id: Nullable(Type.Integer()),
 });
 
 /** A category's name is both the value the add form sends and the label it shows. */
@@ -63,5 +80,15 @@ export const goalEndpoints = {
       selectedData: Type.Union([Type.Literal('to_do'), Type.Literal('done')]),
     }),
     answer: Type.Object({ insertId: Type.Integer() }),
+  }),
+  '/goal_proofs': endpoint({
+    path: '/goal_proofs',
+    method: 'POST',
+    style: 'json',
+    // Proof posts are public, as the posts themselves are; `user_id` names whose.
+    policy: 'member',
+    request: UserOnly,
+    /** The member's posts that prove a goal done, the latest goal first. */
+    answer: Type.Array(GoalProof),
   }),
 } as const;

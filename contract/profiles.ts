@@ -17,6 +17,8 @@ export const ProfileRecord = Type.Object({
   address: Type.String(),
   gender: Type.String(),
   bio: Nullable(Type.String()),
+  /** How many of the member's goals are done. */
+  goals_done: Type.Integer(),
 });
 
 /**
@@ -30,6 +32,8 @@ export const PublicMember = Type.Object({
   designation: Type.String(),
   address: Type.String(),
   profile_image: Type.String(),
+  /** How many of the member's goals are done. */
+  goals_done: Type.Integer(),
 });
 
 /** The fields the edit form starts from. */

@@ -23,7 +23,13 @@ export const publishingEndpoints = {
     style: 'json',
     policy: 'self',
     // `discription` is spelled as the app sends it.
-    request: Type.Object({ title: TypedText(limits.postTitle), discription: TypedText(limits.postText), user_id: Id }),
+    request: Type.Object({
+      title: TypedText(limits.postTitle),
+      discription: TypedText(limits.postText),
+      user_id: Id,
+      /** A goal of the member's, done, that the post proves. */
+      goal_id: Type.Optional(Id),
+    }),
     /** The new post waits for its media: it shows nowhere until `/post_upload` has stored its file. */
     answer: Type.Object({ post_id: Type.Integer() }),
   }),

@@ -46,7 +46,7 @@ describe('answers leave in the shape of their contract row', () => {
     request: Type.Object({}),
     answer: Type.Array(ProfileRecord),
   });
-  const member = { id: 7, firstname: 'Ada', lastname: 'L', email: '', profile_image: '', designation: '', address: '', gender: '', bio: null };
+  const member = { id: 7, firstname: 'Ada', lastname: 'L', email: '', profile_image: '', designation: '', address: '', gender: '', bio: null, goals_done: 0 };
 
   async function serving(answer: () => unknown) {
     const app = Fastify({ logger: false });

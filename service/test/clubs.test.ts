@@ -196,6 +196,7 @@ describe.each(dialects)('clubs on %s', (dialect) => {
         description: 'Ten laps #track',
         createdDate: new Date(s.clock.now).toISOString(),
         edited_at: null,
+        goal: null,
       },
     ]);
     const feed = (as: Member) => s.call('/follow_group', { user_id: String(as.id) }, { as });
@@ -212,6 +213,7 @@ describe.each(dialects)('clubs on %s', (dialect) => {
         description: 'Ten laps #track',
         createdDate: new Date(s.clock.now).toISOString(),
         edited_at: null,
+        goal: null,
       },
     ]);
     expect((await feed(outsider)).body).toEqual([]);

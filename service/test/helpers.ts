@@ -123,8 +123,10 @@ export async function publishPost(
   s: TestServer,
   as: Member,
   picture: { data: Buffer; type: string } = { data: samples.jpeg(), type: 'image/jpeg' },
+  record: { title?: string; goal_id?: number } = {},
 ): Promise<{ postId: number; file: string }> {
-  const made = await s.call('/post_disc', { title: 'Sunday ride', discription: '#sun', user_id: String(as.id) }, { as });
+  const made = await s.call('/post_disc', { title: 'Sunday ride', discription: '#sun', user_id: String(as.id), ...record }, { as });
+  if (made.status !== 200) throw new Error(`The post could not be made: ${JSON.stringify(made.body)}`);
   const postId = (made.body as { post_id: number }).post_id;
   const { payload, headers } = multipart([
     { name: 'post_id', value: String(postId) },
@@ -187,4 +189,16 @@ export async function schemaGuard<T>(dialect: TestDialect, mode: 'shared' | 'exc
     await client.query(`select pg_advisory_unlock${kind}(7346201)`).catch(() => undefined);
     await client.end();
   }
+}
+
+/** A club made by `as`, who owns it and is its first member; answers its id. */
+export async function createClub(s: TestServer, as: Member, title = 'Runners'): Promise<number> {
+  const { payload, headers } = multipart([
+    { name: 'user_id', value: String(as.id) },
+    { name: 'title', value: title },
+    { name: 'image', filename: 'club.png', type: 'image/png', data: samples.png() },
+  ]);
+  const res = await s.app.inject({ method: 'POST', url: '/api/create_group', payload, headers: { ...headers, authorization: `Bearer ${as.token}` } });
+  if (res.statusCode !== 200) throw new Error(`The club could not be made: ${res.body}`);
+  return (res.json() as { id: number }).id;
 }

@@ -40,7 +40,9 @@ describe.each(dialects)('profiles on %s', (dialect) => {
     expect(res).toMatchObject({ status: 200, body: { ok: true } });
 
     const fields = { firstname: 'Ada', lastname: 'King', designation: 'Professionals', address: 'London', gender: 'Female', bio };
-    expect((await s.call('/profile_data', { user_id: ada.id }, { as: ada })).body).toEqual([{ id: ada.id, email: ada.email, profile_image: '', ...fields }]);
+    expect((await s.call('/profile_data', { user_id: ada.id }, { as: ada })).body).toEqual([
+      { id: ada.id, email: ada.email, profile_image: '', ...fields, goals_done: 0 },
+    ]);
     expect((await s.call('/getProfileData', { user_id: String(ada.id) }, { as: ada })).body).toEqual([fields]);
 
     // "Select" is a choice like the others, and gender and bio may be left empty.
@@ -79,7 +81,9 @@ describe.each(dialects)('profiles on %s', (dialect) => {
   it('/user_detail_get answers only the public fields of another member, and [] for an unknown one', async () => {
     await s.call('/updateProfile', { ...edit, firstName: 'Bob', lastName: 'Stone', bio: 'private words', user_id: bob.id }, { as: bob });
     const res = await s.call('/user_detail_get', { user_id: String(bob.id) }, { as: ada });
-    expect(res.body).toEqual([{ id: bob.id, firstname: 'Bob', lastname: 'Stone', designation: 'Professionals', address: 'London', profile_image: '' }]);
+    expect(res.body).toEqual([
+      { id: bob.id, firstname: 'Bob', lastname: 'Stone', designation: 'Professionals', address: 'London', profile_image: '', goals_done: 0 },
+    ]);
     expect(JSON.stringify(res.body)).not.toMatch(/private words|Female|example\.org|0123456789|password/);
     for (const unknown of [bob.id + 100, '999999999999999']) {
       expect((await s.call('/user_detail_get', { user_id: unknown }, { as: ada })).body).toEqual([]);

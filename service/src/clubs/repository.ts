@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { onBoard } from '../feed/board';
+import { goalTitle } from '../feed/postRecords';
 import { type Viewer, visibleTo } from '../feed/visibility';
 import { type RemovedFiles, removePosts } from '../feed/publishingRepository';
 
@@ -84,6 +85,8 @@ function selectClubPosts(db: Db, viewer: Viewer) {
       'posts.post_alts',
       'posts.created_at',
       'posts.edited_at',
+      'posts.goal_id',
+      goalTitle,
       'groups.image as group_image',
       'groups.title as group_title',
     ]);

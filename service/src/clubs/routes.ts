@@ -7,9 +7,10 @@ import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../deps';
+import { provenGoal } from '../goals/proof';
 import { GROUP_IMAGE_FOLDER } from '../feed/folders';
 import { orGone, postBoard } from '../feed/postBoard';
-import { altsOf, parseImages } from '../feed/postRecords';
+import { altsOf, goalOf, parseImages } from '../feed/postRecords';
 import { cancelWaitingPost, waitingPostUploads } from '../feed/postUpload';
 import { findPost, insertWaitingPost, storedFilesOf } from '../feed/publishingRepository';
 import * as repo from './repository';
@@ -40,6 +41,7 @@ function toClubFeedPost(row: repo.ClubPostRow): Static<typeof ClubFeedPost> {
     description: row.description,
     createdDate: createdDate(row.created_at),
     edited_at: row.edited_at,
+    goal: goalOf(row),
   };
 }
 
@@ -58,6 +60,7 @@ function toClubPagePost(row: repo.ClubPostRow): Static<typeof ClubPagePost> {
     description: row.description,
     createdDate: createdDate(row.created_at),
     edited_at: row.edited_at,
+    goal: goalOf(row),
   };
 }
 
@@ -124,7 +127,10 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
     endpoints['/group_post_disc'],
     async ({ body, member }) => {
       const group_id = storedId(body.group_id)!;
-      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.description, group_id }, now()).catch(orGone);
+      const goal_id = await provenGoal(db, member.id, body.goal_id);
+      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.description, group_id, goal_id }, now()).catch(
+        orGone,
+      );
       return { post_id };
     },
     { allowedIf: [{ check: async ({ body, member }) => belongs(body.group_id, member.id), message: NOT_A_MEMBER }, acceptedTerms(db)] },

@@ -67,6 +67,8 @@ export interface PostsTable {
   created_at: number;
   /** The club the post belongs to; null for the member feed. */
   group_id: number | null;
+  /** The author's goal done that the post proves; null for any other post. */
+  goal_id: number | null;
   /** JSON array of the pictures' descriptions, parallel to `post_images` (empty text where none was given). */
   post_alts: Generated<string>;
   /** When the author last edited the title or text; null while never edited. */

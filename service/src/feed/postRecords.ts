@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Static } from 'typebox';
 import type { PostRecord } from '../../../contract/feed';
 import type { Database } from '../db/schema';
@@ -26,10 +26,21 @@ export function selectPostRecords(db: Kysely<Database>, viewer: Viewer) {
       'posts.post_alts',
       'posts.created_at',
       'posts.edited_at',
+      'posts.goal_id',
+      goalTitle,
       'members.firstname',
       'members.lastname',
       'members.profile_image',
     ]);
+}
+
+/** The title of the goal a post proves, read beside the post (null when it proves none). */
+export const goalTitle = (eb: ExpressionBuilder<Database, 'posts'>) =>
+  eb.selectFrom('bucket_goals').select('bucket_goals.bucket_title').whereRef('bucket_goals.id', '=', 'posts.goal_id').as('goal_title');
+
+/** The goal a post proves, as its record shows it. */
+export function goalOf(row: { goal_id: number | null; goal_title: string | null }) {
+  return row.goal_id !== null && row.goal_title !== null ? { id: row.goal_id, bucket_title: row.goal_title } : null;
 }
 
 export interface PostRow {
@@ -41,6 +52,8 @@ export interface PostRow {
   post_alts: string;
   created_at: number;
   edited_at: number | null;
+  goal_id: number | null;
+  goal_title: string | null;
   firstname: string;
   lastname: string;
   profile_image: string;
@@ -62,6 +75,7 @@ export function toPostRecord(row: PostRow): PostRecordAnswer {
     description: row.description,
     createdDate: new Date(row.created_at).toISOString(),
     edited_at: row.edited_at,
+    goal: goalOf(row),
   };
 }
 

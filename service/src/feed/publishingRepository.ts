@@ -11,6 +11,8 @@ export interface NewPost {
   description: string;
   /** The club a club post goes to; absent for the member feed. */
   group_id?: number;
+  /** The author's goal done that the post proves. */
+  goal_id?: number;
 }
 
 /** A new post, waiting for its media: not ready, so it shows nowhere yet. */

@@ -2,6 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import type { Deps } from '../deps';
+import { provenGoal } from '../goals/proof';
 import { acceptedTerms } from '../accounts/termsRight';
 import { postBoard } from './postBoard';
 import { cancelWaitingPost, waitingPostUploads } from './postUpload';
@@ -24,7 +25,8 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, cha
   api.handle(
     endpoints['/post_disc'],
     async ({ body, member }) => {
-      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription }, now());
+      const goal_id = await provenGoal(db, member.id, body.goal_id);
+      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription, goal_id }, now());
       return { post_id };
     },
     { allowedIf: acceptedTerms(db) },

@@ -51,6 +51,40 @@ export async function doneGoalDates(db: Kysely<Database>, userId: number) {
     .execute();
 }
 
+export async function isDoneGoal(db: Kysely<Database>, userId: number, goalId: number): Promise<boolean> {
+  const goal = await db
+    .selectFrom('bucket_goals')
+    .select('id')
+    .where('id', '=', goalId)
+    .where('user_id', '=', userId)
+    .where('done_at', 'is not', null)
+    .executeTakeFirst();
+  return goal !== undefined;
+}
+
+/** The member's posts that prove a goal done (ready ones, on either board), the latest goal first. */
+export async function goalProofs(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('posts')
+    .innerJoin('bucket_goals', 'bucket_goals.id', 'posts.goal_id')
+    .select([
+      'bucket_goals.id as goal_id',
+      'bucket_goals.bucket_title',
+      'bucket_goals.bucket_category',
+      'bucket_goals.done_at',
+      'posts.post_id',
+      'posts.title',
+      'posts.post_images',
+      'posts.group_id',
+    ])
+    .where('posts.user_id', '=', userId)
+    .where('posts.ready', '=', 1)
+    .where('bucket_goals.done_at', 'is not', null)
+    .orderBy('bucket_goals.done_at', 'desc')
+    .orderBy('posts.post_id', 'desc')
+    .execute();
+}
+
 export interface NewGoal {
   user_id: number;
   bucket_category: string;

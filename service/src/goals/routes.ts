@@ -3,7 +3,8 @@ import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../deps';
-import { goalsDone, goalsToDo, insertGoal, isCategory, listCategories, markDone } from './repository';
+import { parseImages } from '../feed/postRecords';
+import { goalProofs, goalsDone, goalsToDo, insertGoal, isCategory, listCategories, markDone } from './repository';
 
 export function goalRoutes(api: Api, { db, now }: Deps) {
   api.handle(endpoints['/to_do'], async ({ member }) => goalsToDo(db, member.id));
@@ -30,5 +31,20 @@ export function goalRoutes(api: Api, { db, now }: Deps) {
       done_at: body.selectedData === 'done' ? at : null,
     });
     return { insertId };
+  });
+
+  api.handle(endpoints['/goal_proofs'], async ({ body }) => {
+    const memberId = storedId(body.user_id);
+    const proofs = memberId === undefined ? [] : await goalProofs(db, memberId);
+    return proofs.map((proof) => ({
+      goal_id: proof.goal_id,
+      bucket_title: proof.bucket_title,
+      bucket_category: proof.bucket_category,
+      done_at: new Date(proof.done_at!).toISOString(),
+      post_id: proof.post_id,
+      title: proof.title,
+      post: parseImages(proof.post_images)[0] ?? '',
+      group_id: proof.group_id,
+    }));
   });
 }

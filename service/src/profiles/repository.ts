@@ -1,16 +1,30 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { dialectOf } from '../db/columns';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
+
+/** What the member has grown by, counted beside the member's record. */
+const growthCounts = (eb: ExpressionBuilder<Database, 'members'>) => [
+  eb
+    .selectFrom('bucket_goals')
+    .select((goals) => goals.fn.countAll<number>().as('n'))
+    .whereRef('bucket_goals.user_id', '=', 'members.id')
+    .where('bucket_goals.done_at', 'is not', null)
+    .as('goals_done'),
+];
+
+const withGrowth = <T extends { goals_done: number | null }>(row: T | undefined) => row && { ...row, goals_done: Number(row.goals_done ?? 0) };
 
 /** The member's own record, private fields included: only ever answered to that member. */
 export async function ownProfile(db: Db, memberId: number) {
   return db
     .selectFrom('members')
     .select(['id', 'firstname', 'lastname', 'email', 'profile_image', 'designation', 'address', 'gender', 'bio'])
+    .select(growthCounts)
     .where('id', '=', memberId)
-    .executeTakeFirst();
+    .executeTakeFirst()
+    .then(withGrowth);
 }
 
 export async function editRecord(db: Db, memberId: number) {
@@ -22,8 +36,10 @@ export async function publicMember(db: Db, memberId: number) {
   return db
     .selectFrom('members')
     .select(['id', 'firstname', 'lastname', 'designation', 'address', 'profile_image'])
+    .select(growthCounts)
     .where('id', '=', memberId)
-    .executeTakeFirst();
+    .executeTakeFirst()
+    .then(withGrowth);
 }
 
 export interface ProfileFields {

@@ -24,6 +24,7 @@ import * as passwordResets from './0051_password_resets';
 import * as dataExports from './0052_data_exports';
 import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 import * as scoreHistory from './0080_score_history';
+import * as goalProofs from './0081_goal_proofs';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '0052_data_exports': dataExports,
   '0070_edits_and_alt_texts': editsAndAltTexts,
   '0080_score_history': scoreHistory,
+  '0081_goal_proofs': goalProofs,
 };
