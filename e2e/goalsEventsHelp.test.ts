@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, clubAndBrowser, openPhone, signIn } from './support';
+import { addGoal, chromiumPath, clubAndBrowser, openPhone, signIn } from './support';
 
 /** Back to the dashboard the way a member goes: the header's back arrow. */
 const backToDash = async (page: Page) => {
@@ -27,17 +27,12 @@ describe.skipIf(!chromiumPath)('a member keeping goals, going to an event and wr
     // The bucket list, from the fifth footer icon.
     await page.getByRole('link', { name: 'm5' }).tap();
     await page.waitForURL('**/bucketlist');
-    const toDo = page.getByRole('list', { name: 'To Do' });
-    await toDo.getByRole('listitem').first().waitFor();
-    await page.getByRole('button', { name: 'Set New Goal' }).tap();
-    await page.getByRole('combobox', { name: 'Category' }).selectOption('Adventure');
-    await page.getByPlaceholder('Bucket Title...').fill('Ride a camel at dawn');
-    await page.getByRole('button', { name: 'Submit' }).tap();
-    const goal = toDo.getByRole('listitem').filter({ hasText: 'Ride a camel at dawn' });
-    await goal.waitFor();
+    const goal = await addGoal(page, 'Adventure', 'Ride a camel at dawn');
     expect(await goal.textContent()).toMatch(/^\d+\. AdventureRide a camel at dawn$/);
     await goal.getByRole('button', { name: 'Mark as done' }).tap();
     await goal.waitFor({ state: 'detached' });
+    // Sharing it is offered; not now.
+    await page.getByRole('dialog', { name: 'Goal done!' }).getByRole('button', { name: 'Not now' }).tap();
     await page.getByRole('switch').tap();
     await page.getByRole('list', { name: 'Done' }).getByRole('listitem').filter({ hasText: 'Ride a camel at dawn' }).waitFor();
     await backToDash(page);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, clubAndBrowser, openPhone, signIn } from './support';
+import { chromiumPath, clubAndBrowser, openPhone, photoFrom, signIn } from './support';
 
 /** Width and height from a JPEG's frame header, or undefined when the bytes are no JPEG. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
@@ -23,26 +23,7 @@ describe.skipIf(!chromiumPath)('a member publishing a photo from the phone camer
     await signIn(page, the.club.demo.email, the.club.demo.password);
 
     // A camera-sized photo: 4000 x 3000, noisy enough to weigh several megabytes.
-    const photo = Buffer.from(
-      await page.evaluate(async () => {
-        const canvas = new OffscreenCanvas(4000, 3000);
-        const ctx = canvas.getContext('2d')!;
-        const gradient = ctx.createLinearGradient(0, 0, 4000, 3000);
-        gradient.addColorStop(0, '#f6d331');
-        gradient.addColorStop(1, '#ec3857');
-        ctx.fillStyle = gradient;
-        ctx.fillRect(0, 0, 4000, 3000);
-        const noise = ctx.getImageData(0, 0, 4000, 3000);
-        for (let i = 0; i < noise.data.length; i += 4) noise.data[i + 2] = (Math.random() * 255) | 0;
-        ctx.putImageData(noise, 0, 0);
-        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-        const bytes = new Uint8Array(await blob.arrayBuffer());
-        let text = '';
-        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-        return btoa(text);
-      }),
-      'base64',
-    );
+    const photo = await photoFrom(page, 4000, 3000, true);
     expect(photo.length).toBeGreaterThan(3 * 1024 * 1024);
 
     const tag = `lake${Date.now().toString(36)}`;

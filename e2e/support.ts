@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { configFromEnv } from '../service/src/config';
 import { reservePort } from '../service/test/serviceProcess';
@@ -121,3 +121,42 @@ export async function finger(page: Page) {
 
 /** A screenshot for a person to look at, in the system's temporary folder; never in the repository. */
 export const shot = (page: Page, name: string) => page.screenshot({ path: path.join(tmpdir(), `velmora-${name}.png`) });
+
+/** Adds a goal on the bucket list's To Do view, as a member types it; answers the goal's card once it shows. */
+export async function addGoal(page: Page, category: string, title: string): Promise<Locator> {
+  const toDo = page.getByRole('list', { name: 'To Do' });
+  await toDo.getByRole('listitem').first().waitFor();
+  await page.getByRole('button', { name: 'Set New Goal' }).tap();
+  await page.getByRole('combobox', { name: 'Category' }).selectOption(category);
+  await page.getByPlaceholder('Bucket Title...').fill(title);
+  await page.getByRole('button', { name: 'Submit' }).tap();
+  const goal = toDo.getByRole('listitem').filter({ hasText: title });
+  await goal.waitFor();
+  return goal;
+}
+
+/** A photo drawn in the page and encoded as a camera's JPEG; `noisy` makes it weigh as a real one does. */
+export async function photoFrom(page: Page, width: number, height: number, noisy = false): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h, noise]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      const gradient = ctx.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#f6d331');
+      gradient.addColorStop(1, '#ec3857');
+      ctx.fillStyle = gradient;
+      ctx.fillRect(0, 0, w, h);
+      if (noise) {
+        const pixels = ctx.getImageData(0, 0, w, h);
+        for (let i = 0; i < pixels.data.length; i += 4) pixels.data[i + 2] = (Math.random() * 255) | 0;
+        ctx.putImageData(pixels, 0, 0);
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    },
+    [width, height, noisy] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -248,3 +248,35 @@ describe('PostComposerScreen', () => {
     expect([file.name, await file.text()]).toEqual(['compressedFile.jpeg', 'second']);
   });
 });
+
+describe('PostComposerScreen sharing a goal done', () => {
+  it('opens with the goal as title and its category as hashtag, suggests a card, and links the post to the goal', async () => {
+    // The bucket list opens it with the goal in the route's state.
+    const view = renderWithProviders(<PostComposerScreen />, { route: '/bucketlist', path: '/createpost', stored: signedIn('7') });
+    await act(() => view.router.navigate('/createpost', { state: { goalShare: { goalId: 12, title: 'Run 5 km', category: 'Life skills' } } }));
+    expect(screen.getByText('Share your goal done: Run 5 km')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Title')).toHaveValue('Run 5 km');
+    expect(screen.getByPlaceholderText('About Post or #tag')).toHaveValue('LifeSkills');
+    expect(screen.getByRole('link', { name: /Make a share card of it/ })).toHaveAttribute('href', '/frame7');
+
+    const created = view.service.gate('/post_disc');
+    await view.user.upload(screen.getByLabelText('Browse'), photo());
+    await waitFor(() => expect(view.device.compression.calls).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    await view.user.click(screen.getByRole('button', { name: 'Done' }));
+    expect(created.map((r) => r.body)).toEqual([{ title: 'Run 5 km', discription: '#LifeSkills', user_id: '7', goal_id: 12 }]);
+  });
+
+  it('opens empty, and links no goal, when it is not sharing one', async () => {
+    const view = renderWithProviders(<PostComposerScreen />, { route: '/createpost', stored: signedIn('7') });
+    expect(screen.getByPlaceholderText('Title')).toHaveValue('');
+    expect(screen.queryByText(/Share your goal done/)).not.toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: /share card/ })).not.toBeInTheDocument();
+    const created = view.service.gate('/post_disc');
+    await view.user.type(screen.getByPlaceholderText('Title'), 'Ride');
+    await view.user.type(screen.getByPlaceholderText('About Post or #tag'), 'sun');
+    await view.user.upload(screen.getByLabelText('Browse'), photo());
+    await view.user.click(screen.getByRole('button', { name: 'Done' }));
+    expect(created.map((r) => r.body)).toEqual([{ title: 'Ride', discription: '#sun', user_id: '7' }]);
+  });
+});

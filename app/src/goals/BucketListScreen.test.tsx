@@ -120,3 +120,41 @@ describe('the bucket list', () => {
     expect(log).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the bucket list sharing a goal done', () => {
+  it('offers "Share it" once a goal to do is marked done, opening the composer with the goal', async () => {
+    const { service, user, cards, router } = renderBucketList({ toDo: [goal(5, 'Fitness', 'Run 5 km')] });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    service
+      .on('/done', { ok: true })
+      .on('/to_do', [])
+      .on('/done_list', [goal(5, 'Fitness', 'Run 5 km')]);
+    await user.click(screen.getByRole('button', { name: 'Mark as done' }));
+    const offer = await screen.findByRole('dialog', { name: 'Goal done!' });
+    expect(offer).toHaveTextContent('Run 5 km');
+
+    // "Not now" closes it; the goal is done all the same.
+    await user.click(within(offer).getByRole('button', { name: 'Not now' }));
+    expect(screen.queryByRole('dialog', { name: 'Goal done!' })).not.toBeInTheDocument();
+
+    // Later, from the Done list.
+    await user.click(screen.getByRole('switch'));
+    await user.click(screen.getByRole('button', { name: 'Share it' }));
+    expect(router.state.location.pathname).toBe('/createpost');
+    expect(router.state.location.state).toEqual({ goalShare: { goalId: 5, title: 'Run 5 km', category: 'Fitness' } });
+  });
+
+  it('offers nothing when marking fails, nor for a goal marked again from the Done list', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { service, user, flip } = renderBucketList({ toDo: [goal(5, 'Fitness', 'Run 5 km')], done: [goal(6, 'Travel', 'Rome')] });
+    service.on('/done', { status: 500, json: { message: 'down' } });
+    await user.click(await screen.findByRole('button', { name: 'Mark as done' }));
+    await waitFor(() => expect(service.sent('/done')).toHaveLength(1));
+    await flip();
+    service.on('/done', { ok: true });
+    await user.click(screen.getByRole('button', { name: 'Mark as done' }));
+    await waitFor(() => expect(service.sent('/done')).toHaveLength(2));
+    await waitFor(() => expect(service.sent('/done_list')).toHaveLength(2));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});

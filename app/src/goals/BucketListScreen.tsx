@@ -1,11 +1,14 @@
-import { CircleCheck, CirclePlus, X } from 'lucide-react';
+import { CircleCheck, CirclePlus, Share2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { jsonCall, plainCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import type { GoalShare } from '../posts/goalShare';
 import { readUserId } from '../session/signInRecord';
 import { FormNotice } from '../ui/FieldMessage';
 import { useSending } from '../ui/useSending';
 import { limits } from '../../../contract/limits';
+import { Dialog } from '../ui/Dialog';
 import './goals.css';
 
 interface Goal {
@@ -28,7 +31,10 @@ interface AddForm {
 
 /** The member's goals in two lists, to do and done; every list comes from the service, also after each change. */
 export function BucketListScreen() {
+  const navigate = useNavigate();
   const [toDo, setToDo] = useState<Goal[]>([]);
+  // The goal just marked done, whose sharing is offered.
+  const [justDone, setJustDone] = useState<Goal | null>(null);
   const [done, setDone] = useState<Goal[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [view, setView] = useState<View>('to_do');
@@ -68,13 +74,20 @@ export function BucketListScreen() {
   );
 
   const markDone = async (goal: Goal) => {
+    const wasToDo = view === 'to_do';
     try {
       await jsonCall('/done', { user_id: await readUserId(), bucket_id: goal.id, done: 'done' });
       reload.current?.toDo();
       reload.current?.done();
+      if (wasToDo) setJustDone(goal);
     } catch (error) {
       logFailure(error);
     }
+  };
+
+  const share = (goal: Goal) => {
+    const goalShare: GoalShare = { goalId: goal.id, title: goal.bucket_title, category: goal.bucket_category };
+    void navigate('/createpost', { state: { goalShare } });
   };
 
   // A refusal keeps the box open with the service's words beside what was typed; otherwise it closes.
@@ -125,6 +138,11 @@ export function BucketListScreen() {
               </strong>
               <p>{goal.bucket_title}</p>
             </div>
+            {view === 'done' && (
+              <button type="button" className="goal-card__share" aria-label="Share it" onClick={() => share(goal)}>
+                <Share2 aria-hidden size={18} />
+              </button>
+            )}
             <button type="button" className="goal-card__done" aria-label="Mark as done" onClick={() => void markDone(goal)}>
               <CircleCheck aria-hidden size={20} />
             </button>
@@ -166,6 +184,26 @@ export function BucketListScreen() {
           <FormNotice text={goalSending.notice} />
         </section>
       )}
+
+      <Dialog
+        open={justDone !== null}
+        onClose={() => setJustDone(null)}
+        title="Goal done!"
+        className="goal-done-dialog"
+        footer={
+          <>
+            <button type="button" className="goal-done-dialog__later" onClick={() => setJustDone(null)}>
+              Not now
+            </button>
+            <button type="button" className="goal-done-dialog__share" onClick={() => justDone && share(justDone)}>
+              Share it
+            </button>
+          </>
+        }
+      >
+        <p>{justDone?.bucket_title || justDone?.bucket_category}</p>
+        <p className="goal-done-dialog__hint">Show the club: post it, with a picture that proves it.</p>
+      </Dialog>
     </main>
   );
 }

@@ -90,6 +90,7 @@ function PostText({ post }: { post: CardPost }) {
   const text = cardText(post, form.shape);
   return (
     <div className="post-text">
+      {text.goal && <p className="post-goal">{text.goal}</p>}
       <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
       <PostDescription description={text.description} hashtags={form.hashtagLinks} />
       {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}

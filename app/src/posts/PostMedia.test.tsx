@@ -146,24 +146,29 @@ describe('PostMedia near the screen', () => {
     expect(labels()).toEqual(['Following', 'Following']);
   });
 
+  const provenGoal = { id: 4, bucket_title: 'Run 5 km' };
   it.each<[string, PostCardForm, CardPost]>([
-    ['dashboard', dashboardForm, feed[1]],
+    ['dashboard', dashboardForm, { ...feed[1], goal: provenGoal }],
     ['own posts', ownPostsForm, feed[1]],
     ['search', searchForm, feed[1]],
-    ['member page', memberForm, feed[1]],
+    ['member page', memberForm, { ...feed[1], goal: provenGoal }],
     ['club feed', clubFeedForm, aClubPost(100, { description: 'Up the #hill#top' })],
-    ['club page', clubPageForm, aClubPagePost(100)],
+    ['club page', clubPageForm, aClubPagePost(100, { goal: provenGoal })],
   ])('the %s form shows the same texts in the same boxes far from the screen as near it', async (_, form, post) => {
     if (form.shape === 'member') scriptPostList(testContext.service, [post as (typeof feed)[number]]);
     else scriptClubPostList(testContext.service, [post]);
     const { service } = showPostList(form, [post], { memberId: '7' });
     await waitFor(() => expect(service.sent(form.endpoints.counts)).toHaveLength(1));
     const texts = () =>
-      [...card(0).querySelectorAll('.author-name, .follow-button, .follow-label, .post-title, .post-description, .hashtag, .hash-mark, .post-date')].map(
-        (box) => [box.className.replace(/ is-following/, ''), box.textContent],
-      );
+      [
+        ...card(0).querySelectorAll(
+          '.author-name, .follow-button, .follow-label, .post-goal, .post-title, .post-description, .hashtag, .hash-mark, .post-date',
+        ),
+      ].map((box) => [box.className.replace(/ is-following/, ''), box.textContent]);
     const far = texts();
     expect(far.length).toBeGreaterThanOrEqual(3);
+    // A post that proves its author's goal says so over its title.
+    expect(far.filter(([box]) => box === 'post-goal')).toEqual('goal' in post && post.goal ? [['post-goal', 'Goal done: Run 5 km']] : []);
     FakeObserver.show(card(0), true);
     expect(texts()).toEqual(far);
   });

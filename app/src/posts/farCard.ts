@@ -94,6 +94,7 @@ export function farCardContent(post: CardPost, options: FarCardOptions): Documen
       element(
         'div',
         'post-text',
+        text.goal && element('p', 'post-goal', text.goal),
         element('h3', form.boldTitle ? 'post-title' : 'post-title is-plain', text.title),
         description(text.description, form.hashtagLinks),
         form.dateLine && element('p', 'post-date', postDate(text.createdDate)),

@@ -74,14 +74,22 @@ type Readable = {
   image?: string;
   post?: string;
   post_images?: readonly string[];
+  goal?: { bucket_title: string } | null;
 };
 
-/** The texts under a card, read from the fields its record keeps them in. */
-export function cardText(post: Readable, shape: Shape): { title: string; description: string; createdDate: string | null | undefined } {
+/** The line over a post that proves its author's goal done. */
+export const goalLine = (title: string) => `Goal done: ${title}`;
+
+/** The texts under a card, read from the fields its record keeps them in; `goal` is the proven goal's line, if any. */
+export function cardText(
+  post: Readable,
+  shape: Shape,
+): { title: string; description: string; createdDate: string | null | undefined; goal: string | undefined } {
   return {
     title: (shape === 'clubPage' ? post.post_title : post.title) ?? '',
     description: post.description ?? '',
     createdDate: post.createdDate,
+    goal: post.goal ? goalLine(post.goal.bucket_title) : undefined,
   };
 }
 

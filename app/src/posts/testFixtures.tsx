@@ -23,6 +23,7 @@ export function aPost(post_id: number, extra: Partial<PostRecord> = {}): PostRec
     description: 'A calm morning',
     createdDate: '2024-03-05T10:00:00',
     edited_at: null,
+    goal: null,
     ...extra,
   };
 }
@@ -43,6 +44,7 @@ export function aClubPost(post_id: number, extra: Partial<ClubFeedPost> = {}): C
     description: 'Up the #hill',
     createdDate: '2024-03-05T10:00:00',
     edited_at: null,
+    goal: null,
     ...extra,
   };
 }
@@ -62,6 +64,7 @@ export function aClubPagePost(post_id: number, extra: Partial<ClubPagePost> = {}
     description: 'Up the #hill',
     createdDate: '2024-03-05T10:00:00',
     edited_at: null,
+    goal: null,
     ...extra,
   };
 }

@@ -19,6 +19,7 @@ const OPENING = [
   ['/following', '42'],
   ['/posts_count', '42'],
   ['/follower', '42'],
+  ['/goal_proofs', '42'],
 ];
 
 const member = (extra: Record<string, unknown> = {}) => ({
@@ -28,9 +29,21 @@ const member = (extra: Record<string, unknown> = {}) => ({
   designation: 'Professionals',
   address: 'Lagos',
   profile_image: '',
+  goals_done: 2,
   ...extra,
 });
 const hers = [aPost(100, { user_id: 42, firstname: 'anna', lastname: 'lee' }), aPost(98, { user_id: 42, firstname: 'anna', lastname: 'lee' })];
+
+const proof = {
+  goal_id: 4,
+  bucket_title: 'Run 5 km',
+  bucket_category: 'Fitness',
+  done_at: '2026-12-03T12:00:00.000Z',
+  post_id: 100,
+  title: 'Did it',
+  post: 'p100.jpg',
+  group_id: null,
+};
 
 function scriptMember(service: FakeService, { follows = [] as object[] } = {}) {
   let following = follows;
@@ -47,6 +60,7 @@ function scriptMember(service: FakeService, { follows = [] as object[] } = {}) {
     .on('/following', [{ following: 3 }])
     .on('/posts_count', [{ post: 2 }])
     .on('/follower', [{ follower: 5 }])
+    .on('/goal_proofs', [proof])
     .on('/follow_user', () => {
       following = [{ follow_user_id: 42 }];
       return { ok: true };
@@ -67,11 +81,21 @@ const cards = () => screen.queryAllByRole('article');
 const card = (i: number) => within(cards()[i]);
 
 describe('MemberProfileScreen', () => {
-  it("sends its nine opening requests in order: the viewed member's id for the profile, posts and counts, the viewer's for trophies and follows", async () => {
+  it("sends its ten opening requests in order: the viewed member's id for the profile, posts, counts and proofs, the viewer's for trophies and follows", async () => {
     const { service } = openMember();
     for (const [path] of OPENING) service.gate(path);
-    await waitFor(() => expect(service.requests).toHaveLength(9));
+    await waitFor(() => expect(service.requests).toHaveLength(10));
     expect(service.requests.map((r) => [r.path, r.body.user_id])).toEqual(OPENING);
+  });
+
+  it("shows the member's goals done and the posts that prove them", async () => {
+    const { service } = openMember();
+    scriptMember(service);
+    const growth = await screen.findByRole('region', { name: 'Growth' });
+    expect(within(growth).getByText(/Goals done:/)).toHaveTextContent('Goals done: 2');
+    expect(within(growth).getByRole('list', { name: 'Goals proven' })).toHaveTextContent('Run 5 kmDid it · 03 Dec 2026');
+    expect(within(growth).getByRole('presentation')).toHaveAttribute('src', '/upload/post_files/p100.jpg');
+    expect(within(growth).queryByRole('link', { name: 'My progress' })).not.toBeInTheDocument();
   });
 
   it('shows nothing until the member record answers, and the loading veil for an empty answer', async () => {

@@ -13,6 +13,7 @@ import { memberForm } from '../posts/postForms';
 import type { PostRecord } from '../posts/records';
 import { PageLoader } from '../ui/PageLoader';
 import { FollowCounts, type FollowerEntry, type FollowingEntry, type PostsEntry } from './FollowCounts';
+import { type GoalProof, GrowthCard } from './GrowthCard';
 import { ProfileHead } from './ProfileHead';
 import { shareAddress } from './profileRules';
 import './profiles.css';
@@ -31,6 +32,7 @@ function MemberProfile({ profileId }: { profileId: string }) {
   const [followers, setFollowers] = useState<FollowerEntry[]>();
   const [following, setFollowing] = useState<FollowingEntry[]>();
   const [postCounts, setPostCounts] = useState<PostsEntry[]>();
+  const [proofs, setProofs] = useState<GoalProof[]>([]);
   // Trophies, follows and comment likes are the viewer's; the cards' counts are loaded for the viewed member.
   const list = usePostListSetup(memberForm, { countsOwner: profileId });
   useShownPosts(list, posts);
@@ -49,6 +51,7 @@ function MemberProfile({ profileId }: { profileId: string }) {
       jsonCall('/following', viewed, { signal }).then(listOf<FollowingEntry>('/following')).then(setFollowing).catch(logFailure);
       jsonCall('/posts_count', viewed, { signal }).then(listOf<PostsEntry>('/posts_count')).then(setPostCounts).catch(logFailure);
       jsonCall('/follower', viewed, { signal }).then(listOf<FollowerEntry>('/follower')).then(setFollowers).catch(logFailure);
+      jsonCall('/goal_proofs', viewed, { signal }).then(listOf<GoalProof>('/goal_proofs')).then(setProofs).catch(logFailure);
     },
     [list, profileId],
   );
@@ -66,6 +69,7 @@ function MemberProfile({ profileId }: { profileId: string }) {
           <ProfileHead key={`${member.id}-${i}`} member={member} head={{ form: 'member', onShare: () => share(member) }} />
         ))}
         <FollowCounts followers={followers} following={following} posts={postCounts} />
+        <GrowthCard counts={members?.[0]} proofs={proofs} />
         <section className="member-posts" aria-label="Posts">
           {posts.map((post, position) => (
             <PostCard key={`${post.post_id}-${position}`} post={post} position={position} />

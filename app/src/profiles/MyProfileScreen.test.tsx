@@ -4,7 +4,7 @@ import type { FakeService, PendingRequest } from '../test/fakeService';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { MyProfileScreen } from './MyProfileScreen';
 
-const OPENING = ['/following', '/posts_count', '/profile_data', '/follower', '/getProfileData'];
+const OPENING = ['/following', '/posts_count', '/profile_data', '/follower', '/getProfileData', '/goal_proofs'];
 
 const record = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -16,6 +16,7 @@ const record = (extra: Record<string, unknown> = {}) => ({
   address: 'Pune',
   gender: 'Female',
   bio: 'Runs at dawn.',
+  goals_done: 0,
   ...extra,
 });
 const editRecord = { firstname: 'Maya', lastname: 'Fernandes', designation: 'Student', address: 'Pune', gender: 'Female', bio: null };
@@ -26,7 +27,8 @@ function scriptProfile(service: FakeService, profile = record()) {
     .on('/posts_count', [{ post: 9 }])
     .on('/profile_data', [profile])
     .on('/follower', [{ follower: 12 }])
-    .on('/getProfileData', [editRecord]);
+    .on('/getProfileData', [editRecord])
+    .on('/goal_proofs', []);
 }
 
 let log: ReturnType<typeof vi.spyOn>;
@@ -43,11 +45,19 @@ const picker = () => screen.getByLabelText('Change picture');
 const photo = (name = 'photo.PNG', type = 'image/png') => new File(['a large photo'], name, { type });
 
 describe('MyProfileScreen opening', () => {
-  it('sends its five requests in order with the stored id, none waiting for another', async () => {
+  it('sends its six requests in order with the stored id, none waiting for another', async () => {
     const { service } = openProfile();
     for (const path of OPENING) service.gate(path);
-    await waitFor(() => expect(service.requests).toHaveLength(5));
+    await waitFor(() => expect(service.requests).toHaveLength(6));
     expect(service.requests.map((r) => [r.path, r.body])).toEqual(OPENING.map((path) => [path, { user_id: '7' }]));
+  });
+
+  it('counts the goals done and leads on to My progress', async () => {
+    const { service } = openProfile();
+    scriptProfile(service, record({ goals_done: 3 }));
+    const growth = await screen.findByRole('region', { name: 'Growth' });
+    expect(within(growth).getByText(/Goals done:/)).toHaveTextContent('Goals done: 3');
+    expect(within(growth).getByRole('link', { name: 'My progress' })).toHaveAttribute('href', '/progress');
   });
 
   it.each([

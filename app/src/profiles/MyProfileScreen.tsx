@@ -1,5 +1,5 @@
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { jsonCall } from '../backend/call';
@@ -12,6 +12,7 @@ import { readUserId } from '../session/signInRecord';
 import { useInFlight, useSending } from '../ui/useSending';
 import { useTimeouts } from '../ui/useTimeouts';
 import { FollowCounts, type FollowerEntry, type FollowingEntry, type PostsEntry } from './FollowCounts';
+import { type GoalProof, GrowthCard } from './GrowthCard';
 import { ProfileEditDialog } from './ProfileEditDialog';
 import { ProfileHead } from './ProfileHead';
 import {
@@ -41,6 +42,7 @@ export function MyProfileScreen() {
   const [followers, setFollowers] = useState<FollowerEntry[]>();
   const [following, setFollowing] = useState<FollowingEntry[]>();
   const [posts, setPosts] = useState<PostsEntry[]>();
+  const [proofs, setProofs] = useState<GoalProof[]>([]);
   const [preview, setPreview] = useState('');
   const [prepared, setPrepared] = useState<File | null>(null);
   const [filePicked, setFilePicked] = useState(false);
@@ -76,6 +78,7 @@ export function MyProfileScreen() {
           if (records.length) setForm(editFormOf(records[0]));
         })
         .catch(logFailure);
+      jsonCall('/goal_proofs', body, { signal }).then(listOf<GoalProof>('/goal_proofs')).then(setProofs).catch(logFailure);
     },
     [],
   );
@@ -186,9 +189,7 @@ export function MyProfileScreen() {
         />
       ))}
       <FollowCounts followers={followers} following={following} posts={posts} />
-      <nav className="profile-growth-links" aria-label="Growth">
-        <Link to="/progress">My progress</Link>
-      </nav>
+      <GrowthCard counts={profiles[0]} proofs={proofs} own />
       <ProfileEditDialog
         open={editOpen}
         form={form}

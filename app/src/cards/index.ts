@@ -1,0 +1,2 @@
+// What other features may use of the share cards.
+export { SuggestedCard, suggestedTemplate } from './SuggestedCard';
