@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Member, type TestServer, createClub, dialects, publishPost, testServer } from './helpers';
+import { type Member, type TestServer, createClub, dialects, publishPost, signUpStaff, testServer } from './helpers';
 import { multipart, samples } from './multipart';
 
 describe.each(dialects)('goals proven by posts on %s', (dialect) => {
@@ -96,5 +96,18 @@ describe.each(dialects)('goals proven by posts on %s', (dialect) => {
     const res = await s.call('/post_disc', { title: 'Proof', discription: '#x', user_id: ada.id, goal_id }, { as: ada });
     expect(res).toMatchObject({ status: 400, body: { message: expect.stringContaining('goal_id') } });
     expect(await postCount()).toBe(before);
+  });
+
+  it("/goal_proofs hides a suspended member's proofs from the others until the member is restored", async () => {
+    const cal = await s.signUp('Cal');
+    const goal = await addGoal(cal, 'Bake bread', 'done', 'Creativity');
+    await publishPost(s, cal, undefined, { title: 'Loaf', goal_id: goal });
+    const staff = await signUpStaff(s, 'Sam');
+    const proofs = async () => (await s.call('/goal_proofs', { user_id: cal.id }, { as: ben })).body.map((p) => p.title);
+    expect(await proofs()).toEqual(['Loaf']);
+    await s.call('/staff/member_suspend', { member_id: cal.id, suspended: true }, { as: staff });
+    expect(await proofs()).toEqual([]);
+    await s.call('/staff/member_suspend', { member_id: cal.id, suspended: false }, { as: staff });
+    expect(await proofs()).toEqual(['Loaf']);
   });
 });

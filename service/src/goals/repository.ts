@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { type Viewer, visibleTo } from '../feed/visibility';
 
 export async function listCategories(db: Kysely<Database>) {
   return db.selectFrom('bucket_categories').select('bucket_category').orderBy('position').orderBy('id').execute();
@@ -62,8 +63,8 @@ export async function isDoneGoal(db: Kysely<Database>, userId: number, goalId: n
   return goal !== undefined;
 }
 
-/** The member's posts that prove a goal done (ready ones, on either board), the latest goal first. */
-export async function goalProofs(db: Kysely<Database>, userId: number) {
+/** The member's posts that prove a goal done (ready ones, on either board, as the viewer may see them), the latest goal first. */
+export async function goalProofs(db: Kysely<Database>, userId: number, viewer: Viewer) {
   return db
     .selectFrom('posts')
     .innerJoin('bucket_goals', 'bucket_goals.id', 'posts.goal_id')
@@ -79,6 +80,7 @@ export async function goalProofs(db: Kysely<Database>, userId: number) {
     ])
     .where('posts.user_id', '=', userId)
     .where('posts.ready', '=', 1)
+    .where(visibleTo(viewer, 'posts.user_id'))
     .where('bucket_goals.done_at', 'is not', null)
     .orderBy('bucket_goals.done_at', 'desc')
     .orderBy('posts.post_id', 'desc')

@@ -33,9 +33,9 @@ export function goalRoutes(api: Api, { db, now }: Deps) {
     return { insertId };
   });
 
-  api.handle(endpoints['/goal_proofs'], async ({ body }) => {
+  api.handle(endpoints['/goal_proofs'], async ({ body, member }) => {
     const memberId = storedId(body.user_id);
-    const proofs = memberId === undefined ? [] : await goalProofs(db, memberId);
+    const proofs = memberId === undefined ? [] : await goalProofs(db, memberId, { memberId: member.id });
     return proofs.map((proof) => ({
       goal_id: proof.goal_id,
       bucket_title: proof.bucket_title,
