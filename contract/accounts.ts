@@ -15,6 +15,8 @@ const SignedIn = Type.Object({
   lastName: Type.String(),
   profile_pic: Type.String(),
   token: Type.String(),
+  /** This device's mark for the account, to send with its next sign-ins; a new one at every sign-in. */
+  device_mark: Type.String(),
 });
 
 export const accountEndpoints = {
@@ -23,7 +25,12 @@ export const accountEndpoints = {
     method: 'POST',
     style: 'json',
     policy: 'public',
-    request: Type.Object({ email: TypedText(limits.email), password: Digest }),
+    request: Type.Object({
+      email: TypedText(limits.email),
+      password: Digest,
+      /** The mark this device was given at its last sign-in to the account, if any: see the sign-in limit. */
+      device_mark: Type.Optional(Type.String({ maxLength: 100 })),
+    }),
     // Wrong credentials answer 200 with a plain failure text, which the sign-in screen shows as it stands.
     answer: Type.Union([SignedIn, Type.String()]),
   }),

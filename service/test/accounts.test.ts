@@ -114,38 +114,76 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect((await s.call('/login', { email: 'ada@example.org', password: digest })).body).toHaveProperty('token');
   });
 
-  it('/login refuses with 429, for an hour, every address that took part in 25 failures against one account', async () => {
-    await s.call('/register', form());
-    const attempt = (password: string, n: number) =>
-      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: `10.0.0.${n}`, payload: { email: 'ADA@example.org', password } });
-    for (let i = 0; i < 25; i++) expect((await attempt(passwordDigest('wrong'), i)).statusCode).toBe(200);
-    for (const n of [0, 24]) expect((await attempt(digest, n)).statusCode).toBe(429);
-    // A fresh address may try, but once it has failed it is held back like the others.
-    expect((await attempt(passwordDigest('guess'), 200)).body).toBe('Invalid email or password');
-    expect((await attempt(digest, 200)).statusCode).toBe(429);
-    s.clock.now += 59 * 60_000;
-    expect((await attempt(digest, 3)).statusCode).toBe(429);
-    s.clock.now += 2 * 60_000;
-    expect((await attempt(digest, 3)).json()).toHaveProperty('token');
+  describe('/login holds back unknown devices after 25 failures against one account in an hour', () => {
+    const attempt = (password: string, address: string, device_mark?: string) =>
+      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: address, payload: { email: 'ADA@example.org', password, device_mark } });
+    const markOf = (res: { json(): unknown }) => (res.json() as { device_mark: string }).device_mark;
+    const guess = async (n: number, address = (i: number) => `10.0.0.${i}`) => {
+      for (let i = 0; i < n; i++) expect((await attempt(passwordDigest(`guess${i}`), address(i))).body).toBe('Invalid email or password');
+    };
+
+    it("keeps the owner's device in: a mistype, a sign-in, then anyone's 25 guesses from one address", async () => {
+      await s.call('/register', form());
+      expect((await attempt(passwordDigest('typo'), '192.168.1.20')).body).toBe('Invalid email or password');
+      const mark = markOf(await attempt(digest, '192.168.1.20'));
+      // Stored only as its hash.
+      const stored = await s.app.deps.db.selectFrom('device_marks').select('mark_hash').execute();
+      expect(stored).toHaveLength(1);
+      expect(stored[0].mark_hash).not.toContain(mark);
+
+      // With the owner's typo, 24 guesses make 25 failures: the 25th guess is held back already.
+      await guess(24, () => '203.0.113.9');
+      expect((await attempt(passwordDigest('guess24'), '203.0.113.9')).statusCode).toBe(429);
+      s.clock.now += 5 * 60_000;
+      // The owner's address, and any other, without the mark: held back, the right password too.
+      expect((await attempt(digest, '192.168.1.20')).statusCode).toBe(429);
+      expect((await attempt(digest, '198.51.100.4')).statusCode).toBe(429);
+      // With it, from home or elsewhere: in, and given a new mark in place of the old one.
+      const atHome = await attempt(digest, '192.168.1.20', mark);
+      expect(atHome.statusCode).toBe(200);
+      expect(atHome.json()).toHaveProperty('token');
+      const next = markOf(atHome);
+      expect(next).not.toBe(mark);
+      expect((await attempt(digest, '198.51.100.4', mark)).statusCode).toBe(429);
+      expect((await attempt(digest, '198.51.100.4', next)).json()).toHaveProperty('token');
+      expect(await s.app.deps.db.selectFrom('device_marks').select('id').execute()).toHaveLength(1);
+    });
+
+    it('still limits guessing from many addresses, and a device that guesses with its mark once it fails 10 times', async () => {
+      await s.call('/register', form());
+      const mark = markOf(await attempt(digest, '192.168.1.20'));
+      await guess(25);
+      for (const address of ['10.0.0.0', '10.0.0.24', '10.0.1.1', '2001:db8:0:9::1']) expect((await attempt(digest, address)).statusCode).toBe(429);
+      // A mark of another account's does not stand for this one.
+      await s.call('/register', form({ email: 'bob@example.org' }));
+      const bob = await s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: '10.0.0.7', payload: { email: 'bob@example.org', password: digest } });
+      expect(bob.json()).toHaveProperty('token');
+      expect((await attempt(digest, '10.0.2.2', markOf(bob))).statusCode).toBe(429);
+      // The marked device's own failures count against it.
+      for (let i = 0; i < 10; i++) expect((await attempt(passwordDigest(`mine${i}`), '192.168.1.20', mark)).statusCode).toBe(200);
+      expect((await attempt(digest, '192.168.1.20', mark)).statusCode).toBe(429);
+      s.clock.now += 61 * 60_000;
+      expect((await attempt(digest, '10.0.0.3')).json()).toHaveProperty('token');
+    });
+
+    it('takes a mark for a year after the sign-in that gave it', async () => {
+      await s.call('/register', form());
+      const mark = markOf(await attempt(digest, '192.168.1.20'));
+      s.clock.now += 366 * DAY;
+      await guess(25);
+      expect((await attempt(digest, '192.168.1.20', mark)).statusCode).toBe(429);
+    });
   });
 
-  it('/login lets the owner in from an address that has not failed, while the account is under attack', async () => {
+  it('/login counts the addresses of one IPv6 /64 as one address', async () => {
     await s.call('/register', form());
     const attempt = (password: string, address: string) =>
-      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: address, payload: { email: 'ada@example.org', password } });
-    for (let i = 0; i < 25; i++) await attempt(passwordDigest(`guess${i}`), `10.0.0.${i}`);
-    expect((await attempt(digest, '10.0.0.7')).statusCode).toBe(429);
-    const owner = await attempt(digest, '192.168.1.20');
-    expect(owner.statusCode).toBe(200);
-    expect(owner.json()).toHaveProperty('token');
-    // Addresses of one IPv6 /64 are one address.
+      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: address, payload: { email: `${address}@example.org`.replace(/:/g, '-'), password } });
     for (let i = 1; i <= 25; i++) await attempt(passwordDigest(`v6guess${i}`), `2001:db8:0:7::${i}`);
-    expect((await attempt(digest, '2001:db8:0:7::ffff')).statusCode).toBe(429);
-    expect((await attempt(digest, '2001:db8:0:8::1')).json()).toHaveProperty('token');
-    // An address held back for one account still signs in to another.
-    await s.call('/register', form({ email: 'bob@example.org' }));
-    const bob = await s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: '10.0.0.7', payload: { email: 'bob@example.org', password: digest } });
-    expect(bob.json()).toHaveProperty('token');
+    const login = (address: string) =>
+      s.app.inject({ method: 'POST', url: '/api/login', remoteAddress: address, payload: { email: 'ada@example.org', password: digest } });
+    expect((await login('2001:db8:0:7::ffff')).statusCode).toBe(429);
+    expect((await login('2001:db8:0:8::1')).json()).toHaveProperty('token');
   });
 
   it('/register stores the release of the terms the member accepted, and when', async () => {

@@ -75,6 +75,34 @@ describe('the sign-in screen', () => {
     expect([...device.secrets.values()]).toEqual(['tok_abcdefghijklmnop']);
   });
 
+  it("keeps the device mark of a sign-in apart from the session and sends it with the account's next sign-ins only", async () => {
+    const { user, fill, service, device, router, login } = renderLogin();
+    service.on('/login', { ...member, device_mark: 'mark-of-this-phone' });
+    await fill('Maya@Example.org', 'Velmora@2026');
+    await user.click(login);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dash'));
+    expect(device.secrets.get('device_mark maya@example.org')).toBe('mark-of-this-phone');
+    expect(service.bodiesOf('/login')[0]).not.toHaveProperty('device_mark');
+
+    // The screen drawn anew, as after a sign-out.
+    await act(() => router.navigate('/'));
+    const typeIn = async (typedEmail: string) => {
+      await user.clear(screen.getByPlaceholderText('Email'));
+      await user.type(screen.getByPlaceholderText('Email'), typedEmail);
+      await user.clear(screen.getByPlaceholderText('Password'));
+      await user.type(screen.getByPlaceholderText('Password'), 'Velmora@2026');
+      await user.click(screen.getByRole('button', { name: 'Login' }));
+    };
+    service.on('/login', 'Invalid email or password');
+    await typeIn('maya@example.org');
+    await typeIn('lee@example.org');
+    await waitFor(() => expect(service.sent('/login')).toHaveLength(3));
+    expect(service.bodiesOf('/login').slice(1)).toEqual([
+      { email: 'maya@example.org', password: DIGEST, device_mark: 'mark-of-this-phone' },
+      { email: 'lee@example.org', password: DIGEST },
+    ]);
+  });
+
   it('shows the service failure text in red for 2000 ms, writes nothing and keeps the form', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { user, login, fill, service, device, email, password } = renderLogin();

@@ -1,6 +1,7 @@
 import { type FormEvent, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { jsonCall } from '../backend/call';
+import { deviceMark } from '../backend/token';
 import { ClubLogo } from '../ui/ClubLogo';
 import { useTimeouts } from '../ui/useTimeouts';
 import { useSending } from '../ui/useSending';
@@ -34,7 +35,7 @@ export function LoginScreen() {
     if (hasMessages(found)) return;
     await send(
       async () => {
-        const body = await jsonCall('/login', { email: form.email, password: await PasswordDigest(form.password) });
+        const body = await jsonCall('/login', { email: form.email, password: await PasswordDigest(form.password), device_mark: await deviceMark(form.email) });
         setAnswer(signInAnswerText(body));
         later(ANSWER_MS, () => setAnswer(''));
         if (isSignInAnswer(body)) {

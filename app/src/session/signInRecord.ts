@@ -1,5 +1,5 @@
 import { jsonCall } from '../backend/call';
-import { forgetSessionToken, keepSessionToken, sessionToken } from '../backend/token';
+import { forgetSessionToken, keepDeviceMark, keepSessionToken, sessionToken } from '../backend/token';
 import { platform } from '../platform/index';
 
 /** The successful sign-in answer, as far as the record needs it. */
@@ -10,6 +10,8 @@ export interface SignInAnswer {
   lastName: string;
   profile_pic: string;
   token: string;
+  /** This device's mark for the account, to send with its next sign-in. */
+  device_mark?: string;
 }
 
 /** What sign-out removes: the record and the composers' last post id. `events_updated` stays. */
@@ -52,6 +54,7 @@ export function resetKnownSignIn(): void {
 export async function writeSignInRecord(answer: SignInAnswer): Promise<void> {
   const { keyValue } = platform();
   await keepSessionToken(answer.token);
+  if (answer.device_mark) await keepDeviceMark(String(answer.email), answer.device_mark);
   await keyValue.set('user_loggedin', 'true');
   await keyValue.set('user_id', String(answer.id));
   await keyValue.set('email', String(answer.email));

@@ -6,6 +6,7 @@ import type { SignedInMember } from '../http/api';
 import { Refused, forbidden } from '../http/refusal';
 import { LoginLimiter, databaseFailureStore } from './loginLimiter';
 import { verifyDigest } from './passwords';
+import { memberPassword } from './repository';
 
 export const WRONG_PASSWORD = 'That is not your current password';
 export const TOO_MANY_TRIES = 'Too many sign-in attempts. Please try again later.';
@@ -20,11 +21,13 @@ export function passwordCheck(db: Kysely<Database>, now: () => number) {
   return async (member: SignedInMember, digest: string, request: FastifyRequest): Promise<void> => {
     const at = now();
     const address = normalizeIP(request.ip);
-    const row = await db.selectFrom('members').select(['email', 'password_hash']).where('id', '=', member.id).executeTakeFirst();
+    const row = await memberPassword(db, member.id);
     const email = row?.email ?? '';
-    if (await limiter.isLimited(address, email, at)) throw new Refused(429, TOO_MANY_TRIES);
+    // The session's device has signed in already: others' guesses at the account do not hold it back.
+    const device = `session ${member.sessionId}`;
+    if (await limiter.isLimited(address, email, at, device)) throw new Refused(429, TOO_MANY_TRIES);
     if (!(await verifyDigest(row?.password_hash, digest))) {
-      await limiter.fail(address, email, at);
+      await limiter.fail(address, email, at, device);
       throw forbidden(WRONG_PASSWORD);
     }
   };

@@ -1,4 +1,6 @@
 import { type Kysely, sql } from 'kysely';
+import { dialectOf } from '../db/columns';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 
 export interface NewMember {
@@ -112,4 +114,136 @@ export async function removeExpiredPasswordResets(db: Kysely<Database>, now: num
 
 export async function endAllSessions(db: Kysely<Database>, memberId: number): Promise<void> {
   await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+}
+
+// Sessions
+
+export interface SessionRow {
+  id: number | null;
+  member_id: number | null;
+  created_at: number | null;
+  last_used_at: number | null;
+  feed_pages: number;
+}
+
+/** Every signed-in request without a kept session asks this first; the kept versions come in the same statement. */
+export const sessionByHash = precompiled<[tokenHash: string], SessionRow>((db, tokenHash) =>
+  db
+    .selectFrom('kept_versions')
+    .leftJoin('sessions', (join) => join.on('sessions.token_hash', '=', tokenHash))
+    .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_used_at', 'kept_versions.feed_pages']),
+);
+export const keptVersionsRow = precompiled<[], { feed_pages: number }>((db) => db.selectFrom('kept_versions').select('feed_pages'));
+
+/**
+ * A new session unless the member is suspended (false then); the member's oldest sessions beyond `keep` end
+ * with it.
+ */
+export async function insertSession(db: Kysely<Database>, tokenHash: string, memberId: number, now: number, keep: number): Promise<boolean> {
+  // One statement, so no suspension slips in between: on PostgreSQL the member's row is held for it, so a
+  // suspension that commits meanwhile is either seen here or waits and then ends this session too.
+  const inserted = await db
+    .insertInto('sessions')
+    .columns(['token_hash', 'member_id', 'created_at', 'last_used_at'])
+    .expression(
+      db
+        .selectFrom('members')
+        .select([
+          sql<string>`cast(${tokenHash} as text)`.as('token_hash'),
+          'id',
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
+          sql<number>`cast(${now} as bigint)`.as('last_used_at'),
+        ])
+        .where('id', '=', memberId)
+        .where('suspended_at', 'is', null)
+        .$if(dialectOf(db) === 'postgres', (q) => q.forShare()),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) return false;
+  // Newer sessions have higher ids. Two sign-ins at once may leave one extra session until the next.
+  await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('id', 'not in', (eb) => eb.selectFrom('sessions').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(keep))
+    .execute();
+  return true;
+}
+
+export async function touchSession(db: Kysely<Database>, sessionId: number, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', sessionId).execute();
+}
+
+export async function deleteSession(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+export async function deleteOtherSessions(db: Kysely<Database>, memberId: number, keptSessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).where('id', '!=', keptSessionId).execute();
+}
+
+/** Ends the sessions idle since before `idleBefore` or made before `madeBefore`. */
+export async function deleteSessionsBefore(db: Kysely<Database>, idleBefore: number, madeBefore: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('last_used_at', '<', idleBefore), eb('created_at', '<', madeBefore)]))
+    .execute();
+}
+
+// Failed sign-ins
+
+export async function countFailures(db: Kysely<Database>, key: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('key', '=', key)
+    .where('at', '>=', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function insertFailures(db: Kysely<Database>, keys: string[], at: number): Promise<void> {
+  await db
+    .insertInto('login_failures')
+    .values(keys.map((key) => ({ key, at })))
+    .execute();
+}
+
+export async function deleteFailuresBefore(db: Kysely<Database>, before: number): Promise<void> {
+  await db.deleteFrom('login_failures').where('at', '<', before).execute();
+}
+
+// Device marks
+
+/** The member a device mark's hash belongs to, when it was made at or after `since`. */
+export async function deviceMarkMember(db: Kysely<Database>, markHash: string, since: number): Promise<number | undefined> {
+  const row = await db.selectFrom('device_marks').select('member_id').where('mark_hash', '=', markHash).where('created_at', '>=', since).executeTakeFirst();
+  return row?.member_id;
+}
+
+/** A new mark for a device of the member, in place of the one it sent (if any); the member keeps at most `keep`. */
+export async function replaceDeviceMark(
+  db: Kysely<Database>,
+  mark: { mark_hash: string; member_id: number; created_at: number },
+  replaced: string | undefined,
+  keep: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (replaced) await trx.deleteFrom('device_marks').where('mark_hash', '=', replaced).where('member_id', '=', mark.member_id).execute();
+    await trx.insertInto('device_marks').values(mark).execute();
+    await trx
+      .deleteFrom('device_marks')
+      .where('member_id', '=', mark.member_id)
+      .where('id', 'not in', (eb) => eb.selectFrom('device_marks').select('id').where('member_id', '=', mark.member_id).orderBy('id', 'desc').limit(keep))
+      .execute();
+  });
+}
+
+export async function deleteDeviceMarksBefore(db: Kysely<Database>, before: number): Promise<void> {
+  await db.deleteFrom('device_marks').where('created_at', '<', before).execute();
+}
+
+/** A member's e-mail address and password hash, for a password asked again. */
+export async function memberPassword(db: Kysely<Database>, memberId: number) {
+  return db.selectFrom('members').select(['email', 'password_hash']).where('id', '=', memberId).executeTakeFirst();
 }

@@ -3,6 +3,7 @@ import { endpoints } from '../../../contract/index';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
 import type { Deps } from '../deps';
+import { deviceMarks } from './deviceMarks';
 import { LoginLimiter, databaseFailureStore } from './loginLimiter';
 import { TOO_MANY_TRIES, passwordCheck } from './passwordCheck';
 import { recoveryRoutes } from './recovery';
@@ -19,24 +20,29 @@ export function accountRoutes(api: Api, deps: Deps) {
   recoveryRoutes(api, deps);
   const limiter = new LoginLimiter(databaseFailureStore(db));
   const confirmPassword = passwordCheck(db, now);
+  const marks = deviceMarks(db, now);
   housekeeping.push(() => limiter.prune(now()));
+  housekeeping.push(() => marks.prune());
 
   api.handle(endpoints['/login'], async ({ body, request }) => {
     const at = now();
     // One IPv6 subscriber holds a whole /64; counted as one address, as the sign-up limit does.
     const address = normalizeIP(request.ip);
-    if (await limiter.isLimited(address, body.email, at)) {
+    const member = await findMemberByEmail(db, body.email);
+    // A device that has signed in to this account before is not held back by others' guesses at it.
+    const trusted = await marks.trusted(body.device_mark, member?.id);
+    if (await limiter.isLimited(address, body.email, at, trusted)) {
       throw new Refused(429, TOO_MANY_TRIES);
     }
-    const member = await findMemberByEmail(db, body.email);
     if (!(await verifyDigest(member?.password_hash, body.password)) || !member) {
-      await limiter.fail(address, body.email, at);
+      await limiter.fail(address, body.email, at, trusted);
       return LOGIN_FAILED;
     }
     // Told only to whoever knows the password: the address alone reveals nothing.
     const token = member.suspended_at === null ? await createSession(db, member.id, at, config.maxSessions) : undefined;
     if (token === undefined) return SUSPENDED;
     return {
+      device_mark: await marks.give(member.id, trusted && body.device_mark),
       id: member.id,
       email: member.email,
       userName: member.firstname,

@@ -1,11 +1,19 @@
 import { hash, randomBytes } from 'node:crypto';
-import { type Kysely, sql } from 'kysely';
-import { dialectOf } from '../db/columns';
+import type { Kysely } from 'kysely';
 import type { StoreChanges } from '../db/changes';
 import { type KeptVersions, keptLast } from '../db/kept';
-import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { SignedInMember } from '../http/api';
+import {
+  type SessionRow,
+  deleteOtherSessions,
+  deleteSession,
+  deleteSessionsBefore,
+  insertSession,
+  keptVersionsRow,
+  sessionByHash,
+  touchSession,
+} from './repository';
 
 const DAY = 24 * 60 * 60 * 1000;
 export const IDLE_LIMIT = 30 * DAY;
@@ -21,52 +29,8 @@ const hashToken = (token: string) => hash('sha256', token, 'hex');
  */
 export async function createSession(db: Kysely<Database>, memberId: number, now: number, keep: number): Promise<string | undefined> {
   const token = randomBytes(32).toString('base64url');
-  // One statement, so no suspension slips in between: on PostgreSQL the member's row is held for it, so a
-  // suspension that commits meanwhile is either seen here or waits and then ends this session too.
-  const inserted = await db
-    .insertInto('sessions')
-    .columns(['token_hash', 'member_id', 'created_at', 'last_used_at'])
-    .expression(
-      db
-        .selectFrom('members')
-        .select([
-          sql<string>`cast(${hashToken(token)} as text)`.as('token_hash'),
-          'id',
-          sql<number>`cast(${now} as bigint)`.as('created_at'),
-          sql<number>`cast(${now} as bigint)`.as('last_used_at'),
-        ])
-        .where('id', '=', memberId)
-        .where('suspended_at', 'is', null)
-        .$if(dialectOf(db) === 'postgres', (q) => q.forShare()),
-    )
-    .returning('id')
-    .executeTakeFirst();
-  if (!inserted) return undefined;
-  // Newer sessions have higher ids. Two sign-ins at once may leave one extra session until the next.
-  await db
-    .deleteFrom('sessions')
-    .where('member_id', '=', memberId)
-    .where('id', 'not in', (eb) => eb.selectFrom('sessions').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(keep))
-    .execute();
-  return token;
+  return (await insertSession(db, hashToken(token), memberId, now, keep)) ? token : undefined;
 }
-
-interface SessionRow {
-  id: number | null;
-  member_id: number | null;
-  created_at: number | null;
-  last_used_at: number | null;
-  feed_pages: number;
-}
-
-// Every signed-in request without a kept session asks this first; the kept versions come in the same statement.
-const sessionByHash = precompiled<[tokenHash: string], SessionRow>((db, tokenHash) =>
-  db
-    .selectFrom('kept_versions')
-    .leftJoin('sessions', (join) => join.on('sessions.token_hash', '=', tokenHash))
-    .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_used_at', 'kept_versions.feed_pages']),
-);
-const keptVersionsRow = precompiled<[], { feed_pages: number }>((db) => db.selectFrom('kept_versions').select('feed_pages'));
 
 export interface FoundSession {
   /** The session's member; null for a token that names no live session. */
@@ -81,11 +45,11 @@ export async function findSession(db: Kysely<Database>, token: string, now: numb
 async function sessionOf(db: Kysely<Database>, row: SessionRow, now: number): Promise<FoundSession> {
   if (row.id === null || row.member_id === null || row.created_at === null || row.last_used_at === null) return { member: null };
   if (now - row.last_used_at > IDLE_LIMIT || now - row.created_at > TOTAL_LIMIT) {
-    await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+    await deleteSession(db, row.id);
     return { member: null };
   }
   if (now - row.last_used_at > TOUCH_EVERY) {
-    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.id).execute();
+    await touchSession(db, row.id, now);
     row.last_used_at = now;
   }
   return { member: { id: row.member_id, sessionId: row.id } };
@@ -149,17 +113,8 @@ export function sessionFinder(db: Kysely<Database>, changes: StoreChanges, now: 
   };
 }
 
-export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
-}
+export const endSession = deleteSession;
 
-export async function endOtherSessions(db: Kysely<Database>, member: SignedInMember): Promise<void> {
-  await db.deleteFrom('sessions').where('member_id', '=', member.id).where('id', '!=', member.sessionId).execute();
-}
+export const endOtherSessions = (db: Kysely<Database>, member: SignedInMember) => deleteOtherSessions(db, member.id, member.sessionId);
 
-export async function removeExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
-  await db
-    .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('last_used_at', '<', now - IDLE_LIMIT), eb('created_at', '<', now - TOTAL_LIMIT)]))
-    .execute();
-}
+export const removeExpiredSessions = (db: Kysely<Database>, now: number) => deleteSessionsBefore(db, now - IDLE_LIMIT, now - TOTAL_LIMIT);

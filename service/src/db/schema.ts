@@ -290,8 +290,17 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+/** A device that has signed in to the member's account. */
+export interface DeviceMarksTable {
+  id: Generated<number>;
+  /** SHA-256 of the mark, in hex; the mark itself is never stored. */
+  mark_hash: string;
+  member_id: number;
+  created_at: number;
+}
+
 export interface LoginFailuresTable {
-  /** What failed: an address, an account or the pair, as the sign-in limiter names them. */
+  /** What failed: an address, an account or a trusted device, as the sign-in limiter names them. */
   key: string;
   at: number;
 }
@@ -331,6 +340,7 @@ export interface AuditLogTable {
 export interface Database {
   audit_log: AuditLogTable;
   login_failures: LoginFailuresTable;
+  device_marks: DeviceMarksTable;
   members: MembersTable;
   terms_releases: TermsReleasesTable;
   password_resets: PasswordResetsTable;

@@ -90,6 +90,7 @@ export async function removeMember(trx: Db, memberId: number): Promise<PendingFi
   await trx.deleteFrom('event_registrations').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('feedback').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute();
+  await trx.deleteFrom('device_marks').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('data_exports').where('member_id', '=', memberId).execute();
   // Ending the sessions tells every instance, which forgets the ones it keeps.
   await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();

@@ -18,6 +18,7 @@ import * as postLikesByMember from './0018_post_likes_by_member';
 import * as keptChanges from './0019_kept_changes';
 import * as keptChangeKinds from './0020_kept_change_kinds';
 import * as togglePostLikes from './0021_toggle_post_likes';
+import * as deviceMarks from './0022_device_marks';
 import * as staff from './0040_staff';
 import * as terms from './0050_terms';
 import * as passwordResets from './0051_password_resets';
@@ -47,6 +48,7 @@ export const migrations: Record<string, Migration> = {
   '0019_kept_changes': keptChanges,
   '0020_kept_change_kinds': keptChangeKinds,
   '0021_toggle_post_likes': togglePostLikes,
+  '0022_device_marks': deviceMarks,
   '0040_staff': staff,
   '0050_terms': terms,
   '0051_password_resets': passwordResets,
