@@ -27,6 +27,8 @@ export const EventRecord = Type.Object({
   is_registered: Type.Optional(Type.Boolean()),
   /** The member's entry code, a PNG data address; only when registered. */
   qr_code: Type.Optional(Type.String()),
+  /** Staff cancelled the event: it is shown as cancelled, and nobody can register. */
+  is_cancelled: Type.Optional(Type.Boolean()),
   /** Opens the event's calendar file, `/event_calendar/:id/:key`, which calendars fetch without a session. */
   calendar_key: Type.Optional(Type.String()),
 });

@@ -11,6 +11,8 @@ import { eventEndpoints } from './events';
 import { helpEndpoints } from './help';
 import { staffFoundationEndpoints } from './staff';
 import { rightsEndpoints } from './rights';
+import { staffEventEndpoints } from './staffEvents';
+import { staffContentEndpoints } from './staffContent';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -26,6 +28,8 @@ export const endpoints = {
   ...cardEndpoints,
   ...staffFoundationEndpoints,
   ...rightsEndpoints,
+  ...staffEventEndpoints,
+  ...staffContentEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

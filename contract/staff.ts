@@ -1,16 +1,23 @@
 import Type, { type TSchema } from 'typebox';
-import { type Endpoint, Id, Ok, Text, endpoint } from './endpoint';
+import { type Endpoint, Id, Ok, Text } from './endpoint';
 import { SEARCH_MAX } from './staffLimits';
 
 /** A staff row: JSON POST under `/staff/`, `staff` policy; `writes` says whether it must record itself in the audit log. */
 type StaffRow = Omit<Endpoint, 'method' | 'policy' | 'writes' | 'style'> & { style?: Endpoint['style'] };
 
-export function staffRead<const E extends StaffRow>(e: E) {
-  return endpoint({ method: 'POST', style: 'json', ...e, policy: 'staff', writes: false } as const);
+type StaffEndpoint<E extends StaffRow, W extends boolean> = Omit<E, 'style'> & {
+  readonly method: 'POST';
+  readonly style: E extends { style: infer S } ? S : 'json';
+  readonly policy: 'staff';
+  readonly writes: W;
+};
+
+export function staffRead<const E extends StaffRow>(e: E): StaffEndpoint<E, false> {
+  return { method: 'POST', style: 'json', ...e, policy: 'staff', writes: false } as unknown as StaffEndpoint<E, false>;
 }
 
-export function staffWrite<const E extends StaffRow>(e: E) {
-  return endpoint({ method: 'POST', style: 'json', ...e, policy: 'staff', writes: true } as const);
+export function staffWrite<const E extends StaffRow>(e: E): StaffEndpoint<E, true> {
+  return { method: 'POST', style: 'json', ...e, policy: 'staff', writes: true } as unknown as StaffEndpoint<E, true>;
 }
 
 /** A page of a long list, newest first: below `before_id` when it is given, `STAFF_PAGE` rows at most. */

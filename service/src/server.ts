@@ -13,7 +13,7 @@ import type { Config } from './config';
 import { assertWritableFile, assertWritableFolder } from './dataFolder';
 import { isDatabaseUnavailable, migrateToLatest, openDatabase } from './db/database';
 import { withInstanceLock } from './db/locks';
-import { webloginDir } from './feed/folders';
+import { ADVERTISEMENT_FOLDER, webloginDir } from './feed/folders';
 import { feedRoutes } from './feed/routes';
 import { assertPostMediaPresent } from './feed/mediaCheck';
 import { seedContent, seedDemoIfEmpty } from './db/seed';
@@ -40,8 +40,14 @@ import { profileRoutes } from './profiles/routes';
 import { rightsRoutes } from './rights/routes';
 import { sharePageRoutes } from './profiles/sharePage';
 import type { Deps } from './deps';
-import { isStaff, staffWriter } from './staff/audit';
+import { staffWriter } from './staff/audit';
+import { isStaff } from './staff/repository';
 import { staffRoutes } from './staff/routes';
+import { staffEventRoutes } from './events/staffRoutes';
+import { staffFeedRoutes } from './feed/staffRoutes';
+import { staffGoalRoutes } from './goals/staffRoutes';
+import { staffHelpRoutes } from './help/staffRoutes';
+import { staffPictureRoutes } from './staff/pictures';
 
 type Feature = (api: Api, deps: Deps) => void;
 
@@ -65,6 +71,11 @@ const features: Feature[] = [
   cardRoutes,
   staffRoutes,
   rightsRoutes,
+  staffEventRoutes,
+  staffFeedRoutes,
+  staffGoalRoutes,
+  staffHelpRoutes,
+  staffPictureRoutes,
 ];
 
 export interface BuildOptions {
@@ -176,7 +187,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // The card page carries its link preview in the page itself, for crawlers that run no script.
   await cardPage(app, deps);
 
-  mediaRoutes(app, mediaStore);
+  mediaRoutes(app, mediaStore, { folder: ADVERTISEMENT_FOLDER, fallback: diskMediaStore(webloginDir(config.dataDir)) });
   operationRoutes(app, db, mediaStore);
   sharePageRoutes(app, deps);
   // Advertisement pictures, placed by the club rather than uploaded by members.

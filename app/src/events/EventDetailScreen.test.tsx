@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
-import { EventDetailScreen } from './EventDetailScreen';
+import { EVENT_CANCELLED, EventDetailScreen } from './EventDetailScreen';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -72,6 +72,14 @@ describe('the event page', () => {
     expect(screen.getByText('You are registered')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'QR' })).toHaveAttribute('src', 'data:image/png;base64,AAAA');
     expect(screen.queryByRole('button', { name: 'Register Now' })).not.toBeInTheDocument();
+  });
+
+  it('tells a member, registered or not, that staff cancelled the event, with nothing to register for or add to a calendar', async () => {
+    renderDetail({ json: { status: 'success', data: { ...pottery, is_cancelled: true, is_registered: true, qr_code: 'data:image/png;base64,AAAA' } } });
+    expect(await screen.findByText(EVENT_CANCELLED)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Register Now' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'QR' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Add to calendar' })).not.toBeInTheDocument();
   });
 
   it("lets no script or event handler of the event's texts reach the page", async () => {

@@ -35,6 +35,8 @@ function calendarAddress(event: EventRecord): string {
   return new URL(path, window.location.href).href;
 }
 
+export const EVENT_CANCELLED = 'This event has been cancelled.';
+
 /** One event in full, with registration and, once registered, the member's entry code. */
 export function EventDetailScreen() {
   const { id = '' } = useParams();
@@ -152,7 +154,11 @@ export function EventDetailScreen() {
       {event.venue_address ? <TextSection icon={MapPinned} heading="Venue Address" text={event.venue_address} /> : null}
 
       <div className="event-detail__registration">
-        {registered ? (
+        {event.is_cancelled ? (
+          <p className="event-cancelled" role="status">
+            {EVENT_CANCELLED}
+          </p>
+        ) : registered ? (
           <>
             <p className="event-detail__registered">
               <CircleCheck aria-hidden size={20} />
@@ -168,7 +174,7 @@ export function EventDetailScreen() {
         )}
       </div>
 
-      {event.calendar_key && (
+      {event.calendar_key && !event.is_cancelled && (
         <a
           className="event-detail__calendar"
           href={calendarAddress(event)}

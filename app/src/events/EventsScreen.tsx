@@ -78,6 +78,7 @@ function EventCard({ event }: { event: EventRecord }) {
       <EventMedia event={event} />
       <div className="event-card__body">
         <h3 className="event-card__title">{event.event_title}</h3>
+        {event.is_cancelled && <p className="event-cancelled">Cancelled</p>}
         <p className="event-card__line">
           <CalendarDays aria-hidden size={16} />
           {eventDateShown(event.event_date)}

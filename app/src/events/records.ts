@@ -16,6 +16,8 @@ export interface EventRecord {
   venue_address?: string;
   is_registered?: boolean;
   qr_code?: string;
+  /** Staff cancelled it: shown as cancelled, with nothing to register for. */
+  is_cancelled?: boolean;
   /** Opens the event's calendar file. */
   calendar_key?: string;
 }

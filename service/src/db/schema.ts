@@ -139,6 +139,10 @@ export interface QuestionsTable {
   position: number;
   question: string;
   answer_type: string;
+  /** The id of the question's first version; every later version carries it too. */
+  lineage: number | null;
+  /** Set once a newer version replaced the question or staff removed it: members answer it no more. */
+  retired_at: number | null;
 }
 
 export interface QuestionOptionsTable {
@@ -245,6 +249,10 @@ export interface EventsTable {
   venue_address: Generated<string>;
   /** Random; opens the public calendar file. */
   calendar_key: string;
+  /** Set when staff cancel the event: members see it as cancelled and can no longer register. */
+  cancelled_at: number | null;
+  /** The daily habit question a check-in at the event answers for the member; null for none. */
+  habit_question_id: number | null;
 }
 
 export interface EventRegistrationsTable {
@@ -254,6 +262,8 @@ export interface EventRegistrationsTable {
   /** Random; what the entry QR code carries. */
   code: string;
   created_at: number;
+  /** When staff checked the member in at the door; null until then. */
+  code_checked_in_at: number | null;
 }
 
 export interface OffersTable {
@@ -288,6 +298,9 @@ export interface FeedbackTable {
   subject: string;
   message: string;
   created_at: number;
+  /** The staff member who handled it, and when; null while it waits. */
+  handled_by: number | null;
+  handled_at: number | null;
 }
 
 /** A device that has signed in to the member's account. */
@@ -337,7 +350,13 @@ export interface AuditLogTable {
   at: number;
 }
 
+/** Content written once by the seed (`help`, `bucket_categories`, `question_bank`), never again. */
+export interface ContentSeededTable {
+  name: string;
+}
+
 export interface Database {
+  content_seeded: ContentSeededTable;
   audit_log: AuditLogTable;
   login_failures: LoginFailuresTable;
   device_marks: DeviceMarksTable;

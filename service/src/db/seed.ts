@@ -29,12 +29,25 @@ const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedProfiles, seedGoals, s
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 
-// Content the app is made of rather than demo data, written on every start whatever SEED says; each seeder
-// fills its own tables only when they are empty.
-const contentSeeders: ContentSeeder[] = [seedQuestionBank, seedBucketCategories, seedHelp];
+// Content the app is made of rather than demo data, written whatever SEED says, once in a club's life: staff
+// edit it from then on, and what they remove stays removed. Each seeder also fills its tables only when empty.
+// The names match the rows migration 0041 writes for a club that had its content already.
+const contentSeeders: Array<[name: string, seeder: ContentSeeder]> = [
+  ['question_bank', seedQuestionBank],
+  ['bucket_categories', seedBucketCategories],
+  ['help', seedHelp],
+];
 
 export async function seedContent(db: Kysely<Database>): Promise<void> {
-  for (const seeder of contentSeeders) await seeder(db);
+  for (const [name, seeder] of contentSeeders) {
+    if (await db.selectFrom('content_seeded').select('name').where('name', '=', name).executeTakeFirst()) continue;
+    await seeder(db);
+    await db
+      .insertInto('content_seeded')
+      .values({ name })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+  }
 }
 
 /** Fills an empty database with the demo club. Answers whether it did. */

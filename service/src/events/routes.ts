@@ -13,6 +13,7 @@ import { type EventRow, findEvent, findEventByKey, listUpcoming, offersOf, regis
 export const REFUSALS = {
   full: 'Sorry, this event is full.',
   closed: 'Registration for this event has closed.',
+  cancelled: 'This event has been cancelled.',
 } as const;
 
 /** An event in the field names the app reads. */
@@ -32,6 +33,7 @@ function eventRecord(row: EventRow) {
     pincode: row.pincode,
     event_agenda: row.event_agenda,
     venue_address: row.venue_address,
+    ...(row.cancelled_at === null ? {} : { is_cancelled: true }),
   };
 }
 

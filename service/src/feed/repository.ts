@@ -38,7 +38,7 @@ export async function feedPagesMayDiffer(trx: Db): Promise<void> {
 }
 
 export const activeAdvertisements = precompiled<[], { id: number; link: string; image_path: string; vtitle: string; vbtitle: string }>((db) =>
-  db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle']).where('active', '=', 1).orderBy('id'),
+  db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle']).where('active', '=', 1).where('image_path', '!=', '').orderBy('id'),
 );
 
 /** Whether the advertisement exists (and so was counted). */
@@ -51,8 +51,76 @@ export async function countAdvertisementClick(db: Db, advertisementId: number): 
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** The announcements that have their picture, in the dashboard's order. */
 export async function announcements(db: Db) {
-  return db.selectFrom('announcements').select(['id', 'image']).orderBy('position').orderBy('id').execute();
+  return db.selectFrom('announcements').select(['id', 'image']).where('image', '!=', '').orderBy('position').orderBy('id').execute();
+}
+
+// What staff manage of the dashboard
+
+export async function allAnnouncements(db: Db) {
+  return db.selectFrom('announcements').select(['id', 'image', 'position']).orderBy('position').orderBy('id').execute();
+}
+
+export async function findAnnouncement(db: Db, id: number) {
+  return db.selectFrom('announcements').select(['id', 'image', 'position']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertAnnouncement(trx: Db, position: number): Promise<number> {
+  const row = await trx.insertInto('announcements').values({ image: '', position }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function removeAnnouncement(trx: Db, id: number): Promise<void> {
+  await trx.deleteFrom('announcements').where('id', '=', id).execute();
+}
+
+export async function replaceAnnouncementPicture(trx: Db, id: number, file: string): Promise<string | undefined> {
+  const row = await findAnnouncement(trx, id);
+  if (!row) return undefined;
+  await trx.updateTable('announcements').set({ image: file }).where('id', '=', id).execute();
+  return row.image;
+}
+
+export type AdvertisementRow = Awaited<ReturnType<typeof allAdvertisements>>[number];
+
+export async function allAdvertisements(db: Db) {
+  const rows = await db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle', 'active', 'click_count']).orderBy('id').execute();
+  return rows.map((row) => ({ ...row, active: row.active === 1 }));
+}
+
+export async function findAdvertisement(db: Db, id: number) {
+  return (await allAdvertisements(db)).find((ad) => ad.id === id);
+}
+
+export async function saveAdvertisement(
+  trx: Db,
+  id: number | undefined,
+  ad: { link: string; vtitle: string; vbtitle: string; active: boolean },
+): Promise<number> {
+  const values = { ...ad, active: ad.active ? 1 : 0 };
+  if (id !== undefined) {
+    await trx.updateTable('advertisements').set(values).where('id', '=', id).execute();
+    return id;
+  }
+  const row = await trx
+    .insertInto('advertisements')
+    .values({ ...values, image_path: '' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function removeAdvertisement(trx: Db, id: number): Promise<void> {
+  await trx.deleteFrom('advertisements').where('id', '=', id).execute();
+}
+
+/** Names the advertisement's new picture (a path under the web-login base) and answers the path it replaced. */
+export async function replaceAdvertisementPicture(trx: Db, id: number, imagePath: string): Promise<string | undefined> {
+  const row = await trx.selectFrom('advertisements').select('image_path').where('id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  await trx.updateTable('advertisements').set({ image_path: imagePath }).where('id', '=', id).execute();
+  return row.image_path;
 }
 
 // Counts

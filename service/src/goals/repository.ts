@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { type Viewer, visibleTo } from '../feed/visibility';
 
@@ -108,4 +108,37 @@ export async function markDone(db: Kysely<Database>, userId: number, goalId: num
     await db.updateTable('bucket_goals').set({ done_at: now }).where('id', '=', goalId).where('done_at', 'is', null).execute();
   }
   return true;
+}
+
+// What staff manage
+
+export async function allCategories(db: Kysely<Database>) {
+  return db.selectFrom('bucket_categories').select(['id', 'bucket_category', 'position']).orderBy('position').orderBy('id').execute();
+}
+
+export async function findCategory(db: Kysely<Database>, id: number) {
+  return db.selectFrom('bucket_categories').select(['id', 'bucket_category', 'position']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Whether another category has the name, in any letter case. */
+export async function categoryNameTaken(db: Kysely<Database>, name: string, exceptId?: number): Promise<boolean> {
+  let query = db
+    .selectFrom('bucket_categories')
+    .select('id')
+    .where(sql<string>`lower(bucket_category)`, '=', name.toLowerCase());
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+export async function saveCategory(trx: Kysely<Database>, id: number | undefined, name: string, position: number): Promise<number> {
+  if (id !== undefined) {
+    await trx.updateTable('bucket_categories').set({ bucket_category: name }).where('id', '=', id).execute();
+    return id;
+  }
+  const row = await trx.insertInto('bucket_categories').values({ bucket_category: name, position }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function removeCategory(trx: Kysely<Database>, id: number): Promise<void> {
+  await trx.deleteFrom('bucket_categories').where('id', '=', id).execute();
 }

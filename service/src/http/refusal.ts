@@ -1,3 +1,5 @@
+import { storedId } from '../db/ids';
+
 const reasons: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
@@ -28,4 +30,11 @@ export const badRequest = (message: string) => new Refused(400, message);
 export const forbidden = (message = 'This belongs to another member') => new Refused(403, message);
 export const notFound = (message = 'Not found') => new Refused(404, message);
 export const unauthorized = (message = 'Sign in first') => new Refused(401, message);
+/** The stored id a request names, or a 404 refusal saying what there is no such of: no row carries an id past the range. */
+export function idOrNotFound(value: number | string, refusal: string): number {
+  const id = storedId(value);
+  if (id === undefined) throw notFound(refusal);
+  return id;
+}
+
 export const DATABASE_UNAVAILABLE = 'The club cannot reach its database just now; try again in a moment';

@@ -166,3 +166,19 @@ export async function recordAnswer(db: Kysely<Database>, dialect: SqlDialect, an
 export async function scoreHistory(db: Kysely<Database>, userId: number) {
   return db.selectFrom('score_history').select(['section_id', 'tenths', 'at']).where('user_id', '=', userId).orderBy('at').orderBy('id').execute();
 }
+
+/** The daily habits: the section whose questions an event's check-in may answer. */
+export const DAILY_HABITS_SECTION = 6;
+
+/** Whether the question is one of the section's that members are still asked. */
+export async function isActiveQuestionOf(db: Kysely<Database>, questionId: number, sectionId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('questions as q')
+    .innerJoin('question_categories as c', 'c.id', 'q.category_id')
+    .select('q.id')
+    .where('q.id', '=', questionId)
+    .where('c.section_id', '=', sectionId)
+    .where('q.retired_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -3,8 +3,7 @@
 import { configOrExit } from '../config';
 import { findMemberByEmail } from '../accounts/repository';
 import { migrateToLatest, openDatabase } from '../db/database';
-import { recordAudit } from './audit';
-import { setRole, staffMember } from './repository';
+import { recordAudit, setRole, staffMember } from './repository';
 
 /** The audit log's staff id for what the operator does from the command line. */
 export const OPERATOR_ID = 0;

@@ -4,8 +4,7 @@ import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../deps';
-import { auditPage } from './audit';
-import { type StaffMemberRow, postsOfMember, searchMembers, setRole, setSuspension, staffMember } from './repository';
+import { type StaffMemberRow, auditPage, postsOfMember, searchMembers, setRole, setSuspension, staffMember } from './repository';
 
 export const OWN_ROLE = 'You cannot change your own role';
 export const OWN_SUSPENSION = 'You cannot suspend yourself';

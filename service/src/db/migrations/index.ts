@@ -20,6 +20,7 @@ import * as keptChangeKinds from './0020_kept_change_kinds';
 import * as togglePostLikes from './0021_toggle_post_likes';
 import * as deviceMarks from './0022_device_marks';
 import * as staff from './0040_staff';
+import * as staffContent from './0041_staff_content';
 import * as terms from './0050_terms';
 import * as passwordResets from './0051_password_resets';
 import * as dataExports from './0052_data_exports';
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '0021_toggle_post_likes': togglePostLikes,
   '0022_device_marks': deviceMarks,
   '0040_staff': staff,
+  '0041_staff_content': staffContent,
   '0050_terms': terms,
   '0051_password_resets': passwordResets,
   '0052_data_exports': dataExports,
