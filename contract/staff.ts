@@ -1,6 +1,6 @@
 import Type, { type TSchema } from 'typebox';
-import { type Endpoint, Id, Ok, Text } from './endpoint';
-import { SEARCH_MAX } from './staffLimits';
+import { type Endpoint, Id, Ok, TypedText } from './endpoint';
+import { limits } from './limits';
 
 /** A staff row: JSON POST under `/staff/`, `staff` policy; `writes` says whether it must record itself in the audit log. */
 type StaffRow = Omit<Endpoint, 'method' | 'policy' | 'writes' | 'style'> & { style?: Endpoint['style'] };
@@ -72,13 +72,13 @@ export const staffFoundationEndpoints = {
   '/staff/audit': staffRead({
     path: '/staff/audit',
     /** Filters narrow the page: one staff member, one action, a record whose name holds the text. */
-    request: Paged({ staff_id: Type.Optional(Id), action: Type.Optional(Text(60)), record: Type.Optional(Text(120)) }),
+    request: Paged({ staff_id: Type.Optional(Id), action: Type.Optional(TypedText(limits.auditAction)), record: Type.Optional(TypedText(limits.auditRecord)) }),
     answer: Type.Array(AuditEntry),
   }),
   '/staff/members': staffRead({
     path: '/staff/members',
     /** Members whose name or e-mail address holds `search`, any letter case, newest first. */
-    request: Paged({ search: Type.Optional(Text(SEARCH_MAX)) }),
+    request: Paged({ search: Type.Optional(TypedText(limits.staffSearch)) }),
     answer: Type.Array(StaffMember),
   }),
   '/staff/member': staffRead({

@@ -1,7 +1,8 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok, Text } from './endpoint';
+import { Id, Nullable, Ok, TypedText } from './endpoint';
+import { limits } from './limits';
 import { staffRead, staffWrite } from './staff';
-import { BUCKET_CATEGORY_MAX, BUTTON_LABEL_MAX, FAQ_ANSWER_MAX, FAQ_TITLE_MAX, LINK_MAX, POSITION_MAX, RICH_TEXT_MAX, TITLE_MAX } from './staffLimits';
+import { POSITION_MAX } from './staffLimits';
 
 /** A place in a list, counted from 1; a place past the end puts the item last. */
 const Position = Type.Integer({ minimum: 1, maximum: POSITION_MAX });
@@ -63,9 +64,9 @@ export const staffContentEndpoints = {
     /** An active advertisement with its picture is shown in the feed; the link must be http or https (400 otherwise). */
     request: Type.Object({
       id: Type.Optional(Id),
-      link: Text(LINK_MAX, 1),
-      vtitle: Text(TITLE_MAX, 1),
-      vbtitle: Text(BUTTON_LABEL_MAX, 1),
+      link: TypedText(limits.adLink),
+      vtitle: TypedText(limits.adTitle),
+      vbtitle: TypedText(limits.adButton),
       active: Type.Boolean(),
     }),
     answer: Saved,
@@ -80,7 +81,7 @@ export const staffContentEndpoints = {
   '/staff/bucket_category_save': staffWrite({
     path: '/staff/bucket_category_save',
     /** A name another category has, in any letter case, is refused (400). Goals members set keep their category's name. */
-    request: Type.Object({ id: Type.Optional(Id), bucket_category: Text(BUCKET_CATEGORY_MAX, 1), position: Position }),
+    request: Type.Object({ id: Type.Optional(Id), bucket_category: TypedText(limits.categoryName), position: Position }),
     answer: Saved,
   }),
   '/staff/bucket_category_remove': staffWrite({ path: '/staff/bucket_category_remove', request: ById, answer: Ok }),
@@ -93,7 +94,7 @@ export const staffContentEndpoints = {
   '/staff/faq_save': staffWrite({
     path: '/staff/faq_save',
     /** Plain text: members read the question and its answer as typed. */
-    request: Type.Object({ id: Type.Optional(Id), position: Position, title: Text(FAQ_TITLE_MAX, 1), faq: Text(FAQ_ANSWER_MAX, 1) }),
+    request: Type.Object({ id: Type.Optional(Id), position: Position, title: TypedText(limits.faqQuestion), faq: TypedText(limits.faqAnswer) }),
     answer: Saved,
   }),
   '/staff/faq_remove': staffWrite({ path: '/staff/faq_remove', request: ById, answer: Ok }),
@@ -110,7 +111,7 @@ export const staffContentEndpoints = {
       id: Type.Optional(Id),
       page: Type.Union([Type.Literal('policy'), Type.Literal('terms')]),
       position: Position,
-      description: Text(RICH_TEXT_MAX, 1),
+      description: TypedText(limits.pageSection),
     }),
     answer: Saved,
   }),
@@ -118,7 +119,7 @@ export const staffContentEndpoints = {
   '/staff/html_preview': staffRead({
     path: '/staff/html_preview',
     /** The formatted text as it would be stored and shown: the service's own sanitizing, nothing saved. */
-    request: Type.Object({ description: Text(RICH_TEXT_MAX) }),
+    request: Type.Object({ description: TypedText(limits.formattedText) }),
     answer: Type.Object({ description: Type.String() }),
   }),
   '/staff/terms_publish': staffWrite({

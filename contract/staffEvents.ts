@@ -1,40 +1,28 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok, Text } from './endpoint';
+import { Id, Nullable, Ok, TypedText } from './endpoint';
+import { limits } from './limits';
 import { staffRead, staffWrite } from './staff';
-import {
-  CAPACITY_MAX,
-  CITY_MAX,
-  ENTRY_CODE_MAX,
-  FEE_MAX,
-  OFFER_PERCENT_MAX,
-  PINCODE_MAX,
-  POSITION_MAX,
-  REGISTRATION_TYPE_MAX,
-  RICH_TEXT_MAX,
-  TITLE_MAX,
-  VENUE_ADDRESS_MAX,
-  VENUE_MAX,
-} from './staffLimits';
+import { CAPACITY_MAX, FEE_MAX, OFFER_PERCENT_MAX, POSITION_MAX } from './staffLimits';
 
 /** Epoch milliseconds. */
 const Moment = Type.Integer({ minimum: 0, maximum: 8_640_000_000_000 });
 
 /** What staff write of an event; times in epoch milliseconds, the formatted texts as HTML (stored sanitized). */
 const EventFields = {
-  event_title: Text(TITLE_MAX, 1),
+  event_title: TypedText(limits.eventTitle),
   starts_at: Moment,
   ends_at: Moment,
   /** Null: the venue takes anyone who registers. */
   venue_capacity: Nullable(Type.Integer({ minimum: 1, maximum: CAPACITY_MAX })),
-  city: Text(CITY_MAX),
-  venue: Text(VENUE_MAX),
-  event_info: Text(RICH_TEXT_MAX),
+  city: TypedText(limits.city),
+  venue: TypedText(limits.venue),
+  event_info: TypedText(limits.eventInfo),
   event_fee: Type.Optional(Type.Integer({ minimum: 0, maximum: FEE_MAX })),
-  registration_type: Type.Optional(Text(REGISTRATION_TYPE_MAX)),
-  state: Type.Optional(Text(CITY_MAX)),
-  pincode: Type.Optional(Text(PINCODE_MAX)),
-  event_agenda: Type.Optional(Text(RICH_TEXT_MAX)),
-  venue_address: Type.Optional(Text(VENUE_ADDRESS_MAX)),
+  registration_type: Type.Optional(TypedText(limits.registrationType)),
+  state: Type.Optional(TypedText(limits.state)),
+  pincode: Type.Optional(TypedText(limits.pincode)),
+  event_agenda: Type.Optional(TypedText(limits.eventAgenda)),
+  venue_address: Type.Optional(TypedText(limits.venueAddress)),
   /** A question of the daily habits a check-in at the event answers for the member; null for none. */
   habit_question_id: Type.Optional(Nullable(Id)),
 };
@@ -66,7 +54,7 @@ export const OfferFields = {
   /** 0 Sunday ... 6 Saturday, in the club's time. */
   weekday: Type.Integer({ minimum: 0, maximum: 6 }),
   position: Type.Integer({ minimum: 1, maximum: POSITION_MAX }),
-  title: Text(TITLE_MAX, 1),
+  title: TypedText(limits.offerTitle),
   percent: Type.Integer({ minimum: 0, maximum: OFFER_PERCENT_MAX }),
 };
 
@@ -119,7 +107,7 @@ export const staffEventEndpoints = {
      * Checks in the member whose entry code (typed, or read from the QR code) this is. `already` when they were
      * checked in before, which keeps the first time. A code of another event, or of none, answers 404.
      */
-    request: Type.Object({ event_id: Id, code: Text(ENTRY_CODE_MAX, 1) }),
+    request: Type.Object({ event_id: Id, code: TypedText(limits.entryCode) }),
     answer: Type.Object({ member_id: Type.Integer(), firstname: Type.String(), lastname: Type.String(), already: Type.Boolean() }),
   }),
   '/staff/offers': staffRead({

@@ -73,8 +73,13 @@ describe.each(dialects)('what staff manage, on %s', (dialect) => {
   describe('refuses a bad form with 400 and stores nothing, not even in the log', () => {
     const cases: Array<[string, EndpointPath, (ctx: { taken: number }) => object, string?]> = [
       ['an event without a title', '/staff/event_save', () => ({ ...baseEvent, event_title: '' })],
-      ['an event titled with spaces', '/staff/event_save', () => ({ ...baseEvent, event_title: '   ' }), STAFF_REFUSALS.blankTitle],
-      ['an event with a title too long', '/staff/event_save', () => ({ ...baseEvent, event_title: 'x'.repeat(201) })],
+      ['an event titled with spaces', '/staff/event_save', () => ({ ...baseEvent, event_title: '   ' }), "The event's title is required"],
+      [
+        'an event with a title too long',
+        '/staff/event_save',
+        () => ({ ...baseEvent, event_title: 'x'.repeat(201) }),
+        "The event's title takes at most 200 characters",
+      ],
       ['an event that ends before it starts', '/staff/event_save', () => ({ ...baseEvent, ends_at: baseEvent.starts_at - 1 }), STAFF_REFUSALS.endsBeforeStart],
       ['an event that ends as it starts', '/staff/event_save', () => ({ ...baseEvent, ends_at: baseEvent.starts_at }), STAFF_REFUSALS.endsBeforeStart],
       ['an event with a capacity of 0', '/staff/event_save', () => ({ ...baseEvent, venue_capacity: 0 })],
@@ -89,7 +94,7 @@ describe.each(dialects)('what staff manage, on %s', (dialect) => {
       ['an advertisement leading to javascript:', '/staff/advertisement_save', () => ({ ...baseAd, link: 'javascript:alert(1)' }), NOT_A_WEB_LINK],
       ['an advertisement leading to a bare name', '/staff/advertisement_save', () => ({ ...baseAd, link: 'velmora.club' }), NOT_A_WEB_LINK],
       ['an advertisement without a button label', '/staff/advertisement_save', () => ({ ...baseAd, vbtitle: '' })],
-      ['an advertisement with a button label of spaces', '/staff/advertisement_save', () => ({ ...baseAd, vbtitle: '  ' }), 'The button label is required'],
+      ['an advertisement with a button label of spaces', '/staff/advertisement_save', () => ({ ...baseAd, vbtitle: '  ' }), "The button's label is required"],
       ['an offer of 150 %', '/staff/offer_save', () => ({ weekday: 1, position: 1, title: 'Half price', percent: 150 })],
       ['an offer on the eighth weekday', '/staff/offer_save', () => ({ weekday: 7, position: 1, title: 'Half price', percent: 10 })],
       ['an FAQ entry without an answer', '/staff/faq_save', () => ({ position: 1, title: 'Why?', faq: '' })],

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Link, useOutletContext, useParams } from 'react-router';
 import { mediaUrl } from '../backend/media';
+import { BUSY, useInFlight } from '../ui/useSending';
 import { ConfirmRemoval } from './kit/ConfirmRemoval';
 import { DataTable } from './kit/DataTable';
 import { useNotice } from './kit/Notice';
@@ -19,20 +20,17 @@ export function MemberPage() {
   const member = useStaffData(() => staffCall('/staff/member', { member_id: id }), undefined as StaffMember | undefined, String(id));
   const posts = useKeyedList((memberId: number, before_id) => staffCall('/staff/member_posts', { member_id: memberId, before_id }), id);
   const [confirming, setConfirming] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const guard = useInFlight();
+  const busy = guard.busy;
   const m = member.data;
 
   const change = async (what: () => Promise<unknown>, done: string) => {
-    if (busy) return;
-    setBusy(true);
     try {
-      await what();
+      if ((await guard.run(what)) === BUSY) return;
       notify.success(done);
       member.reload();
     } catch (error) {
       notify.failure(reasonOf(error));
-    } finally {
-      setBusy(false);
     }
   };
   const suspend = (suspended: boolean) => staffCall('/staff/member_suspend', { member_id: id, suspended });

@@ -3,18 +3,17 @@ import { PasswordDigest } from '../accounts/index';
 import { jsonCall } from '../backend/call';
 import { keepSessionToken } from '../backend/token';
 import { ClubLogo } from '../ui/ClubLogo';
+import { useInFlight } from '../ui/useSending';
 import { reasonOf } from './kit/staffCall';
 
 /** Staff sign in with their member account; the shell then asks whether it is staff. */
 export function StaffSignIn({ message, onSignedIn }: { message?: string; onSignedIn(): Promise<void> }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const guard = useInFlight();
   const [refusal, setRefusal] = useState('');
 
   const signIn = async () => {
-    if (busy) return;
-    setBusy(true);
     setRefusal('');
     try {
       const answer = await jsonCall('/login', { email: email.trim(), password: await PasswordDigest(password) });
@@ -27,8 +26,6 @@ export function StaffSignIn({ message, onSignedIn }: { message?: string; onSigne
     } catch (error) {
       console.log(error);
       setRefusal(reasonOf(error));
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -38,7 +35,7 @@ export function StaffSignIn({ message, onSignedIn }: { message?: string; onSigne
         className="sign-in-card"
         onSubmit={(event) => {
           event.preventDefault();
-          void signIn();
+          void guard.run(signIn);
         }}
       >
         <ClubLogo className="sign-in-logo" />
@@ -52,8 +49,8 @@ export function StaffSignIn({ message, onSignedIn }: { message?: string; onSigne
           Password
           <input type="password" autoComplete="current-password" required value={password} onChange={(e) => setPassword(e.target.value)} />
         </label>
-        <button type="submit" className="button button--primary" disabled={busy}>
-          {busy ? 'Signing in…' : 'Sign in'}
+        <button type="submit" className="button button--primary" disabled={guard.busy}>
+          {guard.busy ? 'Signing in…' : 'Sign in'}
         </button>
         {refusal && (
           <p className="form-refusal" role="alert">

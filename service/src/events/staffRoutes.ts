@@ -29,7 +29,6 @@ import {
 
 export const STAFF_REFUSALS = {
   endsBeforeStart: 'The event must end after it starts',
-  blankTitle: 'The title is required',
   habitQuestion: 'The habit question must be one of the daily habits still asked',
   capacityBelowTaken: (taken: number) => `${taken} members hold a place already: the capacity cannot be less than that`,
   hasRegistrations: (taken: number) => `${taken} members hold a place: cancel the event instead, so they are told`,
@@ -48,7 +47,6 @@ export function staffEventRoutes(api: Api, { db, dialect, now, mediaStore }: Dep
   /** The fields as stored: texts trimmed, formatted texts sanitized, what was left out kept as it was. */
   const fieldsOf = async (body: EventSave) => {
     const title = body.event_title.trim();
-    if (!title) throw badRequest(STAFF_REFUSALS.blankTitle);
     if (body.ends_at <= body.starts_at) throw badRequest(STAFF_REFUSALS.endsBeforeStart);
     const habit = body.habit_question_id === undefined || body.habit_question_id === null ? body.habit_question_id : storedId(body.habit_question_id);
     if (habit !== undefined && habit !== null && !(await isActiveQuestionOf(db, habit, DAILY_HABITS_SECTION))) throw badRequest(STAFF_REFUSALS.habitQuestion);
@@ -157,9 +155,7 @@ export function staffEventRoutes(api: Api, { db, dialect, now, mediaStore }: Dep
   const offerEntry = (offer: OfferRow) => offer;
 
   api.handle(endpoints['/staff/offer_save'], async ({ body, staff }) => {
-    const title = body.title.trim();
-    if (!title) throw badRequest('The title is required');
-    const offer = { weekday: body.weekday, position: body.position, title, percent: body.percent };
+    const offer = { weekday: body.weekday, position: body.position, title: body.title.trim(), percent: body.percent };
     const id = body.id === undefined ? undefined : idOf(body.id, 'No such offer');
     return staff.write(async (trx) => {
       const before = id === undefined ? undefined : await findOffer(trx, id);

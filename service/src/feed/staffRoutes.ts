@@ -53,8 +53,6 @@ export function staffFeedRoutes(api: Api, { db, mediaStore }: Deps) {
     const link = body.link.trim();
     if (!isWebLink(link)) throw badRequest(NOT_A_WEB_LINK);
     const [vtitle, vbtitle] = [body.vtitle.trim(), body.vbtitle.trim()];
-    if (!vtitle) throw badRequest('The title is required');
-    if (!vbtitle) throw badRequest('The button label is required');
     const id = body.id === undefined ? undefined : idOrNotFound(body.id, 'No such advertisement');
     return staff.write(async (trx) => {
       const before = id === undefined ? undefined : await repo.findAdvertisement(trx, id);

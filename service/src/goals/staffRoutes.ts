@@ -13,7 +13,6 @@ export function staffGoalRoutes(api: Api, { db }: Deps) {
 
   api.handle(endpoints['/staff/bucket_category_save'], async ({ body, staff }) => {
     const name = body.bucket_category.trim();
-    if (!name) throw badRequest('The name is required');
     const id = body.id === undefined ? undefined : idOrNotFound(body.id, 'No such category');
     return staff.write(async (trx) => {
       const before = id === undefined ? undefined : await findCategory(trx, id);

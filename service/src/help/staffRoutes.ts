@@ -17,8 +17,6 @@ export function staffHelpRoutes(api: Api, { db, now }: Deps) {
 
   api.handle(endpoints['/staff/faq_save'], async ({ body, staff }) => {
     const entry = { title: body.title.trim(), faq: body.faq.trim() };
-    if (!entry.title) throw badRequest('The question is required');
-    if (!entry.faq) throw badRequest('The answer is required');
     const id = body.id === undefined ? undefined : idOrNotFound(body.id, 'No such FAQ entry');
     return staff.write(async (trx) => {
       const before = id === undefined ? undefined : await repo.findFaq(trx, id);

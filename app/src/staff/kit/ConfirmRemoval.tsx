@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Dialog } from '../../ui/Dialog';
+import { BUSY, useInFlight } from '../../ui/useSending';
 import { useNotice } from './Notice';
 import { reasonOf } from './staffCall';
 
@@ -22,7 +23,7 @@ interface ConfirmRemovalProps {
 
 /** Asks before anything is removed, and says how the removal went. */
 export function ConfirmRemoval({ what, consequence, open, onClose, remove, onRemoved, confirmLabel = 'Remove', title, doneText }: ConfirmRemovalProps) {
-  const [busy, setBusy] = useState(false);
+  const guard = useInFlight();
   const [refusal, setRefusal] = useState('');
   const notify = useNotice();
   const close = () => {
@@ -30,18 +31,15 @@ export function ConfirmRemoval({ what, consequence, open, onClose, remove, onRem
     onClose();
   };
   const confirm = () => {
-    if (busy) return;
-    setBusy(true);
     setRefusal('');
-    remove().then(
-      () => {
-        setBusy(false);
+    guard.run(remove).then(
+      (outcome) => {
+        if (outcome === BUSY) return;
         notify.success(doneText ?? `Removed ${what}.`);
         onRemoved();
         onClose();
       },
       (error: unknown) => {
-        setBusy(false);
         setRefusal(reasonOf(error));
         notify.failure(`Nothing was changed: ${reasonOf(error)}`);
       },
@@ -58,8 +56,8 @@ export function ConfirmRemoval({ what, consequence, open, onClose, remove, onRem
           <button type="button" className="button" onClick={close}>
             Keep it
           </button>
-          <button type="button" className="button button--danger" disabled={busy} onClick={confirm}>
-            {busy ? 'Working…' : confirmLabel}
+          <button type="button" className="button button--danger" disabled={guard.busy} onClick={confirm}>
+            {guard.busy ? 'Working…' : confirmLabel}
           </button>
         </>
       }

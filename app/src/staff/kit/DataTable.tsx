@@ -1,5 +1,6 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { limits } from '../../../../contract/limits';
 
 export interface Column<T> {
   key: string;
@@ -99,7 +100,14 @@ export function DataTable<T>({
             <label htmlFor={searchId} className="visually-hidden">
               {searchLabel}
             </label>
-            <input id={searchId} type="search" placeholder={searchLabel} value={typed} maxLength={100} onChange={(e) => search(e.target.value)} />
+            <input
+              id={searchId}
+              type="search"
+              placeholder={searchLabel}
+              value={typed}
+              maxLength={limits.staffSearch.maxLength}
+              onChange={(e) => search(e.target.value)}
+            />
           </>
         )}
         {tools}

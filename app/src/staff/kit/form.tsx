@@ -1,4 +1,6 @@
-import { type FormEvent, type ReactNode, useId, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useId, useState } from 'react';
+import { type TextLimit, textProblem } from '../../../../contract/limits';
+import { BUSY, useInFlight } from '../../ui/useSending';
 import { useNotice } from './Notice';
 import { reasonOf } from './staffCall';
 
@@ -34,8 +36,7 @@ export function useStaffForm<V extends object>({ initial, rules, save }: FormOpt
   const [values, setValues] = useState(initial);
   const [errors, setErrors] = useState<Partial<Record<keyof V, string>>>({});
   const [refusal, setRefusal] = useState('');
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const guard = useInFlight();
   const notify = useNotice();
   const formId = useId();
 
@@ -54,7 +55,7 @@ export function useStaffForm<V extends object>({ initial, rules, save }: FormOpt
     values,
     errors,
     refusal,
-    busy,
+    busy: guard.busy,
     messageId,
     set(name, value) {
       const next = { ...values, [name]: value };
@@ -64,7 +65,7 @@ export function useStaffForm<V extends object>({ initial, rules, save }: FormOpt
     },
     onSubmit(event) {
       event.preventDefault();
-      if (sending.current) return;
+      if (guard.busy) return;
       const found = check(values);
       setErrors(found);
       const first = (Object.keys(rules) as Array<keyof V>).find((name) => found[name]);
@@ -73,23 +74,19 @@ export function useStaffForm<V extends object>({ initial, rules, save }: FormOpt
         form?.querySelector<HTMLElement>(`[aria-describedby="${messageId(first)}"]`)?.focus();
         return;
       }
-      sending.current = true;
-      setBusy(true);
       setRefusal('');
-      save(values).then(
-        (text) => {
-          sending.current = false;
-          setBusy(false);
-          notify.success(text);
-        },
-        (error: unknown) => {
-          sending.current = false;
-          setBusy(false);
-          const reason = reasonOf(error);
-          setRefusal(reason);
-          notify.failure(reason);
-        },
-      );
+      void guard
+        .run(() => save(values))
+        .then(
+          (text) => {
+            if (text !== BUSY) notify.success(text);
+          },
+          (error: unknown) => {
+            const reason = reasonOf(error);
+            setRefusal(reason);
+            notify.failure(reason);
+          },
+        );
     },
   };
 }
@@ -132,16 +129,16 @@ export function TextInput<V>({
   name,
   label,
   hint,
-  maxLength,
+  limit,
   type = 'text',
-}: InputProps<V, TextKeys<V>> & { maxLength: number; type?: 'text' | 'url' | 'email' }) {
+}: InputProps<V, TextKeys<V>> & { limit: TextLimit; type?: 'text' | 'url' | 'email' }) {
   return (
     <Field form={form} name={name} label={label} hint={hint}>
       {(control) => (
         <input
           {...control}
           type={type}
-          maxLength={maxLength}
+          maxLength={limit.maxLength}
           value={form.values[name] as string}
           onChange={(e) => form.set(name, e.target.value as V[typeof name])}
         />
@@ -150,14 +147,14 @@ export function TextInput<V>({
   );
 }
 
-export function TextArea<V>({ form, name, label, hint, maxLength, rows = 4 }: InputProps<V, TextKeys<V>> & { maxLength: number; rows?: number }) {
+export function TextArea<V>({ form, name, label, hint, limit, rows = 4 }: InputProps<V, TextKeys<V>> & { limit: TextLimit; rows?: number }) {
   return (
     <Field form={form} name={name} label={label} hint={hint}>
       {(control) => (
         <textarea
           {...control}
           rows={rows}
-          maxLength={maxLength}
+          maxLength={limit.maxLength}
           value={form.values[name] as string}
           onChange={(e) => form.set(name, e.target.value as V[typeof name])}
         />
@@ -225,10 +222,12 @@ export function FormActions<V>({
 }
 
 // Rules used by several forms.
-export const required =
-  (what: string) =>
+
+/** A text's rule from the contract's limit: the words the service would refuse it with, before it is sent. */
+export const textRule =
+  (limit: TextLimit) =>
   (value: string): string | undefined =>
-    value.trim() ? undefined : `${what} is required`;
+    textProblem(limit, value);
 
 export const wholeNumber =
   (what: string, min: number, max: number, optional = false) =>

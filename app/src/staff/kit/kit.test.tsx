@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { renderPiece } from '../testConsole';
 import { ConfirmRemoval } from './ConfirmRemoval';
 import { DataTable, compareValues } from './DataTable';
-import { FormActions, TextInput, required, useStaffForm, webLink, wholeNumber } from './form';
+import { FormActions, TextInput, textRule, useStaffForm, webLink, wholeNumber } from './form';
 import { fromClubInput, toClubInput } from './format';
 import { StaffCallError, staffCall } from './staffCall';
 
@@ -83,12 +83,15 @@ describe('the console table', () => {
   ] as const)('compares %j with %j on the right side of 0 (%d)', (a, b, sign) => expect(Math.sign(compareValues(a, b))).toBe(Math.sign(sign)));
 });
 
+const titleLimit = { name: 'The title', maxLength: 20, required: 'notBlank' } as const;
+const linkLimit = { name: 'The link', maxLength: 200 } as const;
+
 function TitleForm({ save }: { save(values: { title: string; link: string }): Promise<string> }) {
-  const form = useStaffForm({ initial: { title: '', link: '' }, rules: { title: required('The title'), link: webLink }, save });
+  const form = useStaffForm({ initial: { title: '', link: '' }, rules: { title: textRule(titleLimit), link: webLink }, save });
   return (
     <form onSubmit={form.onSubmit}>
-      <TextInput form={form} name="title" label="Title" maxLength={20} />
-      <TextInput form={form} name="link" label="Link" maxLength={200} type="url" />
+      <TextInput form={form} name="title" label="Title" limit={titleLimit} />
+      <TextInput form={form} name="link" label="Link" limit={linkLimit} type="url" />
       <FormActions form={form} label="Save" />
     </form>
   );
