@@ -13,6 +13,7 @@ import { staffFoundationEndpoints } from './staff';
 import { rightsEndpoints } from './rights';
 import { staffEventEndpoints } from './staffEvents';
 import { staffContentEndpoints } from './staffContent';
+import { safetyEndpoints } from './safety';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -30,6 +31,7 @@ export const endpoints = {
   ...rightsEndpoints,
   ...staffEventEndpoints,
   ...staffContentEndpoints,
+  ...safetyEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -38,6 +38,7 @@ import { eventRoutes } from './events/routes';
 import { helpRoutes } from './help/routes';
 import { profileRoutes } from './profiles/routes';
 import { rightsRoutes } from './rights/routes';
+import { safetyRoutes } from './safety/routes';
 import { sharePageRoutes } from './profiles/sharePage';
 import type { Deps } from './deps';
 import { staffWriter } from './staff/audit';
@@ -76,6 +77,7 @@ const features: Feature[] = [
   staffGoalRoutes,
   staffHelpRoutes,
   staffPictureRoutes,
+  safetyRoutes,
 ];
 
 export interface BuildOptions {

@@ -153,6 +153,38 @@ describe.each(dialects)('instances sharing one %s database', (dialect) => {
     expect((await send(second, bob, '/dash_post', {})).json().result).toEqual([]);
   });
 
+  it('take a block made on another instance into every kept page on the next request', async () => {
+    const [first, second] = await Promise.all([instance(), instance()]);
+    const passWord = passwordDigest(TEST_PASSWORD);
+    const member = async (name: string) => {
+      const email = `${name.toLowerCase()}@example.org`;
+      const payload = { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord, accept_terms: true };
+      await first.inject({ method: 'POST', url: '/api/register', payload });
+      const login = (await first.inject({ method: 'POST', url: '/api/login', payload: { email, password: passWord } })).json() as { id: number; token: string };
+      return { id: login.id, headers: { authorization: `Bearer ${login.token}` } };
+    };
+    const [ada, bob] = [await member('Ada'), await member('Bob')];
+    const send = (app: FastifyInstance, as: typeof ada, url: string, payload: object) =>
+      app.inject({ method: 'POST', url: `/api${url}`, payload, headers: as.headers });
+    const { post_id } = (await send(first, ada, '/post_disc', { title: 'Sunday ride', discription: '#sun', user_id: ada.id })).json();
+    const form = multipart([
+      { name: 'post_id', value: String(post_id) },
+      { name: 'image', filename: 'a.jpg', type: 'image/jpeg', data: samples.jpeg() },
+    ]);
+    await first.inject({ method: 'POST', url: '/api/post_upload', payload: form.payload, headers: { ...form.headers, ...ada.headers } });
+    await send(second, ada, '/dash_post_like', { post_id, user_id: ada.id });
+    const shown = async (app: FastifyInstance) => ({
+      page: (await send(app, bob, '/dash_post', {})).json().result.length,
+      counts: (await send(app, bob, '/dash_post_count', { user_id: bob.id })).json(),
+    });
+    expect(await shown(second)).toEqual({ page: 1, counts: [{ post_id, like_count: 1, comment_count: null }] });
+
+    expect((await send(first, bob, '/block', { member_id: ada.id })).statusCode).toBe(200);
+    expect((await send(second, bob, '/dash_post', {})).json().result).toEqual([]);
+    expect((await send(second, bob, '/dash_post_count', { user_id: bob.id })).json()).toEqual([{ post_id, like_count: null, comment_count: null }]);
+    expect((await send(second, ada, '/dash_post', {})).json().result).toHaveLength(1);
+  });
+
   it.runIf(dialect === 'postgres')('do their housekeeping one at a time', async () => {
     const [first, second] = await Promise.all([instance(), instance()]);
     let running = 0;

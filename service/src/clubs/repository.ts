@@ -2,15 +2,16 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { onBoard } from '../feed/board';
 import { goalTitle } from '../feed/postRecords';
-import { type Viewer, visibleTo } from '../feed/visibility';
+import { type Viewer, clubVisibleTo, visibleTo } from '../feed/visibility';
 import { type RemovedFiles, removePosts } from '../feed/publishingRepository';
 
 type Db = Kysely<Database>;
 
 // Clubs
 
-export async function allGroups(db: Db) {
-  return db.selectFrom('groups').select(['id', 'title', 'image']).orderBy('id').execute();
+/** Every club the viewer may see: none that staff hid or a filtered word holds back, but their own; none they reported. */
+export async function allGroups(db: Db, viewer: Viewer) {
+  return db.selectFrom('groups').select(['id', 'title', 'image']).where(clubVisibleTo(viewer)).orderBy('id').execute();
 }
 
 /** The clubs a member made, newest first. */
@@ -75,6 +76,7 @@ function selectClubPosts(db: Db, viewer: Viewer) {
     .where(onBoard('clubs'))
     .where('posts.ready', '=', 1)
     .where(visibleTo(viewer, 'posts.user_id'))
+    .where(clubVisibleTo(viewer))
     .select([
       'posts.post_id',
       'posts.group_id',

@@ -2,6 +2,7 @@ import type { Static } from 'typebox';
 import type { ClubFeedPost, ClubPagePost } from '../../../contract/clubs';
 import { endpoints } from '../../../contract/index';
 import { acceptedTerms } from '../accounts/termsRight';
+import { commentAuthor, notBlocked, postAuthor } from '../safety/rights';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
@@ -86,7 +87,7 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
 
   api.handle(endpoints['/follow_group'], async ({ member }) => (await repo.joinedClubsPosts(db, member.id, FOLLOW_GROUP_LIMIT)).map(toClubFeedPost));
 
-  api.handle(endpoints['/group_all'], async () => repo.allGroups(db));
+  api.handle(endpoints['/group_all'], async ({ member }) => repo.allGroups(db, { memberId: member.id }));
 
   api.handle(endpoints['/group_posts'], async ({ member }) => (await repo.allClubPosts(db, { memberId: member.id })).map(toClubPagePost));
 
@@ -102,20 +103,24 @@ export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
   // Trophies and comments: the member feed's code, on the club board.
   api.handle(endpoints['/group_post_like_data'], async ({ body, member }) => clubs.likedPosts(member.id, body.from_post_id));
 
-  api.handle(endpoints['/group_post_count'], async ({ body, request, reply }) => clubs.sendCounts(request, reply, body.from_post_id));
+  api.handle(endpoints['/group_post_count'], async ({ body, member, request, reply }) => clubs.sendCounts(request, reply, member.id, body.from_post_id));
 
-  api.handle(endpoints['/group_like'], async ({ body, member }) => clubs.toggleLike(member.id, body.post_id));
+  api.handle(endpoints['/group_like'], async ({ body, member }) => clubs.toggleLike(member.id, body.post_id), {
+    allowedIf: notBlocked(db, async ({ body }) => postAuthor(db, body.post_id)),
+  });
 
   api.handle(endpoints['/group_comment'], async ({ body, member }) => clubs.comments(member.id, body.post_id));
 
   api.handle(endpoints['/group_comment_like_data'], async ({ member }) => clubs.likedComments(member.id));
 
-  api.handle(endpoints['/group_comment_like'], async ({ body, member }) => clubs.likeComment(member.id, body.comment_id));
+  api.handle(endpoints['/group_comment_like'], async ({ body, member }) => clubs.likeComment(member.id, body.comment_id), {
+    allowedIf: notBlocked(db, async ({ body }) => commentAuthor(db, body.comment_id)),
+  });
 
   api.handle(endpoints['/group_comment_like_delete'], async ({ body, member }) => clubs.unlikeComment(member.id, body.comment_id));
 
   api.handle(endpoints['/add_group_comment'], async ({ body, member }) => clubs.addComment(member.id, body.post_id, body.comment), {
-    allowedIf: acceptedTerms(db),
+    allowedIf: [acceptedTerms(db), notBlocked(db, async ({ body }) => postAuthor(db, body.post_id))],
   });
 
   api.handle(endpoints['/delete_group_comment'], async ({ body }) => clubs.deleteComment(body.comment_id), {

@@ -32,6 +32,33 @@ export interface PasswordResetsTable {
   expires_at: number;
 }
 
+/** One member's block of another; it works both ways. */
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+export type ReportKind = 'post' | 'comment' | 'club' | 'member';
+export type ReportReason = 'spam' | 'harassment' | 'hateful' | 'sexual' | 'violence' | 'other';
+export type ReportStatus = 'open' | 'hidden' | 'restored' | 'dismissed' | 'suspended';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  kind: ReportKind;
+  item_id: number;
+  reason: ReportReason;
+  note: string | null;
+  status: Generated<ReportStatus>;
+  created_at: number;
+  updated_at: number;
+  decided_at: number | null;
+}
+
+/** Null: shown. 'held': waits for staff, shown to its maker alone. 'hidden': hidden by staff from all but its maker. */
+export type Moderation = 'held' | 'hidden' | null;
+
 /** A copy of a member's data taken, for the daily limit. */
 export interface DataExportsTable {
   member_id: number;
@@ -73,6 +100,9 @@ export interface PostsTable {
   post_alts: Generated<string>;
   /** When the author last edited the title or text; null while never edited. */
   edited_at: number | null;
+  moderation: Generated<Moderation>;
+  /** Why staff hid it, or which rule held it: shown to its maker. */
+  moderation_note: string | null;
 }
 
 export interface PostLikesTable {
@@ -96,6 +126,9 @@ export interface CommentsTable {
   created_at: number;
   /** When the author last edited the text; null while never edited. */
   edited_at: number | null;
+  moderation: Generated<Moderation>;
+  /** Why staff hid it, or which rule held it: shown to its maker. */
+  moderation_note: string | null;
 }
 
 export interface CommentLikesTable {
@@ -204,6 +237,9 @@ export interface GroupsTable {
   /** File name in media folder `group_images`. */
   image: Generated<string>;
   created_at: number;
+  moderation: Generated<Moderation>;
+  /** Why staff hid it, or which rule held it: shown to its maker. */
+  moderation_note: string | null;
 }
 
 export interface GroupMembersTable {
@@ -364,6 +400,8 @@ export interface Database {
   terms_releases: TermsReleasesTable;
   password_resets: PasswordResetsTable;
   data_exports: DataExportsTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
   sessions: SessionsTable;
   posts: PostsTable;
   post_likes: PostLikesTable;

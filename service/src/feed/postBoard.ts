@@ -4,6 +4,7 @@ import { storedId } from '../db/ids';
 import type { StoreChanges } from '../db/changes';
 import type { Database } from '../db/schema';
 import { sendWritten } from '../http/api';
+import { hasOwnView } from '../safety/repository';
 import { notFound } from '../http/refusal';
 import type { PostsBoard } from './board';
 import { type CountsChange, PostCountsList } from './postCounts';
@@ -56,9 +57,24 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
 
   return {
     /** The counts list, from the post `from` up when it is given, gzipped when the caller takes it. */
-    async sendCounts<T>(request: FastifyRequest, reply: FastifyReply, from?: Id): Promise<T> {
+    async sendCounts<T>(request: FastifyRequest, reply: FastifyReply, viewerId: number, from?: Id): Promise<T> {
       const fromId = from === undefined ? undefined : Number(from);
       reply.header('Vary', 'Accept-Encoding');
+      // A member with a view of their own counts only what they are shown: the trophies and comments of the members
+      // they do not see, and the comments they reported, come off the counts every member is given.
+      if (await hasOwnView(db, viewerId)) {
+        const [list, unseen] = await Promise.all([counts.json(fromId), repo.unseenCounts(db, board, viewerId, fromId)]);
+        const rows = (JSON.parse(list.toString('utf8')) as Array<{ post_id: number; like_count: number | null; comment_count: number | null }>).map((row) => {
+          const off = unseen.get(row.post_id);
+          if (!off) return row;
+          return {
+            post_id: row.post_id,
+            like_count: (row.like_count ?? 0) - off.likes || null,
+            comment_count: (row.comment_count ?? 0) - off.comments || null,
+          };
+        });
+        return rows as T;
+      }
       if (!acceptsGzip(request.headers['accept-encoding'])) return sendWritten(reply, await counts.json(fromId));
       const answer = await counts.gzipped(fromId);
       if (answer.gzipped) reply.header('Content-Encoding', 'gzip');
@@ -84,9 +100,9 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
       return { liked: tap.liked, like_count: tap.like_count };
     },
 
-    likers: async (post: Id) => {
+    likers: async (viewerId: number, post: Id) => {
       const postId = storedId(post);
-      return postId === undefined ? [] : repo.postLikers(db, board, postId);
+      return postId === undefined ? [] : repo.postLikers(db, board, postId, { memberId: viewerId });
     },
 
     /** A ready post's comments as the member may see them; none without a post id, as when a thread closes. */

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema';
 import type { PendingFile } from '../media/repository';
 import { type Board, folderOfPost, onBoard } from './board';
 import { parseImages, selectPostRecords } from './postRecords';
-import type { Viewer } from './visibility';
+import { type Viewer, memberSeenBy } from './visibility';
 
 export interface NewPost {
   user_id: number;
@@ -119,8 +119,8 @@ export async function searchPosts(db: Kysely<Database>, text: string, limit: num
     .execute();
 }
 
-/** Members whose first name, last name or whole name holds the search text, any letter case. */
-export async function searchPeople(db: Kysely<Database>, text: string, limit: number) {
+/** Members whose first name, last name or whole name holds the search text, any letter case, as the viewer sees them. */
+export async function searchPeople(db: Kysely<Database>, text: string, limit: number, viewer: Viewer) {
   const pattern = containsPattern(text);
   return db
     .selectFrom('members')
@@ -128,6 +128,7 @@ export async function searchPeople(db: Kysely<Database>, text: string, limit: nu
     .where((eb) =>
       eb.or([lowerLike('firstname', pattern), lowerLike('lastname', pattern), sql<SqlBool>`lower(firstname || ' ' || lastname) like ${pattern} escape '\\'`]),
     )
+    .where(memberSeenBy(viewer, sql.ref('members.id')))
     .orderBy('firstname')
     .orderBy('lastname')
     .orderBy('id')

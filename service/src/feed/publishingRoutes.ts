@@ -76,10 +76,10 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, cha
     return (await searchPosts(db, body.newsearch, SEARCH_POSTS_LIMIT, { memberId: member.id })).map(toPostRecord);
   });
 
-  api.handle(endpoints['/name_search'], async ({ body }) => {
+  api.handle(endpoints['/name_search'], async ({ body, member }) => {
     const text = body.newsearch.trim();
     if (text === '') return [];
-    return searchPeople(db, text, SEARCH_PEOPLE_LIMIT);
+    return searchPeople(db, text, SEARCH_PEOPLE_LIMIT, { memberId: member.id });
   });
 
   // Only posts that were never published expire: a published post's file is in place before its row says so.

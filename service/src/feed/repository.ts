@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type SqlBool, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { isDatabaseUnavailable } from '../db/database';
 import { precompiled } from '../db/precompiled';
@@ -6,7 +6,7 @@ import { type Outcome, type WriteTurn, perDb, perTurn, writeTogether } from '../
 import type { Database, PostCountsChangesTable } from '../db/schema';
 import { type Board, type PostsBoard, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
-import { type Viewer, visibleTo } from './visibility';
+import { type Viewer, memberSeenBy, unseenBy, visibleTo } from './visibility';
 
 type Db = Kysely<Database>;
 
@@ -25,6 +25,13 @@ const feedTop = precompiled<[limit: number], PostRow>((db, limit) => selectPostR
 const feedBelow = precompiled<[before: number, limit: number], PostRow>((db, before, limit) =>
   selectPostRecords(db, 'every member').where('posts.post_id', '<', before).orderBy('posts.post_id', 'desc').limit(limit),
 );
+
+/** A page of the feed as one viewer sees it, apart from every member: read for them alone, never kept. */
+export async function feedPageFor(db: Db, viewer: Viewer, before: number | undefined, limit = FEED_PAGE_SIZE): Promise<PostRow[]> {
+  let query = selectPostRecords(db, viewer);
+  if (before !== undefined) query = query.where('posts.post_id', '<', before);
+  return query.orderBy('posts.post_id', 'desc').limit(limit).execute();
+}
 
 /**
  * Tells every process that feed pages may show something else, for a change the triggers cannot see (who may be
@@ -361,8 +368,42 @@ const likedOnPostgres = perDb((db) => {
   return { feed: onBoardOf('feed'), clubs: onBoardOf('clubs') };
 });
 
-/** Who gave a ready post a trophy, first giver first. */
-export async function postLikers(db: Db, board: Board, postId: number) {
+/**
+ * How much of each post's counts on the board comes from what the viewer is not shown: trophies and comments of the
+ * members they do not see, and comments they reported. From the post `from` up when it is given.
+ */
+export async function unseenCounts(db: Db, board: PostsBoard, viewerId: number, from?: number): Promise<Map<number, { likes: number; comments: number }>> {
+  let likes = db
+    .selectFrom('post_likes')
+    .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
+    .select(['post_likes.post_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where(onBoard(board))
+    .where(sql<SqlBool>`post_likes.user_id in ${unseenBy(viewerId)}`)
+    .groupBy('post_likes.post_id');
+  let comments = db
+    .selectFrom('comments')
+    .innerJoin('posts', 'posts.post_id', 'comments.post_id')
+    .select(['comments.post_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where(onBoard(board))
+    .where('comments.moderation', 'is', null)
+    .where(
+      sql<SqlBool>`(comments.user_id in ${unseenBy(viewerId)}
+        or comments.id in (select r.item_id from reports r where r.reporter_id = ${viewerId} and r.kind = 'comment'))`,
+    )
+    .groupBy('comments.post_id');
+  if (from !== undefined) {
+    likes = likes.where('post_likes.post_id', '>=', from);
+    comments = comments.where('comments.post_id', '>=', from);
+  }
+  const unseen = new Map<number, { likes: number; comments: number }>();
+  const entry = (postId: number) => unseen.get(postId) ?? unseen.set(postId, { likes: 0, comments: 0 }).get(postId)!;
+  for (const row of await likes.execute()) entry(row.post_id).likes = Number(row.n);
+  for (const row of await comments.execute()) entry(row.post_id).comments = Number(row.n);
+  return unseen;
+}
+
+/** Who gave a ready post a trophy, first giver first, as far as the viewer sees them and the post. */
+export async function postLikers(db: Db, board: Board, postId: number, viewer: Viewer) {
   return db
     .selectFrom('post_likes')
     .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
@@ -371,6 +412,8 @@ export async function postLikers(db: Db, board: Board, postId: number) {
     .where('post_likes.post_id', '=', postId)
     .where(onBoard(board))
     .where('posts.ready', '=', 1)
+    .where(visibleTo(viewer, 'posts.user_id'))
+    .where(memberSeenBy(viewer, sql.ref('post_likes.user_id')))
     .orderBy('post_likes.created_at')
     .orderBy('post_likes.user_id')
     .execute();
@@ -400,24 +443,26 @@ export async function followedIds(db: Db, memberId: number) {
 }
 
 /** The members who follow a member, the latest follower first. */
-export async function followers(db: Db, memberId: number) {
+export async function followers(db: Db, memberId: number, viewer: Viewer) {
   return db
     .selectFrom('follows')
     .innerJoin('members', 'members.id', 'follows.user_id')
     .select(['members.id', 'members.firstname', 'members.lastname', 'members.profile_image'])
     .where('follows.follow_user_id', '=', memberId)
+    .where(memberSeenBy(viewer, sql.ref('follows.user_id')))
     .orderBy('follows.created_at', 'desc')
     .orderBy('members.id', 'desc')
     .execute();
 }
 
 /** The members a member follows, the latest followed first. */
-export async function followedMembers(db: Db, memberId: number) {
+export async function followedMembers(db: Db, memberId: number, viewer: Viewer) {
   return db
     .selectFrom('follows')
     .innerJoin('members', 'members.id', 'follows.follow_user_id')
     .select(['members.id', 'members.firstname', 'members.lastname', 'members.profile_image'])
     .where('follows.user_id', '=', memberId)
+    .where(memberSeenBy(viewer, sql.ref('follows.follow_user_id')))
     .orderBy('follows.created_at', 'desc')
     .orderBy('members.id', 'desc')
     .execute();

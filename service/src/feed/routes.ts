@@ -1,6 +1,8 @@
 import { endpoints } from '../../../contract/index';
 import { acceptedTerms } from '../accounts/termsRight';
 import { storedId } from '../db/ids';
+import { hasOwnView } from '../safety/repository';
+import { commentAuthor, notBlocked, postAuthor } from '../safety/rights';
 import { keptByVersion, keptFor, keptWhileSame } from '../db/kept';
 import { type Api, answerWriter, sendWritten } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
@@ -26,8 +28,7 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
   const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
   const feedPages = keptByVersion(KEPT_FEED_PAGES, async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord));
 
-  // Written once for every member who asks for the same page with the same advertisement.
-  const writtenPages = keptWhileSame(KEPT_FEED_PAGES * 4, (result: PostRecords, ads: Advertisements, pages: number, write: (answer: unknown) => string) => {
+  const writePage = (result: PostRecords, ads: Advertisements, pages: number, write: (answer: unknown) => string) => {
     const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
     return Buffer.from(
       write({
@@ -37,13 +38,20 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
         advertisement_pages: (pages % AD_PAGES_LIMIT) + 1,
       }),
     );
-  });
+  };
+  // Written once for every member who asks for the same page with the same advertisement.
+  const writtenPages = keptWhileSame(KEPT_FEED_PAGES * 4, writePage);
 
-  api.handle(endpoints['/dash_post'], async ({ body, reply }) => {
+  api.handle(endpoints['/dash_post'], async ({ body, member, reply }) => {
     const version = (await keptVersions()).feedPages;
     // Every post lies below a cursor past the largest id.
     const cursor = body.post_id === undefined ? undefined : storedId(body.post_id);
     const pages = body.advertisement_pages ?? 1;
+    // A member who blocks, is blocked or reported something sees a feed of their own, read for them.
+    if (await hasOwnView(db, member.id)) {
+      const [rows, ads] = await Promise.all([repo.feedPageFor(db, { memberId: member.id }, cursor), advertisements()]);
+      return sendWritten(reply, writePage(rows.map(toPostRecord), ads, pages, answerWriter(reply)));
+    }
     const [result, ads] = await Promise.all([feedPages(cursor, version), advertisements()]);
     return sendWritten(reply, writtenPages(`${cursor}:${pages}`, result, ads, pages, answerWriter(reply)));
   });
@@ -57,21 +65,27 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
   });
 
   // The same list for every member: the dashboard sends its own id, a member page the viewed member's.
-  api.handle(endpoints['/dash_post_count'], async ({ body, request, reply }) => feed.sendCounts(request, reply, body.from_post_id));
+  api.handle(endpoints['/dash_post_count'], async ({ body, member, request, reply }) => feed.sendCounts(request, reply, member.id, body.from_post_id));
 
   api.handle(endpoints['/post_like_data'], async ({ body, member }) => feed.likedPosts(member.id, body.from_post_id));
 
-  api.handle(endpoints['/dash_post_like'], async ({ body, member }) => feed.toggleLike(member.id, body.post_id));
-
-  api.handle(endpoints['/post_like_user'], async ({ body }) => feed.likers(body.post_id));
-
-  api.handle(endpoints['/follow_user'], async ({ body, member }) => {
-    const followedId = storedId(body.follow_user_id);
-    if (followedId === member.id) throw badRequest(SELF_FOLLOW);
-    if (followedId === undefined || !(await repo.memberExists(db, followedId))) throw notFound('No such member');
-    await repo.follow(db, member.id, followedId, now()).catch(orGone);
-    return { ok: true };
+  api.handle(endpoints['/dash_post_like'], async ({ body, member }) => feed.toggleLike(member.id, body.post_id), {
+    allowedIf: notBlocked(db, async ({ body }) => postAuthor(db, body.post_id)),
   });
+
+  api.handle(endpoints['/post_like_user'], async ({ body, member }) => feed.likers(member.id, body.post_id));
+
+  api.handle(
+    endpoints['/follow_user'],
+    async ({ body, member }) => {
+      const followedId = storedId(body.follow_user_id);
+      if (followedId === member.id) throw badRequest(SELF_FOLLOW);
+      if (followedId === undefined || !(await repo.memberExists(db, followedId))) throw notFound('No such member');
+      await repo.follow(db, member.id, followedId, now()).catch(orGone);
+      return { ok: true };
+    },
+    { allowedIf: notBlocked(db, async ({ body }) => storedId(body.follow_user_id)) },
+  );
 
   api.handle(endpoints['/unfollow_user'], async ({ body, member }) => {
     const followedId = storedId(body.follow_user_id);
@@ -85,11 +99,15 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
 
   api.handle(endpoints['/comment_like_data'], async ({ member }) => feed.likedComments(member.id));
 
-  api.handle(endpoints['/comment_like'], async ({ body, member }) => feed.likeComment(member.id, body.comment_id));
+  api.handle(endpoints['/comment_like'], async ({ body, member }) => feed.likeComment(member.id, body.comment_id), {
+    allowedIf: notBlocked(db, async ({ body }) => commentAuthor(db, body.comment_id)),
+  });
 
   api.handle(endpoints['/comment_like_delete'], async ({ body, member }) => feed.unlikeComment(member.id, body.comment_id));
 
-  api.handle(endpoints['/add_comment'], async ({ body, member }) => feed.addComment(member.id, body.post_id, body.comment), { allowedIf: acceptedTerms(db) });
+  api.handle(endpoints['/add_comment'], async ({ body, member }) => feed.addComment(member.id, body.post_id, body.comment), {
+    allowedIf: [acceptedTerms(db), notBlocked(db, async ({ body }) => postAuthor(db, body.post_id))],
+  });
 
   api.handle(endpoints['/delete_user_comment'], async ({ body }) => feed.deleteComment(body.comment_id), {
     ownerOf: async ({ body }) => feed.commentAuthor(body.comment_id),
@@ -99,14 +117,14 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
     ownerOf: async ({ body }) => feed.commentAuthor(body.comment_id),
   });
 
-  api.handle(endpoints['/follower_list'], async ({ body }) => {
+  api.handle(endpoints['/follower_list'], async ({ body, member }) => {
     const memberId = storedId(body.user_id);
-    return memberId === undefined ? [] : repo.followers(db, memberId);
+    return memberId === undefined ? [] : repo.followers(db, memberId, { memberId: member.id });
   });
 
-  api.handle(endpoints['/following_list'], async ({ body }) => {
+  api.handle(endpoints['/following_list'], async ({ body, member }) => {
     const memberId = storedId(body.user_id);
-    return memberId === undefined ? [] : repo.followedMembers(db, memberId);
+    return memberId === undefined ? [] : repo.followedMembers(db, memberId, { memberId: member.id });
   });
 }
 

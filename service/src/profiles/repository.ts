@@ -1,6 +1,7 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import type { Database } from '../db/schema';
+import { type Viewer, memberSeenBy, visibleTo } from '../feed/visibility';
 
 type Db = Kysely<Database>;
 
@@ -71,35 +72,41 @@ export async function replacePicture(trx: Db, memberId: number, file: string): P
 export type CountKind = 'follower' | 'following' | 'post';
 type Counted = { n: string | number | bigint } | undefined;
 
-/** Followers of the member, members the member follows, the member's shown posts; each read through an index. */
-const counters: Record<CountKind, (db: Db, memberId: number) => Promise<Counted>> = {
-  follower: (db, memberId) =>
+/**
+ * Followers of the member, members the member follows, the member's shown posts, each read through an index and
+ * counting only what the viewer is shown in the lists they count.
+ */
+const counters: Record<CountKind, (db: Db, memberId: number, viewer: Viewer) => Promise<Counted>> = {
+  follower: (db, memberId, viewer) =>
     db
       .selectFrom('follows')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('follow_user_id', '=', memberId)
+      .where(memberSeenBy(viewer, sql.ref('follows.user_id')))
       .executeTakeFirst(),
-  following: (db, memberId) =>
+  following: (db, memberId, viewer) =>
     db
       .selectFrom('follows')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('user_id', '=', memberId)
+      .where(memberSeenBy(viewer, sql.ref('follows.follow_user_id')))
       .executeTakeFirst(),
-  post: (db, memberId) =>
+  post: (db, memberId, viewer) =>
     db
       .selectFrom('posts')
       .select((eb) => eb.fn.countAll().as('n'))
       .where('user_id', '=', memberId)
       .where('ready', '=', 1)
+      .where(visibleTo(viewer, 'posts.user_id'))
       .executeTakeFirst(),
 };
 
-/** One of a member's counts; undefined for an unknown member. */
-export async function memberCount(db: Db, memberId: number, kind: CountKind): Promise<number | undefined> {
+/** One of a member's counts as the viewer is shown it; undefined for an unknown member. */
+export async function memberCount(db: Db, memberId: number, kind: CountKind, viewer: Viewer): Promise<number | undefined> {
   const member = await db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
   if (!member) return undefined;
   // PostgreSQL counts in bigint, which its driver hands over as text.
-  return Number((await counters[kind](db, memberId))?.n ?? 0);
+  return Number((await counters[kind](db, memberId, viewer))?.n ?? 0);
 }
 
 export interface DemoProfile {

@@ -63,20 +63,21 @@ export function profileRoutes(api: Api, { db, uploads, mediaStore }: Deps) {
     return found ? [found] : [];
   });
 
-  const count = async (userId: number | string, kind: repo.CountKind) => {
+  // Counted as the asking member is shown the lists they count.
+  const count = async (userId: number | string, kind: repo.CountKind, viewerId: number) => {
     const id = storedId(userId);
-    return id === undefined ? undefined : repo.memberCount(db, id, kind);
+    return id === undefined ? undefined : repo.memberCount(db, id, kind, { memberId: viewerId });
   };
-  api.handle(endpoints['/follower'], async ({ body }) => {
-    const follower = await count(body.user_id, 'follower');
+  api.handle(endpoints['/follower'], async ({ body, member }) => {
+    const follower = await count(body.user_id, 'follower', member.id);
     return follower === undefined ? [] : [{ follower }];
   });
-  api.handle(endpoints['/following'], async ({ body }) => {
-    const following = await count(body.user_id, 'following');
+  api.handle(endpoints['/following'], async ({ body, member }) => {
+    const following = await count(body.user_id, 'following', member.id);
     return following === undefined ? [] : [{ following }];
   });
-  api.handle(endpoints['/posts_count'], async ({ body }) => {
-    const post = await count(body.user_id, 'post');
+  api.handle(endpoints['/posts_count'], async ({ body, member }) => {
+    const post = await count(body.user_id, 'post', member.id);
     return post === undefined ? [] : [{ post }];
   });
 }

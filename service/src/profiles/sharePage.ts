@@ -115,7 +115,7 @@ export function sharePageRoutes(app: FastifyInstance, { db, config }: Deps): voi
     const id = /^[0-9]{1,15}$/.test(request.params.id) ? storedId(request.params.id) : undefined;
     const member = id === undefined ? undefined : await publicMember(db, id);
     if (!member) return asPage(reply).status(404).send(NOT_FOUND_PAGE);
-    const posts = (await memberCount(db, member.id, 'post')) ?? 0;
+    const posts = (await memberCount(db, member.id, 'post', 'every member')) ?? 0;
     // A renamed member shows the new name within a minute, also to link previews that honour the cache.
     return asPage(reply)
       .header('Cache-Control', 'public, max-age=60')

@@ -24,6 +24,7 @@ import * as staffContent from './0041_staff_content';
 import * as terms from './0050_terms';
 import * as passwordResets from './0051_password_resets';
 import * as dataExports from './0052_data_exports';
+import * as safety from './0053_safety';
 import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 import * as scoreHistory from './0080_score_history';
 import * as goalProofs from './0081_goal_proofs';
@@ -55,6 +56,7 @@ export const migrations: Record<string, Migration> = {
   '0050_terms': terms,
   '0051_password_resets': passwordResets,
   '0052_data_exports': dataExports,
+  '0053_safety': safety,
   '0070_edits_and_alt_texts': editsAndAltTexts,
   '0080_score_history': scoreHistory,
   '0081_goal_proofs': goalProofs,
