@@ -128,6 +128,13 @@ export async function livedIn(s: TestServer, member: Member, other: Member): Pro
   ]);
   await ok(s.call('/feedback', { subject: 'Hello', message: 'A word', user_id: member.id }, { as: member }));
   await ok(s.call('/password_reset_request', { email: member.email }));
+  // Reports both ways, and a block of a third member, who blocks back.
+  await ok(s.call('/report', { kind: 'comment', id: othersComment, reason: 'spam' }, { as: member }));
+  await ok(s.call('/report', { kind: 'member', id: member.id, reason: 'harassment' }, { as: other }));
+  await ok(s.call('/report', { kind: 'post', id: ownPost, reason: 'spam' }, { as: other }));
+  const third = await s.signUp('Third');
+  await ok(s.call('/block', { member_id: third.id }, { as: member }));
+  await ok(s.call('/block', { member_id: member.id }, { as: third }));
   await s.call('/login', { email: member.email, password: 'ab'.repeat(32) });
   return { ownPost, clubAlone, clubShared, othersPost, othersClubPost, othersComment, memberComment, eventId };
 }
@@ -169,6 +176,8 @@ export async function rowsNamingMember(s: TestServer, memberId: number, email: s
     const n = Number(row.rows[0].n);
     if (n) found[`${table_name}.${column_name}`] = n;
   }
+  const reportsOf = await db.selectFrom('reports').select('id').where('kind', '=', 'member').where('item_id', '=', memberId).execute();
+  if (reportsOf.length) found['reports.item_id'] = reportsOf.length;
   const members = await db.selectFrom('members').select('id').where('id', '=', memberId).execute();
   if (members.length) found['members.id'] = members.length;
   const failures = await db.selectFrom('login_failures').select('key').execute();

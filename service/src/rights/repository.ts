@@ -8,6 +8,7 @@ import { folderOfPost } from '../feed/board';
 import { parseImages } from '../feed/postRecords';
 import { removePosts, storedFilesOf } from '../feed/publishingRepository';
 import type { PendingFile } from '../media/repository';
+import { removeReportsOfGoneItems } from '../safety/repository';
 
 type Db = Kysely<Database>;
 
@@ -92,6 +93,16 @@ export async function removeMember(trx: Db, memberId: number): Promise<PendingFi
   await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('device_marks').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('data_exports').where('member_id', '=', memberId).execute();
+  await trx
+    .deleteFrom('blocks')
+    .where((eb) => eb.or([eb('blocker_id', '=', memberId), eb('blocked_id', '=', memberId)]))
+    .execute();
+  // The reports they made, and those about them and about what of theirs has gone with them.
+  await trx
+    .deleteFrom('reports')
+    .where((eb) => eb.or([eb('reporter_id', '=', memberId), eb.and([eb('kind', '=', 'member'), eb('item_id', '=', memberId)])]))
+    .execute();
+  await removeReportsOfGoneItems(trx);
   // Ending the sessions tells every instance, which forgets the ones it keeps.
   await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
   const email = member.email.toLowerCase();

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database, ReportKind, ReportReason } from '../db/schema';
 
 type Db = Kysely<Database>;
@@ -105,7 +105,11 @@ export async function saveReport(db: Db, report: NewReport, now: number): Promis
     .insertInto('reports')
     .values({ ...report, created_at: now, updated_at: now })
     .onConflict((oc) =>
-      oc.columns(['reporter_id', 'kind', 'item_id']).where('status', '=', 'open').doUpdateSet({ reason: report.reason, note: report.note, updated_at: now }),
+      oc
+        .columns(['reporter_id', 'kind', 'item_id'])
+        // Written out as the index has it: SQLite matches a partial index by its very words, not a parameter.
+        .where(sql<SqlBool>`status = 'open'`)
+        .doUpdateSet({ reason: report.reason, note: report.note, updated_at: now }),
     )
     .execute();
 }
@@ -135,5 +139,19 @@ export async function ownReports(db: Db, reporterId: number) {
     .where('r.reporter_id', '=', reporterId)
     .orderBy('r.updated_at', 'desc')
     .orderBy('r.id', 'desc')
+    .execute();
+}
+
+/** Reports of posts, comments and clubs that are gone: nothing is left for staff to decide. */
+export async function removeReportsOfGoneItems(trx: Db): Promise<void> {
+  await trx
+    .deleteFrom('reports')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('kind', '=', 'post'), eb('item_id', 'not in', eb.selectFrom('posts').select('post_id'))]),
+        eb.and([eb('kind', '=', 'comment'), eb('item_id', 'not in', eb.selectFrom('comments').select('id'))]),
+        eb.and([eb('kind', '=', 'club'), eb('item_id', 'not in', eb.selectFrom('groups').select('id'))]),
+      ]),
+    )
     .execute();
 }
