@@ -24,6 +24,8 @@ export const PostRecord = Type.Object({
   edited_at: Nullable(Type.Integer()),
   /** The author's goal done that the post proves, or null. */
   goal: Nullable(GoalLink),
+  /** Only to its maker, when staff hid it or a filtered word holds it for review: why, in words to show. */
+  moderation_note: Type.Optional(Type.String()),
 });
 
 export const Advertisement = Type.Object({
@@ -51,6 +53,8 @@ export const CommentRecord = Type.Object({
   createdDate: Nullable(Type.String()),
   /** When the author last edited the text, in epoch milliseconds; null while never edited. */
   edited_at: Nullable(Type.Integer()),
+  /** Only to its maker, when staff hid it or a filtered word holds it for review: why, in words to show. */
+  moderation_note: Type.Optional(Type.String()),
 });
 
 export const Liker = Type.Object({

@@ -14,6 +14,7 @@ import { rightsEndpoints } from './rights';
 import { staffEventEndpoints } from './staffEvents';
 import { staffContentEndpoints } from './staffContent';
 import { safetyEndpoints } from './safety';
+import { staffSafetyEndpoints } from './staffSafety';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -32,6 +33,7 @@ export const endpoints = {
   ...staffEventEndpoints,
   ...staffContentEndpoints,
   ...safetyEndpoints,
+  ...staffSafetyEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -39,6 +39,7 @@ import { helpRoutes } from './help/routes';
 import { profileRoutes } from './profiles/routes';
 import { rightsRoutes } from './rights/routes';
 import { safetyRoutes } from './safety/routes';
+import { staffSafetyRoutes } from './safety/staffRoutes';
 import { sharePageRoutes } from './profiles/sharePage';
 import type { Deps } from './deps';
 import { staffWriter } from './staff/audit';
@@ -78,6 +79,7 @@ const features: Feature[] = [
   staffHelpRoutes,
   staffPictureRoutes,
   safetyRoutes,
+  staffSafetyRoutes,
 ];
 
 export interface BuildOptions {

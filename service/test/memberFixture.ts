@@ -186,12 +186,12 @@ export async function rowsNamingMember(s: TestServer, memberId: number, email: s
   return found;
 }
 
-/** Every post's counts and every comment's like count against the rows they count. */
+/** Every post's counts and every comment's like count against the rows they count: a post counts its shown comments. */
 export async function countsAgainstRows(s: TestServer) {
   const { db } = s.app.deps;
   const posts = await db.selectFrom('posts').select(['post_id', 'like_count', 'comment_count']).orderBy('post_id').execute();
   const likes = await db.selectFrom('post_likes').select('post_id').execute();
-  const comments = await db.selectFrom('comments').select(['id', 'post_id', 'like_count']).orderBy('id').execute();
+  const comments = await db.selectFrom('comments').select(['id', 'post_id', 'like_count', 'moderation']).orderBy('id').execute();
   const commentLikes = await db.selectFrom('comment_likes').select('comment_id').execute();
   const count = <T>(rows: T[], test: (row: T) => boolean) => rows.filter(test).length;
   return {
@@ -199,7 +199,7 @@ export async function countsAgainstRows(s: TestServer) {
     rows: posts.map((p) => ({
       post_id: p.post_id,
       like_count: count(likes, (l) => l.post_id === p.post_id),
-      comment_count: count(comments, (c) => c.post_id === p.post_id),
+      comment_count: count(comments, (c) => c.post_id === p.post_id && c.moderation === null),
     })),
     commentLikes: comments.map((c) => ({ id: c.id, like_count: c.like_count })),
     commentLikeRows: comments.map((c) => ({ id: c.id, like_count: count(commentLikes, (l) => l.comment_id === c.id) })),

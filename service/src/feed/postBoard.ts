@@ -109,9 +109,10 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
     comments: async (memberId: number, post: Id | undefined) => {
       const postId = post === undefined ? undefined : storedId(post);
       if (postId === undefined) return [];
-      return (await repo.commentsOf(db, board, postId, { memberId })).map(({ created_at, ...comment }) => ({
+      return (await repo.commentsOf(db, board, postId, { memberId })).map(({ created_at, moderation_note, ...comment }) => ({
         ...comment,
         createdDate: new Date(created_at).toISOString(),
+        ...(moderation_note ? { moderation_note } : {}),
       }));
     },
 

@@ -28,6 +28,7 @@ export function selectPostRecords(db: Kysely<Database>, viewer: Viewer) {
       'posts.edited_at',
       'posts.goal_id',
       goalTitle,
+      'posts.moderation_note',
       'members.firstname',
       'members.lastname',
       'members.profile_image',
@@ -54,6 +55,7 @@ export interface PostRow {
   edited_at: number | null;
   goal_id: number | null;
   goal_title: string | null;
+  moderation_note: string | null;
   firstname: string;
   lastname: string;
   profile_image: string;
@@ -76,6 +78,7 @@ export function toPostRecord(row: PostRow): PostRecordAnswer {
     createdDate: new Date(row.created_at).toISOString(),
     edited_at: row.edited_at,
     goal: goalOf(row),
+    ...(row.moderation_note ? { moderation_note: row.moderation_note } : {}),
   };
 }
 

@@ -486,10 +486,12 @@ export async function commentsOf(db: Db, board: Board, postId: number, viewer: V
       'comments.like_count',
       'comments.created_at',
       'comments.edited_at',
+      'comments.moderation_note',
     ])
     .where('comments.post_id', '=', postId)
     .where(onBoard(board))
     .where('posts.ready', '=', 1)
+    .where(visibleTo(viewer, 'posts.user_id'))
     .where(visibleTo(viewer, 'comments.user_id'))
     .orderBy('comments.id')
     .execute();

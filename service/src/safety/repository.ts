@@ -1,5 +1,6 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
-import type { Database, ReportKind, ReportReason } from '../db/schema';
+import type { Database, Moderation, ReportKind, ReportReason, ReportStatus } from '../db/schema';
+import { feedPagesMayDiffer } from '../feed/repository';
 
 type Db = Kysely<Database>;
 
@@ -154,4 +155,166 @@ export async function removeReportsOfGoneItems(trx: Db): Promise<void> {
       ]),
     )
     .execute();
+}
+
+// The staff's queue
+
+export interface QueuedReport {
+  kind: ReportKind;
+  item_id: number;
+  reason: ReportReason;
+  note: string | null;
+  created_at: number;
+}
+
+export async function openReports(db: Db): Promise<QueuedReport[]> {
+  return db
+    .selectFrom('reports')
+    .select(['kind', 'item_id', 'reason', 'note', 'created_at'])
+    .where('status', '=', 'open')
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Posts, comments and clubs a filtered word holds for review, as queue entries without reports. */
+export async function heldItems(db: Db): Promise<Array<{ kind: ReportKind; item_id: number; created_at: number }>> {
+  const posts = await db.selectFrom('posts').select(['post_id as item_id', 'created_at']).where('moderation', '=', 'held').where('ready', '=', 1).execute();
+  const comments = await db.selectFrom('comments').select(['id as item_id', 'created_at']).where('moderation', '=', 'held').execute();
+  const clubs = await db.selectFrom('groups').select(['id as item_id', 'created_at']).where('moderation', '=', 'held').execute();
+  return [
+    ...posts.map((p) => ({ kind: 'post' as const, ...p })),
+    ...comments.map((c) => ({ kind: 'comment' as const, ...c })),
+    ...clubs.map((c) => ({ kind: 'club' as const, ...c })),
+  ];
+}
+
+const authorColumns = ['members.id as author_id', 'members.firstname', 'members.lastname', 'members.email'] as const;
+
+/** The items of one kind as staff look at them, with who made each. */
+export async function queueItems(db: Db, kind: ReportKind, ids: number[]) {
+  if (ids.length === 0) return [];
+  switch (kind) {
+    case 'post':
+      return db
+        .selectFrom('posts')
+        .innerJoin('members', 'members.id', 'posts.user_id')
+        .select([
+          'posts.post_id as id',
+          'posts.title',
+          'posts.description as text',
+          'posts.post_images',
+          'posts.group_id',
+          'posts.created_at',
+          'posts.moderation',
+          'posts.moderation_note',
+          ...authorColumns,
+        ])
+        .where('posts.post_id', 'in', ids)
+        .execute();
+    case 'comment':
+      return db
+        .selectFrom('comments')
+        .innerJoin('posts', 'posts.post_id', 'comments.post_id')
+        .innerJoin('members', 'members.id', 'comments.user_id')
+        .select([
+          'comments.id',
+          'posts.title',
+          'comments.comment as text',
+          sql<string>`'[]'`.as('post_images'),
+          sql<number | null>`null`.as('group_id'),
+          'comments.created_at',
+          'comments.moderation',
+          'comments.moderation_note',
+          ...authorColumns,
+        ])
+        .where('comments.id', 'in', ids)
+        .execute();
+    case 'club':
+      return db
+        .selectFrom('groups')
+        .innerJoin('members', 'members.id', 'groups.user_id')
+        .select([
+          'groups.id',
+          'groups.title',
+          'groups.keyword as text',
+          sql<string>`'[]'`.as('post_images'),
+          sql<number | null>`null`.as('group_id'),
+          'groups.image',
+          'groups.created_at',
+          'groups.moderation',
+          'groups.moderation_note',
+          ...authorColumns,
+        ])
+        .where('groups.id', 'in', ids)
+        .execute();
+    case 'member':
+      return db
+        .selectFrom('members')
+        .select([
+          'members.id',
+          sql<string>`members.firstname || ' ' || members.lastname`.as('title'),
+          sql<string>`coalesce(members.bio, '')`.as('text'),
+          sql<string>`'[]'`.as('post_images'),
+          sql<number | null>`null`.as('group_id'),
+          'members.profile_image as image',
+          'members.created_at',
+          sql<string | null>`null`.as('moderation'),
+          sql<string | null>`null`.as('moderation_note'),
+          ...authorColumns,
+        ])
+        .where('members.id', 'in', ids)
+        .execute();
+  }
+}
+
+/**
+ * Shows or hides a post, a comment or a club, in the caller's transaction. A comment's post counts only its shown
+ * comments, so hiding one takes it off and showing it again puts it back; a member-feed post's coming or going
+ * moves the kept feed pages. Answers what it was before, or undefined when there is no such item.
+ */
+export async function setModeration(
+  trx: Db,
+  kind: Exclude<ReportKind, 'member'>,
+  id: number,
+  moderation: Moderation,
+  note: string | null,
+): Promise<{ moderation: Moderation } | undefined> {
+  if (kind === 'post') {
+    const post = await trx.selectFrom('posts').select(['moderation', 'group_id']).where('post_id', '=', id).executeTakeFirst();
+    if (!post) return undefined;
+    await trx.updateTable('posts').set({ moderation, moderation_note: note }).where('post_id', '=', id).execute();
+    if (post.group_id === null && (post.moderation === null) !== (moderation === null)) await feedPagesMayDiffer(trx);
+    return { moderation: post.moderation };
+  }
+  if (kind === 'comment') {
+    const comment = await trx.selectFrom('comments').select(['moderation', 'post_id']).where('id', '=', id).executeTakeFirst();
+    if (!comment) return undefined;
+    await trx.updateTable('comments').set({ moderation, moderation_note: note }).where('id', '=', id).execute();
+    const shownBefore = comment.moderation === null;
+    if (shownBefore !== (moderation === null)) {
+      await trx
+        .updateTable('posts')
+        .set((eb) => ({ comment_count: eb('comment_count', '+', shownBefore ? -1 : 1) }))
+        .where('post_id', '=', comment.post_id)
+        .execute();
+    }
+    return { moderation: comment.moderation };
+  }
+  const club = await trx.selectFrom('groups').select('moderation').where('id', '=', id).executeTakeFirst();
+  if (!club) return undefined;
+  await trx.updateTable('groups').set({ moderation, moderation_note: note }).where('id', '=', id).execute();
+  return { moderation: club.moderation };
+}
+
+/** Closes every open report on an item with staff's decision. */
+export async function closeReports(trx: Db, kind: ReportKind, id: number, status: Exclude<ReportStatus, 'open'>, now: number): Promise<number> {
+  const result = await trx
+    .updateTable('reports')
+    .set({ status, decided_at: now, updated_at: now })
+    .where('kind', '=', kind)
+    .where('item_id', '=', id)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
