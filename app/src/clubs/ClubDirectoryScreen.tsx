@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { PostCards } from '../posts/PostCards';
@@ -14,16 +14,23 @@ export function ClubDirectoryScreen() {
   const [feed, setFeed] = useState<ClubFeedPost[]>([]);
   const [clubs, setClubs] = useState<ClubRecord[]>([]);
   const [searching, setSearching] = useState(false);
-  const list = usePostListSetup(clubFeedForm);
+  // Set while the screen is open: the club feed read again after the member edited a post of it.
+  const reloadFeed = useRef<(() => void) | null>(null);
+  const list = usePostListSetup(clubFeedForm, { postEdited: () => reloadFeed.current?.() });
 
   useOpeningLoad(
     'The club directory closed',
     ({ userId, signal }) => {
-      jsonCall('/follow_group', { user_id: userId }, { signal }).then(listOf<ClubFeedPost>('/follow_group')).then(setFeed).catch(logFailure);
+      reloadFeed.current = () =>
+        void jsonCall('/follow_group', { user_id: userId }, { signal }).then(listOf<ClubFeedPost>('/follow_group')).then(setFeed).catch(logFailure);
+      reloadFeed.current();
       jsonCall('/group_all', undefined, { signal }).then(listOf<ClubRecord>('/group_all')).then(setClubs).catch(logFailure);
       void list.actions.loadLikes(userId, signal);
       void list.actions.loadCounts(userId, signal);
       void list.actions.loadCommentLikes(userId, signal);
+      return () => {
+        reloadFeed.current = null;
+      };
     },
     [list],
   );

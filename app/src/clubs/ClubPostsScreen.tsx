@@ -21,7 +21,7 @@ export function ClubPostsScreen() {
   const [memberships, setMemberships] = useState<Membership[] | null>(null);
   const [posting, setPosting] = useState(false);
   const [draft, setDraft] = useState(emptyDraft);
-  const list = usePostListSetup(clubPageForm);
+  const list = usePostListSetup(clubPageForm, { postEdited: () => void opened.current?.loadPosts() });
   const publisher = usePostPublisher({
     uploadTo: '/group_post_upload',
     // A failed upload keeps the dialog open with its texts, so the member can try again.

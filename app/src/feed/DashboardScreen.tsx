@@ -1,5 +1,5 @@
 import { throttle } from 'es-toolkit';
-import { Fragment, memo, useState } from 'react';
+import { Fragment, memo, useRef, useState } from 'react';
 import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { mediaUrl } from '../backend/media';
@@ -38,7 +38,9 @@ const Feed = memo(function Feed({ posts, advertisement }: { posts: PostRecord[];
 /** The member's home: member bar, score, announcements and the endless feed with its advertisements. */
 export function DashboardScreen() {
   const dispatch = useAppDispatch();
-  const list = usePostListSetup(dashboardForm);
+  // Set while the screen is open: reads the page from an edited post down again, for its new texts.
+  const reloadFrom = useRef<((postId: number) => void) | null>(null);
+  const list = usePostListSetup(dashboardForm, { postEdited: (postId) => reloadFrom.current?.(Number(postId)) });
   const [members, setMembers] = useState<MemberRecord[]>([]);
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
   const [posts, setPosts] = useState<PostRecord[]>([]);
@@ -53,6 +55,15 @@ export function DashboardScreen() {
         if (page.length > 0) setPosts((shown) => [...shown, ...page]);
         if (newest) setAdvertisement(newest);
       }, signal);
+
+      reloadFrom.current = (postId) => {
+        jsonCall('/dash_post', { post_id: postId + 1 }, { signal })
+          .then((page) => {
+            const fresh = new Map(page.result.map((post) => [post.post_id, post]));
+            setPosts((shown) => shown.map((post) => fresh.get(post.post_id) ?? post));
+          })
+          .catch(logFailure);
+      };
 
       pager.next();
       void actions.loadCounts(userId, signal);
@@ -74,6 +85,7 @@ export function DashboardScreen() {
       );
       window.addEventListener('scroll', onScroll, { passive: true });
       return () => {
+        reloadFrom.current = null;
         onScroll.cancel();
         window.removeEventListener('scroll', onScroll);
       };

@@ -33,6 +33,7 @@ export function MyPostsScreen() {
           }),
       );
     },
+    postEdited: () => void readUserId().then((userId) => loadPosts.current?.(userId)),
   });
   useShownPosts(list, posts);
 

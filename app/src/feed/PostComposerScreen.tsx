@@ -6,7 +6,7 @@ import { goalShareOf, hashtagOf } from '../posts/goalShare';
 import { PublishForm } from '../posts/PublishForm';
 import { usePostPublisher } from '../posts/usePostPublisher';
 import { readUserId } from '../session/signInRecord';
-import { TYPED_TEXT_MAX, toHashtags } from './composerRules';
+import { TYPED_TEXT_MAX, toHashtags } from '../posts/hashtags';
 import './composer.css';
 
 /**

@@ -113,7 +113,7 @@ const FoundPosts = memo(function FoundPosts({ posts }: { posts: PostRecord[] }) 
 export function SearchScreen() {
   const { desc = '' } = useParams();
   const dispatch = useAppDispatch();
-  const list = usePostListSetup(searchForm);
+  const list = usePostListSetup(searchForm, { postEdited: () => runs.current?.refreshPosts() });
   const [foundPosts, setFoundPosts] = useState<PostRecord[]>([]);
   const [foundPeople, setFoundPeople] = useState<PersonRecord[]>([]);
   useShownPosts(list, foundPosts);

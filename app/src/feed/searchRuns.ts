@@ -58,6 +58,11 @@ export function createSearchRuns(show: SearchResults) {
       search<PersonRecord>('/name_search', next, show.people);
     },
 
+    /** Finds the posts of the same text again, as after an edit: the list changes once the answer is there. */
+    refreshPosts() {
+      if (text !== null) search<PostRecord>('/posts_search', text, show.posts);
+    },
+
     dispose() {
       cancel('The search closed');
     },

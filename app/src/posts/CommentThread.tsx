@@ -5,6 +5,8 @@ import { useAppSelector } from '../store/index';
 import { Dialog } from '../ui/Dialog';
 import { useInFlight } from '../ui/useSending';
 import { isMissing, limits } from '../../../contract/limits';
+import { ItemMenu } from './ItemMenu';
+import { ItemTime } from './ItemTime';
 import { usePostList, usePostListValue } from './PostListContext';
 import { isCommentLiked } from './postListStore';
 import type { CommentRecord, Id } from './records';
@@ -35,6 +37,7 @@ const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment
             {comment.firstname} {comment.lastname}
           </p>
           <p className="comment-text">{comment.comment}</p>
+          <ItemTime className="comment-time" created={comment.createdDate} edited={comment.edited_at} />
         </div>
         <div className="comment-actions">
           <button type="button" className="comment-like" aria-pressed={liked} onClick={() => void actions.toggleCommentLike(comment)}>
@@ -45,6 +48,7 @@ const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment
             <Reply size={18} aria-hidden />
             <b>Reply</b>
           </span>
+          <ItemMenu target={{ kind: 'comment', comment }} label="Comment actions" />
         </div>
       </div>
       {selected && deleteTap === 'bar' ? (

@@ -6,6 +6,8 @@ import { BusyIndicator } from '../ui/BusyIndicator';
 import { PictureViewer } from '../ui/PictureViewer';
 import { AuthorPicture } from './AuthorPicture';
 import { tapOf } from './cardClicks';
+import { ItemMenu, isOwn } from './ItemMenu';
+import { ItemTime } from './ItemTime';
 import { ListedLink, PostDescription } from './PostDescription';
 import { PostListDialogs } from './PostListDialogs';
 import { useCardView, useNearScreen, usePostList, usePostListValue } from './PostListContext';
@@ -13,7 +15,7 @@ import { isFollowing } from './postListStore';
 import { type FarLabels, farCardContent } from './farCard';
 import { PostMedia } from './PostMedia';
 import type { CardPost, PostRecord } from './records';
-import { cardText, clubHeadOf, commentCountText, postDate } from './rules';
+import { cardText, clubHeadOf, commentCountText } from './rules';
 import './posts.css';
 
 function TrophyIcon({ filled, size = 22 }: { filled: boolean; size?: number }) {
@@ -56,6 +58,7 @@ function ClubHead({ post }: { post: CardPost }) {
         <img className="author-picture" src={src} alt="" width={50} height={50} loading="lazy" />
       </PictureViewer>
       <span className="author-name">{club.name}</span>
+      <ItemMenu target={{ kind: 'post', post }} label="Post actions" />
     </>
   );
 }
@@ -80,6 +83,7 @@ function MemberHead({ post, following }: { post: PostRecord; following: boolean 
           <Trash2 size={20} aria-hidden />
         </button>
       )}
+      <ItemMenu target={{ kind: 'post', post }} label="Post actions" />
     </>
   );
 }
@@ -93,12 +97,12 @@ function PostText({ post }: { post: CardPost }) {
       {text.goal && <p className="post-goal">{text.goal}</p>}
       <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
       <PostDescription description={text.description} hashtags={form.hashtagLinks} />
-      {form.dateLine && <p className="post-date">{postDate(text.createdDate)}</p>}
+      <ItemTime className="post-date" created={text.createdDate} edited={post.edited_at} written={form.dateLine} />
     </div>
   );
 }
 
-const sameLabels = (a: FarLabels, b: FarLabels) => a.following === b.following && a.memberName === b.memberName;
+const sameLabels = (a: FarLabels, b: FarLabels) => a.following === b.following && a.memberName === b.memberName && a.own === b.own;
 
 /**
  * A card far from the screen: one component over plain markup (see farCard.ts). Its follow label and the member's
@@ -107,7 +111,11 @@ const sameLabels = (a: FarLabels, b: FarLabels) => a.following === b.following &
 function FarContent({ post }: { post: CardPost }) {
   const { form, clicks, actions } = usePostList();
   const labels = usePostListValue(
-    (state): FarLabels => ({ following: 'user_id' in post && isFollowing(state, post.user_id), memberName: state.memberName }),
+    (state): FarLabels => ({
+      following: 'user_id' in post && isFollowing(state, post.user_id),
+      memberName: state.memberName,
+      own: isOwn(state, { kind: 'post', post }),
+    }),
     post,
     sameLabels,
   );

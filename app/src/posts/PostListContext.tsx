@@ -1,4 +1,5 @@
 import { type ReactNode, type RefObject, createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { readUserId } from '../session/signInRecord';
 import { useAppDispatch } from '../store/index';
 import { useNavigate } from 'react-router';
 import { type CardClicks, createCardClicks } from './cardClicks';
@@ -39,6 +40,8 @@ export function usePostList(): PostList {
 interface SetupOptions {
   countsOwner?: Id;
   deletePost?(postId: Id): void;
+  /** Reads the screen's posts again after the member edited one of them. */
+  postEdited?(postId: Id): void;
 }
 
 /** Creates the screen's PostListContext once, when the screen opens; its timers end with the screen. */
@@ -46,9 +49,11 @@ export function usePostListSetup(form: PostCardForm, options: SetupOptions = {})
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const deletePost = useRef(options.deletePost);
+  const postEdited = useRef(options.postEdited);
   const navigateTo = useRef(navigate);
   useLayoutEffect(() => {
     deletePost.current = options.deletePost;
+    postEdited.current = options.postEdited;
     navigateTo.current = navigate;
   });
   // The controller reads the ref only when a card asks for a removal, never while drawing.
@@ -60,10 +65,21 @@ export function usePostListSetup(form: PostCardForm, options: SetupOptions = {})
       dispatch,
       countsOwner: options.countsOwner,
       deletePost: (postId) => deletePost.current?.(postId),
+      postEdited: (postId) => postEdited.current?.(postId),
     });
     return { form, store, actions, nearScreen: createNearScreenWatcher(), clicks: createCardClicks() };
   });
   useEffect(() => list.clicks?.listen(list.actions, (to) => void navigateTo.current(to)), [list]);
+  // Whose posts and comments are the member's own, for their menus.
+  useEffect(() => {
+    let open = true;
+    readUserId()
+      .then((memberId) => open && list.store.update({ memberId }))
+      .catch((error: unknown) => console.log(error));
+    return () => {
+      open = false;
+    };
+  }, [list]);
   useEffect(
     () => () => {
       list.actions.dispose();

@@ -2,12 +2,15 @@ import type { CardClicks } from './cardClicks';
 import { tapOf } from './cardClicks';
 import type { PostCardForm } from './postForms';
 import type { CardPost, PostRecord } from './records';
-import { cardFiles, cardText, clubHeadOf, descriptionParts, postDate, slidesOf } from './rules';
+import { relativeTime } from '../ui/relativeTime';
+import { cardFiles, cardText, clubHeadOf, descriptionParts, slidesOf } from './rules';
 
 /** What a far card shows from the list's state besides its post. */
 export interface FarLabels {
   following: boolean;
   memberName: string;
+  /** The member's own post: the near card shows its menu button. */
+  own: boolean;
 }
 
 export interface FarCardOptions {
@@ -36,22 +39,33 @@ const waitingPicture = () => {
 };
 
 function head(post: CardPost, { form, labels, clicks, follow }: FarCardOptions): Child[] {
+  // The menu's place, so the head does not move when the card comes near.
+  const menu = labels.own && element('span', 'item-menu item-menu--waiting');
   if (form.shape !== 'member') {
     return [
       waitingPicture(),
       element('span', 'author-name', clubHeadOf(post, form.shape).name),
+      menu,
       form.head === 'followLabel' && element('span', 'follow-label', 'follow'),
     ];
   }
   const member = post as PostRecord;
   const name = form.authorName === 'signedIn' ? labels.memberName : `${member.firstname} ${member.lastname}`;
-  if (form.head !== 'follow') return [waitingPicture(), element('span', 'author-name', name), element('span', 'post-delete')];
+  if (form.head !== 'follow') return [waitingPicture(), element('span', 'author-name', name), element('span', 'post-delete'), menu];
   const button = element('button', labels.following ? 'follow-button is-following' : 'follow-button', labels.following ? 'Following' : 'Follow');
   button.setAttribute('type', 'button');
   const tap = tapOf(clicks, 'follow', follow);
   if ('onClick' in tap) button.addEventListener('click', tap.onClick);
   else button.dataset.cardAction = tap['data-card-action'];
-  return [waitingPicture(), element('span', 'author-name', name), button];
+  return [waitingPicture(), element('span', 'author-name', name), button, menu];
+}
+
+/** The date line as the near card shows it: how long ago, and the "edited" mark. */
+function timeLine(created: string | null | undefined, edited: number | null | undefined, written: boolean): HTMLElement | false {
+  if (!written && edited == null) return false;
+  const now = Date.now();
+  const parts = [written && relativeTime(created, now), edited != null && `edited ${relativeTime(edited, now)}`].filter(Boolean);
+  return element('p', 'post-date', parts.join(' · '));
 }
 
 /** The description in the boxes the near card draws it in, its tags as plain text instead of links. */
@@ -97,7 +111,7 @@ export function farCardContent(post: CardPost, options: FarCardOptions): Documen
         text.goal && element('p', 'post-goal', text.goal),
         element('h3', form.boldTitle ? 'post-title' : 'post-title is-plain', text.title),
         description(text.description, form.hashtagLinks),
-        form.dateLine && element('p', 'post-date', postDate(text.createdDate)),
+        timeLine(text.createdDate, post.edited_at, form.dateLine),
       ),
     ),
   );

@@ -35,6 +35,9 @@ export interface PostListEndpoints {
   commentUnlike: PathFor<{ comment_id: Id; user_id: Id }>;
   addComment: PathFor<{ user_id: Id; post_id: Id; comment: string }>;
   deleteComment: PathFor<{ comment_id: Id }>;
+  /** An author's new title and text, in the field each board names the text by. */
+  editPost: { path: '/edit_post'; text: 'discription' } | { path: '/group_edit_post'; text: 'description' };
+  editComment: PathFor<{ comment_id: Id; comment: string; user_id: Id }>;
 }
 
 export const memberPostEndpoints: PostListEndpoints = {
@@ -48,6 +51,8 @@ export const memberPostEndpoints: PostListEndpoints = {
   commentUnlike: '/comment_like_delete',
   addComment: '/add_comment',
   deleteComment: '/delete_user_comment',
+  editPost: { path: '/edit_post', text: 'discription' },
+  editComment: '/edit_comment',
 };
 
 /** Where the open thread's comments live in the store and how they are loaded. */
@@ -112,6 +117,11 @@ export interface PostCardForm {
   boldTitle: boolean;
   /** Hashtags in the description become links into the search. */
   hashtagLinks: boolean;
+  /**
+   * How an edited text is written: as hashtags, the way the composer sends a member post (and shown to edit as the
+   * words they came from), or as typed, as the club form sends it.
+   */
+  editText: 'hashtags' | 'asTyped';
   /** The dd-mm-yy date line under the text. */
   dateLine: boolean;
   /** One likers dialog and one thread for the screen, or a pair per card. */
@@ -145,6 +155,7 @@ export const dashboardForm: PostCardForm = {
   likeCountGap: ' ',
   boldTitle: true,
   hashtagLinks: true,
+  editText: 'hashtags',
   dateLine: true,
   dialogs: 'screen',
   likersDialog: 'centred',
@@ -200,6 +211,8 @@ export const clubPostEndpoints: PostListEndpoints = {
   commentUnlike: '/group_comment_like_delete',
   addComment: '/add_group_comment',
   deleteComment: '/delete_group_comment',
+  editPost: { path: '/group_edit_post', text: 'description' },
+  editComment: '/edit_group_comment',
 };
 
 /** `ClubCommentThread`: the thread of a club post, deleted by its bin icon, reloaded without a post at closing. */
@@ -216,6 +229,7 @@ export const clubFeedForm: PostCardForm = {
   likeCountGap: '  ',
   boldTitle: false,
   hashtagLinks: false,
+  editText: 'asTyped',
   advertisements: false,
   folders: { author: 'group_images', files: 'group_post_files' },
   endpoints: clubPostEndpoints,

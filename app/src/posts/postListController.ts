@@ -1,9 +1,11 @@
 import { throttle } from 'es-toolkit';
 import { readUserId } from '../session/signInRecord';
-import { type CallOptions, type JsonPath, isCancelled, jsonCall } from '../backend/call';
+import { type CallOptions, type JsonPath, isCancelled, jsonCall, refusalText } from '../backend/call';
 import type { AppDispatch } from '../store/index';
+import { SOMETHING_WENT_WRONG } from '../ui/messages';
+import { toHashtags } from './hashtags';
 import type { PostCardForm } from './postForms';
-import { type PostListState, type PostListStore, isCommentLiked, isFollowing, keptFrom } from './postListStore';
+import { type ItemTarget, type PostListState, type PostListStore, isCommentLiked, isFollowing, keptFrom } from './postListStore';
 import type { CardPost, CommentLikeRecord, CommentRecord, FollowRecord, Id, LikeRecord, PostCounts } from './records';
 import { sameId } from './rules';
 
@@ -30,6 +32,14 @@ export interface PostListSetup {
   countsOwner?: Id;
   /** The own-posts form's delete icon. */
   deletePost?(postId: Id): void;
+  /** After an author's edit of a post was taken: the screen reads its posts again, so the card shows the edit. */
+  postEdited?(postId: Id): void;
+}
+
+/** The texts an edit form sends: a post's title and text, or a comment's text alone. */
+export interface EditedTexts {
+  title: string;
+  text: string;
 }
 
 export type PostListController = ReturnType<typeof createPostListController>;
@@ -193,6 +203,50 @@ export function createPostListController(store: PostListStore, setup: PostListSe
       setup.deletePost?.(postId);
     },
 
+    /** Opens a card's or a comment's menu; one menu is open on a screen at a time. */
+    openMenu(target: ItemTarget) {
+      store.update({ menu: target });
+    },
+
+    closeMenu() {
+      if (store.getState().menu) store.update({ menu: null });
+    },
+
+    startEdit(target: ItemTarget) {
+      store.update({ menu: null, editing: target });
+    },
+
+    cancelEdit() {
+      store.update({ editing: null });
+    },
+
+    /**
+     * Sends the author's new texts; answers null once the service took them, else what to tell the member (the
+     * service's reason for a refused text). The edited post or thread is then read again from the service.
+     */
+    async saveEdit(texts: EditedTexts): Promise<string | null> {
+      const editing = store.getState().editing;
+      if (!editing) return null;
+      try {
+        const user_id = await readUserId();
+        if (editing.kind === 'post') {
+          const { path, text } = endpoints.editPost;
+          const description = form.editText === 'hashtags' ? toHashtags(texts.text) : texts.text;
+          await call(path, { post_id: editing.post.post_id, title: texts.title, [text]: description, user_id });
+          store.update({ editing: null });
+          setup.postEdited?.(editing.post.post_id);
+        } else {
+          await call(endpoints.editComment, { comment_id: editing.comment.id, comment: texts.text, user_id });
+          store.update({ editing: null });
+          dispatch(comments.load(editing.comment.post_id));
+        }
+        return null;
+      } catch (error) {
+        log(error);
+        return refusalText(error) ?? SOMETHING_WENT_WRONG;
+      }
+    },
+
     async toggleCommentLike(comment: CommentRecord) {
       const path = isCommentLiked(store.getState(), comment.id) ? endpoints.commentUnlike : endpoints.commentLike;
       if (!(await act(path, (user_id) => ({ comment_id: comment.id, user_id })))) return;
@@ -227,7 +281,8 @@ export function createPostListController(store: PostListStore, setup: PostListSe
         stop(hold.timer);
         hold.timer = later(HOLD_MS, () => {
           hold.timer = null;
-          store.update((s) => ({ selectedComment: sameId(s.selectedComment, comment.id) ? null : comment.id }));
+          // The held comment's delete bar, and its menu.
+          store.update((s) => ({ selectedComment: sameId(s.selectedComment, comment.id) ? null : comment.id, menu: { kind: 'comment', comment } }));
         });
       });
     },

@@ -1,7 +1,10 @@
-import type { CommentLikeRecord, FollowRecord, Id, LikeRecord, Liker, PostCounts } from './records';
+import type { CardPost, CommentLikeRecord, CommentRecord, FollowRecord, Id, LikeRecord, Liker, PostCounts } from './records';
 
 /** Which of the screen's dialogs is open, and for which post. */
 export type OpenDialog = { kind: 'likers' | 'comments'; postId: Id } | null;
+
+/** A post or a comment a menu or an edit is about; a comment names the post whose thread shows it. */
+export type ItemTarget = { kind: 'post'; post: CardPost } | { kind: 'comment'; comment: CommentRecord };
 
 /** What all cards of one screen share. Each answer replaces its list as a whole, or a counts answer from a post up that part. */
 export interface PostListState {
@@ -16,6 +19,12 @@ export interface PostListState {
   busy: boolean;
   /** The own-posts form names every card after the signed-in member. */
   memberName: string;
+  /** The signed-in member's id as the device keeps it, once read: their own posts and comments offer "Edit". */
+  memberId: string | null;
+  /** The one card or comment menu open on the screen. */
+  menu: ItemTarget | null;
+  /** The post or comment being edited. */
+  editing: ItemTarget | null;
   // The comment thread's share of the screen.
   commentLikes: readonly CommentLikeRecord[];
   selectedComment: Id | null;
@@ -31,6 +40,9 @@ export const initialPostListState: PostListState = {
   dialog: null,
   busy: false,
   memberName: '',
+  memberId: null,
+  menu: null,
+  editing: null,
   commentLikes: [],
   selectedComment: null,
   deletingComment: null,

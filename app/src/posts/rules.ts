@@ -1,3 +1,5 @@
+import { shortDate } from '../ui/relativeTime';
+
 /** The pure rules of the post card: what a post's text, date and files turn into, and where links lead. */
 
 export type DescriptionPart =
@@ -21,15 +23,8 @@ export function hashtagRoute(tag: string): string {
   return `/postlistingpage/${encodeURIComponent(tag)}`;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** dd-mm-yy in the device's time zone; "--" when there is no date or it does not parse. */
-export function postDate(createdDate: string | null | undefined): string {
-  if (createdDate === null || createdDate === undefined || createdDate === '') return '--';
-  const date = new Date(createdDate);
-  if (Number.isNaN(date.getTime())) return '--';
-  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getFullYear() % 100)}`;
-}
+export const postDate = (createdDate: string | null | undefined): string => shortDate(createdDate);
 
 export type Slide = { kind: 'video' | 'picture'; file: string };
 

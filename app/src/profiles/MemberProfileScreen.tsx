@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
@@ -34,7 +34,9 @@ function MemberProfile({ profileId }: { profileId: string }) {
   const [postCounts, setPostCounts] = useState<PostsEntry[]>();
   const [proofs, setProofs] = useState<GoalProof[]>([]);
   // Trophies, follows and comment likes are the viewer's; the cards' counts are loaded for the viewed member.
-  const list = usePostListSetup(memberForm, { countsOwner: profileId });
+  // Set while the screen is open: the posts read again after the member edited one.
+  const reloadPosts = useRef<(() => void) | null>(null);
+  const list = usePostListSetup(memberForm, { countsOwner: profileId, postEdited: () => reloadPosts.current?.() });
   useShownPosts(list, posts);
 
   useOpeningLoad(
@@ -43,7 +45,8 @@ function MemberProfile({ profileId }: { profileId: string }) {
       const viewed = { user_id: profileId };
       const { actions } = list;
       jsonCall('/user_detail_get', viewed, { signal }).then(listOf<MemberRecord>('/user_detail_get')).then(setMembers).catch(logFailure);
-      jsonCall('/posts', viewed, { signal }).then(listOf<PostRecord>('/posts')).then(setPosts).catch(logFailure);
+      reloadPosts.current = () => void jsonCall('/posts', viewed, { signal }).then(listOf<PostRecord>('/posts')).then(setPosts).catch(logFailure);
+      reloadPosts.current();
       void actions.loadLikes(userId, signal);
       void actions.loadCounts(userId, signal);
       void actions.loadCommentLikes(userId, signal);
@@ -52,6 +55,9 @@ function MemberProfile({ profileId }: { profileId: string }) {
       jsonCall('/posts_count', viewed, { signal }).then(listOf<PostsEntry>('/posts_count')).then(setPostCounts).catch(logFailure);
       jsonCall('/follower', viewed, { signal }).then(listOf<FollowerEntry>('/follower')).then(setFollowers).catch(logFailure);
       jsonCall('/goal_proofs', viewed, { signal }).then(listOf<GoalProof>('/goal_proofs')).then(setProofs).catch(logFailure);
+      return () => {
+        reloadPosts.current = null;
+      };
     },
     [list, profileId],
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { limits } from '../../../contract/limits';
-import { TYPED_TEXT_MAX, toHashtags } from './composerRules';
+import { TYPED_TEXT_MAX, fromHashtags, toHashtags } from './hashtags';
 
 describe('toHashtags', () => {
   it.each([
@@ -21,5 +21,20 @@ describe('toHashtags', () => {
   ])('the longest text of %s the composer takes stays within the post text limit as hashtags', (_case, unit) => {
     const typed = unit.repeat(TYPED_TEXT_MAX).slice(0, TYPED_TEXT_MAX);
     expect(toHashtags(typed).length).toBeLessThanOrEqual(limits.postText.maxLength);
+  });
+});
+
+describe('fromHashtags', () => {
+  it.each([
+    ['#sun#and#sea', 'sun and sea'],
+    ['##sun#and#sea', ' sun and sea'],
+    ['#sun#', 'sun '],
+    ['#', ''],
+    ['##already', ' already'],
+    // Written by the service's seed or an import, not by the composer.
+    ['A calm morning', 'A calm morning'],
+  ])('%j is edited as %j, which is sent as the same description', (stored, typed) => {
+    expect(fromHashtags(stored)).toBe(typed);
+    if (stored.startsWith('#')) expect(toHashtags(typed)).toBe(stored);
   });
 });
