@@ -73,8 +73,6 @@ export const OldestShownRequest = Type.Object({ user_id: Id, from_post_id: Type.
 const PostOnly = Type.Object({ post_id: Id });
 const Follow = Type.Object({ follow_user_id: Id, user_id: Id });
 const CommentLike = Type.Object({ comment_id: Id, user_id: Id });
-/** The most pictures one post carries (or one video alone). */
-export const POST_FILES_MAX = 10;
 
 /** Another member as a list of members shows them: followers, followed members. */
 export const MemberRow = Type.Object({

@@ -65,6 +65,9 @@ export const limits = {
 
 export type LimitName = keyof typeof limits;
 
+/** The most pictures one post carries (or one video alone). */
+export const POST_FILES_MAX = 10;
+
 /** Words as the forms count them: the text trimmed and split at runs of white space. */
 export function wordCount(text: string): number {
   const trimmed = text.trim();

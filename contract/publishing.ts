@@ -1,7 +1,7 @@
 import Type from 'typebox';
 import { Id, Ok, TypedText, endpoint } from './endpoint';
-import { limits } from './limits';
-import { POST_FILES_MAX, PostRecord } from './feed';
+import { POST_FILES_MAX, limits } from './limits';
+import { PostRecord } from './feed';
 
 export const PersonRecord = Type.Object({
   id: Type.Integer(),

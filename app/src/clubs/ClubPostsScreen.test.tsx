@@ -129,37 +129,39 @@ describe('ClubPostDialog', () => {
   });
 
   it.each([
-    ['the upload fails', { '/group_post_disc': { post_id: 41 }, '/group_post_upload': { networkError: true } }, 1, 'Something went wrong. Please try again.'],
-    [
-      'the upload is refused',
-      {
-        '/group_post_disc': { post_id: 41 },
-        '/group_post_upload': { status: 415, json: { statusCode: 415, error: 'Unsupported Media Type', message: 'Not a picture' } },
-      },
-      1,
-      'Not a picture',
-    ],
-    ['/group_post_disc fails', { '/group_post_disc': { networkError: true } }, 0, 'Something went wrong. Please try again.'],
-    [
-      '/group_post_disc is refused',
-      { '/group_post_disc': { status: 403, json: { statusCode: 403, error: 'Forbidden', message: 'Join first' } } },
-      0,
-      'Join first',
-    ],
-  ])('stays open with its texts and shows the failure for 4 seconds when %s', async (_case, script, uploads, failure) => {
+    ['the upload fails', { networkError: true }, 'The pictures did not arrive. Retry, or cancel the post.'],
+    ['the upload is refused', { status: 415, json: { statusCode: 415, error: 'Unsupported Media Type', message: 'Not a picture' } }, 'Not a picture'],
+  ])('stays open with its texts and offers "Retry" when %s', async (_case, failure, told) => {
     const { dialog, fill, done, pass, service } = await openDialog();
-    for (const [path, answer] of Object.entries(script)) service.on(path, answer);
+    service.on('/group_post_disc', { post_id: 41 }).on('/group_post_upload', failure);
     await fill();
     await done();
     await pass(3000);
-    await waitFor(() => expect(dialog.getByText(failure)).toBeInTheDocument());
-    expect(service.sent('/group_post_upload')).toHaveLength(uploads);
+    await waitFor(() => expect(dialog.getByRole('alert')).toHaveTextContent(told));
+    expect(service.sent('/group_post_upload')).toHaveLength(1);
     expect(dialog.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(dialog.queryByText('Please Wait...')).not.toBeInTheDocument();
     expect(dialog.getByPlaceholderText('Title')).toHaveValue('Hill repeats');
     expect(dialog.getByPlaceholderText('About Post or #tag')).toHaveValue('Six times #up');
     expect(service.sent('/group_posts')).toHaveLength(1);
-    if (uploads) expect(log).toHaveBeenCalledWith('Error uploading image:', expect.anything());
+    expect(log).toHaveBeenCalledWith('Error uploading image:', expect.anything());
+    await pass(4000);
+    expect(dialog.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Add Post' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/group_post_disc fails', { networkError: true }, 'Something went wrong. Please try again.'],
+    ['/group_post_disc is refused', { status: 403, json: { statusCode: 403, error: 'Forbidden', message: 'Join first' } }, 'Join first'],
+  ])('stays open with its texts and shows the failure for 4 seconds when %s', async (_case, answer, failure) => {
+    const { dialog, fill, done, pass, service } = await openDialog();
+    service.on('/group_post_disc', answer);
+    await fill();
+    await done();
+    await waitFor(() => expect(dialog.getByText(failure)).toBeInTheDocument());
+    expect(service.sent('/group_post_upload')).toHaveLength(0);
+    expect(dialog.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(dialog.getByPlaceholderText('Title')).toHaveValue('Hill repeats');
     await pass(4000);
     expect(dialog.queryByText(failure)).not.toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Add Post' })).toBeInTheDocument();

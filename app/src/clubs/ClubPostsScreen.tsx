@@ -22,11 +22,8 @@ export function ClubPostsScreen() {
   const [posting, setPosting] = useState(false);
   const [draft, setDraft] = useState(emptyDraft);
   const list = usePostListSetup(clubPageForm, { postEdited: () => void opened.current?.loadPosts() });
-  const publisher = usePostPublisher({
-    uploadTo: '/group_post_upload',
-    // A failed upload keeps the dialog open with its texts, so the member can try again.
-    showUploadFailure: true,
-  });
+  // A failed upload keeps the dialog open with its texts and pictures, so the member can retry.
+  const publisher = usePostPublisher({ uploadTo: '/group_post_upload', cancelAt: '/group_post_upload_cancel' });
 
   // Set while the screen is open: the member's id as read at opening, and the loads that actions repeat.
   const opened = useRef<{ userId: string; loadPosts(): Promise<void>; loadMemberships(): Promise<void> } | null>(null);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { PostComposerScreen } from './PostComposerScreen';
@@ -32,7 +32,8 @@ type User = ReturnType<typeof openComposer>['user'];
 /** A second pick that gives nothing: a cancelled picker, a picture that cannot be compressed, or a `.mov`. */
 async function pickNext(user: User, device: Device, next: string) {
   const picker = screen.getByLabelText('Browse');
-  if (next === 'cancel') return user.upload(picker, []);
+  // A web view that tells of a cancelled picker does so with no file.
+  if (next === 'cancel') return fireEvent.change(picker, { target: { files: [] } });
   if (next === 'mov') return user.upload(picker, new File(['moving pictures'], 'IMG_0002.MOV', { type: 'video/quicktime' }));
   device.compression.result = () => {
     throw new Error('cannot decode');
@@ -130,12 +131,17 @@ describe('PostComposerScreen', () => {
     expect(device.compression.calls).toEqual([]);
   });
 
+  const didNotArrive = 'The pictures did not arrive. Retry, or cancel the post.';
   it.each([
-    ['the upload cannot reach the service', { networkError: true }],
-    ['the service refuses the file', { status: 413, json: { statusCode: 413, error: 'Payload Too Large', message: 'The picture is larger than 10 MB' } }],
-    ['the answer is not JSON', { text: 'Bad gateway' }],
-  ])('keeps the member on the form when %s; "Done" then starts a new post', async (_case, failure) => {
-    const { fill, done, pass, service, router } = openComposer();
+    ['the upload cannot reach the service', { networkError: true }, didNotArrive],
+    [
+      'the service refuses the file',
+      { status: 413, json: { statusCode: 413, error: 'Payload Too Large', message: 'The picture is larger than 10 MB' } },
+      'The picture is larger than 10 MB',
+    ],
+    ['the answer is not JSON', { text: 'Bad gateway' }, didNotArrive],
+  ])('keeps the member on the form when %s, says why, and "Retry" sends the same picture to the same post', async (_case, failure, told) => {
+    const { fill, done, pass, service, router, user } = openComposer();
     service.on('/post_disc', { post_id: 41 }).on('/post_upload', failure);
     await fill();
     await done();
@@ -144,9 +150,13 @@ describe('PostComposerScreen', () => {
     expect(router.state.location.pathname).toBe('/createpost');
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.queryByText('Please Wait...')).not.toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(told);
 
-    await done();
-    expect(service.sent('/post_disc')).toHaveLength(2);
+    service.on('/post_upload', { post_id: 41, post_images: ['a.jpg'] });
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dash'));
+    expect(service.sent('/post_disc')).toHaveLength(1);
+    expect(service.bodiesOf('/post_upload').map((form: FormData) => form.get('post_id'))).toEqual(['41', '41']);
   });
 
   it('takes "Done" once while a post is being sent', async () => {

@@ -22,8 +22,7 @@ export function PostComposerScreen() {
   const [typed, setTyped] = useState(share ? hashtagOf(share.category) : '');
   // What is sent: the typed text as hashtags, empty until the member first types.
   const [description, setDescription] = useState(typed ? toHashtags(typed) : '');
-  // A failed upload is only logged; the form stays as it is.
-  const publisher = usePostPublisher({ uploadTo: '/post_upload', mp4Only: true, showUploadFailure: false });
+  const publisher = usePostPublisher({ uploadTo: '/post_upload', cancelAt: '/post_upload_cancel', mp4Only: true });
 
   const publish = () =>
     void publisher.publish({

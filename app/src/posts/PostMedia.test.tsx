@@ -196,3 +196,40 @@ describe('PostMedia near the screen', () => {
     expect(card(2).querySelector('.post-veil')).not.toBeInTheDocument();
   });
 });
+
+describe('the pictures of a post', () => {
+  const several = aPost(100, { title: 'Lake loop', post_images: ['a.jpg', 'b.jpg', 'c.jpg'], post_alts: ['Mist over the lake', '', 'Ducks'] });
+
+  it.each([
+    ['the member feed', dashboardForm, several],
+    [
+      'a club page',
+      clubPageForm,
+      aClubPagePost(100, { post_title: 'Lake loop', post: 'a.jpg', post_images: ['a.jpg', 'b.jpg', 'c.jpg'], post_alts: ['Mist over the lake', '', 'Ducks'] }),
+    ],
+  ] as Array<[string, PostCardForm, CardPost]>)(
+    'on %s are each described for a screen reader, the post title standing in for a missing description',
+    async (_case, form, post) => {
+      scriptPostList(testContext.service, [several]);
+      scriptClubPostList(testContext.service, [post]);
+      showPostList(form, [post]);
+      await waitFor(() => expect(card(0)).toBeInTheDocument());
+      FakeObserver.show(card(0), true);
+      const slides = await screen.findAllByRole('group', { name: /of 3$/ });
+      expect(slides.map((slide) => slide.querySelector('img.post-picture')?.getAttribute('alt'))).toEqual(['Mist over the lake', 'Lake loop', 'Ducks']);
+      // The button that opens a picture full screen is described by it.
+      expect(within(slides[2]).getByRole('button', { name: 'Show picture' })).toHaveAccessibleDescription('Ducks');
+      expect(card(0).querySelector('.carousel-count')).toHaveTextContent('1/3');
+    },
+  );
+
+  it('tells the description in the full-screen viewer too', async () => {
+    scriptPostList(testContext.service, [several]);
+    const { user } = showPostList(memberForm, [several]);
+    await waitFor(() => expect(card(0)).toBeInTheDocument());
+    FakeObserver.show(card(0), true);
+    const [first] = await screen.findAllByRole('group', { name: /of 3$/ });
+    await user.click(within(first).getByRole('button', { name: 'Show picture' }));
+    await waitFor(() => expect(document.querySelector('.picture-lightbox img')).toHaveAttribute('alt', 'Mist over the lake'));
+  });
+});

@@ -1,26 +1,29 @@
 import { Play } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { mediaUrl } from '../backend/media';
 import { Carousel } from '../ui/Carousel';
 import { LoadingPicture } from '../ui/LoadingPicture';
 import { PictureViewer } from '../ui/PictureViewer';
 import { usePostList } from './PostListContext';
 import type { CardPost } from './records';
-import { type Slide, cardFiles, cardText, singleSlideOf, slidesOf } from './rules';
+import { type Slide, cardFiles, cardText, pictureAlts, singleSlideOf, slidesOf } from './rules';
 
 interface PictureSlideProps {
   src: string | null;
+  /** What the picture shows, read out by a screen reader here and full screen. */
+  alt: string;
   veil: boolean;
   onLoad?(): void;
   onTap?(open: () => void): void;
 }
 
-function PictureSlide({ src, veil, onLoad, onTap }: PictureSlideProps) {
+function PictureSlide({ src, alt, veil, onLoad, onTap }: PictureSlideProps) {
+  const id = useId();
   if (src === null) return <div className="post-slide post-slide--empty" />;
   return (
     <div className="post-slide">
-      <PictureViewer src={src} onTap={onTap}>
-        <img className="post-picture" src={src} alt="" loading="lazy" decoding="async" draggable={false} onLoad={onLoad} />
+      <PictureViewer src={src} onTap={onTap} alt={alt} describedBy={id}>
+        <img id={id} className="post-picture" src={src} alt={alt} loading="lazy" decoding="async" draggable={false} onLoad={onLoad} />
       </PictureViewer>
       {veil && (
         <div className="post-veil">
@@ -71,6 +74,8 @@ export function PostMedia({ post, veil }: { post: CardPost; veil: boolean }) {
   const folder = form.folders.files;
   const source = (file: string) => (file === '' ? null : mediaUrl(folder, file));
   const showVeil = form.veil && veil;
+  const alts = pictureAlts(post, form.shape);
+  const title = cardText(post, form.shape).title;
 
   if (form.media === 'single') {
     const slide = singleSlideOf(post);
@@ -81,18 +86,19 @@ export function PostMedia({ post, veil }: { post: CardPost; veil: boolean }) {
             <video className="post-video" src={mediaUrl(folder, slide.file)} autoPlay loop muted playsInline />
           </div>
         ) : (
-          <PictureSlide src={source(slide.file)} veil={false} />
+          <PictureSlide src={source(slide.file)} alt={alts[0] ?? title} veil={false} />
         )}
       </div>
     );
   }
 
   const files = cardFiles(post, form.shape);
-  const slides: Slide[] = form.media === 'picture' ? [{ kind: 'picture', file: files[0] ?? '' }] : slidesOf(files);
+  // The club page shows every file as a picture, a video too.
+  const slides: Slide[] = form.media === 'picture' ? (files.length ? files : ['']).map((file) => ({ kind: 'picture', file })) : slidesOf(files);
   return (
     <div className="post-media">
       {/* A card is drawn whole only near the screen, so its carousel starts swiping at once instead of watching. */}
-      <Carousel label={`Media of ${cardText(post, form.shape).title || 'the post'}`} near>
+      <Carousel label={`Media of ${title || 'the post'}`} near>
         {slides.map((slide, index) =>
           slide.kind === 'video' ? (
             <VideoSlide key={index} src={mediaUrl(folder, slide.file)} />
@@ -100,6 +106,7 @@ export function PostMedia({ post, veil }: { post: CardPost; veil: boolean }) {
             <PictureSlide
               key={index}
               src={source(slide.file)}
+              alt={alts[index] ?? title}
               veil={showVeil}
               onLoad={form.veil ? actions.pictureLoaded : undefined}
               onTap={index === 0 && form.doubleTap ? (open) => actions.tapFirstSlide(post.post_id, open) : undefined}

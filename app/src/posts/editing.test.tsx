@@ -37,7 +37,7 @@ describe('editing an own post', () => {
     await user.click(screen.getByRole('menuitem', { name: 'Edit' }));
     const dialog = within(screen.getByRole('dialog', { name: 'Edit post' }));
 
-    const edited = { ...feed[0], title: 'Monday ride', description: '#rain#all#day', edited_at: Date.now() };
+    const edited = { ...feed[0], title: 'Mon', description: '#rain#day', edited_at: Date.now() };
     service
       .on('/edit_post', { ok: true })
       .on('/dash_post', (request: { body: { post_id?: number } }) =>
@@ -46,14 +46,14 @@ describe('editing an own post', () => {
           : { result: [], advertisements: [], advertisement_pages: 2 },
       );
     await user.clear(dialog.getByRole('textbox', { name: 'Title' }));
-    await user.type(dialog.getByRole('textbox', { name: 'Title' }), 'Monday ride');
+    await user.type(dialog.getByRole('textbox', { name: 'Title' }), 'Mon');
     await user.clear(dialog.getByRole('textbox', { name: 'Text' }));
-    await user.type(dialog.getByRole('textbox', { name: 'Text' }), 'rain all day');
+    await user.type(dialog.getByRole('textbox', { name: 'Text' }), 'rain day');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
 
-    expect(service.bodiesOf('/edit_post')).toEqual([{ post_id: 100, title: 'Monday ride', discription: '#rain#all#day', user_id: '7' }]);
+    expect(service.bodiesOf('/edit_post')).toEqual([{ post_id: 100, title: 'Mon', discription: '#rain#day', user_id: '7' }]);
     // The page from the edited post down comes again from the service; the card shows what it says.
-    expect(await screen.findByRole('heading', { name: 'Monday ride' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Mon' })).toBeInTheDocument();
     expect(service.bodiesOf('/dash_post').at(-1)).toEqual({ post_id: 101 });
     expect(within(card('Post by Maya')).getByText('edited now')).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Edit post' })).not.toBeInTheDocument();

@@ -96,7 +96,7 @@ function description(text: string, hashtags: boolean): HTMLElement {
 export function farCardContent(post: CardPost, options: FarCardOptions): DocumentFragment {
   const { form } = options;
   const text = cardText(post, form.shape);
-  const slides = form.media === 'carousel' ? slidesOf(cardFiles(post, form.shape)).length : 1;
+  const slides = form.media === 'single' ? 1 : slidesOf(cardFiles(post, form.shape)).length;
   const content = document.createDocumentFragment();
   content.append(
     element('header', 'post-head', ...head(post, options)),

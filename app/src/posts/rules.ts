@@ -70,6 +70,7 @@ type Readable = {
   post?: string;
   post_images?: readonly string[];
   goal?: { bucket_title: string } | null;
+  post_alts?: readonly string[];
 };
 
 /** The line over a post that proves its author's goal done. */
@@ -93,8 +94,14 @@ export function clubHeadOf(post: Readable, shape: Shape): { picture: string; nam
   return { picture: post.image ?? '', name: (shape === 'clubPage' ? post.title : post.name) ?? '' };
 }
 
-/** The files of a card in the carousel forms: the club page has its one file `post`. */
+/** The files of a card in the carousel forms; a club page record from before several pictures has its one `post`. */
 export function cardFiles(post: Readable, shape: Shape): readonly string[] {
-  if (shape === 'clubPage') return post.post ? [post.post] : [];
+  if (shape === 'clubPage' && !post.post_images?.length) return post.post ? [post.post] : [];
   return post.post_images ?? [];
+}
+
+/** What each picture of a card shows, for a screen reader: its own description, else the post's title. */
+export function pictureAlts(post: Readable, shape: Shape): string[] {
+  const title = cardText(post, shape).title;
+  return cardFiles(post, shape).map((_, i) => post.post_alts?.[i] || title);
 }

@@ -58,7 +58,7 @@ export function aClubPagePost(post_id: number, extra: Partial<ClubPagePost> = {}
     post_id,
     user_id: 30,
     post: `g${post_id}.jpg`,
-    post_images: [`g${post_id}.jpg`],
+    post_images: [extra.post ?? `g${post_id}.jpg`],
     post_alts: [''],
     post_title: `Run ${post_id}`,
     description: 'Up the #hill',

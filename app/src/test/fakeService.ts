@@ -10,6 +10,8 @@ export interface ReceivedRequest {
   body: any;
   headers: Record<string, string>;
   signal?: AbortSignal;
+  /** An upload's progress, told to its sender as if that much had left the device. */
+  progress?(sent: number, total: number): void;
 }
 
 /** What a script answers: a status and a JSON body, a raw text body (with headers of its own), or a network failure. */
@@ -19,6 +21,8 @@ type Responder = (request: ReceivedRequest) => unknown;
 
 /** A request waiting at a gate until the test answers it. */
 export interface PendingRequest extends ReceivedRequest {
+  /** Tells an upload's sender that this share of the form (0 to 1) has left the device. */
+  sendProgress(share: number): Promise<void>;
   respond(json: unknown, status?: number): Promise<void>;
   respondText(text: string, status?: number): Promise<void>;
   fail(): Promise<void>;
@@ -74,6 +78,7 @@ export class FakeService {
       body: typeof raw === 'string' ? JSON.parse(raw) : (raw ?? undefined),
       headers: { ...(init.headers as Record<string, string>) },
       signal: init.signal ?? undefined,
+      progress: (init as { progress?: ReceivedRequest['progress'] }).progress,
     };
     this.requests.push(request);
     if (request.signal?.aborted) throw abortError(request.signal);
@@ -92,6 +97,10 @@ export class FakeService {
         };
         gate.push({
           ...request,
+          sendProgress: (share) =>
+            act(async () => {
+              request.progress?.(Math.round(share * 1000), 1000);
+            }),
           respond: (json, status = 200) => settle({ json, status }),
           respondText: (text, status = 200) => settle({ text, status }),
           fail: () => settle({ networkError: true }),
@@ -99,10 +108,57 @@ export class FakeService {
       });
     }
 
+    // An upload that is not held back leaves the device whole before it is answered.
+    request.progress?.(1000, 1000);
     const responder = this.responders.get(request.path) ?? this.responders.get(templateOf(request.path, this.responders));
     if (!responder) return toResponse({ status: 404, json: { message: `not scripted: ${request.path}` } });
     const answer = responder(request);
     return toResponse(isScripted(answer) ? answer : { json: answer });
+  };
+}
+
+/**
+ * XMLHttpRequest as far as the upload road uses it, answered by the same scripts and gates as `fetch`; a gate's
+ * `sendProgress` raises its upload's progress events.
+ */
+export function fakeXMLHttpRequest(service: FakeService) {
+  return class FakeXMLHttpRequest {
+    status = 0;
+    responseText = '';
+    readonly upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private method = 'GET';
+    private url = '';
+    private readonly headers: Record<string, string> = {};
+    private readonly cancel = new AbortController();
+
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+
+    abort() {
+      this.cancel.abort('aborted');
+    }
+
+    send(body: unknown) {
+      const progress = (loaded: number, total: number) => this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+      const init = { method: this.method, headers: this.headers, body, signal: this.cancel.signal, progress } as RequestInit;
+      service.fetch(this.url, init).then(
+        async (response) => {
+          this.status = response.status;
+          this.responseText = await response.text();
+          this.onload?.();
+        },
+        () => (this.cancel.signal.aborted ? this.onabort?.() : this.onerror?.()),
+      );
+    }
   };
 }
 

@@ -5,7 +5,7 @@ import { resetSessionTokenCache } from '../backend/token';
 import { resetKnownSignIn } from '../session/signInRecord';
 import { setPlatform } from '../platform/index';
 import { fakePlatform } from '../platform/fakes';
-import { FakeService } from './fakeService';
+import { FakeService, fakeXMLHttpRequest } from './fakeService';
 import { testContext } from './context';
 
 // A screen loaded on first use is transformed the first time a test visits it, which takes seconds on a busy
@@ -20,6 +20,7 @@ beforeEach(() => {
   resetKnownSignIn();
   const service = new FakeService();
   vi.stubGlobal('fetch', service.fetch);
+  vi.stubGlobal('XMLHttpRequest', fakeXMLHttpRequest(service));
   testContext.device = device;
   testContext.service = service;
   // jsdom has no page scroll; the layout sets it on every change of path.

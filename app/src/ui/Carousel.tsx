@@ -26,6 +26,8 @@ const canSwipe = () => typeof ResizeObserver !== 'undefined' && typeof Intersect
 function Dots({ count, selected, choose }: { count: number; selected: number; choose(index: number): void }) {
   return (
     <div className="carousel-dots">
+      {/* The dots tell a screen reader which slide shows; the count is for the eye. */}
+      <span className="carousel-count" aria-hidden>{`${selected + 1}/${count}`}</span>
       {Array.from({ length: count }, (_, index) => (
         <button
           type="button"

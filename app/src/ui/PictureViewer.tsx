@@ -11,21 +11,31 @@ interface PictureViewerProps {
   className?: string;
   /** Takes the tap instead of opening at once, and is handed the way to open (the dashboard's double tap). */
   onTap?: (open: () => void) => void;
+  /** What the picture shows, for a screen reader, on the button (by `describedBy`) and full screen. */
+  alt?: string;
+  /** The id of the element that describes the picture: the picture itself. */
+  describedBy?: string;
   children: ReactNode;
 }
 
 /** A picture that opens full screen when tapped. */
-export function PictureViewer({ src, label = 'Show picture', className = '', onTap, children }: PictureViewerProps) {
+export function PictureViewer({ src, label = 'Show picture', className = '', onTap, alt, describedBy, children }: PictureViewerProps) {
   const [open, setOpen] = useState(false);
   const show = () => setOpen(true);
   return (
     <>
-      <button type="button" className={`picture-viewer-trigger ${className}`} aria-label={label} onClick={() => (onTap ? onTap(show) : show())}>
+      <button
+        type="button"
+        className={`picture-viewer-trigger ${className}`}
+        aria-label={label}
+        aria-describedby={describedBy}
+        onClick={() => (onTap ? onTap(show) : show())}
+      >
         {children}
       </button>
       {open && (
         <Suspense fallback={null}>
-          <PictureLightbox src={src} onClose={() => setOpen(false)} />
+          <PictureLightbox src={src} alt={alt} onClose={() => setOpen(false)} />
         </Suspense>
       )}
     </>

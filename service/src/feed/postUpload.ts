@@ -1,6 +1,6 @@
 import type { TSchema } from 'typebox';
 import type { Kysely } from 'kysely';
-import { POST_FILES_MAX } from '../../../contract/feed';
+import { POST_FILES_MAX } from '../../../contract/limits';
 import { storedId } from '../db/ids';
 import type { Database } from '../db/schema';
 import { Refused, badRequest } from '../http/refusal';
