@@ -157,6 +157,15 @@ const forms: Record<string, Form> = {
       showsRefusal: true,
     },
   },
+  'picture description': {
+    async open() {
+      const { view, scope } = await draw(<PostComposerScreen />, '/createpost');
+      await view.user.upload(scope.getByLabelText('Browse'), photo());
+      await scope.findByLabelText('Description of picture 1');
+      return { scope, user: view.user };
+    },
+    fields: [{ find: byLabel('Description of picture 1'), sent: ['/post_upload', 'alt'] }],
+  },
   'club post': {
     async open() {
       scriptClubPostList(testContext.service, [])
@@ -200,6 +209,47 @@ const forms: Record<string, Form> = {
       button: (scope) => scope.getByRole('button', { name: 'Send' }),
       path: '/add_comment',
       showsRefusal: false,
+    },
+  },
+  'post edit': {
+    async open() {
+      const feed = [aPost(100, { user_id: 7, description: '#sun' })];
+      scriptPostList(testContext.service, feed);
+      const view = showPostList(searchForm, feed, { memberId: '7' });
+      await view.user.click(await screen.findByRole('button', { name: 'Post actions' }));
+      await view.user.click(screen.getByRole('menuitem', { name: 'Edit' }));
+      return { scope: within(screen.getByRole('dialog', { name: 'Edit post' })), user: view.user };
+    },
+    fields: [
+      { find: byLabel('Title'), sent: ['/edit_post', 'title'] },
+      // Typed words are sent as hashtags, one "#" longer.
+      { find: byLabel('Text'), sent: ['/edit_post', 'discription'], typedMax: (kept) => kept - 1 },
+    ],
+    send: {
+      fill: (scope, user) => type(user, scope, [[byLabel('Title'), ' again']]),
+      button: (scope) => scope.getByRole('button', { name: /^Save|^Saving/ }),
+      path: '/edit_post',
+      showsRefusal: true,
+    },
+  },
+  'comment edit': {
+    async open() {
+      const feed = [aPost(100)];
+      scriptPostList(testContext.service, feed)
+        .on('/comment', [aComment(1, { user_id: 7 })])
+        .on('/comment_like_data', []);
+      const view = showPostList(searchForm, feed, { memberId: '7' });
+      await view.user.click(await screen.findByRole('button', { name: 'Comments' }));
+      await view.user.click(await screen.findByRole('button', { name: 'Comment actions' }));
+      await view.user.click(screen.getByRole('menuitem', { name: 'Edit' }));
+      return { scope: within(screen.getByRole('dialog', { name: 'Edit comment' })), user: view.user };
+    },
+    fields: [{ find: byLabel('Comment'), sent: ['/edit_comment', 'comment'] }],
+    send: {
+      fill: (scope, user) => type(user, scope, [[byLabel('Comment'), '!']]),
+      button: (scope) => scope.getByRole('button', { name: /^Save|^Saving/ }),
+      path: '/edit_comment',
+      showsRefusal: true,
     },
   },
   search: {
@@ -353,9 +403,12 @@ const forms: Record<string, Form> = {
 };
 
 const keptBy = ([path, field]: [EndpointPath, string]) => {
-  const schema = (endpoints[path] as { request?: TObject }).request?.properties[field] as { maxLength?: number } | undefined;
-  if (schema?.maxLength === undefined) throw new Error(`${path} keeps no limit for ${field}`);
-  return schema.maxLength;
+  type Limited = { maxLength?: number; items?: { maxLength?: number } };
+  const schema = (endpoints[path] as { request?: TObject }).request?.properties[field] as Limited | undefined;
+  // A field sent once per file is a list of texts.
+  const maxLength = schema?.maxLength ?? schema?.items?.maxLength;
+  if (maxLength === undefined) throw new Error(`${path} keeps no limit for ${field}`);
+  return maxLength;
 };
 
 let log: ReturnType<typeof vi.spyOn>;
