@@ -85,12 +85,13 @@ function tellIfTermsRequired(status: number, body: unknown): void {
   if (status === 403 && isRefusal(body) && body.message === TERMS_NOT_ACCEPTED) termsListeners.forEach((listener) => listener());
 }
 
-async function refusedSession(sentWith: string | null): Promise<void> {
+/** Tells the shell the session ended, when the service refused the token the device holds now. */
+export async function refusedSession(sentWith: string | null): Promise<void> {
   const current = await sessionToken().catch(() => null);
   if (sentWith === current) sessionEndedListeners.forEach((listener) => listener());
 }
 
-function urlOf(path: string, params: CallOptions['params']): string {
+export function urlOf(path: string, params: CallOptions['params']): string {
   const fixed = path.replace(/\/:[^/]+/g, '');
   const tail = params?.length ? `/${params.map((p) => encodeURIComponent(String(p))).join('/')}` : '';
   return bases.api + fixed + tail;
@@ -194,38 +195,4 @@ export async function fileCall<P extends FilePath>(path: P, body: RequestOf<Endp
   }
   const named = /filename="([^"]+)"/.exec(response.headers.get('Content-Disposition') ?? '');
   return { name: named?.[1] ?? 'download', file };
-}
-
-/** How much of a form has left the device. */
-export type UploadProgress = (sent: number, total: number) => void;
-
-/**
- * A multipart form sent as a plain call that tells how much of it has left the device on the way: the status is
- * ignored, and the call fails when the service cannot be reached or the body is not JSON. Cancelled by `signal`.
- * `fetch` tells nothing of a body on its way, so this one request goes through XMLHttpRequest.
- */
-export async function formCall(path: MultipartPath, form: FormData, options: CallOptions & { onProgress?: UploadProgress } = {}): Promise<unknown> {
-  const { signal, onProgress } = options;
-  const token = options.token !== undefined ? options.token : await sessionToken();
-  const cancelled = () => new CallCancelled(String(signal?.reason ?? 'Request canceled'));
-  if (signal?.aborted) throw cancelled();
-  const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open('POST', urlOf(path, options.params));
-    if (token) request.setRequestHeader('Authorization', `Bearer ${token}`);
-    request.upload.onprogress = (event) => {
-      if (event.lengthComputable) onProgress?.(event.loaded, event.total);
-    };
-    request.onload = () => resolve({ status: request.status, text: request.responseText });
-    request.onerror = () => reject(new CallError(`${path}: the service could not be reached`));
-    request.onabort = () => reject(cancelled());
-    signal?.addEventListener('abort', () => request.abort(), { once: true });
-    request.send(form);
-  });
-  if (status === 401) await refusedSession(token ?? null);
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new CallError(`${path} answered something that is not JSON`, status, text);
-  }
 }

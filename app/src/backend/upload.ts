@@ -1,6 +1,7 @@
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
-import { CallError, type CallOptions, type MultipartPath, type UploadProgress, formCall } from './call';
+import { CallCancelled, CallError, type CallOptions, type MultipartPath, refusedSession, urlOf } from './call';
+import { sessionToken } from './token';
 import { isRefusal } from './refusal';
 
 /** A form's fields by name; a field sent once per file (the pictures' `alt`, their `image`) is a list. */
@@ -25,4 +26,38 @@ export async function sendUpload<P extends MultipartPath>(path: P, fields: Uploa
   const answer = await formCall(path, form, options);
   if (isRefusal(answer)) throw new CallError(`${path} refused the upload: ${answer.statusCode} ${answer.message}`, answer.statusCode, answer);
   return answer as AnswerOf<Endpoints[P]>;
+}
+
+/** How much of a form has left the device. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/**
+ * A multipart form sent as a plain call that tells how much of it has left the device on the way: the status is
+ * ignored, and the call fails when the service cannot be reached or the body is not JSON. Cancelled by `signal`.
+ * `fetch` tells nothing of a body on its way, so this one request goes through XMLHttpRequest.
+ */
+async function formCall(path: MultipartPath, form: FormData, options: CallOptions & { onProgress?: UploadProgress } = {}): Promise<unknown> {
+  const { signal, onProgress } = options;
+  const token = options.token !== undefined ? options.token : await sessionToken();
+  const cancelled = () => new CallCancelled(String(signal?.reason ?? 'Request canceled'));
+  if (signal?.aborted) throw cancelled();
+  const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', urlOf(path, options.params));
+    if (token) request.setRequestHeader('Authorization', `Bearer ${token}`);
+    request.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+    };
+    request.onload = () => resolve({ status: request.status, text: request.responseText });
+    request.onerror = () => reject(new CallError(`${path}: the service could not be reached`));
+    request.onabort = () => reject(cancelled());
+    signal?.addEventListener('abort', () => request.abort(), { once: true });
+    request.send(form);
+  });
+  if (status === 401) await refusedSession(token ?? null);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new CallError(`${path} answered something that is not JSON`, status, text);
+  }
 }
