@@ -234,16 +234,20 @@ describe('SearchScreen hashtags of found cards', () => {
 });
 
 describe('SearchScreen cards', () => {
-  it('opens the picture at the first tap: there is no double tap for a trophy', async () => {
+  it('opens the picture after a lone tap, and gives a trophy for a double tap', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { service } = testContext;
     scriptSearch(service, { sun: [aPost(100)] });
+    service.on('/dash_post_like', { liked: true, like_count: 1 });
     openSearch('sun');
     const slide = within(await screen.findByRole('group', { name: '1 of 1' })).getByRole('button', { name: 'Show picture' });
     fireEvent.click(slide);
     fireEvent.click(slide);
+    await waitFor(() => expect(service.bodiesOf('/dash_post_like')).toEqual([{ post_id: 100, user_id: '7' }]));
     await act(() => vi.advanceTimersByTimeAsync(400));
-    expect(service.sent('/dash_post_like')).toHaveLength(0);
+    expect(screen.queryByRole('dialog', { name: 'Lightbox' })).not.toBeInTheDocument();
+    fireEvent.click(slide);
+    await act(() => vi.advanceTimersByTimeAsync(400));
     expect(await screen.findByRole('dialog', { name: 'Lightbox' })).toBeInTheDocument();
   });
 });

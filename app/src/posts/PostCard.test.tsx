@@ -85,12 +85,16 @@ describe('PostCard trophy', () => {
 });
 
 describe('PostCard double tap', () => {
-  it('gives a trophy for two taps on a first slide within 300 ms, and none for one', async () => {
+  const burst = (index: number) => screen.getAllByRole('article')[index].querySelector('.trophy-burst');
+
+  it('gives a trophy for two taps on a picture within 300 ms, with a burst, and none for one', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { service } = await showFeed([aPost(100), aPost(99)], (s) => s.on('/dash_post_like', { liked: true, like_count: 1 }));
     fireEvent.click(firstSlide(1));
     await vi.advanceTimersByTimeAsync(100);
+    expect(burst(1)).toBeNull();
     fireEvent.click(firstSlide(1));
+    expect(burst(1)).not.toBeNull();
     await waitFor(() => expect(service.bodiesOf('/dash_post_like')).toEqual([{ post_id: 99, user_id: '7' }]));
     await waitFor(() => expect(service.sent('/post_like_data')).toHaveLength(2));
     await vi.advanceTimersByTimeAsync(300);
@@ -100,32 +104,45 @@ describe('PostCard double tap', () => {
     fireEvent.click(firstSlide(0));
     await vi.advanceTimersByTimeAsync(350);
     expect(service.sent('/dash_post_like')).toHaveLength(1);
+    expect(burst(0)).toBeNull();
     expect(await screen.findByRole('dialog', { name: 'Lightbox' })).toBeInTheDocument();
   });
 
-  it('belongs to the screen: the window opened on one card sends for the card tapped next, again and again', async () => {
+  it("passes the trophy icon's 200 ms limiter, and the window belongs to the screen: a tap on another card counts", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { service } = await showFeed([aPost(100), aPost(99)], (s) => s.on('/dash_post_like', { liked: true, like_count: 1 }));
     fireEvent.click(firstSlide(0));
     await vi.advanceTimersByTimeAsync(50);
     fireEvent.click(firstSlide(1));
     await vi.advanceTimersByTimeAsync(50);
+    // Within the limiter's 200 ms: no second request.
+    fireEvent.click(firstSlide(0));
+    await waitFor(() => expect(service.bodiesOf('/dash_post_like').map((b) => b.post_id)).toEqual([99]));
+    await vi.advanceTimersByTimeAsync(300);
+    fireEvent.click(firstSlide(0));
+    await vi.advanceTimersByTimeAsync(50);
     fireEvent.click(firstSlide(0));
     await waitFor(() => expect(service.bodiesOf('/dash_post_like').map((b) => b.post_id)).toEqual([99, 100]));
-    await vi.advanceTimersByTimeAsync(300);
-    fireEvent.click(firstSlide(1));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(service.sent('/dash_post_like')).toHaveLength(2);
   });
 
-  it('does not count taps on further slides', async () => {
+  it('never takes a trophy back: on a post already given one it only bursts', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { service } = await showFeed([aPost(100, { post_images: ['a.jpg', 'b.jpg'] })]);
+    const { service } = await showFeed([aPost(100)], (s) => s.on('/post_like_data', [{ post_id: 100 }]));
+    await waitFor(() => expect(trophy(0)).toHaveAttribute('aria-pressed', 'true'));
+    fireEvent.click(firstSlide(0));
+    fireEvent.click(firstSlide(0));
+    expect(burst(0)).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(service.sent('/dash_post_like')).toHaveLength(0);
+  });
+
+  it('counts taps on any of the pictures', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { service } = await showFeed([aPost(100, { post_images: ['a.jpg', 'b.jpg'] })], (s) => s.on('/dash_post_like', { liked: true, like_count: 1 }));
     const second = within(card(0).getByRole('group', { name: '2 of 2' })).getByRole('button', { name: 'Show picture' });
     fireEvent.click(second);
     fireEvent.click(second);
-    await vi.advanceTimersByTimeAsync(50);
-    expect(service.sent('/dash_post_like')).toHaveLength(0);
+    await waitFor(() => expect(service.sent('/dash_post_like')).toHaveLength(1));
   });
 });
 

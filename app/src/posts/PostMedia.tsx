@@ -1,10 +1,10 @@
-import { Play } from 'lucide-react';
+import { Play, Trophy } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import { mediaUrl } from '../backend/media';
 import { Carousel } from '../ui/Carousel';
 import { LoadingPicture } from '../ui/LoadingPicture';
 import { PictureViewer } from '../ui/PictureViewer';
-import { usePostList } from './PostListContext';
+import { usePostList, usePostListValue } from './PostListContext';
 import type { CardPost } from './records';
 import { type Slide, cardFiles, cardText, pictureAlts, singleSlideOf, slidesOf } from './rules';
 
@@ -65,6 +65,17 @@ function VideoSlide({ src }: { src: string }) {
   );
 }
 
+/** The trophy that bursts over a post's pictures at a double tap; each tap plays it anew. */
+function TrophyBurst({ post }: { post: CardPost }) {
+  const seq = usePostListValue((state) => (state.burst && String(state.burst.postId) === String(post.post_id) ? state.burst.seq : 0), post.post_id);
+  if (seq === 0) return null;
+  return (
+    <span key={seq} className="trophy-burst" aria-hidden>
+      <Trophy size={96} fill="currentColor" strokeWidth={1.5} />
+    </span>
+  );
+}
+
 /**
  * A card's media by the form's rule: a carousel of every file, one slide whose video loops by itself, or one
  * picture slide whatever its file is.
@@ -109,11 +120,12 @@ export function PostMedia({ post, veil }: { post: CardPost; veil: boolean }) {
               alt={alts[index] ?? title}
               veil={showVeil}
               onLoad={form.veil ? actions.pictureLoaded : undefined}
-              onTap={index === 0 && form.doubleTap ? (open) => actions.tapFirstSlide(post.post_id, open) : undefined}
+              onTap={form.doubleTap ? (open) => actions.tapPicture(post.post_id, open) : undefined}
             />
           ),
         )}
       </Carousel>
+      {form.doubleTap && <TrophyBurst post={post} />}
     </div>
   );
 }

@@ -107,7 +107,7 @@ export interface PostCardForm {
   media: 'carousel' | 'single' | 'picture';
   /** The loading veil over pictures until the screen's first picture has loaded. */
   veil: boolean;
-  /** Two taps on the first slide within 300 ms give a trophy. */
+  /** Two taps on a picture within 300 ms give a trophy. */
   doubleTap: boolean;
   /** What a tap on the comment count does. */
   commentCount: 'opensThread' | 'label';
@@ -185,7 +185,6 @@ export const searchForm: PostCardForm = {
   ...dashboardForm,
   name: 'search',
   authorPicture: 'defaultPicture',
-  doubleTap: false,
   dialogs: 'card',
   advertisements: false,
   thread: { ...referenceThread, emptyTyped: 'never' },
@@ -195,7 +194,6 @@ export const memberForm: PostCardForm = {
   ...dashboardForm,
   name: 'member',
   authorName: 'plain',
-  doubleTap: false,
   likersDialog: 'fullScreen',
   advertisements: false,
 };
@@ -224,7 +222,6 @@ export const clubFeedForm: PostCardForm = {
   name: 'clubFeed',
   shape: 'clubFeed',
   head: 'followLabel',
-  doubleTap: false,
   commentCount: 'label',
   likeCountGap: '  ',
   boldTitle: false,

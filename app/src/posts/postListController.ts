@@ -5,7 +5,7 @@ import type { AppDispatch } from '../store/index';
 import { SOMETHING_WENT_WRONG } from '../ui/messages';
 import { toHashtags } from './hashtags';
 import type { PostCardForm } from './postForms';
-import { type ItemTarget, type PostListState, type PostListStore, isCommentLiked, isFollowing, keptFrom } from './postListStore';
+import { type ItemTarget, type PostListState, type PostListStore, isAwarded, isCommentLiked, isFollowing, keptFrom } from './postListStore';
 import type { CardPost, CommentLikeRecord, CommentRecord, FollowRecord, Id, LikeRecord, PostCounts } from './records';
 import { sameId } from './rules';
 
@@ -127,6 +127,15 @@ export function createPostListController(store: PostListStore, setup: PostListSe
   // One limiter for every trophy of the screen: the first tap of a burst goes, the rest of its window do not.
   const likeLimiter = throttle((postId: Id) => void sendTrophy(postId), LIKE_WINDOW_MS, { edges: ['leading'] });
 
+  /**
+   * A double tap's trophy: the burst shows every time, and the trophy goes through the screen's like limiter
+   * unless the member has given it already: a double tap gives, it never takes back.
+   */
+  const giveTrophy = (postId: Id) => {
+    store.update((s) => ({ burst: { postId, seq: (s.burst?.seq ?? 0) + 1 } }));
+    if (!isAwarded(store.getState(), postId)) likeLimiter(postId);
+  };
+
   let tapWindow: { pendingOpen: (() => void) | null } | null = null;
   let hold: { timer: ReturnType<typeof setTimeout> | null; press: number } = { timer: null, press: 0 };
 
@@ -147,10 +156,10 @@ export function createPostListController(store: PostListStore, setup: PostListSe
     },
 
     /**
-     * A tap on a first slide. The first tap opens the screen's 300 ms window; a tap while it is open gives the
-     * trophy at once. A lone tap opens the picture when the window closes.
+     * A tap on a post's picture. The first tap opens the screen's 300 ms window; a tap while it is open gives the
+     * trophy (see `giveTrophy`). A lone tap opens the picture when the window closes.
      */
-    tapFirstSlide(postId: Id, openPicture?: () => void) {
+    tapPicture(postId: Id, openPicture?: () => void) {
       if (!tapWindow) {
         const opened = { pendingOpen: openPicture ?? null };
         tapWindow = opened;
@@ -161,7 +170,7 @@ export function createPostListController(store: PostListStore, setup: PostListSe
         return;
       }
       tapWindow.pendingOpen = null;
-      void sendTrophy(postId);
+      giveTrophy(postId);
     },
 
     async toggleFollow(authorId: Id) {

@@ -25,6 +25,8 @@ export interface PostListState {
   menu: ItemTarget | null;
   /** The post or comment being edited. */
   editing: ItemTarget | null;
+  /** The last double tap's trophy burst: which post's picture shows it, numbered so each tap plays it anew. */
+  burst: { postId: Id; seq: number } | null;
   // The comment thread's share of the screen.
   commentLikes: readonly CommentLikeRecord[];
   selectedComment: Id | null;
@@ -43,6 +45,7 @@ export const initialPostListState: PostListState = {
   memberId: null,
   menu: null,
   editing: null,
+  burst: null,
   commentLikes: [],
   selectedComment: null,
   deletingComment: null,
