@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
+import { type FollowListKind, FollowListDialog } from './FollowListDialog';
 
 export type FollowerEntry = AnswerOf<Endpoints['/follower']>[number];
 export type FollowingEntry = AnswerOf<Endpoints['/following']>[number];
@@ -10,14 +12,23 @@ interface FollowCountsProps {
   followers?: readonly FollowerEntry[];
   following?: readonly FollowingEntry[];
   posts?: readonly PostsEntry[];
+  /** Whose counts these are: tapping "Followers" or "Following" lists those members. */
+  memberId?: string | number;
 }
 
-function Column({ label, value }: { label: string; value: number | null }) {
-  return (
-    <div className="follow-count">
+function Column({ label, value, onOpen }: { label: string; value: number | null; onOpen?(): void }) {
+  const content = (
+    <>
       <span className="follow-count-label">{label}</span>
       <strong className="follow-count-value">{value}</strong>
-    </div>
+    </>
+  );
+  return onOpen ? (
+    <button type="button" className="follow-count" onClick={onOpen}>
+      {content}
+    </button>
+  ) : (
+    <div className="follow-count">{content}</div>
   );
 }
 
@@ -25,18 +36,23 @@ function Column({ label, value }: { label: string; value: number | null }) {
  * Followers, following and posts of one member, a column per entry of each list: a list that has not arrived
  * or is empty shows no column. A null follower count shows nothing; the other two show 0 for null.
  */
-export function FollowCounts({ followers, following, posts }: FollowCountsProps) {
+export function FollowCounts({ followers, following, posts, memberId }: FollowCountsProps) {
+  const [listed, setListed] = useState<FollowListKind | null>(null);
+  const opens = (kind: FollowListKind) => (memberId === undefined ? undefined : () => setListed(kind));
   return (
-    <section className="follow-counts" aria-label="Counts">
-      {followers?.map((entry, i) => (
-        <Column key={`followers-${i}`} label="Followers" value={entry.follower} />
-      ))}
-      {following?.map((entry, i) => (
-        <Column key={`following-${i}`} label="Following" value={entry.following ?? 0} />
-      ))}
-      {posts?.map((entry, i) => (
-        <Column key={`posts-${i}`} label="Posts" value={entry.post ?? 0} />
-      ))}
-    </section>
+    <>
+      <section className="follow-counts" aria-label="Counts">
+        {followers?.map((entry, i) => (
+          <Column key={`followers-${i}`} label="Followers" value={entry.follower} onOpen={opens('followers')} />
+        ))}
+        {following?.map((entry, i) => (
+          <Column key={`following-${i}`} label="Following" value={entry.following ?? 0} onOpen={opens('following')} />
+        ))}
+        {posts?.map((entry, i) => (
+          <Column key={`posts-${i}`} label="Posts" value={entry.post ?? 0} />
+        ))}
+      </section>
+      {memberId !== undefined && listed && <FollowListDialog memberId={memberId} kind={listed} onClose={() => setListed(null)} />}
+    </>
   );
 }

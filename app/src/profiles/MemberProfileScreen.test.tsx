@@ -226,3 +226,32 @@ describe('MemberProfileScreen', () => {
     expect(screen.queryByText('Page not found')).not.toBeInTheDocument();
   });
 });
+
+describe('MemberProfileScreen follow lists', () => {
+  it('lists the followers and the followed members of the viewed member, each leading to their page', async () => {
+    const { service } = testContext;
+    scriptMember(service)
+      .on('/follower_list', [
+        { id: 7, firstname: 'Maya', lastname: 'Fernandes', profile_image: '' },
+        { id: 9, firstname: 'Lee', lastname: 'Chan', profile_image: 'lee.png' },
+      ])
+      .on('/following_list', []);
+    const { user, router } = renderWithProviders(<MemberProfileScreen />, {
+      route: '/profiledetailpage/42',
+      path: '/profiledetailpage/:profileid',
+      stored: signedIn('7'),
+    });
+    await user.click(await screen.findByRole('button', { name: /Followers/ }));
+    const followers = within(await screen.findByRole('dialog', { name: 'Followers' }));
+    await waitFor(() => expect(followers.getAllByRole('link').map((link) => link.textContent)).toEqual(['MFMaya Fernandes', 'Lee Chan']));
+    expect(service.bodiesOf('/follower_list')).toEqual([{ user_id: '42' }]);
+    await user.click(followers.getByRole('button', { name: 'Close' }));
+
+    await user.click(screen.getByRole('button', { name: /Following/ }));
+    expect(await within(await screen.findByRole('dialog', { name: 'Following' })).findByText('Not following anyone yet')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await user.click(screen.getByRole('button', { name: /Followers/ }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Followers' })).getByRole('link', { name: 'Lee Chan' }));
+    expect(router.state.location.pathname).toBe('/profiledetailpage/9');
+  });
+});

@@ -74,7 +74,7 @@ function MemberProfile({ profileId }: { profileId: string }) {
         {members?.map((member, i) => (
           <ProfileHead key={`${member.id}-${i}`} member={member} head={{ form: 'member', onShare: () => share(member) }} />
         ))}
-        <FollowCounts followers={followers} following={following} posts={postCounts} />
+        <FollowCounts followers={followers} following={following} posts={postCounts} memberId={profileId} />
         <GrowthCard counts={members?.[0]} proofs={proofs} />
         <section className="member-posts" aria-label="Posts">
           {posts.map((post, position) => (

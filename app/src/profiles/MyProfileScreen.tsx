@@ -39,6 +39,8 @@ export function MyProfileScreen() {
   const navigate = useNavigate();
   const later = useTimeouts();
   const [profiles, setProfiles] = useState<ProfileRecord[]>([]);
+  // Read at opening: whose followers the counts list.
+  const [memberId, setMemberId] = useState<string>();
   const [followers, setFollowers] = useState<FollowerEntry[]>();
   const [following, setFollowing] = useState<FollowingEntry[]>();
   const [posts, setPosts] = useState<PostsEntry[]>();
@@ -67,6 +69,7 @@ export function MyProfileScreen() {
   useOpeningLoad(
     'The profile closed',
     ({ userId, signal }) => {
+      setMemberId(userId);
       const body = { user_id: userId };
       jsonCall('/following', body, { signal }).then(listOf<FollowingEntry>('/following')).then(setFollowing).catch(logFailure);
       jsonCall('/posts_count', body, { signal }).then(listOf<PostsEntry>('/posts_count')).then(setPosts).catch(logFailure);
@@ -188,7 +191,7 @@ export function MyProfileScreen() {
           }}
         />
       ))}
-      <FollowCounts followers={followers} following={following} posts={posts} />
+      <FollowCounts followers={followers} following={following} posts={posts} memberId={memberId} />
       <GrowthCard counts={profiles[0]} proofs={proofs} own />
       <ProfileEditDialog
         open={editOpen}
