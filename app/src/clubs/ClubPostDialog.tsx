@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Dialog } from '../ui/Dialog';
 import { PublishForm } from '../posts/PublishForm';
 import type { PostPublisher } from '../posts/usePostPublisher';
@@ -15,11 +15,13 @@ interface ClubPostDialogProps {
   publisher: PostPublisher;
   draft: ClubPostDraft;
   onDraft(draft: ClubPostDraft): void;
+  /** A kept draft's line, over the form. */
+  notice?: ReactNode;
   onDone(): void;
 }
 
 /** The composer in a dialog, posting into one club; the description is sent as typed. */
-export function ClubPostDialog({ open, onClose, publisher, draft, onDraft, onDone }: ClubPostDialogProps) {
+export function ClubPostDialog({ open, onClose, publisher, draft, onDraft, notice, onDone }: ClubPostDialogProps) {
   const content = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   useEffect(() => {
@@ -42,6 +44,7 @@ export function ClubPostDialog({ open, onClose, publisher, draft, onDraft, onDon
       <div ref={content}>
         <PublishForm
           publisher={publisher}
+          notice={notice}
           title={draft.title}
           onTitle={(title) => onDraft({ ...draft, title })}
           description={draft.description}

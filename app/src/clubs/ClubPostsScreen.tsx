@@ -7,6 +7,8 @@ import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
 import { clubPageForm } from '../posts/postForms';
 import type { ClubPagePost } from '../posts/records';
 import { sameId } from '../posts/rules';
+import { DraftNotice } from '../posts/DraftNotice';
+import { usePostDraft } from '../posts/usePostDraft';
 import { usePostPublisher } from '../posts/usePostPublisher';
 import { type ClubPostDraft, ClubPostDialog } from './ClubPostDialog';
 import './clubs.css';
@@ -20,10 +22,19 @@ export function ClubPostsScreen() {
   const [posts, setPosts] = useState<ClubPagePost[]>([]);
   const [memberships, setMemberships] = useState<Membership[] | null>(null);
   const [posting, setPosting] = useState(false);
-  const [draft, setDraft] = useState(emptyDraft);
+  const [typed, setTyped] = useState(emptyDraft);
   const list = usePostListSetup(clubPageForm, { postEdited: () => void opened.current?.loadPosts() });
   // A failed upload keeps the dialog open with its texts and pictures, so the member can retry.
   const publisher = usePostPublisher({ uploadTo: '/group_post_upload', cancelAt: '/group_post_upload_cancel' });
+  // What the member writes into this club is kept until it is sent or discarded, and back at the next opening.
+  const draft = usePostDraft<ClubPostDraft>({
+    place: posting ? `club:${groupid}` : null,
+    texts: typed,
+    empty: emptyDraft,
+    setTexts: setTyped,
+    media: publisher.media,
+    restoreMedia: publisher.restore,
+  });
 
   // Set while the screen is open: the member's id as read at opening, and the loads that actions repeat.
   const opened = useRef<{ userId: string; loadPosts(): Promise<void>; loadMemberships(): Promise<void> } | null>(null);
@@ -65,8 +76,9 @@ export function ClubPostsScreen() {
     }
   };
 
+  // Each opening starts from the kept draft, if there is one, and otherwise empty.
   const openDialog = () => {
-    setDraft(emptyDraft);
+    setTyped(emptyDraft);
     publisher.forget();
     setPosting(true);
   };
@@ -75,9 +87,10 @@ export function ClubPostsScreen() {
     const at = opened.current;
     if (!at) return;
     void publisher.publish({
-      required: [draft.title, draft.description],
-      create: () => jsonCall('/group_post_disc', { title: draft.title, description: draft.description, user_id: at.userId, group_id: groupid }),
+      required: [typed.title, typed.description],
+      create: () => jsonCall('/group_post_disc', { title: typed.title, description: typed.description, user_id: at.userId, group_id: groupid }),
       fields: { group_id: groupid },
+      onSent: draft.clear,
       onPublished() {
         setPosting(false);
         void opened.current?.loadPosts();
@@ -100,7 +113,15 @@ export function ClubPostsScreen() {
           )}
         </div>
         <PostCards posts={posts} label="Club posts" className="club-feed" />
-        <ClubPostDialog open={posting} onClose={() => setPosting(false)} publisher={publisher} draft={draft} onDraft={setDraft} onDone={done} />
+        <ClubPostDialog
+          open={posting}
+          onClose={() => setPosting(false)}
+          publisher={publisher}
+          draft={typed}
+          onDraft={setTyped}
+          notice={<DraftNotice draft={draft} />}
+          onDone={done}
+        />
       </main>
     </PostListProvider>
   );

@@ -1,3 +1,4 @@
+import type { FileShelf, ShelvedFile } from './fileShelf';
 import type { CompressOptions, Platform } from './types';
 
 /** An in-memory platform for tests: every effect is recorded, every event can be raised. */
@@ -54,9 +55,19 @@ export function fakePlatform(initial: Record<string, string> = {}) {
     },
   };
 
+  // The device's shelf of draft pictures; a test sets it to null for a device that keeps none.
+  const shelved = new Map<string, ShelvedFile[]>();
+  const shelf: FileShelf = {
+    put: async (key, files) => void shelved.set(key, [...files]),
+    get: async (key) => shelved.get(key) ?? null,
+    remove: async (key) => void shelved.delete(key),
+  };
+
   return {
     platform,
     store,
+    shelf,
+    shelved,
     secrets,
     state,
     backHandlers,

@@ -70,7 +70,8 @@ describe('CommentThread', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await openThread();
     press('Lovely pace');
-    await vi.advanceTimersByTimeAsync(999);
+    // Well before the second: the clock also moves with the real time the test takes.
+    await vi.advanceTimersByTimeAsync(900);
     lift('Lovely pace');
     await vi.advanceTimersByTimeAsync(500);
     expect(deleteBars()).toHaveLength(0);

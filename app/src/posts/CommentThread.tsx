@@ -1,5 +1,5 @@
 import { Reply, SendHorizontal, ThumbsUp, Trash2 } from 'lucide-react';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 import { useAppSelector } from '../store/index';
 import { Dialog } from '../ui/Dialog';
@@ -8,6 +8,7 @@ import { isMissing, limits } from '../../../contract/limits';
 import { ItemMenu } from './ItemMenu';
 import { ItemTime } from './ItemTime';
 import { usePostList, usePostListValue } from './PostListContext';
+import { usePostDraft } from './usePostDraft';
 import { isCommentLiked } from './postListStore';
 import type { CommentRecord, Id } from './records';
 import { commentsTitle, sameId } from './rules';
@@ -68,12 +69,22 @@ const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment
   );
 });
 
+const noComment = { comment: '' };
+
 /** The comments of the post whose thread was opened last, read from the store, with the box to write one. */
 export function CommentThread({ open }: { open: boolean }) {
   const { form, actions } = usePostList();
   const { comments, postId } = useAppSelector(form.thread.comments.select, shallowEqual);
   const [typed, setTyped] = useState('');
   const sending = useInFlight();
+  // A comment begun on a post is kept until it is sent or erased, and is back when the post's thread opens again.
+  const texts = useMemo(() => ({ comment: typed }), [typed]);
+  const draft = usePostDraft({
+    place: open && postId !== null ? `comment:${form.endpoints.addComment}:${postId}` : null,
+    texts,
+    empty: noComment,
+    setTexts: ({ comment }) => setTyped(comment),
+  });
 
   // An empty box sends nothing: the service refuses a blank comment, and the member would see no word of it.
   const send = () =>
@@ -83,6 +94,7 @@ export function CommentThread({ open }: { open: boolean }) {
       if (form.thread.emptyTyped === 'atTap') setTyped('');
       if (postId === null) return;
       const sent = await actions.sendComment(postId, text);
+      if (sent) draft.clear();
       if (sent && form.thread.emptyTyped === 'afterSuccess') setTyped('');
     });
 

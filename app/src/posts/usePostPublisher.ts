@@ -81,6 +81,8 @@ export interface PublishRequest {
   create(): Promise<unknown>;
   /** Text fields the upload carries beside `post_id`. */
   fields?: Record<string, string>;
+  /** After a successful upload, whether or not the screen is still open (a draft is done with). */
+  onSent?(): void;
   /** After a successful upload, while the screen is still open. */
   onPublished?(): void;
 }
@@ -242,7 +244,7 @@ export function usePostPublisher(setup: PublisherSetup) {
     setMedia(mediaNow.current.map((item) => (item.id === id ? { ...item, alt } : item)));
   }
 
-  /** Restores a set kept from an earlier visit (a draft), in its order and with its descriptions. */
+  /** Puts back a set kept from an earlier visit (a draft), in its order and with its descriptions; none empties it. */
   function restore(items: ReadonlyArray<Pick<MediaItem, 'kind' | 'file' | 'alt'>>) {
     shownPick.current = ++pickCount.current;
     setMedia(items.map((item) => ({ ...item, id: ++itemIds, preview: item.kind === 'picture' ? previewOf(item.file) : null })));
@@ -325,6 +327,7 @@ export function usePostPublisher(setup: PublisherSetup) {
         console.log(answer);
         waitingPost.current = undefined;
         setMedia([]);
+        request.onSent?.();
         // A member who left meanwhile is not pulled back; the post is published all the same.
         if (open.current) request.onPublished?.();
         return true;

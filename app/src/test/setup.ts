@@ -5,6 +5,7 @@ import { resetSessionTokenCache } from '../backend/token';
 import { resetKnownSignIn } from '../session/signInRecord';
 import { setPlatform } from '../platform/index';
 import { fakePlatform } from '../platform/fakes';
+import { setFileShelf } from '../platform/fileShelf';
 import { FakeService, fakeXMLHttpRequest } from './fakeService';
 import { testContext } from './context';
 
@@ -16,6 +17,7 @@ configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => {
   const device = fakePlatform();
   setPlatform(device.platform);
+  setFileShelf(device.shelf);
   resetSessionTokenCache();
   resetKnownSignIn();
   const service = new FakeService();
