@@ -48,6 +48,14 @@ export const samples = {
     png.writeUInt32BE(height, 20);
     return png;
   },
+  /** A JPEG whose frame header claims the given size. */
+  jpegClaiming(width: number, height: number): Buffer {
+    const jpg = Buffer.from(samples.jpeg());
+    const frame = jpg.indexOf(Buffer.from([0xff, 0xc0]));
+    jpg.writeUInt16BE(height, frame + 5);
+    jpg.writeUInt16BE(width, frame + 7);
+    return jpg;
+  },
   mp4: () => Buffer.concat([Buffer.from('0000001c6674797069736f6d0000020069736f6d69736f326d703431', 'hex'), Buffer.alloc(2048)]),
   html: () => Buffer.from('<!doctype html><html><body><script>alert(document.cookie)</script></body></html>'),
 };

@@ -83,7 +83,7 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     ['a JPEG sent as plain bytes', samples.jpeg(), 'application/octet-stream', 'jpg', 'image/jpeg'],
     ['an MP4 video', samples.mp4(), 'video/mp4', 'mp4', 'video/mp4'],
     ['an MP4 of 12 MB, over the picture limit but under the video one', Buffer.concat([samples.mp4(), Buffer.alloc(12 * MB)]), 'video/mp4', 'mp4', 'video/mp4'],
-    ['a picture of exactly 50 megapixels', samples.pngClaiming(5000, 10_000), 'image/png', 'png', 'image/png'],
+    ['a picture of 1920 pixels a side', samples.pngClaiming(1920, 1920), 'image/png', 'png', 'image/png'],
   ])('/post_upload stores %s by the type of its bytes', async (_case, data, declared, ext, served) => {
     const postId = await newPost(ada);
     const res = await upload(ada, [idOf(postId), fileOf(data, declared, 'clip')]);

@@ -7,13 +7,14 @@ import { preparePicture } from '../platform/preparePicture';
 import { readUserId } from '../session/signInRecord';
 import { SOMETHING_WENT_WRONG } from '../ui/messages';
 import { useInFlight } from '../ui/useSending';
+import { pictureSides } from '../../../contract/limits';
 import { useTimeouts } from '../ui/useTimeouts';
 
 /** The upload waits this long after the post record is created. */
 export const UPLOAD_DELAY_MS = 3000;
 
 /** The settings every picture of a post is prepared with. */
-export const POST_PICTURE = { maxSizeMB: 0.5, maxWidthOrHeight: 1920, useWebWorker: true } as const;
+export const POST_PICTURE = { maxSizeMB: 0.5, maxWidthOrHeight: pictureSides.post, useWebWorker: true } as const;
 
 /** How many pictures are prepared at once: each holds a decoded photo of many megabytes while it is worked on. */
 export const PREPARED_AT_ONCE = 2;

@@ -1,5 +1,5 @@
 import type { DESIGNATIONS, GENDERS } from '../../../contract/profiles';
-import { limits } from '../../../contract/limits';
+import { limits, pictureSides } from '../../../contract/limits';
 
 /** The designation choices of the edit form, value and label, in the order shown. */
 export const DESIGNATION_CHOICES = [
@@ -79,7 +79,7 @@ export function compressedPicture(fileName: string): { name: string; type: strin
 }
 
 /** Profile pictures are sent at most 0.3 MB, the longer side at most 1920 pixels. */
-export const PROFILE_PICTURE = { maxSizeMB: 0.3, maxWidthOrHeight: 1920, useWebWorker: true } as const;
+export const PROFILE_PICTURE = { maxSizeMB: 0.3, maxWidthOrHeight: pictureSides.profile, useWebWorker: true } as const;
 
 /** A size in megabytes as the log writes it: bytes divided by 1024 twice, not rounded. */
 export const megabytes = (bytes: number) => bytes / 1024 / 1024;

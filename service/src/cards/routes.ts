@@ -11,6 +11,7 @@ export const CARD_FOLDER = 'sharecard';
 const cardUpload = {
   fileField: 'image',
   kinds: ['picture'],
+  pictures: 'card',
   fields: endpoints['/sharecard'].request,
 } as const satisfies UploadRules<(typeof endpoints)['/sharecard']['request']>;
 

@@ -23,6 +23,7 @@ export const OTHER_CLUB = 'This post belongs to another club';
 const groupPicture = {
   fileField: 'image',
   kinds: ['picture'],
+  pictures: 'club',
   fields: endpoints['/create_group'].request,
 } as const satisfies UploadRules<(typeof endpoints)['/create_group']['request']>;
 

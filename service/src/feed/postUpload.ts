@@ -34,6 +34,7 @@ export function waitingPostUploads(db: Kysely<Database>, uploads: Uploads) {
       return {
         fileField: 'image',
         kinds: KINDS,
+        pictures: 'post',
         maxFiles: POST_FILES_MAX,
         fileSet: pictureSetOrOneVideo,
         fields,

@@ -11,6 +11,7 @@ import { imageSizeFromFile } from 'image-size/fromFile';
 import type { Kysely } from 'kysely';
 import type { Static, TSchema } from 'typebox';
 import Value from 'typebox/value';
+import { type PictureUse, pictureSides } from '../../../contract/limits';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { Refused, badRequest } from '../http/refusal';
@@ -23,6 +24,8 @@ import { type MediaKind, allowedTypes } from './types';
 export interface UploadRules<F extends TSchema> {
   fileField: string;
   kinds: readonly MediaKind[];
+  /** Which row of the picture limits its pictures are held to. */
+  pictures: PictureUse;
   /** How many files the field takes, each its own part; one unless said. */
   maxFiles?: number;
   /** Checks the files received so far, as each arrives, and refuses a set that may not go together by throwing. */
@@ -188,7 +191,7 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
         const check = new TypeCheck(rules.kinds, declaredKind(part.mimetype), limitOf);
         written = createWriteStream(temp, { flags: 'wx' });
         await pipeline(part.file, check, written);
-        if (check.kind === 'picture') await checkPixels(temp);
+        if (check.kind === 'picture') await checkPixels(temp, pictureSides[rules.pictures]);
         received.push({ kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}`, temp });
         rules.fileSet?.(received);
       }
@@ -290,11 +293,15 @@ function brokeOff(request: FastifyRequest, error: unknown): boolean {
   return e?.code === 'ECONNRESET' || e?.code === 'ERR_STREAM_PREMATURE_CLOSE' || /^(Unexpected end of |\w+ terminated early)/.test(e?.message ?? '');
 }
 
-async function checkPixels(file: string): Promise<void> {
+async function checkPixels(file: string, maxSide: number): Promise<void> {
   const size = await imageSizeFromFile(file).catch(() => undefined);
   if (!size?.width || !size.height) throw new Refused(415, 'The picture cannot be read');
+  // A picture's size is its header's claim: a few kilobytes may stand for a picture that fills a phone's memory.
   if (size.width * size.height > MAX_PICTURE_PIXELS) {
     throw new Refused(415, `The picture is ${size.width} × ${size.height} pixels; pictures of up to 50 megapixels are taken`);
+  }
+  if (Math.max(size.width, size.height) > maxSide) {
+    throw new Refused(415, `The picture is ${size.width} × ${size.height} pixels; pictures of at most ${maxSide} pixels a side are taken here`);
   }
 }
 

@@ -11,6 +11,7 @@ import * as repo from './repository';
 export const profilePicture = {
   fileField: 'image',
   kinds: ['picture'],
+  pictures: 'profile',
   fields: endpoints['/profile_pic'].request,
 } as const satisfies UploadRules<(typeof endpoints)['/profile_pic']['request']>;
 
