@@ -102,8 +102,9 @@ export function limitNamed(name: unknown): TextLimit | undefined {
 /**
  * The longest side, in pixels, of the pictures each upload takes, so that no post makes a viewer's phone decode a
  * poster. The app prepares post and profile pictures to it before they leave; a club's picture goes as picked (a
- * phone's photo); a share card is drawn at twice the width of the page that made it.
+ * phone's photo), as do the pictures staff put on announcements, advertisements, events and offers; a share card is
+ * drawn at twice the width of the page that made it.
  */
-export const pictureSides = { post: 1920, profile: 1920, card: 4096, club: 8192 } as const;
+export const pictureSides = { post: 1920, profile: 1920, card: 4096, club: 8192, staff: 8192 } as const;
 
 export type PictureUse = keyof typeof pictureSides;

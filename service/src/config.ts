@@ -26,6 +26,8 @@ export interface Config {
   maxVideoBytes: number;
   /** The most sessions a member keeps; signing in once more ends the oldest. */
   maxSessions: number;
+  /** Below this much free space on the data folder's disk, `/readyz` says the instance is not ready. */
+  minFreeDiskBytes: number;
   logLevel: string;
   /** Where media live: the data folder, or a bucket shared by every instance. */
   media: { kind: 'disk' } | ({ kind: 's3' } & S3Settings);
@@ -58,6 +60,7 @@ export const defaults = {
   maxPictureMb: 10,
   maxVideoMb: 100,
   maxSessions: 20,
+  minFreeDiskMb: 256,
   logLevel: 'info',
   metricsHost: '127.0.0.1',
   metricsPort: 9464,
@@ -80,6 +83,7 @@ const Settings = Type.Object({
   MAX_PICTURE_MB: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of megabytes above 0' })),
   MAX_VIDEO_MB: Type.Optional(Type.Number({ exclusiveMinimum: 0, description: 'a number of megabytes above 0' })),
   MAX_SESSIONS: Type.Optional(Type.Integer({ minimum: 1, maximum: 10000, description: 'a whole number from 1 to 10000' })),
+  MIN_FREE_DISK_MB: Type.Optional(Type.Number({ minimum: 0, description: 'a number of megabytes, 0 or more' })),
   LOG_LEVEL: Type.Optional(
     Type.Union(
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
@@ -153,6 +157,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     maxPictureBytes: Math.round((settings.MAX_PICTURE_MB ?? defaults.maxPictureMb) * 1024 * 1024),
     maxVideoBytes: Math.round((settings.MAX_VIDEO_MB ?? defaults.maxVideoMb) * 1024 * 1024),
     maxSessions: settings.MAX_SESSIONS ?? defaults.maxSessions,
+    minFreeDiskBytes: Math.round((settings.MIN_FREE_DISK_MB ?? defaults.minFreeDiskMb) * 1024 * 1024),
     logLevel: settings.LOG_LEVEL ?? defaults.logLevel,
     media: mediaFrom(settings),
     metrics: settings.METRICS === 'on' ? { host: settings.METRICS_HOST ?? defaults.metricsHost, port: settings.METRICS_PORT ?? defaults.metricsPort } : null,

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -10,8 +10,8 @@ import { cardRoutes } from './cards/routes';
 import { clubRoutes } from './clubs/routes';
 import { removeExpiredSessions, sessionFinder } from './accounts/sessions';
 import type { Config } from './config';
-import { assertWritableFile, assertWritableFolder } from './dataFolder';
-import { isDatabaseUnavailable, migrateToLatest, openDatabase } from './db/database';
+import { StartupError, assertWritableFile, assertWritableFolder } from './dataFolder';
+import { migrateToLatest, openDatabase } from './db/database';
 import { withInstanceLock } from './db/locks';
 import { ADVERTISEMENT_FOLDER, webloginDir } from './feed/folders';
 import { feedRoutes } from './feed/routes';
@@ -19,17 +19,17 @@ import { assertPostMediaPresent } from './feed/mediaCheck';
 import { seedContent, seedDemoIfEmpty } from './db/seed';
 import { publishingRoutes } from './feed/publishingRoutes';
 import { API_PREFIX, type Api, createApi } from './http/api';
-import { DATABASE_UNAVAILABLE, Refused } from './http/refusal';
+import { Refused } from './http/refusal';
 import { logRequests } from './http/requestLog';
 import { securityHeaders } from './http/securityHeaders';
-import { textRefusal } from './http/textRefusal';
+import { errorAnswer } from './http/errorAnswer';
 import { closeOnUnreadBody } from './http/unreadBody';
 import { mediaRoutes } from './media/routes';
 import { operationRoutes } from './http/operations';
 import { collectMetrics } from './http/metrics';
 import type { Registry } from 'prom-client';
 import { diskMediaStore, moveIntoStore } from './media/store';
-import { s3MediaStore } from './media/s3Store';
+import { faultName, s3MediaStore } from './media/s3Store';
 import { uploads } from './media/uploads';
 import { mailer } from './mail/mailer';
 import { scoreRoutes } from './score/routes';
@@ -128,6 +128,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   logRequests(app);
   const mediaStore = config.media.kind === 's3' ? s3MediaStore(config.media) : diskMediaStore(mediaDir);
+  if (config.media.kind === 's3') {
+    const bucket = config.media.bucket;
+    await mediaStore.ready().catch(async (error: unknown) => {
+      await close();
+      throw new StartupError(`The bucket ${bucket} cannot be reached (${faultName(error)}): check S3_BUCKET, S3_ENDPOINT, S3_REGION and the bucket's keys.`);
+    });
+  }
   // The demo content is drawn into the data folder; a bucket receives it from there.
   if (seeded && config.media.kind === 's3') await moveIntoStore(mediaDir, mediaStore);
   await assertPostMediaPresent(db, mediaStore, mediaNamed(config, mediaDir)).catch(async (error: unknown) => {
@@ -155,22 +162,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));
   deps.housekeeping.push((run) => deps.uploads.sweep(run));
 
-  app.setErrorHandler((error: FastifyError | Refused, request, reply) => {
-    if (error instanceof Refused) return reply.status(error.statusCode).send(error.body);
-    if (error.validation && error.validationContext === 'body') {
-      const worded = textRefusal(request.routeOptions.schema?.body, request.body, error.validation[0]);
-      if (worded) return reply.status(400).send(new Refused(400, worded).body);
-    }
-    // The request log says why, once per request.
-    if (isDatabaseUnavailable(error)) {
-      return reply.status(503).header('Retry-After', '5').send(new Refused(503, DATABASE_UNAVAILABLE).body);
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      return reply.status(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
-    }
-    return reply.status(status).send(new Refused(status, error.message).body);
-  });
+  app.setErrorHandler(errorAnswer);
 
   await securityHeaders(app, config.appOrigins);
   await app.register(fastifyMultipart);
@@ -192,7 +184,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await cardPage(app, deps);
 
   mediaRoutes(app, mediaStore, { folder: ADVERTISEMENT_FOLDER, fallback: diskMediaStore(webloginDir(config.dataDir)) });
-  operationRoutes(app, db, mediaStore);
+  operationRoutes(app, db, mediaStore, { dataDir: config.dataDir, minFreeBytes: config.minFreeDiskBytes });
   sharePageRoutes(app, deps);
   // Advertisement pictures, placed by the club rather than uploaded by members.
   mkdirSync(webloginDir(config.dataDir), { recursive: true });

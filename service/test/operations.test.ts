@@ -16,12 +16,12 @@ describe.each(dialects)('health and readiness on %s', (dialect) => {
         return { status: res.statusCode, body: res.json() as unknown };
       };
       expect(await get('/healthz')).toEqual({ status: 200, body: { status: 'ok' } });
-      expect(await get('/readyz')).toEqual({ status: 200, body: { status: 'ok', database: 'ok', media: 'ok' } });
+      expect(await get('/readyz')).toEqual({ status: 200, body: { status: 'ok', database: 'ok', media: 'ok', disk: 'ok' } });
 
       rmSync(s.app.deps.mediaDir, { recursive: true });
-      expect(await get('/readyz')).toEqual({ status: 503, body: { status: 'unavailable', database: 'ok', media: 'unreachable' } });
+      expect(await get('/readyz')).toEqual({ status: 503, body: { status: 'unavailable', database: 'ok', media: 'unreachable', disk: 'ok' } });
       await s.app.deps.db.destroy();
-      expect(await get('/readyz')).toEqual({ status: 503, body: { status: 'unavailable', database: 'unreachable', media: 'unreachable' } });
+      expect(await get('/readyz')).toEqual({ status: 503, body: { status: 'unavailable', database: 'unreachable', media: 'unreachable', disk: 'ok' } });
       expect((await get('/healthz')).status).toBe(200);
     } finally {
       await s.close().catch(() => undefined);

@@ -9,7 +9,9 @@ const reasons: Record<number, string> = {
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
+  500: 'Internal Server Error',
   503: 'Service Unavailable',
+  507: 'Insufficient Storage',
 };
 
 /** A refusal the caller should read: thrown anywhere in a request, answered as `{ statusCode, error, message }`. */
@@ -38,3 +40,5 @@ export function idOrNotFound(value: number | string, refusal: string): number {
 }
 
 export const DATABASE_UNAVAILABLE = 'The club cannot reach its database just now; try again in a moment';
+export const MEDIA_UNAVAILABLE = 'The club cannot reach its pictures and videos just now; try again in a moment';
+export const OUT_OF_SPACE = 'The club is out of storage space just now, so nothing new can be kept; try again later';

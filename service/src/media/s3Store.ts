@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { PassThrough, type Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, HeadObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
-import { type ByteRange, type MediaStore, isSafeSegment } from './store';
+import { type ByteRange, type MediaStore, MediaUnavailable, isSafeSegment } from './store';
 import { typeOfName } from './types';
 
 export interface S3Settings {
@@ -30,6 +30,18 @@ export function s3Client(settings: S3Settings): S3Client {
 const isMissing = (error: unknown) =>
   error instanceof S3ServiceException && (error.name === 'NotFound' || error.name === 'NoSuchKey' || error.$metadata.httpStatusCode === 404);
 
+/** A bucket fault in a few words for an operator: the store's name for it, or the network's code. */
+export function faultName(error: unknown): string {
+  const reason = error instanceof MediaUnavailable ? error.reason : error;
+  if (reason instanceof S3ServiceException) return `${reason.name}, ${reason.$metadata.httpStatusCode ?? 'no status'}`;
+  const code = (reason as { code?: unknown })?.code;
+  return typeof code === 'string' ? code : reason instanceof Error ? reason.message.split('\n')[0] : String(reason);
+}
+
+/** Every failure of the store is its own, never taken for one of the database's, whose errors look alike. */
+const storeFault = (error: unknown) => (error instanceof MediaUnavailable ? error : new MediaUnavailable(error));
+const faultsAsStore = <T>(work: Promise<T>) => work.catch((error: unknown) => Promise.reject(storeFault(error)));
+
 /** Media as objects `<folder>/<name>` in one bucket, for a club run as several instances. */
 export function s3MediaStore(settings: S3Settings, client = s3Client(settings)): MediaStore {
   const Bucket = settings.bucket;
@@ -46,7 +58,7 @@ export function s3MediaStore(settings: S3Settings, client = s3Client(settings)):
         out.on('close', () => body.destroy());
         body.pipe(out);
       })
-      .catch((error: unknown) => out.destroy(error instanceof Error ? error : new Error(String(error))));
+      .catch((error: unknown) => out.destroy(storeFault(error)));
     return out;
   };
 
@@ -55,7 +67,7 @@ export function s3MediaStore(settings: S3Settings, client = s3Client(settings)):
       const Key = keyOf(folder, name);
       if (!Key) throw new Error(`Not a storable media name: ${folder}/${name}`);
       // Streamed in parts, so a large video never sits in memory whole.
-      await new Upload({ client, params: { Bucket, Key, Body: createReadStream(tempFile), ContentType: typeOfName(name) } }).done();
+      await faultsAsStore(new Upload({ client, params: { Bucket, Key, Body: createReadStream(tempFile), ContentType: typeOfName(name) } }).done());
       await rm(tempFile, { force: true });
     },
 
@@ -72,18 +84,18 @@ export function s3MediaStore(settings: S3Settings, client = s3Client(settings)):
         };
       } catch (error) {
         if (isMissing(error)) return undefined;
-        throw error;
+        throw storeFault(error);
       }
     },
 
     async remove(folder, name) {
       const Key = keyOf(folder, name);
       // Deleting an object that is not there succeeds on S3.
-      if (Key) await client.send(new DeleteObjectCommand({ Bucket, Key }));
+      if (Key) await faultsAsStore(client.send(new DeleteObjectCommand({ Bucket, Key })));
     },
 
     async ready() {
-      await client.send(new HeadBucketCommand({ Bucket }));
+      await faultsAsStore(client.send(new HeadBucketCommand({ Bucket })));
     },
   };
 }

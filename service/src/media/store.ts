@@ -34,6 +34,14 @@ export interface MediaStore {
   ready(): Promise<void>;
 }
 
+/** The media store could not be reached or answered with a fault of its own: no word about the file asked for. */
+export class MediaUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The media store cannot be reached: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'MediaUnavailable';
+  }
+}
+
 /** One path segment that stays inside its folder: no separators, no leading dot, no control characters. */
 export function isSafeSegment(segment: string): boolean {
   // oxlint-disable-next-line no-control-regex -- control characters are what this refuses

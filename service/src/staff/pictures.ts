@@ -50,6 +50,7 @@ export function staffPictureRoutes(api: Api, { uploads, mediaStore }: Deps) {
   const rules = {
     fileField: 'image',
     kinds: ['picture', 'video'],
+    pictures: 'staff',
     fields: endpoints['/staff/picture'].request,
   } as const satisfies UploadRules<(typeof endpoints)['/staff/picture']['request']>;
 
