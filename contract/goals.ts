@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
+import { ChallengeMark } from './challenges';
 import { limits } from './limits';
 
 /** A goal of the bucket list, to do or done. */
@@ -7,6 +8,8 @@ export const GoalRecord = Type.Object({
   id: Type.Integer(),
   bucket_category: Type.String(),
   bucket_title: Type.String(),
+  /** The club challenge the goal was joined from, or null for the member's own. */
+  challenge: Nullable(ChallengeMark),
 });
 
 /** The goal a post proves: the author's goal done, by its title. */

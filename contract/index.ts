@@ -9,6 +9,7 @@ import { scoreEndpoints } from './score';
 import { goalEndpoints } from './goals';
 import { eventEndpoints } from './events';
 import { helpEndpoints } from './help';
+import { challengeEndpoints } from './challenges';
 import { staffFoundationEndpoints } from './staff';
 import { rightsEndpoints } from './rights';
 import { staffEventEndpoints } from './staffEvents';
@@ -28,6 +29,7 @@ export const endpoints = {
   ...helpEndpoints,
   ...profileEndpoints,
   ...cardEndpoints,
+  ...challengeEndpoints,
   ...staffFoundationEndpoints,
   ...rightsEndpoints,
   ...staffEventEndpoints,

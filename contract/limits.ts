@@ -36,6 +36,7 @@ export const limits = {
   clubKeywords: limit({ name: 'The keywords', maxLength: 255 }),
   bucketCategory: limit({ name: 'The category', maxLength: 80, required: 'typed' }),
   bucketTitle: limit({ name: 'The goal', maxLength: 200 }),
+  challengeTitle: limit({ name: 'The challenge', maxLength: 200, required: 'notBlank', missing: 'Give the challenge a goal' }),
   feedbackSubject: limit({ name: 'The subject', maxLength: 200, required: 'typed' }),
   feedbackMessage: limit({ name: 'The message', maxLength: 4000, required: 'typed' }),
   // What staff type in the console.

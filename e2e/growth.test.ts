@@ -19,6 +19,12 @@ async function answerBest(page: Page) {
   }
 }
 
+const fromMenu = async (page: Page, entry: string, path: string) => {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('navigation', { name: 'Side menu' }).getByRole('link', { name: entry, exact: true }).tap();
+  await page.waitForURL(`**${path}`);
+};
+
 describe.skipIf(!chromiumPath)('a member growing', () => {
   const the = clubAndBrowser();
 
@@ -78,5 +84,57 @@ describe.skipIf(!chromiumPath)('a member growing', () => {
     await growth.getByText('Goals done: 3').waitFor();
     await growth.getByRole('list', { name: 'Goals proven' }).getByText('Run 5 km by the river', { exact: true }).waitFor();
     await shot(page, 'goal-proof-profile');
+  });
+
+  it('the owner starts a club challenge, two members join and finish it, and its board ranks them', async () => {
+    // The demo member owns the Photo Walkers and starts one from a goal template.
+    const maya = (await openPhone(the.browser, the.club.url)).page;
+    await signIn(maya, the.club.demo.email, the.club.demo.password);
+    await fromMenu(maya, 'My Groups', '/group');
+    await maya.getByRole('list', { name: 'My groups' }).getByRole('link', { name: 'Photo Walkers' }).tap();
+    await maya.waitForURL('**/grouppost/*');
+    const clubPage = maya.url();
+    await maya.getByRole('button', { name: 'Start a challenge' }).tap();
+    const form = maya.getByRole('dialog', { name: 'Start a challenge' });
+    await form.getByLabel('From a goal').selectOption('Walk a trail you never walked');
+    await form.getByRole('button', { name: 'Start the challenge' }).tap();
+    const card = maya.getByRole('article', { name: 'Walk a trail you never walked' });
+    await card.getByRole('button', { name: 'Join' }).tap();
+    await card.getByText('Joined').waitFor();
+
+    // Lena, a member of the club, finds it and joins too.
+    const lena = (await openPhone(the.browser, the.club.url)).page;
+    await signIn(lena, 'lena@velmora.club', the.club.demo.password);
+    await fromMenu(lena, 'My Clubs', '/myclub');
+    await lena.getByRole('textbox', { name: 'Search Group' }).tap();
+    const search = lena.getByRole('dialog', { name: 'Group Search' });
+    await search.getByRole('textbox', { name: 'Search Group' }).fill('Photo Walkers');
+    await search.getByRole('button', { name: 'Menu of Photo Walkers' }).tap();
+    await search.getByRole('menuitem', { name: 'Group Posts' }).tap();
+    await lena.waitForURL('**/grouppost/*');
+    expect(lena.url()).toBe(clubPage);
+    await lena.getByRole('article', { name: 'Walk a trail you never walked' }).getByRole('button', { name: 'Join' }).tap();
+    await lena.getByRole('article', { name: 'Walk a trail you never walked' }).getByText('Joined').waitFor();
+
+    // Each marks the goal done in the bucket list, where it stands marked with the club: Maya first, then Lena.
+    for (const page of [maya, lena]) {
+      await page.getByRole('link', { name: 'm5' }).tap();
+      await page.waitForURL('**/bucketlist');
+      const goal = page.getByRole('list', { name: 'To Do' }).getByRole('listitem').filter({ hasText: 'Photo Walkers challenge' });
+      await goal.getByRole('button', { name: 'Mark as done' }).tap();
+      const offer = page.getByRole('dialog', { name: 'Goal done!' });
+      await offer.getByRole('button', { name: 'Post it in Photo Walkers' }).waitFor();
+      await offer.getByRole('button', { name: 'Not now' }).tap();
+    }
+
+    // The owner's board ranks them by when they finished.
+    await maya.goBack();
+    await maya.waitForURL(clubPage);
+    await maya.getByRole('article', { name: 'Walk a trail you never walked' }).getByRole('link', { name: 'Board' }).tap();
+    await maya.waitForURL('**/challenge/*');
+    const ranking = maya.getByRole('list', { name: 'Ranking' }).getByRole('listitem');
+    await expect.poll(() => ranking.allTextContents()).toEqual([expect.stringMatching(/^1Maya/), expect.stringMatching(/^2Lena/)]);
+    await maya.getByText('2 done').waitFor();
+    await shot(maya, 'challenge-board');
   });
 });

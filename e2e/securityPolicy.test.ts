@@ -31,6 +31,7 @@ const screens = [
   '/myclub',
   '/grouppost/1',
   '/group',
+  '/challenge/1',
   '/sharecard',
   '/frame',
   '/frame9',

@@ -34,6 +34,7 @@ import { uploads } from './media/uploads';
 import { mailer } from './mail/mailer';
 import { scoreRoutes } from './score/routes';
 import { goalRoutes } from './goals/routes';
+import { challengeRoutes } from './challenges/routes';
 import { eventRoutes } from './events/routes';
 import { helpRoutes } from './help/routes';
 import { profileRoutes } from './profiles/routes';
@@ -67,6 +68,7 @@ const features: Feature[] = [
   publishingRoutes,
   clubRoutes,
   goalRoutes,
+  challengeRoutes,
   eventRoutes,
   helpRoutes,
   profileRoutes,

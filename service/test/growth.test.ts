@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Member, type TestServer, createClub, dialects, publishPost, signUpStaff, testServer } from './helpers';
+import { type Member, type TestServer, createClub, dialects, publishPost, signInDemo, signUpStaff, testServer } from './helpers';
 import { multipart, samples } from './multipart';
 
 describe.each(dialects)('goals proven by posts on %s', (dialect) => {
@@ -109,5 +109,166 @@ describe.each(dialects)('goals proven by posts on %s', (dialect) => {
     expect(await proofs()).toEqual([]);
     await s.call('/staff/member_suspend', { member_id: cal.id, suspended: false }, { as: staff });
     expect(await proofs()).toEqual(['Loaf']);
+  });
+});
+
+describe.each(dialects)('club challenges on %s', (dialect) => {
+  let s: TestServer;
+  let owner: Member;
+  let ada: Member;
+  let ben: Member;
+  let outsider: Member;
+  let club: number;
+  const day = 86_400_000;
+  // The test clock's 2026-12-01T10:00Z is 15:30 on 1 December in the club's time.
+  const start = Date.parse('2026-12-01T10:00:00Z');
+  beforeAll(async () => {
+    s = await testServer(dialect);
+    [owner, ada, ben, outsider] = [await s.signUp('Olu'), await s.signUp('Ada'), await s.signUp('Ben'), await s.signUp('Out')];
+    club = await createClub(s, owner, 'Runners');
+    for (const m of [ada, ben]) await s.call('/join_group', { group_id: club, user_id: m.id }, { as: m });
+  });
+  afterAll(() => s.close());
+
+  const create = (over: Record<string, unknown> = {}, as = owner) =>
+    s.call(
+      '/challenge_create',
+      { group_id: club, title: 'Run 5 km', bucket_category: 'Fitness', starts_at: '2026-12-01', ends_at: '2026-12-07', user_id: as.id, ...over },
+      { as },
+    );
+  const join = (challenge: number, as: Member) => s.call('/challenge_join', { challenge_id: challenge, user_id: as.id }, { as });
+  const toDo = async (as: Member) => (await s.call('/to_do', { user_id: as.id }, { as })).body;
+  const markChallengeDone = async (challenge: number, as: Member) => {
+    const goal = (await toDo(as)).find((g) => g.challenge?.id === challenge)!;
+    return s.call('/done', { user_id: as.id, bucket_id: goal.id, done: 'done' }, { as });
+  };
+  const boardOf = async (challenge: number, as: Member = owner) => (await s.call('/challenge_board', { challenge_id: challenge }, { as })).body;
+  const challengeCount = async () =>
+    Number(
+      (
+        await s.app.deps.db
+          .selectFrom('club_challenges')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  it('members join a challenge into their to-do list and race on its board, done in time first, ties as they joined', async () => {
+    s.clock.now = start;
+    const { id } = (await create()).body;
+    const cal = await s.signUp('Cal');
+    await s.call('/join_group', { group_id: club, user_id: cal.id }, { as: cal });
+    for (const m of [ada, ben, cal]) expect((await join(id, m)).body).toEqual({ ok: true });
+    // Joining again keeps the one goal.
+    await join(id, ada);
+    expect((await toDo(ada)).filter((g) => g.challenge?.id === id)).toEqual([
+      {
+        id: expect.any(Number),
+        bucket_category: 'Fitness',
+        bucket_title: 'Run 5 km',
+        challenge: { id, group_id: club, club: 'Runners', starts_at: '2026-12-01', ends_at: '2026-12-07' },
+      },
+    ]);
+    expect(await boardOf(id)).toEqual([
+      { member_id: ada.id, firstname: 'Ada', done_at: null },
+      { member_id: ben.id, firstname: 'Ben', done_at: null },
+      { member_id: cal.id, firstname: 'Cal', done_at: null },
+    ]);
+
+    // Cal and Ben finish at the very same moment, Ada later.
+    s.clock.now = start + day;
+    await markChallengeDone(id, cal);
+    await markChallengeDone(id, ben);
+    s.clock.now = start + 2 * day;
+    await markChallengeDone(id, ada);
+    const at = (t: number) => new Date(t).toISOString();
+    expect(await boardOf(id, ada)).toEqual([
+      { member_id: ben.id, firstname: 'Ben', done_at: at(start + day) },
+      { member_id: cal.id, firstname: 'Cal', done_at: at(start + day) },
+      { member_id: ada.id, firstname: 'Ada', done_at: at(start + 2 * day) },
+    ]);
+    const listed = (await s.call('/challenge_list', { group_id: club }, { as: ada })).body;
+    expect(listed.owner).toBe(false);
+    expect(listed.challenges.find((c) => c.id === id)).toMatchObject({ state: 'open', joined: true, joined_count: 3, done_count: 3 });
+    expect((await s.call('/challenge_list', { group_id: club }, { as: owner })).body).toMatchObject({ owner: true });
+    expect((await s.call('/challenge_detail', { challenge_id: id }, { as: ben })).body).toMatchObject({ id, club: 'Runners', title: 'Run 5 km', joined: true });
+  });
+
+  it('closes at the end of its last day: no more joining, and a goal done after it does not move the board', async () => {
+    s.clock.now = start;
+    const { id } = (await create({ title: 'Swim a mile', starts_at: '2026-12-01', ends_at: '2026-12-01' })).body;
+    await join(id, ada);
+    await join(id, ben);
+    // 23:59 in the club on its day still counts; midnight does not.
+    s.clock.now = Date.parse('2026-12-01T18:29:00Z');
+    await markChallengeDone(id, ada);
+    s.clock.now = Date.parse('2026-12-01T18:30:00Z');
+    expect(await join(id, owner)).toMatchObject({ status: 400, body: { message: 'This challenge has closed' } });
+    expect((await markChallengeDone(id, ben)).status).toBe(200);
+    expect((await boardOf(id)).map((r) => [r.firstname, r.done_at !== null])).toEqual([
+      ['Ada', true],
+      ['Ben', false],
+    ]);
+    expect((await s.call('/challenge_detail', { challenge_id: id }, { as: ada })).body).toMatchObject({ state: 'closed', joined_count: 2, done_count: 1 });
+  });
+
+  it('takes no goal done before the challenge starts', async () => {
+    s.clock.now = start;
+    const { id } = (await create({ title: 'Climb', starts_at: '2026-12-10', ends_at: '2026-12-12' })).body;
+    expect((await s.call('/challenge_detail', { challenge_id: id }, { as: ada })).body.state).toBe('upcoming');
+    await join(id, ada);
+    expect(await markChallengeDone(id, ada)).toMatchObject({ status: 400, body: { message: 'This challenge has not started yet' } });
+    expect((await toDo(ada)).some((g) => g.challenge?.id === id)).toBe(true);
+  });
+
+  it('lets only the owner start one, only members join or read the board, and no one mark another member’s goal', async () => {
+    s.clock.now = start;
+    const before = await challengeCount();
+    expect((await create({}, ada)).status).toBe(403);
+    expect((await create({ group_id: 99_999 })).status).toBe(404);
+    expect(await challengeCount()).toBe(before);
+    const { id } = (await create({ title: 'Members only' })).body;
+    expect((await join(id, outsider)).status).toBe(403);
+    expect((await s.call('/challenge_board', { challenge_id: id }, { as: outsider })).status).toBe(403);
+    expect((await s.call('/challenge_detail', { challenge_id: id }, { as: outsider })).status).toBe(403);
+    expect((await s.call('/challenge_board', { challenge_id: 99_999 }, { as: ada })).status).toBe(404);
+    await join(id, ada);
+    const goal = (await toDo(ada)).find((g) => g.challenge?.id === id)!;
+    expect((await s.call('/done', { user_id: ben.id, bucket_id: goal.id, done: 'done' }, { as: ben })).status).toBe(404);
+    expect((await boardOf(id)).map((r) => r.done_at)).toEqual([null]);
+  });
+
+  it.each([
+    ['a day that is no day', { starts_at: '2026-02-30' }, 'must be days of the calendar'],
+    ['a day written otherwise', { ends_at: '7 Dec 2026' }, ''],
+    ['an end before the start', { starts_at: '2026-12-09', ends_at: '2026-12-08' }, 'ends before it starts'],
+    ['an end before today', { starts_at: '2026-11-20', ends_at: '2026-11-30' }, 'end before today'],
+    ['a category the club does not have', { bucket_category: 'Astrology' }, 'bucket_category'],
+    ['a blank title', { title: '   ' }, ''],
+    ['an overlong title', { title: 'x'.repeat(201) }, ''],
+  ])('/challenge_create refuses %s with 400 and stores nothing', async (_case, over, message) => {
+    s.clock.now = start;
+    const before = await challengeCount();
+    const res = await create(over);
+    expect(res).toMatchObject({ status: 400, body: { message: expect.stringContaining(message) } });
+    expect(await challengeCount()).toBe(before);
+  });
+});
+
+describe.each(dialects)('the demo club’s challenge on %s', (dialect) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer(dialect, { seed: 'demo' });
+  });
+  afterAll(() => s.close());
+
+  it('has the Morning Runners racing to run 5 km, the demo member joined and still to run it', async () => {
+    const demo = await signInDemo(s);
+    const goal = (await s.call('/to_do', { user_id: demo.id }, { as: demo })).body.find((g) => g.challenge !== null)!;
+    expect(goal).toMatchObject({ bucket_title: 'Run 5 km', challenge: { club: 'Morning Runners' } });
+    const board = (await s.call('/challenge_board', { challenge_id: goal.challenge!.id }, { as: demo })).body;
+    expect(board.filter((r) => r.done_at !== null).length).toBeGreaterThan(0);
+    expect(board.find((r) => r.member_id === demo.id)).toMatchObject({ done_at: null });
+    expect((await s.call('/challenge_detail', { challenge_id: goal.challenge!.id }, { as: demo })).body.state).toBe('open');
   });
 });

@@ -26,14 +26,17 @@ describe('ClubPostsScreen', () => {
     const all = [aClubPagePost(100, { id: 7 }), aClubPagePost(99, { id: 8 }), aClubPagePost(98, { id: '7' as unknown as number })];
     const { service } = openClubPage({ all });
     await waitFor(() => expect(titles()).toEqual(['Run 100', 'Run 98']));
-    await waitFor(() => expect(service.requests).toHaveLength(5));
-    expect(service.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+    await waitFor(() => expect(service.requests).toHaveLength(6));
+    const sent = service.requests.map((r) => [r.method, r.path, r.body]);
+    expect(sent.filter(([, path]) => path !== '/challenge_list')).toEqual([
       ['GET', '/group_posts', undefined],
       ['POST', '/group_post_like_data', { user_id: '7' }],
       ['POST', '/group_post_count', { user_id: '7' }],
       ['POST', '/group_joindata', { user_id: '7' }],
       ['POST', '/group_comment_like_data', { user_id: '7' }],
     ]);
+    // The club's challenges, beside its posts.
+    expect(sent).toContainEqual(['POST', '/challenge_list', { group_id: '7' }]);
   });
 
   it('shows the membership button and nothing else for a club without posts, and keeps the list when the posts are not JSON', async () => {

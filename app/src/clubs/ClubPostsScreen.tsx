@@ -1,24 +1,32 @@
-import { useRef, useState } from 'react';
-import { useParams } from 'react-router';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation, useParams } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import { PostCards } from '../posts/PostCards';
 import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
 import { clubPageForm } from '../posts/postForms';
 import type { ClubPagePost } from '../posts/records';
+import { goalShareOf, hashtagOf } from '../posts/goalShare';
 import { sameId } from '../posts/rules';
 import { DraftNotice } from '../posts/DraftNotice';
 import { usePostDraft } from '../posts/usePostDraft';
 import { usePostPublisher } from '../posts/usePostPublisher';
+import { ChallengesSection } from './ChallengesSection';
 import { type ClubPostDraft, ClubPostDialog } from './ClubPostDialog';
 import './clubs.css';
 
 type Membership = { group_id: number };
 const emptyDraft: ClubPostDraft = { title: '', description: '' };
 
-/** One club's page: its posts, the member's joining, and for members the dialog to post into it. */
+/**
+ * One club's page: its posts, the member's joining, and for members the dialog to post into it. Opened to share a
+ * goal done (a challenge's), the dialog opens with the goal, and the post proves it.
+ */
 export function ClubPostsScreen() {
   const groupid = useParams().groupid ?? '';
+  const location = useLocation();
+  // The goal this opening was asked to share; a post started with "Add Post" proves none.
+  const [goalShare, setGoalShare] = useState(() => goalShareOf(location.state));
   const [posts, setPosts] = useState<ClubPagePost[]>([]);
   const [memberships, setMemberships] = useState<Membership[] | null>(null);
   const [posting, setPosting] = useState(false);
@@ -28,7 +36,8 @@ export function ClubPostsScreen() {
   const publisher = usePostPublisher({ uploadTo: '/group_post_upload', cancelAt: '/group_post_upload_cancel' });
   // What the member writes into this club is kept until it is sent or discarded, and back at the next opening.
   const draft = usePostDraft<ClubPostDraft>({
-    place: posting ? `club:${groupid}` : null,
+    // A proof post keeps a draft of its own, apart from the club's everyday one.
+    place: posting ? `club:${groupid}${goalShare ? `:goal:${goalShare.goalId}` : ''}` : null,
     texts: typed,
     empty: emptyDraft,
     setTexts: setTyped,
@@ -65,6 +74,15 @@ export function ClubPostsScreen() {
 
   const joined = memberships?.some((entry) => sameId(entry.group_id, groupid)) ?? false;
 
+  // Only a member can post: the shared goal's dialog opens once the membership list says so.
+  const shareOffered = useRef(false);
+  useEffect(() => {
+    if (!joined || !goalShare || shareOffered.current) return;
+    shareOffered.current = true;
+    setTyped({ title: goalShare.title, description: `#${hashtagOf(goalShare.category)}` });
+    setPosting(true);
+  }, [joined, goalShare]);
+
   const join = async () => {
     const at = opened.current;
     if (!at) return;
@@ -78,6 +96,7 @@ export function ClubPostsScreen() {
 
   // Each opening starts from the kept draft, if there is one, and otherwise empty.
   const openDialog = () => {
+    setGoalShare(undefined);
     setTyped(emptyDraft);
     publisher.forget();
     setPosting(true);
@@ -88,10 +107,18 @@ export function ClubPostsScreen() {
     if (!at) return;
     void publisher.publish({
       required: [typed.title, typed.description],
-      create: () => jsonCall('/group_post_disc', { title: typed.title, description: typed.description, user_id: at.userId, group_id: groupid }),
+      create: () =>
+        jsonCall('/group_post_disc', {
+          title: typed.title,
+          description: typed.description,
+          user_id: at.userId,
+          group_id: groupid,
+          ...(goalShare ? { goal_id: goalShare.goalId } : {}),
+        }),
       fields: { group_id: groupid },
       onSent: draft.clear,
       onPublished() {
+        setGoalShare(undefined);
         setPosting(false);
         void opened.current?.loadPosts();
       },
@@ -112,6 +139,7 @@ export function ClubPostsScreen() {
             </button>
           )}
         </div>
+        <ChallengesSection groupId={groupid} joined={joined} />
         <PostCards posts={posts} label="Club posts" className="club-feed" />
         <ClubPostDialog
           open={posting}

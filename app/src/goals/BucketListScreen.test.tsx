@@ -157,4 +157,23 @@ describe('the bucket list sharing a goal done', () => {
     await waitFor(() => expect(service.sent('/done_list')).toHaveLength(2));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
+
+  it("marks a challenge's goal with its club and days, says why it cannot be done yet, and offers posting it in the club", async () => {
+    const challenge = { id: 9, group_id: 3, club: 'Runners', starts_at: '2026-12-01', ends_at: '2026-12-07' };
+    const { service, user, cards, router } = renderBucketList({ toDo: [{ ...goal(5, 'Fitness', 'Run 5 km'), challenge }] });
+    await waitFor(() => expect(cards()).toEqual(['1. FitnessRun 5 kmRunners challenge · 01 Dec – 07 Dec 2026']));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    service.on('/done', { status: 400, json: { statusCode: 400, error: 'Bad Request', message: 'This challenge has not started yet' } });
+    await user.click(screen.getByRole('button', { name: 'Mark as done' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('This challenge has not started yet');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    service.on('/done', { ok: true });
+    await user.click(screen.getByRole('button', { name: 'Mark as done' }));
+    const offer = await screen.findByRole('dialog', { name: 'Goal done!' });
+    expect(screen.queryByText('This challenge has not started yet')).not.toBeInTheDocument();
+    await user.click(within(offer).getByRole('button', { name: 'Post it in Runners' }));
+    expect(router.state.location.pathname).toBe('/grouppost/3');
+    expect(router.state.location.state).toEqual({ goalShare: { goalId: 5, title: 'Run 5 km', category: 'Fitness' } });
+  });
 });

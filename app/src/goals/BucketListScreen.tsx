@@ -1,21 +1,24 @@
 import { CircleCheck, CirclePlus, Share2, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { jsonCall, plainCall } from '../backend/call';
+import type { AnswerOf } from '../../../contract/endpoint';
+import type { Endpoints } from '../../../contract/index';
+import { jsonCall, plainCall, refusalText } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
 import type { GoalShare } from '../posts/goalShare';
 import { readUserId } from '../session/signInRecord';
 import { FormNotice } from '../ui/FieldMessage';
 import { useSending } from '../ui/useSending';
 import { limits } from '../../../contract/limits';
+import { daySpanShown } from '../ui/dates';
 import { Dialog } from '../ui/Dialog';
 import './goals.css';
 
-interface Goal {
+type Goal = Omit<AnswerOf<Endpoints['/to_do']>[number], 'id' | 'challenge'> & {
   id: number | string;
-  bucket_category: string;
-  bucket_title: string;
-}
+  /** The club challenge the goal was joined from. */
+  challenge?: AnswerOf<Endpoints['/to_do']>[number]['challenge'];
+};
 
 interface Category {
   bucket_category: string;
@@ -35,6 +38,8 @@ export function BucketListScreen() {
   const [toDo, setToDo] = useState<Goal[]>([]);
   // The goal just marked done, whose sharing is offered.
   const [justDone, setJustDone] = useState<Goal | null>(null);
+  // Why the service would not mark a goal done (a challenge not started yet), until the next try.
+  const [doneRefusal, setDoneRefusal] = useState('');
   const [done, setDone] = useState<Goal[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [view, setView] = useState<View>('to_do');
@@ -75,6 +80,7 @@ export function BucketListScreen() {
 
   const markDone = async (goal: Goal) => {
     const wasToDo = view === 'to_do';
+    setDoneRefusal('');
     try {
       await jsonCall('/done', { user_id: await readUserId(), bucket_id: goal.id, done: 'done' });
       reload.current?.toDo();
@@ -82,12 +88,15 @@ export function BucketListScreen() {
       if (wasToDo) setJustDone(goal);
     } catch (error) {
       logFailure(error);
+      setDoneRefusal(refusalText(error) ?? '');
     }
   };
 
-  const share = (goal: Goal) => {
+  /** Opens a composer with the goal: the member's own, or a challenge's club page to post it on the club's board. */
+  const share = (goal: Goal, where: 'feed' | 'club' = 'feed') => {
     const goalShare: GoalShare = { goalId: goal.id, title: goal.bucket_title, category: goal.bucket_category };
-    void navigate('/createpost', { state: { goalShare } });
+    const to = where === 'club' && goal.challenge ? `/grouppost/${goal.challenge.group_id}` : '/createpost';
+    void navigate(to, { state: { goalShare } });
   };
 
   // A refusal keeps the box open with the service's words beside what was typed; otherwise it closes.
@@ -129,6 +138,7 @@ export function BucketListScreen() {
         </button>
       )}
 
+      <FormNotice text={doneRefusal} />
       <ol className="goal-list" aria-label={view === 'to_do' ? 'To Do' : 'Done'}>
         {shown.map((goal, position) => (
           <li key={goal.id} className="goal-card">
@@ -137,6 +147,11 @@ export function BucketListScreen() {
                 {position + 1}. {goal.bucket_category}
               </strong>
               <p>{goal.bucket_title}</p>
+              {goal.challenge && (
+                <small className="goal-card__club">
+                  {goal.challenge.club} challenge · {daySpanShown(goal.challenge.starts_at, goal.challenge.ends_at)}
+                </small>
+              )}
             </div>
             {view === 'done' && (
               <button type="button" className="goal-card__share" aria-label="Share it" onClick={() => share(goal)}>
@@ -195,6 +210,11 @@ export function BucketListScreen() {
             <button type="button" className="goal-done-dialog__later" onClick={() => setJustDone(null)}>
               Not now
             </button>
+            {justDone?.challenge && (
+              <button type="button" className="goal-done-dialog__share" onClick={() => share(justDone, 'club')}>
+                Post it in {justDone.challenge.club}
+              </button>
+            )}
             <button type="button" className="goal-done-dialog__share" onClick={() => justDone && share(justDone)}>
               Share it
             </button>

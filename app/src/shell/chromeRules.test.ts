@@ -24,6 +24,7 @@ describe('the page title', () => {
     ['/events', 'My Events'],
     ['/terms', 'Terms & Conditions'],
     ['/progress', 'My progress'],
+    ['/challenge/4', 'Challenge'],
     // Whole-path matches only; everything else has no title.
     ['/events/3', ''],
     ['/offers', ''],

@@ -192,6 +192,26 @@ const forms: Record<string, Form> = {
       showsRefusal: true,
     },
   },
+  challenge: {
+    async open() {
+      scriptClubPostList(testContext.service, [])
+        .on('/group_posts', [])
+        .on('/group_joindata', [{ group_id: 7 }])
+        .on('/challenge_list', { owner: true, challenges: [] })
+        .on('/getcategory', [{ bucket_category: 'Fitness' }]);
+      const { view } = await draw(<ClubPostsScreen />, '/grouppost/7', '/grouppost/:groupid');
+      await view.user.click(await screen.findByRole('button', { name: 'Start a challenge' }));
+      return { scope: within(screen.getByRole('dialog', { name: 'Start a challenge' })), user: view.user };
+    },
+    fields: [{ find: byLabel('Challenge'), sent: ['/challenge_create', 'title'] }],
+    send: {
+      // A template fills the form.
+      fill: async () => undefined,
+      button: (scope) => scope.getByRole('button', { name: 'Start the challenge' }),
+      path: '/challenge_create',
+      showsRefusal: true,
+    },
+  },
   comment: {
     async open() {
       const feed = [aPost(100)];

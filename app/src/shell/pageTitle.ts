@@ -22,6 +22,7 @@ const titles: Record<string, string> = {
 /** The page header's title for a path; screens without an entry (club page, questionnaires, frames) show none. */
 export function pageTitle(path: string): string {
   if (path.startsWith('/event/')) return 'Event details';
+  if (path.startsWith('/challenge/')) return 'Challenge';
   if (path.startsWith('/postlistingpage/')) return 'Post';
   return Object.hasOwn(titles, path) ? titles[path] : '';
 }

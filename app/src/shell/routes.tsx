@@ -42,6 +42,7 @@ export const routes: RouteObject[] = [
       ...FRAME_ROUTES.map((path) => ({ path, ...onFirstUse(() => import('../cards/FrameEditorRoute').then((m) => m.FrameEditorRoute)) })),
       { path: '/myclub', ...onFirstUse(() => import('../clubs/ClubDirectoryScreen').then((m) => m.ClubDirectoryScreen)) },
       { path: '/grouppost/:groupid', ...onFirstUse(() => import('../clubs/ClubPostsScreen').then((m) => m.ClubPostsScreen)) },
+      { path: '/challenge/:id', ...onFirstUse(() => import('../clubs/ChallengeBoardScreen').then((m) => m.ChallengeBoardScreen)) },
       { path: '/group', ...onFirstUse(() => import('../clubs/MyGroupsScreen').then((m) => m.MyGroupsScreen)) },
       { path: '*', element: <NotFoundScreen /> },
     ],

@@ -262,6 +262,20 @@ export interface BucketGoalsTable {
   created_at: number;
   /** Null while the goal is still to do. */
   done_at: number | null;
+  /** The club challenge the goal was joined from; null for the member's own goals. */
+  challenge_id: number | null;
+}
+
+export interface ClubChallengesTable {
+  id: Generated<number>;
+  group_id: number;
+  title: string;
+  bucket_category: string;
+  /** The start of the first day, in the club's time. */
+  starts_at: number;
+  /** The end of the last day: closed from here on. */
+  ends_at: number;
+  created_at: number;
 }
 
 export interface EventsTable {
@@ -424,6 +438,7 @@ export interface Database {
   group_members: GroupMembersTable;
   bucket_categories: BucketCategoriesTable;
   bucket_goals: BucketGoalsTable;
+  club_challenges: ClubChallengesTable;
   events: EventsTable;
   event_registrations: EventRegistrationsTable;
   offers: OffersTable;

@@ -10,6 +10,7 @@ import { seedEvents } from '../events/seed';
 import { seedHelp } from '../help/seed';
 import { seedProfiles } from '../profiles/seed';
 import { seedClubs } from '../clubs/seed';
+import { seedChallenges } from '../challenges/seed';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -25,7 +26,7 @@ export interface SeedContext {
 type Seeder = (ctx: SeedContext) => Promise<void>;
 
 // Demo content, in order: later seeders use the members made by earlier ones.
-const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedProfiles, seedGoals, seedScoreHistory, seedEvents, seedClubs];
+const demoSeeders: Seeder[] = [seedMembers, seedFeed, seedProfiles, seedGoals, seedScoreHistory, seedEvents, seedClubs, seedChallenges];
 
 type ContentSeeder = (db: Kysely<Database>) => Promise<void>;
 

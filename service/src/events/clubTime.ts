@@ -14,3 +14,19 @@ export function clubTime(now: number, days: number, hh: number, mm = 0): number 
 
 /** The club's weekday at `now`: 0 Sunday ... 6 Saturday. */
 export const clubWeekday = (now: number): number => new Date(now + CLUB_UTC_OFFSET).getUTCDay();
+
+/** The start of a club day written as 2026-12-24, or undefined for a text that names no day of the calendar. */
+export function clubDayStart(day: string): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return undefined;
+  const [year, month, date] = match.slice(1).map(Number);
+  const utc = Date.UTC(year, month - 1, date);
+  const back = new Date(utc);
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== date) return undefined;
+  return utc - CLUB_UTC_OFFSET;
+}
+
+/** The club day a time falls on, written as 2026-12-24. */
+export const clubDayOf = (at: number): string => new Date(at + CLUB_UTC_OFFSET).toISOString().slice(0, 10);
+
+export const CLUB_DAY = DAY;

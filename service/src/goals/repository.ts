@@ -21,23 +21,35 @@ export async function insertCategories(db: Kysely<Database>, names: readonly str
     .execute();
 }
 
-const goalColumns = ['id', 'bucket_category', 'bucket_title'] as const;
+/** The member's goals, each with the club challenge it was joined from, if any. */
+function selectGoals(db: Kysely<Database>, userId: number) {
+  return db
+    .selectFrom('bucket_goals')
+    .leftJoin('club_challenges', 'club_challenges.id', 'bucket_goals.challenge_id')
+    .leftJoin('groups', 'groups.id', 'club_challenges.group_id')
+    .select([
+      'bucket_goals.id',
+      'bucket_goals.bucket_category',
+      'bucket_goals.bucket_title',
+      'club_challenges.id as challenge_id',
+      'club_challenges.group_id',
+      'groups.title as club',
+      'club_challenges.starts_at',
+      'club_challenges.ends_at',
+    ])
+    .where('bucket_goals.user_id', '=', userId);
+}
+
+export type GoalRow = Awaited<ReturnType<ReturnType<typeof selectGoals>['execute']>>[number];
 
 /** The member's goals still to do, oldest first. */
 export async function goalsToDo(db: Kysely<Database>, userId: number) {
-  return db.selectFrom('bucket_goals').select(goalColumns).where('user_id', '=', userId).where('done_at', 'is', null).orderBy('id').execute();
+  return selectGoals(db, userId).where('bucket_goals.done_at', 'is', null).orderBy('bucket_goals.id').execute();
 }
 
 /** The member's goals done, in the order they were done. */
 export async function goalsDone(db: Kysely<Database>, userId: number) {
-  return db
-    .selectFrom('bucket_goals')
-    .select(goalColumns)
-    .where('user_id', '=', userId)
-    .where('done_at', 'is not', null)
-    .orderBy('done_at')
-    .orderBy('id')
-    .execute();
+  return selectGoals(db, userId).where('bucket_goals.done_at', 'is not', null).orderBy('bucket_goals.done_at').orderBy('bucket_goals.id').execute();
 }
 
 /** When the member did each goal, oldest first. */
@@ -93,6 +105,8 @@ export interface NewGoal {
   bucket_title: string;
   created_at: number;
   done_at: number | null;
+  /** The club challenge the goal is joined from. */
+  challenge_id?: number;
 }
 
 export async function insertGoal(db: Kysely<Database>, goal: NewGoal): Promise<number> {
@@ -100,14 +114,23 @@ export async function insertGoal(db: Kysely<Database>, goal: NewGoal): Promise<n
   return row.id;
 }
 
-/** Marks the member's own goal done; a goal done already keeps its time. Answers whether the member has the goal. */
-export async function markDone(db: Kysely<Database>, userId: number, goalId: number, now: number): Promise<boolean> {
-  const goal = await db.selectFrom('bucket_goals').select(['id', 'done_at']).where('id', '=', goalId).where('user_id', '=', userId).executeTakeFirst();
-  if (!goal) return false;
-  if (goal.done_at === null) {
-    await db.updateTable('bucket_goals').set({ done_at: now }).where('id', '=', goalId).where('done_at', 'is', null).execute();
-  }
-  return true;
+/**
+ * Marks the member's own goal done; a goal done already keeps its time. A goal joined from a club challenge cannot
+ * be done before the challenge starts. Answers whether it was marked, or why not.
+ */
+export async function markDone(db: Kysely<Database>, userId: number, goalId: number, now: number): Promise<'done' | 'missing' | 'early'> {
+  const goal = await db
+    .selectFrom('bucket_goals')
+    .leftJoin('club_challenges', 'club_challenges.id', 'bucket_goals.challenge_id')
+    .select(['bucket_goals.done_at', 'club_challenges.starts_at'])
+    .where('bucket_goals.id', '=', goalId)
+    .where('bucket_goals.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!goal) return 'missing';
+  if (goal.done_at !== null) return 'done';
+  if (goal.starts_at !== null && now < goal.starts_at) return 'early';
+  await db.updateTable('bucket_goals').set({ done_at: now }).where('id', '=', goalId).where('done_at', 'is', null).execute();
+  return 'done';
 }
 
 // What staff manage

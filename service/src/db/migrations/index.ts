@@ -28,6 +28,7 @@ import * as safety from './0053_safety';
 import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 import * as scoreHistory from './0080_score_history';
 import * as goalProofs from './0081_goal_proofs';
+import * as clubChallenges from './0082_club_challenges';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -60,4 +61,5 @@ export const migrations: Record<string, Migration> = {
   '0070_edits_and_alt_texts': editsAndAltTexts,
   '0080_score_history': scoreHistory,
   '0081_goal_proofs': goalProofs,
+  '0082_club_challenges': clubChallenges,
 };
