@@ -100,7 +100,7 @@ describe.skipIf(!chromiumPath)('a member growing', () => {
     await form.getByRole('button', { name: 'Start the challenge' }).tap();
     const card = maya.getByRole('article', { name: 'Walk a trail you never walked' });
     await card.getByRole('button', { name: 'Join' }).tap();
-    await card.getByText('Joined').waitFor();
+    await card.getByText('Joined', { exact: true }).waitFor();
 
     // Lena, a member of the club, finds it and joins too.
     const lena = (await openPhone(the.browser, the.club.url)).page;
@@ -114,7 +114,7 @@ describe.skipIf(!chromiumPath)('a member growing', () => {
     await lena.waitForURL('**/grouppost/*');
     expect(lena.url()).toBe(clubPage);
     await lena.getByRole('article', { name: 'Walk a trail you never walked' }).getByRole('button', { name: 'Join' }).tap();
-    await lena.getByRole('article', { name: 'Walk a trail you never walked' }).getByText('Joined').waitFor();
+    await lena.getByRole('article', { name: 'Walk a trail you never walked' }).getByText('Joined', { exact: true }).waitFor();
 
     // Each marks the goal done in the bucket list, where it stands marked with the club: Maya first, then Lena.
     for (const page of [maya, lena]) {
