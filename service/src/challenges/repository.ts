@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { ClubChallengesTable, Database } from '../db/schema';
-import { type Viewer, visibleTo } from '../feed/visibility';
+import { type Viewer, memberSeenBy } from '../feed/visibility';
 
 type Db = Kysely<Database>;
 
@@ -102,7 +102,7 @@ export async function board(db: Db, challengeId: number, viewer: Viewer) {
     .innerJoin('members', 'members.id', 'bucket_goals.user_id')
     .select(['bucket_goals.user_id as member_id', 'members.firstname', doneInTime.as('done_at')])
     .where('bucket_goals.challenge_id', '=', challengeId)
-    .where(visibleTo(viewer, 'bucket_goals.user_id'))
+    .where(memberSeenBy(viewer, sql.ref('bucket_goals.user_id')))
     .orderBy(sql`case when ${doneInTime} is null then 1 else 0 end`)
     .orderBy(doneInTime)
     .orderBy('bucket_goals.id')

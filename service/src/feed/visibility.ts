@@ -6,8 +6,8 @@ import { type Expression, type SqlBool, sql } from 'kysely';
  */
 export type Viewer = { memberId: number } | 'every member';
 
-/** The columns that name who made a thing a list shows: a post, a comment, a place on a challenge's board. */
-export type AuthorColumn = 'posts.user_id' | 'comments.user_id' | 'bucket_goals.user_id';
+/** The columns that name who made a thing a list shows. */
+export type AuthorColumn = 'posts.user_id' | 'comments.user_id';
 
 /** Each kind of thing: its table's id, and the kind a report names it by. */
 const things = {
