@@ -1,8 +1,79 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, clubAndBrowser, openLaptop, openPhone, shot, signIn, signInToConsole } from './support';
 
+/** A day and time in the club's zone (UTC+5:30) as a datetime-local input takes it, `days` from now at hh:00. */
+const clubInput = (days: number, hh: number) => {
+  const day = new Date(Date.now() + 330 * 60_000 + days * 86_400_000).toISOString().slice(0, 10);
+  return `${day}T${String(hh).padStart(2, '0')}:00`;
+};
+
+/** A small picture of the kind staff put on an event. */
+function eventPicture(): string {
+  const png = new PNG({ width: 64, height: 40 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([230, 55, 88, 255], i);
+  const file = path.join(tmpdir(), `velmora-event-${process.pid}.png`);
+  writeFileSync(file, PNG.sync.write(png));
+  return file;
+}
+
 describe.skipIf(!chromiumPath)('staff running the club from the console', () => {
   const the = clubAndBrowser();
+
+  it('makes an event with a picture; a member registers; staff check the member in from a picture of the entry code', async () => {
+    const { page: laptop } = await openLaptop(the.browser, the.club.url);
+    await signInToConsole(laptop, the.club.staff.email, the.club.staff.password);
+    await laptop.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Events' }).click();
+    await laptop.getByRole('link', { name: 'New event' }).click();
+    const details = laptop.getByRole('form', { name: 'Event details' });
+    await details.getByLabel('Title', { exact: true }).fill('Pottery by the River');
+    await details.getByLabel('Starts (club time, IST)').fill(clubInput(3, 10));
+    await details.getByLabel('Ends (club time, IST)').fill(clubInput(3, 12));
+    await details.getByLabel('Capacity', { exact: true }).fill('12');
+    await details.getByLabel('Venue', { exact: true }).fill('Mitti Studio');
+    await details.getByLabel('City', { exact: true }).fill('Pune');
+    await details.getByRole('textbox', { name: 'Information' }).fill('Throw your first bowl.');
+    await details.getByRole('button', { name: 'Make the event' }).click();
+    await laptop.getByText('The event is made: add its picture.').waitFor();
+    await laptop.waitForURL(/\/staff\/events\/\d+$/);
+    await laptop.getByLabel('Add a picture').setInputFiles(eventPicture());
+    await laptop.getByText('The picture or video is saved.').waitFor();
+    await laptop.getByRole('region', { name: 'Picture or video' }).locator('img').waitFor();
+
+    const { page: phone } = await openPhone(the.browser, the.club.url);
+    await signIn(phone, the.club.demo.email, the.club.demo.password);
+    await phone.getByRole('button', { name: 'Menu' }).tap();
+    await phone.getByRole('navigation', { name: 'Side menu' }).getByRole('link', { name: 'Events', exact: true }).tap();
+    await phone.waitForURL('**/events');
+    const card = phone.getByRole('article', { name: 'Pottery by the River' });
+    await card.scrollIntoViewIfNeeded();
+    await phone.waitForFunction(
+      () => (document.querySelector('article[aria-label="Pottery by the River"] img') as HTMLImageElement | null)?.naturalWidth === 64,
+    );
+    await card.getByRole('button', { name: 'View Details →' }).tap();
+    await phone.getByRole('button', { name: 'Register Now' }).tap();
+    await phone.getByText('You are registered').waitFor();
+    await phone.waitForFunction(() => (document.querySelector('img[alt="QR"]') as HTMLImageElement | null)?.naturalWidth);
+    // A picture of the member's entry code, as a screenshot of the phone would hold it.
+    const qr = path.join(tmpdir(), `velmora-entry-code-${process.pid}.png`);
+    const code = phone.getByRole('img', { name: 'QR' });
+    // Clear of the footer bar, as a member holds it up at the door.
+    await code.evaluate((img) => img.scrollIntoView({ block: 'center' }));
+    await code.screenshot({ path: qr });
+
+    const door = laptop.getByRole('region', { name: 'The door' });
+    await door.getByLabel('Read a picture of the QR code').setInputFiles(qr);
+    await door.getByText('Maya Fernandes is checked in.').waitFor();
+    await laptop.getByRole('heading', { name: /Registrations: 1 of 12, 1 checked in/ }).waitFor();
+    await door.getByLabel('Read a picture of the QR code').setInputFiles(qr);
+    await door.getByText('Maya Fernandes was checked in already.').waitFor();
+    await laptop.screenshot({ path: path.join(tmpdir(), 'velmora-console-event-checked-in.png'), fullPage: true });
+    const row = laptop.getByRole('table', { name: 'Registrations for Pottery by the River' }).getByRole('row', { name: /Maya Fernandes/ });
+    expect(await row.textContent()).not.toContain('not yet');
+  });
 
   it('suspends a member: their posts leave another member’s feed, and come back when restored', async () => {
     const { page: phone } = await openPhone(the.browser, the.club.url);

@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { ScrollText, Users } from 'lucide-react';
+import { CalendarDays, ScrollText, Users } from 'lucide-react';
 import type { ComponentType } from 'react';
 
 /**
@@ -22,6 +22,13 @@ export const staffPages: StaffPage[] = [
     icon: Users,
     load: () => import('./MembersPage').then((m) => m.MembersPage),
     subpages: [{ path: 'members/:id', load: () => import('./MemberPage').then((m) => m.MemberPage) }],
+  },
+  {
+    path: 'events',
+    label: 'Events',
+    icon: CalendarDays,
+    load: () => import('./EventsPage').then((m) => m.EventsPage),
+    subpages: [{ path: 'events/:id', load: () => import('./EventPage').then((m) => m.EventPage) }],
   },
   { path: 'audit', label: 'Audit log', icon: ScrollText, load: () => import('./AuditPage').then((m) => m.AuditPage) },
 ];

@@ -32,4 +32,6 @@ export function fromClubInput(value: string): number | undefined {
 }
 
 /** A full name, or the address when a member has none. */
-export const nameOf = (m: { firstname: string; lastname: string; email?: string }) => `${m.firstname} ${m.lastname}`.trim() || (m.email ?? '');
+export function nameOf(m: { firstname: string; lastname: string; email?: string }): string {
+  return `${m.firstname} ${m.lastname}`.trim() || (m.email ?? '');
+}
