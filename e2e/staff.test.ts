@@ -75,6 +75,51 @@ describe.skipIf(!chromiumPath)('staff running the club from the console', () => 
     expect(await row.textContent()).not.toContain('not yet');
   });
 
+  it('writes a policy section with a heading and a list; members see it formatted, and a script typed in its HTML never runs', async () => {
+    const { page: laptop } = await openLaptop(the.browser, the.club.url);
+    await signInToConsole(laptop, the.club.staff.email, the.club.staff.password);
+    await laptop.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Help pages' }).click();
+    await laptop.getByRole('tab', { name: 'Privacy policy' }).click();
+    await laptop.getByRole('button', { name: 'New section' }).click();
+    const editor = laptop.getByRole('dialog', { name: 'New section' });
+    await editor.getByRole('textbox', { name: 'Text' }).click();
+    await editor.getByRole('button', { name: 'Heading', exact: true }).click();
+    await laptop.keyboard.type('Our promise');
+    await laptop.keyboard.press('Enter');
+    await editor.getByRole('button', { name: 'Bulleted list' }).click();
+    await laptop.keyboard.type('We never sell your data');
+    await laptop.keyboard.press('Enter');
+    await laptop.keyboard.type('You can take a copy of it');
+    await editor.getByRole('button', { name: 'HTML source' }).click();
+    const source = editor.getByRole('textbox', { name: 'Text: HTML source' });
+    expect(await source.inputValue()).toContain(
+      '<h2>Our promise</h2><ul><li><p>We never sell your data</p></li><li><p>You can take a copy of it</p></li></ul>',
+    );
+    await source.press('End');
+    await source.pressSequentially('<script>window.__ran = true</script><img src="x" onerror="window.__ran = true">');
+    await editor.getByLabel('Place').fill('1');
+    await editor.getByRole('button', { name: 'Preview as members see it' }).click();
+    const preview = editor.getByRole('region', { name: 'Preview' });
+    await preview.getByRole('heading', { name: 'Our promise' }).waitFor();
+    expect(await preview.getByRole('listitem').allTextContents()).toEqual(['We never sell your data', 'You can take a copy of it']);
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await laptop.getByText('The section is saved.').waitFor();
+    expect(await laptop.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+
+    const { page: phone } = await openPhone(the.browser, the.club.url);
+    await signIn(phone, the.club.demo.email, the.club.demo.password);
+    await phone.getByRole('button', { name: 'Menu' }).tap();
+    await phone.getByRole('link', { name: 'Privacy policy' }).tap();
+    await phone.waitForURL('**/policy');
+    const first = phone.locator('.info-page__section').first();
+    await first.getByRole('heading', { name: 'Our promise', level: 2 }).waitFor();
+    expect(await first.getByRole('listitem').allTextContents()).toEqual(['We never sell your data', 'You can take a copy of it']);
+    expect(await first.locator('script, img').count()).toBe(0);
+    await phone.waitForTimeout(300);
+    expect(await phone.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
+    await shot(phone, 'member-policy-from-console');
+  });
+
   it('suspends a member: their posts leave another member’s feed, and come back when restored', async () => {
     const { page: phone } = await openPhone(the.browser, the.club.url);
     await signIn(phone, the.club.demo.email, the.club.demo.password);

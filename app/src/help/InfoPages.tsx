@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
-import { RichText } from '../ui/RichText';
+import { PageSectionsView } from './PageSectionsView';
 import './help.css';
 
 interface FaqEntry {
@@ -58,7 +58,7 @@ export function PageSections({ path, closedReason }: { path: '/policy' | '/terms
     [path],
   );
 
-  return sections.map((section, position) => <RichText key={position} className="info-page__section" html={section.description} />);
+  return <PageSectionsView sections={sections.map((s) => s.description)} />;
 }
 
 export const PolicyScreen = () => (

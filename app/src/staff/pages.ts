@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { CalendarDays, ScrollText, Users } from 'lucide-react';
+import { CalendarDays, CircleHelp, Inbox, LayoutDashboard, ListChecks, Percent, ScrollText, Users } from 'lucide-react';
 import type { ComponentType } from 'react';
 
 /**
@@ -30,5 +30,10 @@ export const staffPages: StaffPage[] = [
     load: () => import('./EventsPage').then((m) => m.EventsPage),
     subpages: [{ path: 'events/:id', load: () => import('./EventPage').then((m) => m.EventPage) }],
   },
+  { path: 'dashboard', label: 'Dashboard', icon: LayoutDashboard, load: () => import('./DashboardContentPage').then((m) => m.DashboardContentPage) },
+  { path: 'offers', label: 'Offers', icon: Percent, load: () => import('./OffersPage').then((m) => m.OffersPage) },
+  { path: 'bucket', label: 'Bucket list', icon: ListChecks, load: () => import('./BucketCategoriesPage').then((m) => m.BucketCategoriesPage) },
+  { path: 'help', label: 'Help pages', icon: CircleHelp, load: () => import('./HelpPage').then((m) => m.HelpPage) },
+  { path: 'feedback', label: 'Feedback', icon: Inbox, load: () => import('./FeedbackPage').then((m) => m.FeedbackPage) },
   { path: 'audit', label: 'Audit log', icon: ScrollText, load: () => import('./AuditPage').then((m) => m.AuditPage) },
 ];

@@ -9,6 +9,8 @@ const rules: sanitizeHtml.IOptions = {
   allowedTags: ['h2', 'h3', 'h4', 'p', 'br', 'hr', 'ul', 'ol', 'li', 'strong', 'b', 'em', 'i', 'u', 's', 'a', 'blockquote', 'code', 'pre'],
   allowedAttributes: { a: ['href', 'rel', 'target'] },
   allowedSchemes: ['http', 'https', 'mailto'],
+  // Editors leave empty paragraphs behind (after a list, at the end): they only add space.
+  exclusiveFilter: (frame) => frame.tag === 'p' && !frame.text.trim() && !frame.mediaChildren.length,
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
   // Their content is code or a page of its own, never text to keep.
@@ -20,9 +22,12 @@ const rules: sanitizeHtml.IOptions = {
   },
 };
 
+/** A list item holding one paragraph, as editors write it, is the same item without it. */
+const ONE_PARAGRAPH_ITEM = /<li><p>((?:(?!<\/?p>|<\/?li>).)*)<\/p><\/li>/gs;
+
 /** Formatted text as it may be stored and shown to members. */
 export function sanitizedHtml(html: string): string {
-  return sanitizeHtml(html, rules).trim();
+  return sanitizeHtml(html, rules).replace(ONE_PARAGRAPH_ITEM, '<li>$1</li>').trim();
 }
 
 /** Whether formatted text holds anything a member would read. */

@@ -183,6 +183,30 @@ export function NumberInput<V>({ form, name, label, hint, min = 0, max }: InputP
   );
 }
 
+/** One of a few choices, as the values the service takes. */
+export function SelectInput<V, K extends keyof V>({
+  form,
+  name,
+  label,
+  hint,
+  options,
+}: InputProps<V, K> & { options: ReadonlyArray<{ value: V[K]; label: string }> }) {
+  const at = options.findIndex((o) => o.value === form.values[name]);
+  return (
+    <Field form={form} name={name} label={label} hint={hint}>
+      {(control) => (
+        <select {...control} value={at} onChange={(e) => form.set(name, options[Number(e.target.value)].value)}>
+          {options.map((o, i) => (
+            <option key={o.label} value={i}>
+              {o.label}
+            </option>
+          ))}
+        </select>
+      )}
+    </Field>
+  );
+}
+
 type BooleanKeys<V> = { [K in keyof V]: V[K] extends boolean ? K : never }[keyof V];
 
 export function Checkbox<V>({ form, name, label }: { form: StaffForm<V>; name: BooleanKeys<V>; label: string }) {
