@@ -92,12 +92,8 @@ function AnnouncementEditor({ announcement, count, done }: { announcement: Annou
         id={saved?.id}
         current={saved?.image ? mediaUrl('announcement', saved.image) : ''}
         onUploaded={(image) => setSaved((was) => was && { ...was, image })}
+        done={done}
       />
-      <p className="form-actions">
-        <button type="button" className="button" onClick={done}>
-          Done
-        </button>
-      </p>
     </>
   );
 }
@@ -127,12 +123,8 @@ function AdvertisementEditor({ ad, done }: { ad: Advertisement | undefined; done
         id={saved?.id}
         current={saved ? adPicture(saved) : ''}
         onUploaded={(image_path) => setSaved((was) => was && { ...was, image_path })}
+        done={done}
       />
-      <p className="form-actions">
-        <button type="button" className="button" onClick={done}>
-          Done
-        </button>
-      </p>
     </>
   );
 }

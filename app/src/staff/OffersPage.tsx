@@ -87,12 +87,8 @@ function OfferEditor({ offer, done }: { offer: Offer | undefined; done(): void }
         id={saved?.id}
         current={saved ? offerPicture(saved.image) : ''}
         onUploaded={(image) => setSaved((was) => was && { ...was, image })}
+        done={done}
       />
-      <p className="form-actions">
-        <button type="button" className="button" onClick={done}>
-          Done
-        </button>
-      </p>
     </>
   );
 }

@@ -14,10 +14,12 @@ interface PictureFieldProps {
   /** Events take an MP4 video as well. */
   video?: boolean;
   onUploaded(file: string): void;
+  /** In an editor: the button that closes it, under the picture. */
+  done?(): void;
 }
 
 /** A record's picture, sent through the one upload road the moment staff pick it. */
-export function PictureField({ kind, id, current, video = false, onUploaded }: PictureFieldProps) {
+export function PictureField({ kind, id, current, video = false, onUploaded, done }: PictureFieldProps) {
   const inputId = useId();
   const guard = useInFlight();
   const notify = useNotice();
@@ -72,6 +74,13 @@ export function PictureField({ kind, id, current, video = false, onUploaded }: P
       {refusal && (
         <p className="form-refusal" role="alert">
           {refusal}
+        </p>
+      )}
+      {done && (
+        <p className="form-actions picture-field__done">
+          <button type="button" className="button" onClick={done}>
+            Done
+          </button>
         </p>
       )}
     </div>
