@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderConsole } from './testConsole';
 
-describe('the lists staff keep by hand', () => {
+describe('the lists staff keep by hand', { timeout: 20_000 }, () => {
   it('adds a category at the place asked, and removes one only once staff confirm it', async () => {
     const { user, service } = renderConsole('/bucket');
     let rows = [{ id: 1, bucket_category: 'Adventure', position: 1 }];

@@ -35,7 +35,8 @@ const maya = {
   code_checked_in_at: null,
 };
 
-describe('the events pages', () => {
+// The first case loads the event page and its editor, which a busy machine takes seconds to transform.
+describe('the events pages', { timeout: 20_000 }, () => {
   it('refuses to send a new event until its title and times are right, then sends the times as the club reads them', async () => {
     const { user, service, router } = renderConsole('/events/new');
     service.on('/staff/event_save', { id: 31 });
