@@ -109,7 +109,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.database.kind === 'sqlite' && config.database.file !== ':memory:') assertWritableFile(config.database.file, 'database file');
   const now = options.now ?? Date.now;
 
-  const { db, dialect, pool, changes, close, onConnectionLost } = await openDatabase(config.database);
+  const { db, dialect, pool, changes, close, onWarning } = await openDatabase(config.database);
   // Instances starting together migrate and seed one after another, so each step runs once.
   const seeded =
     (await withInstanceLock(db, config.database, 'startup', 'wait', async () => {
@@ -158,7 +158,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     housekeeping: [],
   };
   app.decorate('deps', deps);
-  onConnectionLost((err) => app.log.warn({ err }, 'the database dropped a connection'));
+  onWarning((err, message) => app.log.warn({ err }, message));
   app.decorate('seeded', seeded);
   app.decorate('metrics', config.metrics ? collectMetrics(app, pool) : null);
   deps.housekeeping.push(() => removeExpiredSessions(db, now()));

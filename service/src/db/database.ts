@@ -19,15 +19,30 @@ export interface Db {
   close(): Promise<void>;
   /** How long what a process reads may be kept. */
   changes: StoreChanges;
-  /** Told when the database drops a connection (a restart, an ended backend); the service carries on without it. */
-  onConnectionLost(listener: (error: Error) => void): void;
+  /**
+   * Told what went wrong beside the requests, that the service carries on without: PostgreSQL dropping a connection
+   * (a restart, an ended backend), SQLite's checkpoint thread failing. Until a listener is there, the console is.
+   */
+  onWarning(listener: (error: Error, message: string) => void): void;
 }
 
 // PostgreSQL sends bigint and numeric as text; every such value here fits a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
+function warnings() {
+  const listeners = new Set<(error: Error, message: string) => void>();
+  return {
+    warn: (message: string) => (error: Error) => {
+      if (listeners.size === 0) console.error(message, error);
+      listeners.forEach((listener) => listener(error, message));
+    },
+    onWarning: (listener: (error: Error, message: string) => void) => void listeners.add(listener),
+  };
+}
+
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const { warn, onWarning } = warnings();
   if (target.kind === 'sqlite') {
     const file = new SQLite(target.file);
     const onDisk = target.file !== ':memory:';
@@ -38,7 +53,9 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    const stopCheckpoints = onDisk ? checkpointElsewhere(target.file) : async () => undefined;
+    const stopCheckpoints = onDisk
+      ? checkpointElsewhere(target.file, warn("SQLite's checkpoint thread failed; the service's own connection copies the log back instead"))
+      : async () => undefined;
     const statements = reusingStatements(file);
     const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
     handles.set(db, {
@@ -56,7 +73,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
       await stopCheckpoints();
       await db.destroy();
     };
-    return { db, dialect: 'sqlite', changes: watchSqlite(file), close, onConnectionLost: () => undefined };
+    return { db, dialect: 'sqlite', changes: watchSqlite(file), close, onWarning };
   }
   const connection = {
     connectionString: target.url,
@@ -68,8 +85,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const pool = new pg.Pool({ ...connection, max: 10 });
   // Unheard, a dropped connection's error ends the process. The pool forgets an idle one by itself; one in use
   // fails its next query, which the request reports, and is not given out again.
-  const lost = new Set<(error: Error) => void>();
-  pool.on('error', (error) => lost.forEach((listener) => listener(error)));
+  pool.on('error', warn('the database dropped a connection'));
   pool.on('connect', (client) => client.on('error', () => undefined));
   // Named, so an operator can tell the listening connection from the pool's.
   const listenerName = `velmora kept changes${target.schema ? ` ${target.schema}` : ''}`;
@@ -81,7 +97,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     await changes.close();
     await db.destroy();
   };
-  return { db, dialect: 'postgres', pool, changes, close, onConnectionLost: (listener) => lost.add(listener) };
+  return { db, dialect: 'postgres', pool, changes, close, onWarning };
 }
 
 /**
