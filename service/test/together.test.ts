@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase, sqliteHandleOf } from '../src/db/database';
-import { writeTogether } from '../src/db/together';
+import { type TogetherWork, type WriteTurn, perTurn, writeTogether } from '../src/db/together';
 import { type Tap, isForeignKeyViolation, togglePostLike } from '../src/feed/repository';
 import { type TestServer, dialects, publishPost, serversPerTest } from './helpers';
 
@@ -78,6 +78,42 @@ it('writes wait for a transaction that holds the connection, then commit in the 
   await Promise.all([first, later]);
   expect(order).toEqual([101, 102]);
   expect(await positions(s)).toEqual([100, 101, 102]);
+});
+
+it('a batch answered with fewer outcomes than calls fails every call in it, and the calls after it still run', async () => {
+  let short = true;
+  const call = perTurn<number, number>(async (inputs) => inputs.slice(short ? 1 : 0).map((value) => ({ value })), { oneAtATime: true });
+  const first = await Promise.allSettled([call(1), call(2)]);
+  expect(first.map((o) => (o.status === 'rejected' ? String(o.reason) : o.value))).toEqual([
+    'Error: 1 outcomes answered for 2 calls',
+    'Error: 1 outcomes answered for 2 calls',
+  ]);
+  short = false;
+  expect(await Promise.all([call(3), call(4)])).toEqual([3, 4]);
+});
+
+it('a write taken together that awaits is refused, rolled back, and cannot write after its turn', async () => {
+  const s = await serverOn('sqlite');
+  const { db } = s.app.deps;
+  let later: unknown;
+  const awaiting = (async (turn: WriteTurn) => {
+    turn.handle.all(add(100), []);
+    await Promise.resolve();
+    try {
+      turn.handle.all(add(101), []);
+    } catch (error) {
+      later = error;
+    }
+  }) as unknown as TogetherWork<void>;
+  // The type refuses it too:
+  // @ts-expect-error a work that returns a promise
+  writeTogether(db, async () => undefined)?.catch(() => undefined);
+  const [refused, kept] = await Promise.allSettled([writeTogether(db, awaiting)!, writeTogether(db, (turn) => turn.handle.all(add(102), []))!]);
+  expect(String((refused as PromiseRejectedResult).reason)).toMatch(/must not await/);
+  expect(kept.status).toBe('fulfilled');
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(String(later)).toMatch(/turn of writes taken together is over/);
+  expect(await positions(s)).toEqual([102]);
 });
 
 describe.each(dialects)('trophy taps that arrive together on %s', (dialect) => {

@@ -10,8 +10,9 @@ const MOST_TOGETHER = 64;
 
 /**
  * Calls that arrive in the same turn of the event loop, made as one: `run` takes their inputs in order and answers
- * each one's outcome in the same order; a `run` that fails fails them all. With `oneAtATime`, a batch starts only
- * once the one before it has settled, so the calls take effect in the order they came.
+ * each one's outcome in the same order; a `run` that fails, or answers another number of outcomes, fails them all.
+ * With `oneAtATime`, a batch starts only once the one before it has settled, so the calls take effect in the order
+ * they came.
  */
 export function perTurn<I, O>(run: (inputs: I[]) => Promise<Array<Outcome<O>>>, { oneAtATime = false } = {}) {
   const waiting: Array<{ input: I; resolve(value: O): void; reject(error: unknown): void }> = [];
@@ -19,24 +20,23 @@ export function perTurn<I, O>(run: (inputs: I[]) => Promise<Array<Outcome<O>>>, 
   const flush = () => {
     const batch = waiting.splice(0, MOST_TOGETHER);
     running = oneAtATime;
-    const settled = () => {
-      running = false;
-      if (waiting.length > 0) setImmediate(flush);
+    const answered = (outcomes: Array<Outcome<O>>) => {
+      if (outcomes.length !== batch.length) throw new Error(`${outcomes.length} outcomes answered for ${batch.length} calls`);
+      batch.forEach((waiter, i) => {
+        const outcome = outcomes[i];
+        if ('error' in outcome) waiter.reject(outcome.error);
+        else waiter.resolve(outcome.value);
+      });
     };
-    run(batch.map((w) => w.input)).then(
-      (outcomes) => {
-        batch.forEach((waiter, i) => {
-          const outcome = outcomes[i];
-          if ('error' in outcome) waiter.reject(outcome.error);
-          else waiter.resolve(outcome.value);
-        });
-        if (oneAtATime) settled();
-      },
-      (error: unknown) => {
-        for (const waiter of batch) waiter.reject(error);
-        if (oneAtATime) settled();
-      },
-    );
+    void Promise.resolve()
+      .then(() => run(batch.map((w) => w.input)))
+      .then(answered)
+      .catch((error: unknown) => batch.forEach((waiter) => waiter.reject(error)))
+      .finally(() => {
+        if (!oneAtATime) return;
+        running = false;
+        if (waiting.length > 0) setImmediate(flush);
+      });
     if (!oneAtATime && waiting.length > 0) setImmediate(flush);
   };
   return (input: I): Promise<O> =>
@@ -52,28 +52,40 @@ export interface WriteTurn {
   readonly handle: SqliteHandle;
 }
 
-/** A write, run on the calling thread: it must not await anything, or it would leave its turn. */
-export type TogetherWork<T> = (turn: WriteTurn) => T;
+/** A write, run on the calling thread: it may not await anything, or what it awaited would run outside the turn. */
+export type TogetherWork<T> = (turn: WriteTurn) => T extends PromiseLike<unknown> ? never : T;
+
+const thenable = (value: unknown) => typeof (value as PromiseLike<unknown> | undefined)?.then === 'function';
 
 /**
  * SQLite writes every page a transaction changed to its log at commit, a system call or two a page, and most of a
  * small write's cost is there. Writes that arrive in the same turn of the event loop are committed together: one
  * transaction, each write in a savepoint of its own, so one that fails is rolled back alone and told so, and the
- * pages they share (a version row, the end of an index) are written once. A write's promise settles once the
- * commit holding it is done; a failed commit fails every write in it.
+ * pages they share (a version row, the end of an index) are written once. A write's promise settles once the commit holding it is
+ * done; a failed commit fails every write in it.
  */
 export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
-  const turn: WriteTurn = { db, handle };
   const exec = (text: string) => handle.all(text, []);
 
   const commit = (works: Array<TogetherWork<unknown>>): Array<Outcome<unknown>> => {
     const outcomes: Array<Outcome<unknown>> = [];
+    let open = true;
+    // Refuses statements once the turn is over: those of a work that awaited would run outside its transaction.
+    const inTurn: SqliteHandle = {
+      inTransaction: true,
+      all: (text, parameters) => {
+        if (!open) throw new Error('this turn of writes taken together is over');
+        return handle.all(text, parameters);
+      },
+    };
     exec('begin immediate');
     try {
       for (const work of works) {
         exec('savepoint together');
         try {
-          outcomes.push({ value: work(turn) });
+          const value = work({ db, handle: inTurn });
+          if (thenable(value)) throw new TypeError('a write taken together must not await: what it awaits would run outside its transaction');
+          outcomes.push({ value });
         } catch (error) {
           exec('rollback to together');
           outcomes.push({ error });
@@ -84,6 +96,8 @@ export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
     } catch (error) {
       if (handle.inTransaction) exec('rollback');
       throw error;
+    } finally {
+      open = false;
     }
     return outcomes;
   };
