@@ -7,6 +7,7 @@ import { dialectOf } from '../columns';
  * visit, so the service keeps them, read again only when `feed_pages` has moved. Triggers move it whenever a page
  * may show something else: a member-feed post that is or was ready appears, goes or changes what it shows, or a
  * member changes the name or picture their posts carry. Trophies and comments do not move it: pages hold no counts.
+ * (0030 dropped the table and its triggers: the writes that change a page now move its topic themselves.)
  */
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema

@@ -1,11 +1,13 @@
 import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../columns';
-import { CHANGES_CHANNEL } from '../changes';
+
+/** The channel these notices went on; 0030 replaced them with one notice per commit on a channel of its own. */
+const CHANGES_CHANNEL = 'kept_changes';
 
 /**
  * PostgreSQL tells every listening process when a session ends or a kept version moves, so each can keep sessions
- * and versions in memory instead of reading them on every request. SQLite has no such channel: its processes read
- * them with each request, which costs no trip there.
+ * and versions in memory instead of reading them on every request. SQLite has no such channel: its processes learn
+ * of another connection's commits from `pragma data_version`.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) !== 'postgres') return;

@@ -1,10 +1,13 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { dialectOf } from '../columns';
-import { CHANGES_CHANNEL } from '../changes';
+
+/** The channel of 0019's notices. */
+const CHANGES_CHANNEL = 'kept_changes';
 
 /**
- * The notice says what changed, a session or a kept version, so that a trophy, which moves the feed's version,
- * no longer makes every process forget the sessions it keeps. A notice without a kind still means both.
+ * The notice says what changed, a session or a kept version, so that a change of the feed's pages no longer makes
+ * every process forget the sessions it keeps (trophies never moved `kept_versions`: they moved their board's
+ * counts version, which sent no notice). A notice without a kind still means both. 0030 replaced these notices.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) !== 'postgres') return;
