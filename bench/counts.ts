@@ -2,7 +2,7 @@
  * The counts answer a phone gets after a trophy tap, at 1,000, 20,000 and 200,000 posts, for a screen holding its
  * first ten pages (100 posts): its size raw and gzipped, against the whole list that a screen without the oldest
  * post's id gets (the answer as it always was). Then the longest the service's event loop is held while the kept
- * list is rebuilt after a change from elsewhere, against the list read and serialized in one go. Prints tables;
+ * list is read again after its topic moved, against the list read and serialized in one go. Prints tables;
  * it never passes or fails.
  *
  *   npx tsx bench/counts.ts            (BENCH_SIZES=1000,20000 for fewer sizes)
@@ -13,7 +13,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createSession } from '../service/src/accounts/sessions';
 import { configFromEnv } from '../service/src/config';
-import { readyPostCounts } from '../service/src/feed/repository';
+import { moves, writing } from '../service/src/db/kept/topics';
 import { buildServer } from '../service/src/server';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,20000,200000').split(',').map(Number);
@@ -108,7 +108,11 @@ async function measure(posts: number) {
         headers: { authorization: `Bearer ${token}` },
         payload: { post_id: newest[3], user_id: memberId },
       });
-    const changeElsewhere = () => db.updateTable('posts').set({ comment_count: 9 }).where('post_id', '=', newest[5]).execute();
+    const changeElsewhere = () =>
+      writing(db, async (trx) => {
+        await trx.updateTable('posts').set({ comment_count: 9 }).where('post_id', '=', newest[5]).execute();
+        moves(trx, 'counts:feed');
+      });
 
     await counts({}, false);
     await tap();
@@ -118,7 +122,7 @@ async function measure(posts: number) {
     sizes.window = (await counts({ from_post_id: oldestShown }, false)).rawPayload.length;
     sizes.windowGzip = (await counts({ from_post_id: oldestShown }, true)).rawPayload.length;
 
-    // A trophy tap's counts answer, gzipped as a phone takes it: each tap patches the kept list first.
+    // A trophy tap's counts answer, gzipped as a phone takes it: each tap moves the kept list's topic first.
     const tapAnswer = async (body: object) => {
       const times: number[] = [];
       for (let i = 0; i < REPEATS; i++) {
@@ -143,7 +147,13 @@ async function measure(posts: number) {
     };
     // The baseline: the whole list read in one query and serialized at once, as the kept list once was built.
     const oneGo = await rebuild(async () => {
-      const rows = await readyPostCounts(db, 'feed');
+      const rows = await db
+        .selectFrom('posts')
+        .select(['post_id', 'like_count', 'comment_count'])
+        .where('group_id', 'is', null)
+        .where('ready', '=', 1)
+        .orderBy('post_id', 'desc')
+        .execute();
       const byPost = new Map(rows.map((r) => [r.post_id, r]));
       const json = Buffer.from(
         JSON.stringify(rows.map((r) => ({ post_id: r.post_id, like_count: r.like_count || null, comment_count: r.comment_count || null }))),

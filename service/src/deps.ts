@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
-import type { StoreChanges } from './db/changes';
 import type { SqlDialect } from './db/columns';
-import type { KeptVersions } from './db/kept';
+import type { Topics } from './db/kept/topics';
 import type { Mailer } from './mail/mailer';
 import type { Database } from './db/schema';
 import type { MediaStore } from './media/store';
@@ -20,10 +19,8 @@ export interface Deps {
   mediaStore: MediaStore;
   /** The one upload pipeline: size limits, sniffed types, made names, moved into place after the commit. */
   uploads: Uploads;
-  /** When what the service read may be kept in memory. */
-  changes: StoreChanges;
-  /** The versions of what the service keeps in memory, from memory while the store tells of no move. */
-  keptVersions: () => Promise<KeptVersions>;
+  /** The versions of what the service keeps in memory (`db/kept/`). */
+  topics: Topics;
   /** The club's mail: through the SMTP server the settings name, or into the log. */
   mail: Mailer;
   /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */

@@ -109,7 +109,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.database.kind === 'sqlite' && config.database.file !== ':memory:') assertWritableFile(config.database.file, 'database file');
   const now = options.now ?? Date.now;
 
-  const { db, dialect, pool, changes, close, onWarning } = await openDatabase(config.database);
+  const { db, dialect, pool, topics, close, onWarning } = await openDatabase(config.database);
   // Instances starting together migrate and seed one after another, so each step runs once.
   const seeded =
     (await withInstanceLock(db, config.database, 'startup', 'wait', async () => {
@@ -143,7 +143,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await close();
     throw error;
   });
-  const sessions = sessionFinder(db, changes, now);
+  const sessions = sessionFinder(db, topics, now);
   const deps: Deps = {
     db,
     dialect,
@@ -152,8 +152,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     mediaDir,
     mediaStore,
     uploads: uploads({ config, mediaStore, db, now }),
-    changes,
-    keptVersions: sessions.versions,
+    topics,
     mail: mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, () => app.log),
     housekeeping: [],
   };

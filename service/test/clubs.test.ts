@@ -346,28 +346,27 @@ describe.each(dialects)('clubs on %s', (dialect) => {
     expect(await counts('/group_post_count')).toEqual([{ post_id: postId, like_count: null, comment_count: null }]);
   });
 
-  it("each board's counts list follows changes made outside this service, whichever board changes first", async () => {
+  it("each board's counts list follows its own board's writes, and one board's writes leave the other's list kept", async () => {
     const clubPost = await publish(joiner);
     const { post_id: memberPost } = (await s.call('/post_disc', { title: 'Mine', discription: '#mine', user_id: joiner.id }, { as: joiner })).body as {
       post_id: number;
     };
     expect((await send('/post_upload', joiner, [picture(), { name: 'post_id', value: String(memberPost) }])).statusCode).toBe(200);
     const counts = async (p: '/group_post_count' | '/dash_post_count') => (await s.call(p, { user_id: owner.id }, { as: owner })).body;
-    // Both lists are kept from here on; another process then writes to the rows.
     expect(await counts('/group_post_count')).toEqual([{ post_id: clubPost, like_count: null, comment_count: null }]);
     expect(await counts('/dash_post_count')).toEqual([{ post_id: memberPost, like_count: null, comment_count: null }]);
-    const setLikes = (postId: number, likes: number) => db().updateTable('posts').set({ like_count: likes }).where('post_id', '=', postId).execute();
+    const { topics } = s.app.deps;
+    const feedVersion = topics.version('counts:feed');
 
-    await setLikes(clubPost, 3);
-    expect(await counts('/group_post_count')).toEqual([{ post_id: clubPost, like_count: 3, comment_count: null }]);
-    expect(await counts('/dash_post_count')).toEqual([{ post_id: memberPost, like_count: null, comment_count: null }]);
-    await setLikes(memberPost, 5);
-    expect(await counts('/dash_post_count')).toEqual([{ post_id: memberPost, like_count: 5, comment_count: null }]);
-    // A trophy through the service patches its own board's list only.
     await s.call('/group_like', { post_id: clubPost, user_id: owner.id }, { as: owner });
-    expect(await counts('/group_post_count')).toEqual([{ post_id: clubPost, like_count: 4, comment_count: null }]);
-    expect(await counts('/dash_post_count')).toEqual([{ post_id: memberPost, like_count: 5, comment_count: null }]);
-    await db().deleteFrom('posts').where('post_id', '=', clubPost).execute();
+    await s.call('/add_group_comment', { post_id: clubPost, user_id: owner.id, comment: 'Go' }, { as: owner });
+    expect(await counts('/group_post_count')).toEqual([{ post_id: clubPost, like_count: 1, comment_count: 1 }]);
+    expect(topics.version('counts:feed'), "a club's trophy and comment leave the member feed's list").toBe(feedVersion);
+    const clubsVersion = topics.version('counts:clubs');
+    await s.call('/dash_post_like', { post_id: memberPost, user_id: owner.id }, { as: owner });
+    expect(await counts('/dash_post_count')).toEqual([{ post_id: memberPost, like_count: 1, comment_count: null }]);
+    expect(topics.version('counts:clubs'), "and the member feed's, the clubs'").toBe(clubsVersion);
+    expect((await s.call('/remove_group', { group_id: clubId, user_id: owner.id }, { as: owner })).status).toBe(200);
     expect(await counts('/group_post_count')).toEqual([]);
   });
 

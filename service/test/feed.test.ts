@@ -7,7 +7,8 @@ import { limits } from '../../contract/limits';
 import { webloginDir } from '../src/feed/folders';
 import { acceptsGzip } from '../src/feed/postBoard';
 import { KEPT_ROWS_MS } from '../src/feed/routes';
-import { type Member, type TestServer, dialects, testServer, signInDemo } from './helpers';
+import { type Member, type TestServer, dialects, publishPost, testServer, signInDemo } from './helpers';
+import { multipart, samples } from './multipart';
 
 type Db = TestServer['app']['deps']['db'];
 
@@ -37,6 +38,16 @@ const rowCount = async (db: Db, table: 'post_likes' | 'comments' | 'comment_like
         .executeTakeFirstOrThrow()
     ).n,
   );
+
+/** A new profile picture, as the profile screen uploads it. */
+async function profilePicture(s: TestServer, member: Member) {
+  const { payload, headers } = multipart([
+    { name: 'user_id', value: String(member.id) },
+    { name: 'image', filename: 'compressedFile.png', type: 'image/png', data: samples.png() },
+  ]);
+  const res = await s.app.inject({ method: 'POST', url: '/api/profile_pic', payload, headers: { ...headers, authorization: `Bearer ${member.token}` } });
+  expect(res.statusCode).toBe(200);
+}
 
 const storedPost = (db: Db, postId: number) =>
   db.selectFrom('posts').select(['like_count', 'comment_count']).where('post_id', '=', postId).executeTakeFirstOrThrow();
@@ -95,71 +106,60 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect((await s.call('/dash_post', { post_id: '999999999999999' }, { as: ada })).body.result[0].post_id).toBe(ready[22]);
   });
 
-  it('/dash_post shows at once whatever changed in the store, from any process, and a trophy leaves the kept page', async () => {
+  it('/dash_post shows at once what the service changed, and a trophy, a comment or a waiting post leaves the kept page', async () => {
     const [older, newer] = [await addPost(db, ada), await addPost(db, bob, { images: ['b.jpg'] })];
-    const waiting = await addPost(db, bob, { ready: 0 });
     const top = async () => (await s.call('/dash_post', { advertisement_pages: 1 }, { as: ada })).body.result;
     const below = async (cursor: number) => (await s.call('/dash_post', { post_id: String(cursor), advertisement_pages: 1 }, { as: ada })).body.result;
     expect((await top()).map((p) => p.post_id)).toEqual([newer, older]);
     expect((await below(newer)).map((p) => p.post_id)).toEqual([older]);
 
+    let published = 0;
     const changes: Array<[string, () => Promise<unknown>, (page: Awaited<ReturnType<typeof top>>, what: string) => void]> = [
       [
-        'a post made ready',
-        () => db.updateTable('posts').set({ ready: 1 }).where('post_id', '=', waiting).execute(),
+        'a post published',
+        async () => (published = (await publishPost(s, bob)).postId),
         (page, what) =>
           expect(
             page.map((p) => p.post_id),
             what,
-          ).toEqual([waiting, newer, older]),
+          ).toEqual([published, newer, older]),
       ],
       [
-        'a post deleted',
-        () => db.deleteFrom('posts').where('post_id', '=', newer).execute(),
+        'a post removed',
+        () => s.call('/remove_post', { post_id: newer, user_id: bob.id }, { as: bob }),
         (page, what) =>
           expect(
             page.map((p) => p.post_id),
             what,
-          ).toEqual([waiting, older]),
-      ],
-      [
-        'a post edited',
-        () => db.updateTable('posts').set({ title: 'Now with a title' }).where('post_id', '=', older).execute(),
-        (page, what) => expect(page[1].title, what).toBe('Now with a title'),
+          ).toEqual([published, older]),
       ],
       [
         'an author renamed',
-        () => db.updateTable('members').set({ firstname: 'Adah' }).where('id', '=', ada.id).execute(),
+        () =>
+          s.call(
+            '/updateProfile',
+            { firstName: 'Adah', lastName: 'Tester', designation: 'Student', address: 'Lisbon', gender: '', bio: '', user_id: ada.id },
+            { as: ada },
+          ),
         (page, what) => expect(page[1].name, what).toBe('Adah Tester'),
       ],
-      [
-        'an author with a new picture',
-        () => db.updateTable('members').set({ profile_image: 'new.jpg' }).where('id', '=', bob.id).execute(),
-        (page, what) => expect(page[0].profile_image, what).toBe('new.jpg'),
-      ],
-      [
-        'a post taken back to waiting',
-        () => db.updateTable('posts').set({ ready: 0 }).where('post_id', '=', waiting).execute(),
-        (page, what) =>
-          expect(
-            page.map((p) => p.post_id),
-            what,
-          ).toEqual([older]),
-      ],
+      ['an author with a new picture', () => profilePicture(s, bob), (page, what) => expect(page[0].profile_image, what).toMatch(/\.png$/)],
     ];
     for (const [what, change, shows] of changes) {
       await change();
       shows(await top(), what);
     }
     // A page further down follows too.
-    expect((await below(waiting)).map((p) => p.name)).toEqual(['Adah Tester']);
+    expect((await below(published)).map((p) => p.name)).toEqual(['Adah Tester']);
+    expect((await s.call('/edit_post', { post_id: older, title: 'Now with a title', discription: '#sun', user_id: ada.id }, { as: ada })).status).toBe(200);
+    expect((await below(published))[0].title, 'a post edited').toBe('Now with a title');
 
-    const version = async () => (await db.selectFrom('kept_versions').select('feed_pages').executeTakeFirstOrThrow()).feed_pages;
-    const before = await version();
+    const { topics } = s.app.deps;
+    const before = topics.version('feed_pages');
     await s.call('/dash_post_like', { post_id: older, user_id: bob.id }, { as: bob });
     await s.call('/add_comment', { post_id: older, user_id: bob.id, comment: 'Nice' }, { as: bob });
-    await db.insertInto('posts').values({ user_id: bob.id, title: '', description: '', post_images: '[]', ready: 0, created_at: 0 }).execute();
-    expect(await version(), 'trophies, comments and waiting posts leave the pages as they are').toBe(before);
+    await s.call('/post_disc', { title: 'Waiting', discription: '#w', user_id: bob.id }, { as: bob });
+    expect(topics.version('feed_pages'), 'trophies, comments and waiting posts leave the pages as they are').toBe(before);
   });
 
   it('/dash_post rotates through the active advertisements and hands back the next page number', async () => {
@@ -250,22 +250,22 @@ describe.each(dialects)('the feed on %s', (dialect) => {
     expect(await storedPost(db, post)).toMatchObject({ like_count: 1 });
   });
 
-  it('/dash_post_count follows changes made elsewhere: a post made ready, one deleted, a count changed', async () => {
+  it('/dash_post_count follows every write that changes it: a post published, one removed, a comment', async () => {
     const post = await addPost(db, bob);
-    const waiting = await addPost(db, bob, { ready: 0 });
-    expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body.map((c) => c.post_id)).toEqual([post]);
-    await db.updateTable('posts').set({ ready: 1 }).where('post_id', '=', waiting).execute();
-    await db.deleteFrom('posts').where('post_id', '=', post).execute();
-    expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body.map((c) => c.post_id)).toEqual([waiting]);
+    const counts = async () => (await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body;
+    expect((await counts()).map((c) => c.post_id)).toEqual([post]);
+    const { postId: published } = await publishPost(s, bob);
+    await s.call('/remove_post', { post_id: post, user_id: bob.id }, { as: bob });
+    expect((await counts()).map((c) => c.post_id)).toEqual([published]);
 
-    // A change from elsewhere followed by a trophy here: the list holds both.
-    const other = await addPost(db, ada);
-    await s.call('/dash_post_count', { user_id: ada.id }, { as: ada });
-    await db.updateTable('posts').set({ comment_count: 5 }).where('post_id', '=', other).execute();
-    await s.call('/dash_post_like', { post_id: waiting, user_id: ada.id }, { as: ada });
-    expect((await s.call('/dash_post_count', { user_id: ada.id }, { as: ada })).body).toEqual([
-      { post_id: other, like_count: null, comment_count: 5 },
-      { post_id: waiting, like_count: 1, comment_count: null },
+    // A comment and a trophy after the list was kept: the list holds both.
+    const other = (await publishPost(s, ada)).postId;
+    await counts();
+    await s.call('/add_comment', { post_id: other, user_id: bob.id, comment: 'Hi' }, { as: bob });
+    await s.call('/dash_post_like', { post_id: published, user_id: ada.id }, { as: ada });
+    expect(await counts()).toEqual([
+      { post_id: other, like_count: null, comment_count: 1 },
+      { post_id: published, like_count: 1, comment_count: null },
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptByVersion, keptFor, keptWhileSame } from '../src/db/kept';
+import { keptFor, keptUnder, keptWhileSame } from '../src/db/kept/kept';
 
 /** A read that answers how many times it ran, failing when told to. */
 function counter() {
@@ -35,43 +35,65 @@ describe('keptFor', () => {
   });
 });
 
-describe('keptByVersion', () => {
-  /** Reads that answer the key and how many reads there have been. */
-  function versioned(limit = 2) {
-    const state = { reads: 0, failing: false };
+describe('keptUnder', () => {
+  /** Reads that answer the key and how many reads there have been, kept under `state.version`. */
+  function versioned(options: { limit?: number; forMs?: number } = {}) {
+    const state = { reads: 0, failing: false, version: 1 as number | undefined, clock: 1_000 };
     const read = async (key: string) => {
       state.reads++;
       if (state.failing) throw new Error('database away');
       return `${key}#${state.reads}`;
     };
-    return { state, kept: keptByVersion(limit, read) };
+    const kept = keptUnder(() => state.version, read, {
+      limit: options.limit ?? 2,
+      forMs: options.forMs,
+      now: () => state.clock,
+      keep: (value) => !value.startsWith('unknown'),
+    });
+    return { state, kept };
   }
 
-  it('reads again only once the version has moved past the kept one, for every key', async () => {
-    const { kept } = versioned();
-    expect([await kept('top', 1), await kept('top', 1), await kept('below', 1)]).toEqual(['top#1', 'top#1', 'below#2']);
-    expect([await kept('top', 2), await kept('below', 2), await kept('top', 2)]).toEqual(['top#3', 'below#4', 'top#3']);
-    // A request that read an older version before the last change takes the newer page.
-    expect(await kept('top', 1)).toBe('top#3');
+  it('reads again only once the version has moved, for every key, and every time while it cannot be known', async () => {
+    const { state, kept } = versioned();
+    expect([await kept('top'), await kept('top'), await kept('below')]).toEqual(['top#1', 'top#1', 'below#2']);
+    state.version = 2;
+    expect([await kept('top'), await kept('below'), await kept('top')]).toEqual(['top#3', 'below#4', 'top#3']);
+    state.version = undefined;
+    expect([await kept('top'), await kept('top')]).toEqual(['top#5', 'top#6']);
+    state.version = 2;
+    expect(await kept('top')).toBe('top#3');
   });
 
-  it('keeps at most its limit of keys, dropping the longest unused', async () => {
-    const { kept } = versioned(2);
-    await kept('a', 1);
-    await kept('b', 1);
-    await kept('a', 1);
-    await kept('c', 1);
+  it('reads a value again once it is older than its time, or the clock went back', async () => {
+    const { state, kept } = versioned({ forMs: 60_000 });
+    await kept('top');
+    state.clock += 59_999;
+    expect(await kept('top')).toBe('top#1');
+    state.clock += 1;
+    expect(await kept('top')).toBe('top#2');
+    state.clock -= 1;
+    expect(await kept('top')).toBe('top#3');
+  });
+
+  it('keeps at most its limit of keys, dropping the longest unused, and never a value it was told not to keep', async () => {
+    const { kept } = versioned({ limit: 2 });
+    await kept('a');
+    await kept('b');
+    await kept('a');
+    await kept('c');
     // "b" went; "a", used since, stayed.
-    expect([await kept('a', 1), await kept('c', 1), await kept('b', 1)]).toEqual(['a#1', 'c#3', 'b#4']);
+    expect([await kept('a'), await kept('c'), await kept('b')]).toEqual(['a#1', 'c#3', 'b#4']);
+    expect([await kept('unknown'), await kept('unknown')]).toEqual(['unknown#5', 'unknown#6']);
   });
 
   it('shares a read under way and keeps no failure', async () => {
     const { state, kept } = versioned();
-    expect(await Promise.all([kept('top', 1), kept('top', 1)])).toEqual(['top#1', 'top#1']);
+    expect(await Promise.all([kept('top'), kept('top')])).toEqual(['top#1', 'top#1']);
+    state.version = 2;
     state.failing = true;
-    await expect(kept('top', 2)).rejects.toThrow('database away');
+    await expect(kept('top')).rejects.toThrow('database away');
     state.failing = false;
-    expect(await kept('top', 2)).toBe('top#3');
+    expect(await kept('top')).toBe('top#3');
   });
 });
 

@@ -158,7 +158,8 @@ describe.each(dialects)('starting the score history on %s', (dialect) => {
 describe.each(dialects)('a migration that lands after a later-numbered one on %s', (dialect) => {
   it('runs on the next start of a club that ran the later one', async () => {
     await onScratchDatabase(dialect, async (db, migratorOver) => {
-      const { '0021_toggle_post_likes': _landsLater, ...before } = migrations;
+      // One that no later migration builds on, as a branch's own table is.
+      const { '0051_password_resets': _landsLater, ...before } = migrations;
       const early = migratorOver(before);
       expect((await schemaGuard(dialect, 'shared', () => early.migrateToLatest())).error).toBeUndefined();
       await schemaGuard(dialect, 'shared', () => migrateToLatest(db as Kysely<Database>));

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { KEPT_CHANGES } from '../src/db/migrations/0015_post_counts_changes';
-import { COUNTS_STEP, PostCountsList } from '../src/feed/postCounts';
+import { MOVE_STORED, moves, writing } from '../src/db/kept/topics';
+import { COUNTS_STEP, countsList } from '../src/feed/postCounts';
 import * as repo from '../src/feed/repository';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
 
@@ -72,7 +72,7 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
   it.each([
     ['/dash_post_count', '/dash_post_like', false],
     ['/group_post_count', '/group_like', true],
-  ] as const)('%s answers the posts from from_post_id up, patched by a trophy, and every post without it', async (path, trophy, onClub) => {
+  ] as const)('%s answers the posts from from_post_id up, after a trophy, and every post without it', async (path, trophy, onClub) => {
     const group = onClub ? club : null;
     const [oldest, , middle, , newest] = await addPosts(db, ada, 5, { group });
     const [waiting] = await addPosts(db, ada, 1, { group, ready: 0 });
@@ -136,18 +136,20 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
     expect(answers).toEqual(reads.map(([, , , expected]) => expected));
   });
 
-  it('counts asked for together share one read of the store, each answered from its own post up', async () => {
+  it('windows asked for together share one read of the store, each answered from its own post up', async () => {
     await db.deleteFrom('posts').execute();
     const ids = await addPosts(db, ada, 12);
-    const other = new PostCountsList(db, 'feed');
-    await other.json();
-    await db.updateTable('posts').set({ like_count: 5 }).where('post_id', '=', ids[6]).execute();
-    const reads = vi.spyOn(repo, 'postCountsSince');
+    const list = countsList(db, 'feed', s.app.deps.topics);
+    await writing(db, async (trx) => {
+      await trx.updateTable('posts').set({ like_count: 5 }).where('post_id', '=', ids[6]).execute();
+      moves(trx, 'counts:feed');
+    });
+    const reads = vi.spyOn(repo, 'readyPostCounts');
     try {
-      const froms = [ids[0], ids[5], ids[6], ids[11], undefined];
-      const answers = await Promise.all(froms.map(async (from) => JSON.parse((await other.json(from)).toString())));
+      const froms = [ids[0], ids[5], ids[6], ids[11]];
+      const answers = await Promise.all(froms.map(async (from) => JSON.parse((await list.json(from)).toString())));
       const stored = await storedList(db, false);
-      expect(answers).toEqual(froms.map((from) => stored.filter((r) => from === undefined || r.post_id >= from)));
+      expect(answers).toEqual(froms.map((from) => stored.filter((r) => r.post_id >= from)));
       expect(answers[2][answers[2].length - 1]).toEqual({ post_id: ids[6], like_count: 5, comment_count: null });
       expect(reads).toHaveBeenCalledTimes(1);
     } finally {
@@ -163,7 +165,7 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
     }
   });
 
-  it('a list of several steps answers the same bytes as the store holds, after patches and after rebuilds', async () => {
+  it('a list of several steps answers the same bytes as the store holds, after trophies and after changes of many posts', async () => {
     await db.deleteFrom('posts').execute();
     await addPosts(db, ada, 2 * COUNTS_STEP + 7);
     const body = async (from?: number) => (await send('/dash_post_count', from === undefined ? {} : { from_post_id: from })).body;
@@ -189,102 +191,101 @@ describe.each(dialects)('the counts list from a post up on %s', (dialect) => {
     };
     const first = await check();
 
-    // Patches in the first and in the second step, each re-serializing its own.
+    // Changes in the first and in the second step.
     await s.call('/dash_post_like', { post_id: first[COUNTS_STEP + 3].post_id, user_id: ada.id }, { as: ada });
     await s.call('/add_comment', { post_id: first[0].post_id, user_id: ada.id, comment: 'Hi' }, { as: ada });
     await s.call('/dash_post_like', { post_id: first[COUNTS_STEP - 1].post_id, user_id: ada.id }, { as: ada });
-    const patched = await check();
-    expect(patched[COUNTS_STEP + 3].like_count).toBe(1);
-    expect(patched[COUNTS_STEP - 1].like_count).toBe(1);
-    expect(patched[0].comment_count).toBe(1);
+    const changed = await check();
+    expect(changed[COUNTS_STEP + 3].like_count).toBe(1);
+    expect(changed[COUNTS_STEP - 1].like_count).toBe(1);
+    expect(changed[0].comment_count).toBe(1);
 
-    // Changes from elsewhere: a list of exactly two steps, then a count in the last one.
-    await db
-      .deleteFrom('posts')
-      .where('post_id', '<=', first[first.length - 7].post_id)
-      .execute();
+    // Changes of many posts at once, as a club's removal makes them: a list of exactly two steps, then a count in the last one.
+    const counted = (change: (trx: Db) => Promise<unknown>) =>
+      writing(db, async (trx) => {
+        await change(trx);
+        moves(trx, 'counts:feed');
+      });
+    await counted((trx) =>
+      trx
+        .deleteFrom('posts')
+        .where('post_id', '<=', first[first.length - 7].post_id)
+        .execute(),
+    );
     expect((await check()).length).toBe(2 * COUNTS_STEP);
-    await db
-      .updateTable('posts')
-      .set({ comment_count: 4 })
-      .where('post_id', '=', first[2 * COUNTS_STEP - 1].post_id)
-      .execute();
+    await counted((trx) =>
+      trx
+        .updateTable('posts')
+        .set({ comment_count: 4 })
+        .where('post_id', '=', first[2 * COUNTS_STEP - 1].post_id)
+        .execute(),
+    );
     expect((await check())[2 * COUNTS_STEP - 1].comment_count).toBe(4);
   }, 60_000);
 
-  it('a list kept by another process catches up from the log of changes, and reads every post again only when it must', async () => {
+  it('the whole list is read again only once its topic moved; meanwhile a window is read from the store alone', async () => {
     await db.deleteFrom('posts').execute();
-    const [first, second] = await addPosts(db, ada, 30);
-    // What another process of the service keeps, on the same store.
-    const other = new PostCountsList(db, 'feed');
+    const ids = await addPosts(db, ada, 30);
+    const list = countsList(db, 'feed', s.app.deps.topics);
     const reads = vi.spyOn(repo, 'readyPostCounts');
-    const agrees = async (expectedReads: number, what: string) => {
-      expect(JSON.parse((await other.json()).toString()), what).toEqual(await storedList(db, false));
-      expect(reads, what).toHaveBeenCalledTimes(expectedReads);
+    const agrees = async (from: number | undefined, froms: number[], what: string) => {
+      reads.mockClear();
+      const stored = (await storedList(db, false)).filter((r) => from === undefined || r.post_id >= from);
+      expect(JSON.parse((await list.json(from)).toString()), what).toEqual(stored);
+      expect(
+        reads.mock.calls.map((call) => call[2]),
+        what,
+      ).toEqual(froms);
     };
     try {
-      await agrees(1, 'the first read');
-      await s.call('/dash_post_like', { post_id: first, user_id: ada.id }, { as: ada });
-      await s.call('/add_comment', { post_id: second, user_id: ada.id, comment: 'Nice' }, { as: ada });
-      await s.call('/dash_post_like', { post_id: second, user_id: ada.id }, { as: ada });
-      await s.call('/dash_post_like', { post_id: first, user_id: ada.id }, { as: ada });
-      await agrees(1, 'trophies and a comment patched in');
-      await db
-        .updateTable('posts')
-        .set((eb) => ({ like_count: eb('like_count', '+', 2) }))
-        .where('post_id', 'in', [first, second])
-        .execute();
-      await agrees(1, 'two posts changed by one statement patched in');
-      await addPosts(db, ada, 1, { ready: 0 });
-      await agrees(1, 'a waiting post is not in the list');
-      await addPosts(db, ada, 1);
-      await agrees(2, 'a new post read again');
-      await db.deleteFrom('posts').where('post_id', '=', second).execute();
-      await agrees(3, 'a deleted post read again');
-      await db.transaction().execute(async (trx) => {
-        for (let n = 1; n <= KEPT_CHANGES + 1; n++) await trx.updateTable('posts').set({ comment_count: n }).where('post_id', '=', first).execute();
-      });
-      await agrees(4, 'further behind than the log reaches');
-      const kept = await db
-        .selectFrom('post_counts_changes')
-        .select((eb) => eb.fn.countAll<number>().as('rows'))
-        .where('board', '=', 'feed')
-        .executeTakeFirstOrThrow();
-      expect(Number(kept.rows)).toBeLessThanOrEqual(KEPT_CHANGES);
+      await agrees(undefined, [1], 'the first read, of every post');
+      await agrees(undefined, [], 'kept');
+      await agrees(ids[25], [], 'a window cut from the kept list');
+      await s.call('/dash_post_like', { post_id: ids[27], user_id: ada.id }, { as: ada });
+      await agrees(999_999_999_999_999, [], 'from past every id a post can have: nothing, and no read');
+      await agrees(ids[25], [ids[25]], 'after a trophy: the window alone');
+      await agrees(ids[20], [ids[20]], 'and again, while the whole list was not asked for');
+      await agrees(undefined, [1], 'the whole list, read again');
+      await agrees(ids[20], [], 'and windows cut from it');
     } finally {
       reads.mockRestore();
     }
-  }, 60_000);
+  });
 });
 
-it('on SQLite the kept list answers without a read until a write of the service or another connection moves it', async () => {
+it('on SQLite the kept list answers without a read until a write of the service or another connection moves its topic', async () => {
   const folder = mkdtempSync(path.join(tmpdir(), 'velmora-counts-'));
   const file = path.join(folder, 'club.sqlite');
   const s = await testServer('sqlite', { database: { kind: 'sqlite', file } });
   const other = new SQLite(file);
-  const since = vi.spyOn(repo, 'postCountsSince');
+  const reads = vi.spyOn(repo, 'readyPostCounts');
   try {
-    const { db, changes } = s.app.deps;
+    const { db, topics } = s.app.deps;
     const ada = await s.signUp('Ada');
     const [first, second] = await addPosts(db, ada, 2);
-    const list = new PostCountsList(db, 'feed', changes);
+    const list = countsList(db, 'feed', topics);
     const listed = async () => JSON.parse((await list.json()).toString()) as Row[];
-    const agrees = async (reads: number, what: string) => {
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    const agrees = async (count: number, what: string) => {
+      await nextTurn();
       expect(await listed(), what).toEqual(await storedList(db, false));
-      expect(since, what).toHaveBeenCalledTimes(reads);
+      expect(reads, what).toHaveBeenCalledTimes(count);
     };
     await listed();
-    since.mockClear();
+    reads.mockClear();
     await agrees(0, 'nothing moved');
     await s.call('/dash_post_like', { post_id: first, user_id: ada.id }, { as: ada });
     await agrees(1, 'a trophy of the service');
     await agrees(1, 'nothing moved since');
-    other.prepare('update posts set comment_count = 3 where post_id = ?').run(second);
-    await new Promise((resolve) => setImmediate(resolve));
+    other.transaction(() => {
+      other.prepare('update posts set comment_count = 3 where post_id = ?').run(second);
+      other.prepare(MOVE_STORED).run('counts:feed');
+    })();
     await agrees(2, 'a count changed by another connection');
-    await agrees(2, 'nothing moved since');
+    other.prepare(MOVE_STORED).run('sessions');
+    await agrees(2, 'another topic moved there');
   } finally {
-    since.mockRestore();
+    reads.mockRestore();
     other.close();
     await s.close();
     rmSync(folder, { recursive: true, force: true });

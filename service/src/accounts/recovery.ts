@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import { normalizeIP } from '@fastify/rate-limit';
 import { endpoints } from '../../../contract/index';
+import { writing } from '../db/kept/topics';
 import type { Deps } from '../deps';
 import type { Api } from '../http/api';
 import { badRequest } from '../http/refusal';
@@ -58,7 +59,7 @@ export function recoveryRoutes(api: Api, { db, now, config, mail, housekeeping }
 
   api.handle(endpoints['/password_reset'], async ({ body }) => {
     const passwordHash = await hashDigest(body.passWord);
-    const done = await db.transaction().execute(async (trx) => {
+    const done = await writing(db, async (trx) => {
       const memberId = await usePasswordReset(trx, hashToken(body.token), now());
       if (memberId === undefined) return false;
       await setPasswordHash(trx, memberId, passwordHash);

@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { precompiled } from '../db/precompiled';
+import { moves, writing } from '../db/kept/topics';
 import type { Database } from '../db/schema';
 
 export interface NewMember {
@@ -113,76 +114,87 @@ export async function removeExpiredPasswordResets(db: Kysely<Database>, now: num
 }
 
 export async function endAllSessions(db: Kysely<Database>, memberId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+  await writing(db, async (trx) => {
+    await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+    moves(trx, 'sessions');
+  });
 }
 
 // Sessions
 
 export interface SessionRow {
-  id: number | null;
-  member_id: number | null;
-  created_at: number | null;
-  last_used_at: number | null;
-  feed_pages: number;
+  id: number;
+  member_id: number;
+  created_at: number;
+  last_used_at: number;
 }
 
-/** Every signed-in request without a kept session asks this first; the kept versions come in the same statement. */
+/** Every signed-in request without a kept session asks this first. */
 export const sessionByHash = precompiled<[tokenHash: string], SessionRow>((db, tokenHash) =>
-  db
-    .selectFrom('kept_versions')
-    .leftJoin('sessions', (join) => join.on('sessions.token_hash', '=', tokenHash))
-    .select(['sessions.id', 'sessions.member_id', 'sessions.created_at', 'sessions.last_used_at', 'kept_versions.feed_pages']),
+  db.selectFrom('sessions').select(['id', 'member_id', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash),
 );
-export const keptVersionsRow = precompiled<[], { feed_pages: number }>((db) => db.selectFrom('kept_versions').select('feed_pages'));
 
 /**
  * A new session unless the member is suspended (false then); the member's oldest sessions beyond `keep` end
- * with it.
+ * with it, which moves the sessions topic.
  */
 export async function insertSession(db: Kysely<Database>, tokenHash: string, memberId: number, now: number, keep: number): Promise<boolean> {
-  // One statement, so no suspension slips in between: on PostgreSQL the member's row is held for it, so a
-  // suspension that commits meanwhile is either seen here or waits and then ends this session too.
-  const inserted = await db
-    .insertInto('sessions')
-    .columns(['token_hash', 'member_id', 'created_at', 'last_used_at'])
-    .expression(
-      db
-        .selectFrom('members')
-        .select([
-          sql<string>`cast(${tokenHash} as text)`.as('token_hash'),
-          'id',
-          sql<number>`cast(${now} as bigint)`.as('created_at'),
-          sql<number>`cast(${now} as bigint)`.as('last_used_at'),
-        ])
-        .where('id', '=', memberId)
-        .where('suspended_at', 'is', null)
-        .$if(dialectOf(db) === 'postgres', (q) => q.forShare()),
-    )
-    .returning('id')
-    .executeTakeFirst();
-  if (!inserted) return false;
-  // Newer sessions have higher ids. Two sign-ins at once may leave one extra session until the next.
-  await db
-    .deleteFrom('sessions')
-    .where('member_id', '=', memberId)
-    .where('id', 'not in', (eb) => eb.selectFrom('sessions').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(keep))
-    .execute();
-  return true;
+  return writing(db, async (trx) => {
+    // One statement, so no suspension slips in between: on PostgreSQL the member's row is held for it, so a
+    // suspension that commits meanwhile is either seen here or waits and then ends this session too.
+    const inserted = await trx
+      .insertInto('sessions')
+      .columns(['token_hash', 'member_id', 'created_at', 'last_used_at'])
+      .expression(
+        trx
+          .selectFrom('members')
+          .select([
+            sql<string>`cast(${tokenHash} as text)`.as('token_hash'),
+            'id',
+            sql<number>`cast(${now} as bigint)`.as('created_at'),
+            sql<number>`cast(${now} as bigint)`.as('last_used_at'),
+          ])
+          .where('id', '=', memberId)
+          .where('suspended_at', 'is', null)
+          .$if(dialectOf(trx) === 'postgres', (q) => q.forShare()),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) return false;
+    // Newer sessions have higher ids. Two sign-ins at once may leave one extra session until the next.
+    const ended = await trx
+      .deleteFrom('sessions')
+      .where('member_id', '=', memberId)
+      .where('id', 'not in', (eb) => eb.selectFrom('sessions').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').limit(keep))
+      .executeTakeFirst();
+    if (ended.numDeletedRows > 0n) moves(trx, 'sessions');
+    return true;
+  });
 }
 
 export async function touchSession(db: Kysely<Database>, sessionId: number, now: number): Promise<void> {
   await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', sessionId).execute();
 }
 
+/** Ends a session, on every instance. */
 export async function deleteSession(db: Kysely<Database>, sessionId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+  await writing(db, async (trx) => {
+    await trx.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    moves(trx, 'sessions');
+  });
 }
 
 export async function deleteOtherSessions(db: Kysely<Database>, memberId: number, keptSessionId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('member_id', '=', memberId).where('id', '!=', keptSessionId).execute();
+  await writing(db, async (trx) => {
+    await trx.deleteFrom('sessions').where('member_id', '=', memberId).where('id', '!=', keptSessionId).execute();
+    moves(trx, 'sessions');
+  });
 }
 
-/** Ends the sessions idle since before `idleBefore` or made before `madeBefore`. */
+/**
+ * Ends the sessions idle since before `idleBefore` or made before `madeBefore`. Moves no topic: every process
+ * refuses an expired session by its own times, kept or not.
+ */
 export async function deleteSessionsBefore(db: Kysely<Database>, idleBefore: number, madeBefore: number): Promise<void> {
   await db
     .deleteFrom('sessions')

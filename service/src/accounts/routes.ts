@@ -1,5 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import { endpoints } from '../../../contract/index';
+import { writing } from '../db/kept/topics';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
 import type { Deps } from '../deps';
@@ -87,7 +88,7 @@ export function accountRoutes(api: Api, deps: Deps) {
     await confirmPassword(member, body.current_password, request);
     const passwordHash = await hashDigest(body.password);
     // Whoever else held a session of this member loses it; this device stays signed in.
-    await db.transaction().execute(async (trx) => {
+    await writing(db, async (trx) => {
       await setPasswordHash(trx, member.id, passwordHash);
       await endOtherSessions(trx, member);
     });

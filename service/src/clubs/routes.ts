@@ -67,8 +67,8 @@ function toClubPagePost(row: repo.ClubPostRow): Static<typeof ClubPagePost> {
 }
 
 /** The clubs, their memberships, and their posts on the shared post board. */
-export function clubRoutes(api: Api, { db, now, uploads, changes }: Deps) {
-  const clubs = postBoard({ db, now, changes }, 'clubs');
+export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
+  const clubs = postBoard({ db, now, topics }, 'clubs');
   const waitingPosts = waitingPostUploads(db, uploads);
   const groupPostUpload = waitingPosts.rules('clubs', endpoints['/group_post_upload'].request);
 

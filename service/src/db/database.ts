@@ -4,7 +4,7 @@ import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, SqliteDi
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { type SqlDialect, dialectOf } from './columns';
-import { type StoreChanges, watchPostgres, watchSqlite } from './changes';
+import { type Topics, postgresTopics, sqliteTopics, watchTopics } from './kept/topics';
 import { OWN_CHECKPOINT_PAGES, checkpointElsewhere } from './checkpoints';
 
 export type DatabaseTarget =
@@ -17,8 +17,8 @@ export interface Db {
   /** PostgreSQL's connection pool, for its figures. */
   pool?: pg.Pool;
   close(): Promise<void>;
-  /** How long what a process reads may be kept. */
-  changes: StoreChanges;
+  /** The versions of what a process keeps in memory. */
+  topics: Topics;
   /**
    * Told what went wrong beside the requests, that the service carries on without: PostgreSQL dropping a connection
    * (a restart, an ended backend), SQLite's checkpoint thread failing. Until a listener is there, the console is.
@@ -69,11 +69,13 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
         return [];
       },
     });
+    const topics = sqliteTopics(file);
+    watchTopics(db, topics);
     const close = async () => {
       await stopCheckpoints();
       await db.destroy();
     };
-    return { db, dialect: 'sqlite', changes: watchSqlite(file), close, onWarning };
+    return { db, dialect: 'sqlite', topics, close, onWarning };
   }
   const connection = {
     connectionString: target.url,
@@ -89,15 +91,17 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   pool.on('connect', (client) => client.on('error', () => undefined));
   // Named, so an operator can tell the listening connection from the pool's.
   const listenerName = `velmora kept changes${target.schema ? ` ${target.schema}` : ''}`;
-  // Before the first query, so that every connection's writes are seen.
-  const changes = watchPostgres(pool, () => new pg.Client({ ...connection, application_name: listenerName }));
+  const topics = postgresTopics(pool, () => new pg.Client({ ...connection, application_name: listenerName }));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  watchTopics(db, topics);
   if (target.schema) await sql`create schema if not exists ${sql.id(target.schema)}`.execute(db);
+  // Once its schema is there; a process that listens from its first request keeps from its first request.
+  await topics.listen();
   const close = async () => {
-    await changes.close();
+    await topics.close();
     await db.destroy();
   };
-  return { db, dialect: 'postgres', pool, changes, close, onWarning };
+  return { db, dialect: 'postgres', pool, topics, close, onWarning };
 }
 
 /**

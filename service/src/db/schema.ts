@@ -204,28 +204,10 @@ export interface ScoreHistoryTable {
   at: number;
 }
 
-/** One row; its version moves whenever the counts list of the member feed's (or, in the clubs' table, the clubs') ready posts may have changed. */
-export interface PostCountsVersionTable {
-  id: number;
+/** The stored version of each topic a process keeps values under (`kept/`); SQLite's processes compare them. */
+export interface KeptTopicsTable {
+  topic: string;
   version: number;
-}
-
-/** What each move of a board's counts version changed: one post's counts, and whether it is a ready post before and after. */
-export interface PostCountsChangesTable {
-  board: 'feed' | 'clubs';
-  version: number;
-  post_id: number;
-  like_count: number;
-  comment_count: number;
-  was_listed: number;
-  listed: number;
-}
-
-/** One row: the versions of what the service keeps in memory, each moved by triggers when it may have changed. */
-export interface KeptVersionsTable {
-  id: number;
-  /** Whenever a page of the member feed may show something else. */
-  feed_pages: number;
 }
 
 export interface GroupsTable {
@@ -430,10 +412,7 @@ export interface Database {
   question_options: QuestionOptionsTable;
   question_answers: QuestionAnswersTable;
   score_history: ScoreHistoryTable;
-  post_counts_version: PostCountsVersionTable;
-  club_post_counts_version: PostCountsVersionTable;
-  post_counts_changes: PostCountsChangesTable;
-  kept_versions: KeptVersionsTable;
+  kept_topics: KeptTopicsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
   bucket_categories: BucketCategoriesTable;

@@ -11,6 +11,7 @@ import { seedHelp } from '../help/seed';
 import { seedProfiles } from '../profiles/seed';
 import { seedClubs } from '../clubs/seed';
 import { seedChallenges } from '../challenges/seed';
+import { moves, writing } from './kept/topics';
 import type { Database } from './schema';
 
 export interface SeedContext {
@@ -56,10 +57,12 @@ export async function seedDemoIfEmpty(db: Kysely<Database>, config: Config, now:
   if ((await countMembers(db)) > 0) return false;
   // One transaction, so a start that fails half-way leaves an empty database that the next start seeds again; asked
   // again inside it, since another process may have seeded since.
-  return db.transaction().execute(async (trx) => {
+  return writing(db, async (trx) => {
     if ((await countMembers(trx)) > 0) return false;
     const ctx: SeedContext = { db: trx, config, mediaDir: path.join(config.dataDir, 'media'), now, memberIds: [] };
     for (const seeder of demoSeeders) await seeder(ctx);
+    // Instances that started on the empty club may keep what they saw of it.
+    moves(trx, 'feed_pages', 'counts:feed', 'counts:clubs');
     return true;
   });
 }

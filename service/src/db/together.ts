@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { type SqliteHandle, sqliteHandleOf } from './database';
+import { MOVE_STORED, type Topic, topicsOf } from './kept/topics';
 import type { Database } from './schema';
 
 /** What became of one call made together with others. */
@@ -50,6 +51,8 @@ export function perTurn<I, O>(run: (inputs: I[]) => Promise<Array<Outcome<O>>>, 
 export interface WriteTurn {
   readonly db: Kysely<Database>;
   readonly handle: SqliteHandle;
+  /** These topics move with the commit of the turn. */
+  moves(topic: Topic): void;
 }
 
 /** A write, run on the calling thread: it may not await anything, or what it awaited would run outside the turn. */
@@ -61,13 +64,14 @@ const thenable = (value: unknown) => typeof (value as PromiseLike<unknown> | und
  * SQLite writes every page a transaction changed to its log at commit, a system call or two a page, and most of a
  * small write's cost is there. Writes that arrive in the same turn of the event loop are committed together: one
  * transaction, each write in a savepoint of its own, so one that fails is rolled back alone and told so, and the
- * pages they share (a version row, the end of an index) are written once. A write's promise settles once the commit holding it is
+ * pages they share (the end of an index) are written once. A write's promise settles once the commit holding it is
  * done; a failed commit fails every write in it.
  */
 export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
-  const exec = (text: string) => handle.all(text, []);
+  const exec = (text: string, parameters: unknown[] = []) => handle.all(text, parameters);
 
   const commit = (works: Array<TogetherWork<unknown>>): Array<Outcome<unknown>> => {
+    const moved = new Set<Topic>();
     const outcomes: Array<Outcome<unknown>> = [];
     let open = true;
     // Refuses statements once the turn is over: those of a work that awaited would run outside its transaction.
@@ -81,17 +85,20 @@ export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
     exec('begin immediate');
     try {
       for (const work of works) {
+        const mine: Topic[] = [];
         exec('savepoint together');
         try {
-          const value = work({ db, handle: inTurn });
+          const value = work({ db, handle: inTurn, moves: (topic) => mine.push(topic) });
           if (thenable(value)) throw new TypeError('a write taken together must not await: what it awaits would run outside its transaction');
           outcomes.push({ value });
+          mine.forEach((topic) => moved.add(topic));
         } catch (error) {
           exec('rollback to together');
           outcomes.push({ error });
         }
         exec('release together');
       }
+      for (const topic of moved) exec(MOVE_STORED, [topic]);
       exec('commit');
     } catch (error) {
       if (handle.inTransaction) exec('rollback');
@@ -99,6 +106,7 @@ export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
     } finally {
       open = false;
     }
+    topicsOf(db).moved(moved);
     return outcomes;
   };
 

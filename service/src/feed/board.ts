@@ -1,5 +1,6 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 import { MAX_ID } from '../db/ids';
+import type { Topic } from '../db/kept/topics';
 import { GROUP_POST_FOLDER, POST_FOLDER } from './folders';
 
 /**
@@ -10,6 +11,12 @@ export type Board = 'feed' | 'clubs' | { club: number };
 
 /** The boards members act on and that keep a counts list: the member feed, and every club's posts together. */
 export type PostsBoard = 'feed' | 'clubs';
+
+/** The topic of a board's counts list, moved by every write that changes a count it holds, or which posts it holds. */
+export const countsTopic = (board: PostsBoard): Topic => `counts:${board}`;
+
+/** The topics a ready post of this club (null: the member feed) moves when it appears, goes or changes. */
+export const topicsOfPost = (groupId: number | null): Topic[] => (groupId === null ? ['feed_pages', countsTopic('feed')] : [countsTopic('clubs')]);
 
 /** The condition that keeps a query on `posts` to its board. */
 export function onBoard(board: Board): Expression<SqlBool> {

@@ -1,13 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { storedId } from '../db/ids';
-import type { StoreChanges } from '../db/changes';
+import { type Topics, moves, writing } from '../db/kept/topics';
 import type { Database } from '../db/schema';
 import { sendWritten } from '../http/api';
 import { hasOwnView } from '../safety/repository';
 import { notFound } from '../http/refusal';
-import type { PostsBoard } from './board';
-import { type CountsChange, PostCountsList } from './postCounts';
+import { type PostsBoard, countsTopic } from './board';
+import { countsList } from './postCounts';
 import * as repo from './repository';
 
 type Id = number | string;
@@ -22,8 +22,8 @@ export const orGone = (error: unknown): never => {
  * member feed's endpoints and the clubs' call the same code with their board; a post or comment of the other
  * board is not found.
  */
-export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () => number; changes?: StoreChanges }, board: PostsBoard) {
-  const counts = new PostCountsList(db, board, changes);
+export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () => number; topics: Topics }, board: PostsBoard) {
+  const counts = countsList(db, board, topics);
 
   /** The id of a ready post, or a 404 refusal. */
   const readyPost = async (value: Id, trx = db) => {
@@ -36,24 +36,12 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
     if (commentId === undefined || !(await repo.isCommentOnReadyPost(trx, board, commentId))) throw notFound('No such comment');
     return commentId;
   };
-  /**
-   * A write that changes a post's counts. Its last step tells the kept counts list, before the commit, so no
-   * reader in between finds the list behind and rebuilds it; if the commit fails after all, the list is dropped.
-   */
-  const countsWrite = async <T>(work: (trx: Transaction<Database>, record: (postId: number, change: CountsChange) => Promise<void>) => Promise<T>) => {
-    let recorded = false;
-    try {
-      return await db.transaction().execute((trx) =>
-        work(trx, async (postId, change) => {
-          counts.changed(await repo.postCountsVersion(trx, board), postId, change);
-          recorded = true;
-        }),
-      );
-    } catch (error) {
-      if (recorded) counts.forget();
-      return orGone(error);
-    }
-  };
+  /** A write that changes a post's counts, in one transaction that moves the board's counts topic. */
+  const countsWrite = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
+    writing(db, async (trx) => {
+      moves(trx, countsTopic(board));
+      return work(trx);
+    }).catch(orGone);
 
   return {
     /** The counts list, from the post `from` up when it is given, gzipped when the caller takes it. */
@@ -95,8 +83,6 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
       if (postId === undefined) throw notFound('No such post');
       const tap = await repo.togglePostLike(db, board, postId, memberId, now()).catch(orGone);
       if (!tap.found_post) throw notFound('No such post');
-      // Patched in once committed: a reader in between finds the change in the store's log instead.
-      if (tap.counts_version) counts.changed(tap.counts_version, postId, { like_count: tap.like_count });
       return { liked: tap.liked, like_count: tap.like_count };
     },
 
@@ -138,10 +124,10 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
     },
 
     addComment: async (memberId: number, post: Id, text: string) => {
-      const insertId = await countsWrite(async (trx, record) => {
+      const insertId = await countsWrite(async (trx) => {
         const postId = await readyPost(post, trx);
         const id = await repo.insertComment(trx, { post_id: postId, user_id: memberId, comment: text }, now());
-        await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, 1) });
+        await repo.changePostCommentCount(trx, postId, 1);
         return id;
       });
       return { insertId };
@@ -149,10 +135,10 @@ export function postBoard({ db, now, changes }: { db: Kysely<Database>; now: () 
 
     /** Call only once `commentAuthor` has shown the comment to be the member's. */
     deleteComment: async (comment: Id) => {
-      await countsWrite(async (trx, record) => {
+      await countsWrite(async (trx) => {
         // A second delete of the same comment finds nothing and changes no count.
         const postId = await repo.deleteComment(trx, storedId(comment)!);
-        if (postId !== undefined) await record(postId, { comment_count: await repo.changePostCommentCount(trx, postId, -1) });
+        if (postId !== undefined) await repo.changePostCommentCount(trx, postId, -1);
       });
       return { ok: true };
     },

@@ -1,7 +1,8 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
+import { moves } from '../db/kept/topics';
 import type { Database } from '../db/schema';
 import type { PendingFile } from '../media/repository';
-import { type Board, folderOfPost, onBoard } from './board';
+import { type Board, folderOfPost, onBoard, topicsOfPost } from './board';
 import { parseImages, selectPostRecords } from './postRecords';
 import { type Viewer, memberSeenBy } from './visibility';
 
@@ -30,15 +31,20 @@ export async function findPost(db: Kysely<Database>, board: Board, postId: numbe
   return db.selectFrom('posts').select(['post_id', 'user_id', 'ready', 'group_id']).where('post_id', '=', postId).where(onBoard(board)).executeTakeFirst();
 }
 
-/** Gives a waiting post its files and their descriptions and shows it; false when the post is gone or already has its media. */
-export async function markPostReady(db: Kysely<Database>, postId: number, images: string[], alts: string[]): Promise<boolean> {
-  const result = await db
+/**
+ * Gives a waiting post its files and their descriptions and shows it, in a `writing` transaction; false when the
+ * post is gone or already has its media.
+ */
+export async function markPostReady(trx: Kysely<Database>, postId: number, images: string[], alts: string[]): Promise<boolean> {
+  const shown = await trx
     .updateTable('posts')
     .set({ post_images: JSON.stringify(images), post_alts: JSON.stringify(alts), ready: 1 })
     .where('post_id', '=', postId)
     .where('ready', '=', 0)
+    .returning('group_id')
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  if (shown) moves(trx, ...topicsOfPost(shown.group_id));
+  return shown !== undefined;
 }
 
 /** A member's ready posts, newest first, as the viewer may see them. */
@@ -58,8 +64,8 @@ export const storedFilesOf = (removed: RemovedFiles[]): PendingFile[] =>
   removed.flatMap((r) => r.files.map((name) => ({ folder: folderOfPost(r.group_id), name })));
 
 /**
- * Removes a post, or every post of a club or of a member, with their comments, comment likes and trophies, in the caller's
- * transaction. Answers the removed posts' file names, to be removed once the transaction is committed.
+ * Removes a post, or every post of a club or of a member, with their comments, comment likes and trophies, in the
+ * caller's `writing` transaction. Answers the removed posts' file names, to be removed once the transaction is committed.
  */
 export async function removePosts(trx: Kysely<Database>, which: { post_id: number } | { group_id: number } | { user_id: number }): Promise<RemovedFiles[]> {
   const chosen = () => {
@@ -67,8 +73,9 @@ export async function removePosts(trx: Kysely<Database>, which: { post_id: numbe
     if ('post_id' in which) return query.where('post_id', '=', which.post_id);
     return 'group_id' in which ? query.where('group_id', '=', which.group_id) : query.where('user_id', '=', which.user_id);
   };
-  const posts = await chosen().select(['post_images', 'group_id']).execute();
+  const posts = await chosen().select(['post_images', 'group_id', 'ready']).execute();
   if (!posts.length) return [];
+  for (const post of posts) if (post.ready) moves(trx, ...topicsOfPost(post.group_id));
   const postIds = chosen().select('post_id');
   const comments = trx.selectFrom('comments').select('id').where('post_id', 'in', postIds);
   await trx.deleteFrom('comment_likes').where('comment_id', 'in', comments).execute();

@@ -15,8 +15,8 @@ export const SEARCH_PEOPLE_LIMIT = 20;
 export const WAITING_POST_MS = 24 * 60 * 60 * 1000;
 
 /** Publishing a post in two steps (texts, then its one file), a member's posts, removing one, and search. */
-export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, changes }: Deps) {
-  const feed = postBoard({ db, now, changes }, 'feed');
+export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, topics }: Deps) {
+  const feed = postBoard({ db, now, topics }, 'feed');
   const waitingPosts = waitingPostUploads(db, uploads);
   const postUpload = waitingPosts.rules('feed', endpoints['/post_upload'].request);
 

@@ -1,10 +1,11 @@
-import { type Kysely, type SqlBool, sql } from 'kysely';
+import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { isDatabaseUnavailable } from '../db/database';
+import { moves, topicsOf, writing } from '../db/kept/topics';
 import { precompiled } from '../db/precompiled';
 import { type Outcome, type WriteTurn, perDb, perTurn, writeTogether } from '../db/together';
-import type { Database, PostCountsChangesTable } from '../db/schema';
-import { type Board, type PostsBoard, onBoard } from './board';
+import type { Database } from '../db/schema';
+import { type Board, type PostsBoard, countsTopic, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
 import { type Viewer, memberSeenBy, unseenBy, visibleTo } from './visibility';
 
@@ -31,17 +32,6 @@ export async function feedPageFor(db: Db, viewer: Viewer, before: number | undef
   let query = selectPostRecords(db, viewer);
   if (before !== undefined) query = query.where('posts.post_id', '<', before);
   return query.orderBy('posts.post_id', 'desc').limit(limit).execute();
-}
-
-/**
- * Tells every process that feed pages may show something else, for a change the triggers cannot see (who may be
- * shown): run it in the transaction of that change.
- */
-export async function feedPagesMayDiffer(trx: Db): Promise<void> {
-  await trx
-    .updateTable('kept_versions')
-    .set((eb) => ({ feed_pages: eb('feed_pages', '+', 1) }))
-    .execute();
 }
 
 export const activeAdvertisements = precompiled<[], { id: number; link: string; image_path: string; vtitle: string; vbtitle: string }>((db) =>
@@ -132,53 +122,24 @@ export async function replaceAdvertisementPicture(trx: Db, id: number, imagePath
 
 // Counts
 
-/** Moves whenever a post of the board appears, goes, becomes ready or changes a count (kept by triggers). */
-export async function postCountsVersion(db: Db, board: PostsBoard): Promise<number> {
-  const [row] = await countsVersionOn[board](db);
-  return Number(row.version);
+/** The kept counts of the board's ready posts from `from` up to `upTo`, newest first, at most `limit`. */
+export async function readyPostCounts(db: Db, board: PostsBoard, from: number, upTo: number, limit: number) {
+  return countsOn[board](db, from, upTo, limit);
 }
-
-/** One change of a board's counts log, its board aside. */
-export type CountsChangeRow = Omit<PostCountsChangesTable, 'board'>;
-
-/** The board's counts version, with the changes that moved it past `after` in order, read in one statement. */
-export async function postCountsSince(db: Db, board: PostsBoard, after: number): Promise<{ version: number; changes: CountsChangeRow[] }> {
-  const rows = await (board === 'feed' ? feedCountsSince : clubCountsSince)(db, after);
-  const changes = rows.flatMap((r) =>
-    r.version === null
-      ? []
-      : [
-          {
-            version: Number(r.version),
-            post_id: r.post_id!,
-            like_count: r.like_count!,
-            comment_count: r.comment_count!,
-            was_listed: r.was_listed!,
-            listed: r.listed!,
-          },
-        ],
-  );
-  return { version: Number(rows[0].current), changes };
-}
-// Asked after every tap by every screen: compiled once per board.
-const countsSince = (board: PostsBoard) =>
-  precompiled<[after: number], { current: number } & { [K in keyof CountsChangeRow]: CountsChangeRow[K] | null }>((db, after) =>
+// Every screen asks after every tap: compiled once per board.
+const countsQuery = (board: PostsBoard) =>
+  precompiled<[from: number, upTo: number, limit: number], { post_id: number; like_count: number; comment_count: number }>((db, from, upTo, limit) =>
     db
-      .selectFrom(`${board === 'feed' ? 'post_counts_version' : 'club_post_counts_version'} as v`)
-      .leftJoin('post_counts_changes as c', (join) => join.on('c.board', '=', board).on('c.version', '>', after).onRef('c.version', '<=', 'v.version'))
-      .select(['v.version as current', 'c.version', 'c.post_id', 'c.like_count', 'c.comment_count', 'c.was_listed', 'c.listed'])
-      .orderBy('c.version'),
+      .selectFrom('posts')
+      .select(['post_id', 'like_count', 'comment_count'])
+      .where(onBoard(board))
+      .where('ready', '=', 1)
+      .where('post_id', '>=', from)
+      .where('post_id', '<=', upTo)
+      .orderBy('post_id', 'desc')
+      .limit(limit),
   );
-const feedCountsSince = countsSince('feed');
-const clubCountsSince = countsSince('clubs');
-
-/** The kept counts of the board's ready posts below the cursor (every one without it), newest first. */
-export async function readyPostCounts(db: Db, board: Board, below?: number, limit?: number) {
-  let query = db.selectFrom('posts').select(['post_id', 'like_count', 'comment_count']).where(onBoard(board)).where('ready', '=', 1);
-  if (below !== undefined) query = query.where('post_id', '<', below);
-  query = query.orderBy('post_id', 'desc');
-  return limit === undefined ? query.execute() : query.limit(limit).execute();
-}
+const countsOn = { feed: countsQuery('feed'), clubs: countsQuery('clubs') };
 
 // Trophies
 
@@ -190,7 +151,7 @@ export async function postAuthor(db: Db, board: Board, postId: number): Promise<
 
 /**
  * Gives a ready post of the board a new title and text, marked with the time of the edit; false when there is no
- * such post. The same texts again change nothing. Every kept feed page follows, by the version the update moves.
+ * such post. The same texts again change nothing. Every kept feed page follows, by the topic the edit moves.
  */
 export async function editPost(db: Db, board: Board, postId: number, texts: { title: string; description: string }, now: number): Promise<boolean> {
   const found = await db
@@ -202,33 +163,38 @@ export async function editPost(db: Db, board: Board, postId: number, texts: { ti
     .executeTakeFirst();
   if (!found) return false;
   if (found.title === texts.title && found.description === texts.description) return true;
-  const result = await db
-    .updateTable('posts')
-    .set({ ...texts, edited_at: now })
-    .where('post_id', '=', postId)
-    .where(onBoard(board))
-    .where('ready', '=', 1)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return writing(db, async (trx) => {
+    const result = await trx
+      .updateTable('posts')
+      .set({ ...texts, edited_at: now })
+      .where('post_id', '=', postId)
+      .where(onBoard(board))
+      .where('ready', '=', 1)
+      .executeTakeFirst();
+    const edited = Number(result.numUpdatedRows) === 1;
+    // The member feed's pages are kept; the clubs' are read afresh.
+    if (edited && board === 'feed') moves(trx, 'feed_pages');
+    return edited;
+  });
 }
 
 export async function isReadyPost(db: Db, board: Board, postId: number): Promise<boolean> {
   return (await readyPostQuery(db, board, postId).executeTakeFirst()) !== undefined;
 }
+const readyPostQuery = (db: Db, board: Board, postId: number) =>
+  db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where(onBoard(board)).where('ready', '=', 1);
 
 export interface Tap {
   /** False when there is no such ready post on the board. */
   found_post: boolean;
   liked: boolean;
   like_count: number;
-  /** The board's counts version the tap left behind; 0 when it changed nothing. */
-  counts_version: number;
 }
 
 /**
  * Gives the member's trophy, or takes it back when it was there, in one transaction in which taps on one post take
- * turns. The taps that arrive together are committed in one transaction: on PostgreSQL in one function call, a
- * single round trip; on SQLite in the service's own process. `board` is the member feed or the clubs.
+ * turns, and moves the board's counts topic when it changed a count. The taps that arrive together commit in one
+ * transaction: on PostgreSQL in one call of `toggle_post_likes`, on SQLite in the service's own process.
  */
 export async function togglePostLike(db: Db, board: PostsBoard, postId: number, memberId: number, now: number): Promise<Tap> {
   return writeTogether(db, (turn) => tapOnSqlite(turn, board, postId, memberId, now)) ?? tapsOnPostgres(db)({ board, postId, memberId, now });
@@ -241,32 +207,31 @@ interface TapCall {
   now: number;
 }
 
-// The taps that arrive in one turn go to PostgreSQL in one call, and one call at a time: every tap of a board moves
-// its counts version, so calls in flight together would only wait on each other inside the database. This way taps
-// are answered in the order they came, and a call takes every tap that arrived while the last one ran. Should it
-// fail (a member deleted meanwhile, say), the taps are made alone, in order, so that only the one at fault is
-// refused; a database that cannot be reached fails them all.
+// The taps that arrive in one turn go to PostgreSQL in one call, and one call at a time, so that taps are answered
+// in the order they came and a call takes every tap that arrived while the last one ran. Should it fail (a member
+// deleted meanwhile, say), the taps are made alone, in order, so that only the one at fault is refused; a database
+// that cannot be reached fails them all. The call tells the other processes of the counts it moved.
 const tapsOnPostgres = perDb((db) => {
-  const alone = async ({ board, postId, memberId, now }: TapCall) =>
-    (await sql<Tap>`select * from toggle_post_like(${postId}, ${memberId}, ${now}, ${board === 'feed'})`.execute(db)).rows[0];
-  const together = async (calls: TapCall[]): Promise<Tap[]> => {
+  const call = async (calls: TapCall[]): Promise<Tap[]> => {
     const { rows } = await sql<Tap & { tap: number }>`
       select * from toggle_post_likes(
         ${calls.map((c) => c.postId)}::integer[], ${calls.map((c) => c.memberId)}::integer[],
         ${calls.map((c) => c.now)}::bigint[], ${calls.map((c) => c.board === 'feed')}::boolean[])`.execute(db);
-    return rows.sort((a, b) => a.tap - b.tap);
+    rows.sort((a, b) => a.tap - b.tap);
+    topicsOf(db).moved(new Set(calls.filter((_, i) => rows[i].found_post).map((c) => countsTopic(c.board))));
+    return rows.map(({ found_post, liked, like_count }) => ({ found_post, liked, like_count }));
   };
   return perTurn<TapCall, Tap>(
     async (calls) => {
       try {
-        return (calls.length === 1 ? [await alone(calls[0])] : await together(calls)).map((value) => ({ value }));
+        return (await call(calls)).map((value) => ({ value }));
       } catch (error) {
         if (calls.length === 1 || isDatabaseUnavailable(error)) throw error;
         const outcomes: Array<Outcome<Tap>> = [];
-        for (const call of calls)
+        for (const one of calls)
           outcomes.push(
-            await alone(call).then(
-              (value) => ({ value }),
+            await call([one]).then(
+              ([value]) => ({ value }),
               (refused: unknown) => ({ error: refused }),
             ),
           );
@@ -279,22 +244,20 @@ const tapsOnPostgres = perDb((db) => {
 
 function tapOnSqlite(turn: WriteTurn, board: PostsBoard, postId: number, memberId: number, now: number): Tap {
   // SQLite runs one write transaction at a time, so nothing else changes the post while the tap runs.
-  if (readyPostOn[board].within(turn, postId).length === 0) return { found_post: false, liked: false, like_count: 0, counts_version: 0 };
+  if (readyPostOn[board].within(turn, postId).length === 0) return { found_post: false, liked: false, like_count: 0 };
   // The primary key decides whether the trophy was there, so two taps cannot both add.
   const liked = addLike.within(turn, postId, memberId, now).length > 0;
   if (!liked && removeLike.within(turn, postId, memberId).length === 0) {
-    return { found_post: true, liked, like_count: likeCount.within(turn, postId)[0].like_count, counts_version: 0 };
+    return { found_post: true, liked, like_count: likeCount.within(turn, postId)[0].like_count };
   }
-  const [{ like_count }] = changeLikeCount.within(turn, liked ? 1 : -1, postId);
-  return { found_post: true, liked, like_count, counts_version: Number(countsVersionOn[board].within(turn)[0].version) };
+  turn.moves(countsTopic(board));
+  return { found_post: true, liked, like_count: changeLikeCount.within(turn, liked ? 1 : -1, postId)[0].like_count };
 }
 
 const readyPostOn = {
   feed: precompiled<[postId: number], { post_id: number }>((db, postId) => readyPostQuery(db, 'feed', postId)),
   clubs: precompiled<[postId: number], { post_id: number }>((db, postId) => readyPostQuery(db, 'clubs', postId)),
 };
-const readyPostQuery = (db: Db, board: Board, postId: number) =>
-  db.selectFrom('posts').select('post_id').where('post_id', '=', postId).where(onBoard(board)).where('ready', '=', 1);
 const addLike = precompiled<[postId: number, memberId: number, now: number], { post_id: number }>((db, postId, memberId, now) =>
   db
     .insertInto('post_likes')
@@ -315,51 +278,38 @@ const changeLikeCount = precompiled<[delta: number, postId: number], { like_coun
 const likeCount = precompiled<[postId: number], { like_count: number }>((db, postId) =>
   db.selectFrom('posts').select('like_count').where('post_id', '=', postId),
 );
-const countsVersionOn = {
-  feed: precompiled<[], { version: number }>((db) => db.selectFrom('post_counts_version').select('version')),
-  clubs: precompiled<[], { version: number }>((db) => db.selectFrom('club_post_counts_version').select('version')),
-};
+
+type Liked = { post_id: number };
 
 /**
- * The posts of the board the member gave a trophy, newest first, from the post `from` up when it is given; read
- * after every tap, so compiled once per board.
+ * The posts of the board the member gave a trophy, newest first, from the post `from` up (every one without it);
+ * read after every tap. One query, through the index by member and post: on SQLite as it stands, compiled once per
+ * board; on PostgreSQL, where each read is a round trip, the reads of one turn go in one statement, made once they
+ * have all arrived.
  */
-export async function likedPostIds(db: Db, board: PostsBoard, memberId: number, from?: number): Promise<Liked[]> {
-  if (dialectOf(db) === 'postgres') return likedOnPostgres(db)[board]({ memberId, from });
-  if (from === undefined) return (board === 'feed' ? likedOnFeed : likedOnClubs)(db, memberId);
-  return (board === 'feed' ? likedFromOnFeed : likedFromOnClubs)(db, memberId, from);
+export async function likedPostIds(db: Db, board: PostsBoard, memberId: number, from = 1): Promise<Liked[]> {
+  return dialectOf(db) === 'postgres' ? likedOnPostgres(db)[board]({ memberId, from }) : likedOn[board](db, memberId, from);
 }
-const liked = (db: Db, board: PostsBoard, memberId: unknown) =>
+const liked = (db: Db, board: PostsBoard, memberId: Expression<number>, from: Expression<number>) =>
   db
     .selectFrom('post_likes')
     .innerJoin('posts', 'posts.post_id', 'post_likes.post_id')
     .select('post_likes.post_id')
-    .where('post_likes.user_id', '=', memberId as number)
+    .where('post_likes.user_id', '=', memberId)
+    .where('post_likes.post_id', '>=', from)
     .where(onBoard(board))
     .orderBy('post_likes.post_id', 'desc');
-type Liked = { post_id: number };
-const likedOnFeed = precompiled<[memberId: number], Liked>((db, memberId) => liked(db, 'feed', memberId));
-const likedOnClubs = precompiled<[memberId: number], Liked>((db, memberId) => liked(db, 'clubs', memberId));
-const likedFromOnFeed = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) =>
-  liked(db, 'feed', memberId).where('post_likes.post_id', '>=', from),
-);
-const likedFromOnClubs = precompiled<[memberId: number, from: number], Liked>((db, memberId, from) =>
-  liked(db, 'clubs', memberId).where('post_likes.post_id', '>=', from),
-);
+const likedQuery = (board: PostsBoard) =>
+  precompiled<[memberId: number, from: number], Liked>((db, memberId, from) => liked(db, board, sql.val(memberId), sql.val(from)));
+const likedOn = { feed: likedQuery('feed'), clubs: likedQuery('clubs') };
 
-// On PostgreSQL each read is a round trip, and every tap is followed by one of these: the reads of one turn go in one
-// statement, made once they have all arrived, each member's trophies found through the index by member and post.
 const likedOnPostgres = perDb((db) => {
   const onBoardOf = (board: PostsBoard) =>
-    perTurn<{ memberId: number; from?: number }, Liked[]>(async (reads) => {
+    perTurn<{ memberId: number; from: number }, Liked[]>(async (reads) => {
       const { rows } = await sql<{ read: number; post_id: number }>`
         select r.read::integer as read, l.post_id
-        from unnest(${reads.map((r) => r.memberId)}::integer[], ${reads.map((r) => r.from ?? 0)}::integer[]) with ordinality as r(member, from_id, read)
-        cross join lateral (
-          select post_likes.post_id from post_likes join posts on posts.post_id = post_likes.post_id
-          where post_likes.user_id = r.member and post_likes.post_id >= r.from_id and ${onBoard(board)}
-          order by post_likes.post_id desc
-        ) l
+        from unnest(${reads.map((r) => r.memberId)}::integer[], ${reads.map((r) => r.from)}::integer[]) with ordinality as r(member, from_id, read)
+        cross join lateral (${liked(db, board, sql.ref('r.member'), sql.ref('r.from_id'))}) l
         order by r.read, l.post_id desc`.execute(db);
       const found = reads.map((): Liked[] => []);
       for (const row of rows) found[row.read - 1].push({ post_id: row.post_id });

@@ -3,7 +3,7 @@ import { acceptedTerms } from '../accounts/termsRight';
 import { storedId } from '../db/ids';
 import { hasOwnView } from '../safety/repository';
 import { commentAuthor, notBlocked, postAuthor } from '../safety/rights';
-import { keptByVersion, keptFor, keptWhileSame } from '../db/kept';
+import { keptFor, keptUnder, keptWhileSame } from '../db/kept/kept';
 import { type Api, answerWriter, sendWritten } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../deps';
@@ -22,11 +22,15 @@ const KEPT_FEED_PAGES = 500;
 type PostRecords = ReturnType<typeof toPostRecord>[];
 type Advertisements = Awaited<ReturnType<typeof repo.activeAdvertisements>>;
 
-export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }: Deps) {
-  const feed = postBoard({ db, now, changes }, 'feed');
+export function feedRoutes(api: Api, { db, now, config, topics }: Deps) {
+  const feed = postBoard({ db, now, topics }, 'feed');
   const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
   const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
-  const feedPages = keptByVersion(KEPT_FEED_PAGES, async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord));
+  const feedPages = keptUnder(
+    () => topics.version('feed_pages'),
+    async (cursor: number | undefined) => (await repo.feedPage(db, cursor)).map(toPostRecord),
+    { limit: KEPT_FEED_PAGES },
+  );
 
   const writePage = (result: PostRecords, ads: Advertisements, pages: number, write: (answer: unknown) => string) => {
     const ad = ads.length ? ads[(((pages - 1) % ads.length) + ads.length) % ads.length] : undefined;
@@ -43,7 +47,6 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
   const writtenPages = keptWhileSame(KEPT_FEED_PAGES * 4, writePage);
 
   api.handle(endpoints['/dash_post'], async ({ body, member, reply }) => {
-    const version = (await keptVersions()).feedPages;
     // Every post lies below a cursor past the largest id.
     const cursor = body.post_id === undefined ? undefined : storedId(body.post_id);
     const pages = body.advertisement_pages ?? 1;
@@ -52,7 +55,7 @@ export function feedRoutes(api: Api, { db, now, config, changes, keptVersions }:
       const [rows, ads] = await Promise.all([repo.feedPageFor(db, { memberId: member.id }, cursor), advertisements()]);
       return sendWritten(reply, writePage(rows.map(toPostRecord), ads, pages, answerWriter(reply)));
     }
-    const [result, ads] = await Promise.all([feedPages(cursor, version), advertisements()]);
+    const [result, ads] = await Promise.all([feedPages(cursor), advertisements()]);
     return sendWritten(reply, writtenPages(`${cursor}:${pages}`, result, ads, pages, answerWriter(reply)));
   });
 

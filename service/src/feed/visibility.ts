@@ -35,7 +35,7 @@ export const unseenBy = (viewerId: number) =>
  * reported themselves.
  *
  * A list kept for every member must be read again when the rule's outcome moves for anyone: suspending or restoring
- * a member, hiding or showing a thing, moves the feed pages' version in the same transaction. What one viewer sees
+ * a member, hiding or showing a thing, moves the `feed_pages` topic in the same transaction. What one viewer sees
  * apart from everyone (`hasOwnView` in safety/repository.ts) is read for that viewer alone, never kept.
  */
 export function visibleTo(viewer: Viewer, author: AuthorColumn): Expression<SqlBool> {

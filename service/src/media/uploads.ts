@@ -13,6 +13,7 @@ import type { Static, TSchema } from 'typebox';
 import Value from 'typebox/value';
 import { type PictureUse, pictureSides } from '../../../contract/limits';
 import type { Config } from '../config';
+import { writing } from '../db/kept/topics';
 import type { Database } from '../db/schema';
 import { Refused, badRequest } from '../http/refusal';
 import { textRefusal } from '../http/textRefusal';
@@ -221,7 +222,7 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
         const pendingIds = await recordPending(db, stored, now());
         try {
           await Promise.all(received.map((file) => mediaStore.put(file.temp, folder, file.name)));
-          return await db.transaction().execute(async (trx) => {
+          return await writing(db, async (trx) => {
             for (const id of pendingIds) {
               if (!(await clearPending(trx, id))) throw new Refused(409, 'The upload was interrupted; send it again');
             }
@@ -246,7 +247,7 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
     receive,
 
     async removeWith(write) {
-      const removed = await db.transaction().execute(async (trx) => {
+      const removed = await writing(db, async (trx) => {
         const files = await write(trx);
         return { files, ids: await recordPending(trx, files, now()) };
       });

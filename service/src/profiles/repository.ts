@@ -1,5 +1,6 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
+import { moves, writing } from '../db/kept/topics';
 import type { Database } from '../db/schema';
 import { type Viewer, memberSeenBy, visibleTo } from '../feed/visibility';
 
@@ -52,13 +53,18 @@ export interface ProfileFields {
   bio: string;
 }
 
+/** The member's posts carry their name: the feed's pages move too. */
 export async function updateProfile(db: Db, memberId: number, fields: ProfileFields): Promise<void> {
-  await db.updateTable('members').set(fields).where('id', '=', memberId).execute();
+  await writing(db, async (trx) => {
+    await trx.updateTable('members').set(fields).where('id', '=', memberId).execute();
+    moves(trx, 'feed_pages');
+  });
 }
 
 /**
- * Names the member's new picture, in the caller's transaction, and answers the name it replaced. PostgreSQL
- * holds the row until the commit, so two uploads at once each learn the name the other one replaced.
+ * Names the member's new picture, in the caller's `writing` transaction, and answers the name it replaced; the
+ * member's posts carry it, so the feed's pages move. PostgreSQL holds the row until the commit, so two uploads at
+ * once each learn the name the other one replaced.
  */
 export async function replacePicture(trx: Db, memberId: number, file: string): Promise<string | undefined> {
   let query = trx.selectFrom('members').select('profile_image').where('id', '=', memberId);
@@ -66,6 +72,7 @@ export async function replacePicture(trx: Db, memberId: number, file: string): P
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
   await trx.updateTable('members').set({ profile_image: file }).where('id', '=', memberId).execute();
+  moves(trx, 'feed_pages');
   return row.profile_image;
 }
 

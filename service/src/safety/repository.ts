@@ -1,6 +1,6 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database, Moderation, ReportKind, ReportReason, ReportStatus } from '../db/schema';
-import { feedPagesMayDiffer } from '../feed/repository';
+import { moves } from '../db/kept/topics';
 
 type Db = Kysely<Database>;
 
@@ -269,7 +269,7 @@ export async function queueItems(db: Db, kind: ReportKind, ids: number[]) {
 }
 
 /**
- * Shows or hides a post, a comment or a club, in the caller's transaction. A comment's post counts only its shown
+ * Shows or hides a post, a comment or a club, in the caller's `writing` transaction. A comment's post counts only its shown
  * comments, so hiding one takes it off and showing it again puts it back; a member-feed post's coming or going
  * moves the kept feed pages. Answers what it was before, or undefined when there is no such item.
  */
@@ -284,7 +284,7 @@ export async function setModeration(
     const post = await trx.selectFrom('posts').select(['moderation', 'group_id']).where('post_id', '=', id).executeTakeFirst();
     if (!post) return undefined;
     await trx.updateTable('posts').set({ moderation, moderation_note: note }).where('post_id', '=', id).execute();
-    if (post.group_id === null && (post.moderation === null) !== (moderation === null)) await feedPagesMayDiffer(trx);
+    if (post.group_id === null && (post.moderation === null) !== (moderation === null)) moves(trx, 'feed_pages');
     return { moderation: post.moderation };
   }
   if (kind === 'comment') {
@@ -293,6 +293,7 @@ export async function setModeration(
     await trx.updateTable('comments').set({ moderation, moderation_note: note }).where('id', '=', id).execute();
     const shownBefore = comment.moderation === null;
     if (shownBefore !== (moderation === null)) {
+      moves(trx, 'counts:feed', 'counts:clubs');
       await trx
         .updateTable('posts')
         .set((eb) => ({ comment_count: eb('comment_count', '+', shownBefore ? -1 : 1) }))

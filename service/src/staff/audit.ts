@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { writing } from '../db/kept/topics';
 import type { Database } from '../db/schema';
 import { recordAudit } from './repository';
 
@@ -37,7 +38,7 @@ export function staffWriter(db: Db, now: () => number, staffId: number, action: 
     get recorded() {
       return recorded;
     },
-    write: (work) => db.transaction().execute((trx) => writeIn(trx, work as (trx: Db) => Promise<Change<never>>)),
+    write: (work) => writing(db, (trx) => writeIn(trx, work as (trx: Db) => Promise<Change<never>>)),
     writeIn,
   };
 }

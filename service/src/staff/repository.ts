@@ -2,7 +2,7 @@ import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database } from '../db/schema';
 import { containsPattern, lowerLike } from '../feed/publishingRepository';
 import { parseImages } from '../feed/postRecords';
-import { feedPagesMayDiffer } from '../feed/repository';
+import { moves } from '../db/kept/topics';
 
 type Db = Kysely<Database>;
 
@@ -38,13 +38,17 @@ export async function setRole(trx: Db, memberId: number, role: 'member' | 'staff
 }
 
 /**
- * Suspends (at `at`) or restores (null) a member. Suspending ends every session of theirs in the same transaction,
- * which every process hears of at once; either way the feed pages kept in memory are read again.
+ * Suspends (at `at`) or restores (null) a member, in a `writing` transaction. Suspending ends every session of
+ * theirs in the same transaction, which every process hears of at once; either way the feed pages kept in memory
+ * are read again.
  */
 export async function setSuspension(trx: Db, memberId: number, at: number | null): Promise<void> {
   await trx.updateTable('members').set({ suspended_at: at }).where('id', '=', memberId).execute();
-  if (at !== null) await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
-  await feedPagesMayDiffer(trx);
+  if (at !== null) {
+    await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+    moves(trx, 'sessions');
+  }
+  moves(trx, 'feed_pages');
 }
 
 /** A member's ready posts on every board, newest first, with their club's title: no visibility rule applies to staff. */

@@ -19,6 +19,7 @@ import * as keptChanges from './0019_kept_changes';
 import * as keptChangeKinds from './0020_kept_change_kinds';
 import * as togglePostLikes from './0021_toggle_post_likes';
 import * as deviceMarks from './0022_device_marks';
+import * as keptTopics from './0030_kept_topics';
 import * as staff from './0040_staff';
 import * as staffContent from './0041_staff_content';
 import * as terms from './0050_terms';
@@ -52,6 +53,7 @@ export const migrations: Record<string, Migration> = {
   '0020_kept_change_kinds': keptChangeKinds,
   '0021_toggle_post_likes': togglePostLikes,
   '0022_device_marks': deviceMarks,
+  '0030_kept_topics': keptTopics,
   '0040_staff': staff,
   '0041_staff_content': staffContent,
   '0050_terms': terms,
