@@ -2,6 +2,7 @@ import { type Kysely, type SqlBool, sql } from 'kysely';
 import { CARD_FOLDER } from '../cards/routes';
 import { removeGroup } from '../clubs/repository';
 import { dialectOf } from '../db/columns';
+import { moves } from '../db/kept/topics';
 import type { Database } from '../db/schema';
 import { GROUP_IMAGE_FOLDER, PROFILE_FOLDER } from '../feed/folders';
 import { folderOfPost } from '../feed/board';
@@ -13,7 +14,7 @@ import { removeReportsOfGoneItems } from '../safety/repository';
 type Db = Kysely<Database>;
 
 /**
- * Removes a member and everything that names them, in the caller's transaction, keeping every count of what stays
+ * Removes a member and everything that names them, in the caller's `writing` transaction, keeping every count of what stays
  * equal to its rows: their posts with what others gave those posts, the trophies, comments and comment likes they
  * gave others (each count they added taken off), follows either way, club memberships, goals, answers and the score
  * history they made, event registrations, share cards, feedback, sessions, reset links and the sign-in failures kept
@@ -103,8 +104,9 @@ export async function removeMember(trx: Db, memberId: number): Promise<PendingFi
     .where((eb) => eb.or([eb('reporter_id', '=', memberId), eb.and([eb('kind', '=', 'member'), eb('item_id', '=', memberId)])]))
     .execute();
   await removeReportsOfGoneItems(trx);
-  // Ending the sessions tells every instance, which forgets the ones it keeps.
+  // Ending the sessions tells every instance, which forgets the ones it keeps; so do the counts they changed.
   await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+  moves(trx, 'sessions', 'counts:feed', 'counts:clubs');
   const email = member.email.toLowerCase();
   await trx
     .deleteFrom('login_failures')
