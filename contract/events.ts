@@ -1,7 +1,7 @@
 import Type from 'typebox';
 import { Id, IdParam, endpoint } from './endpoint';
 
-/** An event as the list and the detail show it; `is_registered`, `qr_code` and `calendar_key` come with the detail. */
+/** An event as the list and the detail show it; `is_registered`, `attended`, `qr_code` and `calendar_key` come with the detail. */
 export const EventRecord = Type.Object({
   id: Type.Integer(),
   event_title: Type.String(),
@@ -25,6 +25,8 @@ export const EventRecord = Type.Object({
   venue_address: Type.String(),
   /** Whether the session's member holds a place. */
   is_registered: Type.Optional(Type.Boolean()),
+  /** Detail only: staff checked the member in at the door. */
+  attended: Type.Optional(Type.Boolean()),
   /** The member's entry code, a PNG data address; only when registered. */
   qr_code: Type.Optional(Type.String()),
   /** Staff cancelled the event: it is shown as cancelled, and nobody can register. */

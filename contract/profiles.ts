@@ -19,6 +19,8 @@ export const ProfileRecord = Type.Object({
   bio: Nullable(Type.String()),
   /** How many of the member's goals are done. */
   goals_done: Type.Integer(),
+  /** How many events staff checked the member in at. */
+  events_attended: Type.Integer(),
 });
 
 /**
@@ -34,6 +36,8 @@ export const PublicMember = Type.Object({
   profile_image: Type.String(),
   /** How many of the member's goals are done. */
   goals_done: Type.Integer(),
+  /** How many events staff checked the member in at. */
+  events_attended: Type.Integer(),
 });
 
 /** The fields the edit form starts from. */

@@ -51,6 +51,7 @@ export const StoredAnswer = Type.Object({
 /** What the progress chart marks on its time axis: the member's goals done and events attended. */
 export const ProgressMarks = Type.Object({
   goals: Type.Array(Type.Object({ id: Type.Integer(), bucket_title: Type.String(), done_at: Type.String() })),
+  events: Type.Array(Type.Object({ id: Type.Integer(), event_title: Type.String(), attended_at: Type.String() })),
 });
 
 export const POINTS_MAX = 1000;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, clubAndBrowser, openPhone, signIn } from './support';
+import { chromiumPath, clubAndBrowser, fromMenu, openPhone, signIn } from './support';
 
 /** A picture drawn in the page, as a file picker would hand it over. */
 async function drawnPicture(page: Page, type: 'image/png' | 'image/jpeg', width: number, height: number): Promise<Buffer> {
@@ -23,12 +23,6 @@ async function drawnPicture(page: Page, type: 'image/png' | 'image/jpeg', width:
   return Buffer.from(base64, 'base64');
 }
 
-async function openSideMenuEntry(page: Page, entry: string, path: string) {
-  await page.getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('navigation', { name: 'Side menu' }).getByRole('link', { name: entry }).tap();
-  await page.waitForURL(`**${path}`);
-}
-
 describe.skipIf(!chromiumPath)('members in clubs', () => {
   const the = clubAndBrowser();
 
@@ -40,7 +34,7 @@ describe.skipIf(!chromiumPath)('members in clubs', () => {
     // The owner creates the group under My Groups.
     const owner = (await openPhone(the.browser, the.club.url)).page;
     await signIn(owner, 'arjun@velmora.club', the.club.demo.password);
-    await openSideMenuEntry(owner, 'My Groups', '/group');
+    await fromMenu(owner, 'My Groups', '/group');
     await owner.getByRole('button', { name: 'Add +' }).tap();
     const box = owner.getByRole('dialog', { name: 'Add group' });
     await box
@@ -57,7 +51,7 @@ describe.skipIf(!chromiumPath)('members in clubs', () => {
     // The demo member searches for it, in other letters' case, and opens its page from the row's menu.
     const member = (await openPhone(the.browser, the.club.url)).page;
     await signIn(member, the.club.demo.email, the.club.demo.password);
-    await openSideMenuEntry(member, 'My Clubs', '/myclub');
+    await fromMenu(member, 'My Clubs', '/myclub');
     await member.getByRole('textbox', { name: 'Search Group' }).tap();
     const search = member.getByRole('dialog', { name: 'Group Search' });
     await search.getByRole('textbox', { name: 'Search Group' }).fill(`harbour SWIMMERS ${tag}`);

@@ -1,21 +1,5 @@
-import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { addGoal, chromiumPath, clubAndBrowser, openPhone, signIn } from './support';
-
-/** Back to the dashboard the way a member goes: the header's back arrow. */
-const backToDash = async (page: Page) => {
-  while (!page.url().endsWith('/dash')) {
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await page.waitForTimeout(50);
-  }
-};
-
-const fromMenu = async (page: Page, entry: string) => {
-  await page.getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('navigation', { name: 'Side menu' }).getByRole('link', { name: entry, exact: true }).tap();
-};
+import { addGoal, backToDash, chromiumPath, clubAndBrowser, entryCodeOn, fromMenu, openPhone, signIn } from './support';
 
 describe.skipIf(!chromiumPath)('a member keeping goals, going to an event and writing to the club', () => {
   const the = clubAndBrowser();
@@ -46,11 +30,7 @@ describe.skipIf(!chromiumPath)('a member keeping goals, going to an event and wr
     await page.getByRole('region', { name: 'Event Agenda' }).getByText('Sun salutations').waitFor();
     await page.getByRole('button', { name: 'Register Now' }).tap();
     await page.getByText('You are registered').waitFor();
-    const qr = page.getByRole('img', { name: 'QR' });
-    await page.waitForFunction(() => (document.querySelector('img[alt="QR"]') as HTMLImageElement | null)?.naturalWidth);
-    const source = (await qr.getAttribute('src'))!;
-    const png = PNG.sync.read(Buffer.from(source.split(',')[1], 'base64'));
-    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(await entryCodeOn(page)).toMatch(/^[A-Za-z0-9_-]{24}$/);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.events_updated'))).toMatch(/^\d{13}$/);
 
     const calendar = await page.request.get((await page.getByRole('link', { name: 'Add to calendar' }).getAttribute('href'))!);

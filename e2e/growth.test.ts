@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addGoal, chromiumPath, clubAndBrowser, openPhone, photoFrom, shot, signIn } from './support';
+import { addGoal, backToDash, chromiumPath, clubAndBrowser, entryCodeOn, fromMenu, openPhone, photoFrom, shot, signIn } from './support';
 
 /** Answers every question of the category shown with its last option, through to the dashboard. */
 async function answerBest(page: Page) {
@@ -18,12 +19,6 @@ async function answerBest(page: Page) {
     await page.waitForFunction((shown) => document.querySelector('.question-position')?.textContent !== shown, position);
   }
 }
-
-const fromMenu = async (page: Page, entry: string, path: string) => {
-  await page.getByRole('button', { name: 'Menu' }).tap();
-  await page.getByRole('navigation', { name: 'Side menu' }).getByRole('link', { name: entry, exact: true }).tap();
-  await page.waitForURL(`**${path}`);
-};
 
 describe.skipIf(!chromiumPath)('a member growing', () => {
   const the = clubAndBrowser();
@@ -136,5 +131,64 @@ describe.skipIf(!chromiumPath)('a member growing', () => {
     await expect.poll(() => ranking.allTextContents()).toEqual([expect.stringMatching(/^1Maya/), expect.stringMatching(/^2Lena/)]);
     await maya.getByText('2 done').waitFor();
     await shot(maya, 'challenge-board');
+  });
+
+  it('a check-in at the door counts: the event reads Attended, the profile counts it, and the habit it counts for moves the score', async () => {
+    // Staff, as the console does it: an event that counts for a daily habit, and the check-in at its door.
+    const staffCall = async (path: string, body: object, token?: string) => {
+      const res = await fetch(`${the.club.url}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(200);
+      return res.json() as Promise<Record<string, unknown>>;
+    };
+    const digest = createHash('sha256').update(the.club.demo.password).digest('hex');
+    const { token } = (await staffCall('/login', { email: 'staff@velmora.club', password: digest })) as { token: string };
+    const title = 'Water walk by the lake';
+    const start = Date.now() + 3_600_000;
+    const { id } = (await staffCall(
+      '/staff/event_save',
+      {
+        event_title: title,
+        starts_at: start,
+        ends_at: start + 7_200_000,
+        venue_capacity: null,
+        city: 'Pune',
+        venue: 'Lake gate',
+        event_info: '<p>Bring water.</p>',
+        habit_question_id: 501,
+      },
+      token,
+    )) as { id: number };
+
+    const { page } = await openPhone(the.browser, the.club.url);
+    await signIn(page, the.club.demo.email, the.club.demo.password);
+    await page.getByRole('link', { name: 'My progress' }).tap();
+    const habits = page.getByRole('list', { name: 'Daily Habits results' }).getByRole('listitem');
+    await habits.first().waitFor();
+    const before = await habits.count();
+
+    await backToDash(page);
+    await fromMenu(page, 'Events', '/events');
+    await page.getByRole('article', { name: title }).getByRole('button', { name: 'View Details →' }).tap();
+    await page.waitForURL(`**/event/${id}`);
+    await page.getByRole('button', { name: 'Register Now' }).tap();
+    const code = (await entryCodeOn(page))!;
+    expect(await staffCall('/staff/checkin', { event_id: id, code }, token)).toMatchObject({ firstname: 'Maya', already: false });
+
+    await page.goBack();
+    await page.getByRole('article', { name: title }).getByRole('button', { name: 'View Details →' }).tap();
+    await page.getByText('Attended', { exact: true }).waitFor();
+    expect(await page.getByRole('img', { name: 'QR' }).count()).toBe(0);
+
+    await backToDash(page);
+    await fromMenu(page, 'My Profile', '/profile');
+    await page.getByRole('region', { name: 'Growth' }).getByText('Events attended: 1').waitFor();
+    await page.getByRole('link', { name: 'My progress' }).tap();
+    await page.waitForURL('**/progress');
+    await expect.poll(() => habits.count()).toBe(before + 1);
+    await page.getByRole('region', { name: 'On the way' }).getByText(title).waitFor();
   });
 });

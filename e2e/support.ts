@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Locator, type Page, chromium } from 'playwright-core';
@@ -159,4 +161,27 @@ export async function photoFrom(page: Page, width: number, height: number, noisy
     [width, height, noisy] as const,
   );
   return Buffer.from(base64, 'base64');
+}
+
+/** Back to the dashboard the way a member goes: the header's back arrow. */
+export async function backToDash(page: Page): Promise<void> {
+  while (!page.url().endsWith('/dash')) {
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForTimeout(50);
+  }
+}
+
+/** An entry of the dashboard's side menu, tapped as a member does; waits for its address when one is named. */
+export async function fromMenu(page: Page, entry: string, path?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByRole('navigation', { name: 'Side menu' }).getByRole('link', { name: entry, exact: true }).tap();
+  if (path) await page.waitForURL(`**${path}`);
+}
+
+/** The entry code the event page shows, read from its QR picture as the door's camera reads it; undefined if unreadable. */
+export async function entryCodeOn(page: Page): Promise<string | undefined> {
+  await page.waitForFunction(() => (document.querySelector('img[alt="QR"]') as HTMLImageElement | null)?.naturalWidth);
+  const source = (await page.getByRole('img', { name: 'QR' }).getAttribute('src'))!;
+  const png = PNG.sync.read(Buffer.from(source.split(',')[1], 'base64'));
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }

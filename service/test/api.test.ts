@@ -46,7 +46,19 @@ describe('answers leave in the shape of their contract row', () => {
     request: Type.Object({}),
     answer: Type.Array(ProfileRecord),
   });
-  const member = { id: 7, firstname: 'Ada', lastname: 'L', email: '', profile_image: '', designation: '', address: '', gender: '', bio: null, goals_done: 0 };
+  const member = {
+    id: 7,
+    firstname: 'Ada',
+    lastname: 'L',
+    email: '',
+    profile_image: '',
+    designation: '',
+    address: '',
+    gender: '',
+    bio: null,
+    goals_done: 0,
+    events_attended: 0,
+  };
 
   async function serving(answer: () => unknown) {
     const app = Fastify({ logger: false });

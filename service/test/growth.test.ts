@@ -272,3 +272,125 @@ describe.each(dialects)('the demo club’s challenge on %s', (dialect) => {
     expect((await s.call('/challenge_detail', { challenge_id: goal.challenge!.id }, { as: demo })).body.state).toBe('open');
   });
 });
+
+describe.each(dialects)('a check-in that counts on %s', (dialect) => {
+  let s: TestServer;
+  let staff: Member;
+  const hour = 3_600_000;
+  // A daily habit: "How many glasses of water do you drink a day?", first question of Good Practices.
+  const habit = 501;
+  beforeAll(async () => {
+    s = await testServer(dialect);
+    staff = await signUpStaff(s, 'Sam');
+  });
+  afterAll(() => s.close());
+
+  const newEvent = async (title: string, habit_question_id: number | null = habit) =>
+    (
+      (
+        await s.call(
+          '/staff/event_save',
+          {
+            event_title: title,
+            starts_at: s.clock.now + hour,
+            ends_at: s.clock.now + 30 * hour,
+            venue_capacity: null,
+            city: 'Pune',
+            venue: 'Club',
+            event_info: '',
+            habit_question_id,
+          },
+          { as: staff },
+        )
+      ).body as { id: number }
+    ).id;
+  const register = async (eventId: number, as: Member) => {
+    await s.call('/register_event_member', { event_id: eventId }, { as });
+    const row = await s.app.deps.db
+      .selectFrom('event_registrations')
+      .select('code')
+      .where('event_id', '=', eventId)
+      .where('member_id', '=', as.id)
+      .executeTakeFirstOrThrow();
+    return row.code;
+  };
+  const checkIn = (eventId: number, code: string) => s.call('/staff/checkin', { event_id: eventId, code }, { as: staff });
+  const stored = async (as: Member) => (await s.call('/getselectedanswer', { user_id: as.id, qid: habit }, { as })).body[0]?.points;
+  const habitSteps = async (as: Member) => (await s.call('/score_history', { user_id: as.id }, { as })).body.filter((step) => step.section_id === 6);
+  const attended = async (eventId: number, as: Member) => (await s.call('/event_detail', { event_id: eventId }, { as })).body.data.attended;
+  const best = async () =>
+    Number(
+      (
+        await s.app.deps.db
+          .selectFrom('question_options')
+          .select((eb) => eb.fn.max('points').as('p'))
+          .where('question_id', '=', habit)
+          .executeTakeFirstOrThrow()
+      ).p,
+    );
+
+  it("answers the event's habit for the member checked in: attended, counted, scored, and a step in the history", async () => {
+    const ada = await s.signUp('Ada');
+    const yoga = await newEvent('Sunrise Yoga');
+    const code = await register(yoga, ada);
+    expect(await attended(yoga, ada)).toBe(false);
+    expect(await habitSteps(ada)).toEqual([]);
+
+    expect((await checkIn(yoga, code)).body).toMatchObject({ member_id: ada.id, already: false });
+    expect(await attended(yoga, ada)).toBe(true);
+    expect(await stored(ada)).toBe(await best());
+    const steps = await habitSteps(ada);
+    expect(steps).toEqual([{ section_id: 6, score: expect.any(Number), at: new Date(s.clock.now).toISOString() }]);
+    expect(steps[0].score).toBeGreaterThan(0);
+    expect((await s.call('/updateDashboardScore', { user_id: ada.id }, { as: ada })).body).toMatchObject({ cat2: steps[0].score, trend: 'up' });
+    expect((await s.call('/profile_data', { user_id: ada.id }, { as: ada })).body[0]).toMatchObject({ events_attended: 1 });
+    expect((await s.call('/progress_marks', { user_id: ada.id }, { as: ada })).body.events).toEqual([
+      { id: yoga, event_title: 'Sunrise Yoga', attended_at: new Date(s.clock.now).toISOString() },
+    ]);
+    const [entry] = (await s.call('/staff/audit', { action: 'checkin' }, { as: staff })).body as Array<{ after: object }>;
+    expect(entry.after).toMatchObject({ habit_answered: true });
+  });
+
+  it('answers the habit once a day: a second check-in that day leaves the member’s own answer, the next day answers again', async () => {
+    const ben = await s.signUp('Ben');
+    const [morning, evening] = [await newEvent('Morning run'), await newEvent('Evening swim')];
+    const [first, second] = [await register(morning, ben), await register(evening, ben)];
+    await checkIn(morning, first);
+    // Ben answers for himself that he drank nothing, then is checked in at the evening event.
+    s.clock.now += 2 * hour;
+    await s.call('/postQuestionData', { qid: habit, question_type: 'number', answerId: habit, user_id: ben.id, points: 0, cid: 5, cat_id: 6 }, { as: ben });
+    s.clock.now += hour;
+    await checkIn(evening, second);
+    expect(await stored(ben)).toBe(0);
+    expect(await attended(evening, ben)).toBe(true);
+
+    s.clock.now += 24 * hour;
+    const tomorrow = await newEvent('Tomorrow’s run');
+    await checkIn(tomorrow, await register(tomorrow, ben));
+    expect(await stored(ben)).toBe(await best());
+    expect((await habitSteps(ben)).length).toBe(3);
+  });
+
+  it('answers nothing for a member registered but not checked in, a check-in said twice, or an event that counts for none', async () => {
+    const [cal, dee] = [await s.signUp('Cal'), await s.signUp('Dee')];
+    const walk = await newEvent('Night walk');
+    const talk = await newEvent('Book talk', null);
+    await register(walk, cal);
+    const deeCode = await register(talk, dee);
+    await checkIn(talk, deeCode);
+    expect(await attended(talk, dee)).toBe(true);
+    expect(await stored(dee)).toBeUndefined();
+    expect(await stored(cal)).toBeUndefined();
+    expect(await attended(walk, cal)).toBe(false);
+    expect(await habitSteps(cal)).toEqual([]);
+    expect((await s.call('/profile_data', { user_id: cal.id }, { as: cal })).body[0]).toMatchObject({ events_attended: 0 });
+
+    // Checked in, the member changes the answer; the door says "already" again and answers nothing.
+    const walkCode = await register(walk, dee);
+    await checkIn(walk, walkCode);
+    await s.call('/postQuestionData', { qid: habit, question_type: 'number', answerId: habit, user_id: dee.id, points: 0, cid: 5, cat_id: 6 }, { as: dee });
+    s.clock.now += 24 * hour;
+    expect((await checkIn(walk, walkCode)).body).toMatchObject({ already: true });
+    expect(await stored(dee)).toBe(0);
+  });
+});

@@ -41,7 +41,7 @@ describe.each(dialects)('profiles on %s', (dialect) => {
 
     const fields = { firstname: 'Ada', lastname: 'King', designation: 'Professionals', address: 'London', gender: 'Female', bio };
     expect((await s.call('/profile_data', { user_id: ada.id }, { as: ada })).body).toEqual([
-      { id: ada.id, email: ada.email, profile_image: '', ...fields, goals_done: 0 },
+      { id: ada.id, email: ada.email, profile_image: '', ...fields, goals_done: 0, events_attended: 0 },
     ]);
     expect((await s.call('/getProfileData', { user_id: String(ada.id) }, { as: ada })).body).toEqual([fields]);
 
@@ -82,7 +82,16 @@ describe.each(dialects)('profiles on %s', (dialect) => {
     await s.call('/updateProfile', { ...edit, firstName: 'Bob', lastName: 'Stone', bio: 'private words', user_id: bob.id }, { as: bob });
     const res = await s.call('/user_detail_get', { user_id: String(bob.id) }, { as: ada });
     expect(res.body).toEqual([
-      { id: bob.id, firstname: 'Bob', lastname: 'Stone', designation: 'Professionals', address: 'London', profile_image: '', goals_done: 0 },
+      {
+        id: bob.id,
+        firstname: 'Bob',
+        lastname: 'Stone',
+        designation: 'Professionals',
+        address: 'London',
+        profile_image: '',
+        goals_done: 0,
+        events_attended: 0,
+      },
     ]);
     expect(JSON.stringify(res.body)).not.toMatch(/private words|Female|example\.org|0123456789|password/);
     for (const unknown of [bob.id + 100, '999999999999999']) {

@@ -82,6 +82,13 @@ describe('the event page', () => {
     expect(screen.queryByRole('link', { name: 'Add to calendar' })).not.toBeInTheDocument();
   });
 
+  it('tells a member staff checked in at the door "Attended", and no longer shows the entry code', async () => {
+    renderDetail({ json: { status: 'success', data: { ...pottery, is_registered: true, attended: true, qr_code: 'data:image/png;base64,AAAA' } } });
+    expect(await screen.findByText('Attended')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'QR' })).not.toBeInTheDocument();
+    expect(screen.queryByText('You are registered')).not.toBeInTheDocument();
+  });
+
   it("lets no script or event handler of the event's texts reach the page", async () => {
     const hostile =
       '<p onclick="window.hacked = 1">Hello</p><script>window.hacked = 2</script><img src="x" onerror="window.hacked = 3"><a href="javascript:alert(1)">link</a>';

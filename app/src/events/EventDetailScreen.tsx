@@ -154,7 +154,12 @@ export function EventDetailScreen() {
       {event.venue_address ? <TextSection icon={MapPinned} heading="Venue Address" text={event.venue_address} /> : null}
 
       <div className="event-detail__registration">
-        {event.is_cancelled ? (
+        {event.attended ? (
+          <p className="event-detail__registered event-detail__attended">
+            <BadgeCheck aria-hidden size={20} />
+            Attended
+          </p>
+        ) : event.is_cancelled ? (
           <p className="event-cancelled" role="status">
             {EVENT_CANCELLED}
           </p>

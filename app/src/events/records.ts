@@ -15,6 +15,8 @@ export interface EventRecord {
   event_agenda?: string;
   venue_address?: string;
   is_registered?: boolean;
+  /** Staff checked the member in at the door. */
+  attended?: boolean;
   qr_code?: string;
   /** Staff cancelled it: shown as cancelled, with nothing to register for. */
   is_cancelled?: boolean;

@@ -9,13 +9,13 @@ export type GoalProof = AnswerOf<Endpoints['/goal_proofs']>[number];
 
 interface GrowthCardProps {
   /** From the profile record; nothing shows until it has arrived. */
-  counts?: { goals_done: number };
+  counts?: { goals_done: number; events_attended: number };
   proofs: readonly GoalProof[];
   /** The own profile leads on to My progress. */
   own?: boolean;
 }
 
-/** What a member has grown by: goals done, with the posts that prove them. */
+/** What a member has grown by: goals done, with the posts that prove them, and events attended. */
 export function GrowthCard({ counts, proofs, own = false }: GrowthCardProps) {
   if (!counts) return null;
   return (
@@ -23,6 +23,9 @@ export function GrowthCard({ counts, proofs, own = false }: GrowthCardProps) {
       <div className="growth-counts">
         <span>
           Goals done: <strong>{counts.goals_done}</strong>
+        </span>
+        <span>
+          Events attended: <strong>{counts.events_attended}</strong>
         </span>
         {own && (
           <Link className="growth-progress" to="/progress">

@@ -30,6 +30,7 @@ const member = (extra: Record<string, unknown> = {}) => ({
   address: 'Lagos',
   profile_image: '',
   goals_done: 2,
+  events_attended: 4,
   ...extra,
 });
 const hers = [aPost(100, { user_id: 42, firstname: 'anna', lastname: 'lee' }), aPost(98, { user_id: 42, firstname: 'anna', lastname: 'lee' })];
@@ -88,11 +89,12 @@ describe('MemberProfileScreen', () => {
     expect(service.requests.map((r) => [r.path, r.body.user_id])).toEqual(OPENING);
   });
 
-  it("shows the member's goals done and the posts that prove them", async () => {
+  it("shows the member's goals done with the posts that prove them, and the events attended", async () => {
     const { service } = openMember();
     scriptMember(service);
     const growth = await screen.findByRole('region', { name: 'Growth' });
     expect(within(growth).getByText(/Goals done:/)).toHaveTextContent('Goals done: 2');
+    expect(within(growth).getByText(/Events attended:/)).toHaveTextContent('Events attended: 4');
     expect(within(growth).getByRole('list', { name: 'Goals proven' })).toHaveTextContent('Run 5 kmDid it · 03 Dec 2026');
     expect(within(growth).getByRole('presentation')).toHaveAttribute('src', '/upload/post_files/p100.jpg');
     expect(within(growth).queryByRole('link', { name: 'My progress' })).not.toBeInTheDocument();

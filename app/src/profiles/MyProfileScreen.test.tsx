@@ -17,6 +17,7 @@ const record = (extra: Record<string, unknown> = {}) => ({
   gender: 'Female',
   bio: 'Runs at dawn.',
   goals_done: 0,
+  events_attended: 0,
   ...extra,
 });
 const editRecord = { firstname: 'Maya', lastname: 'Fernandes', designation: 'Student', address: 'Pune', gender: 'Female', bio: null };

@@ -50,7 +50,7 @@ describe('the progress rules', () => {
   });
 
   it('spans the time axis over every result and mark, a day either side', () => {
-    const marks = marksOf({ goals: [{ id: 1, bucket_title: 'Run 5 km', done_at: day(12) }] });
+    const marks = marksOf({ goals: [{ id: 1, bucket_title: 'Run 5 km', done_at: day(12) }], events: [] });
     expect(timeRange(progressBySection(steps), marks)).toEqual([secs(1) - 86_400, secs(13)]);
     expect(timeRange(progressBySection([]), [])).toBeUndefined();
   });
@@ -65,13 +65,20 @@ describe('My progress', () => {
         { section_id: 5, score: 50, at: day(3) },
         { section_id: 5, score: 66.7, at: day(9) },
       ])
-      .on('/progress_marks', { goals: [{ id: 4, bucket_title: 'Run 5 km', done_at: day(6) }] });
+      .on('/progress_marks', {
+        goals: [{ id: 4, bucket_title: 'Run 5 km', done_at: day(6) }],
+        events: [{ id: 8, event_title: 'Sunrise Yoga', attended_at: day(4) }],
+      });
 
     expect((await screen.findByRole('list', { name: 'Achievement results' })).textContent).toBe('03 Dec 2026 5009 Dec 2026 66.7');
     const achievement = screen.getByRole('region', { name: 'Achievement' });
     expect(within(achievement).getByRole('link', { name: 'Retake' })).toHaveAttribute('href', '/questionaire/5/2');
     expect(within(screen.getByRole('region', { name: 'Fitness' })).getByRole('link', { name: 'Start' })).toHaveAttribute('href', '/questionaire/7/13');
-    expect(within(await screen.findByRole('region', { name: 'On the way' })).getByRole('listitem')).toHaveTextContent('Run 5 km06 Dec 2026');
+    const onTheWay = within(await screen.findByRole('region', { name: 'On the way' })).getAllByRole('listitem');
+    expect(onTheWay.map((li) => [within(li).getByLabelText(/Goal done|Event attended/).getAttribute('aria-label'), li.textContent])).toEqual([
+      ['Event attended', 'Sunrise Yoga04 Dec 2026'],
+      ['Goal done', 'Run 5 km06 Dec 2026'],
+    ]);
     expect(view.service.bodiesOf('/score_history')).toEqual([{ user_id: '7' }]);
     expect(view.service.bodiesOf('/progress_marks')).toEqual([{ user_id: '7' }]);
 
@@ -94,7 +101,7 @@ describe('My progress', () => {
   it('says how to begin when there is no result yet, and draws no chart', async () => {
     drawn.length = 0;
     const view = renderWithProviders(<ProgressScreen />, { route: '/progress', stored: signedIn('7') });
-    view.service.on('/score_history', []).on('/progress_marks', { goals: [] });
+    view.service.on('/score_history', []).on('/progress_marks', { goals: [], events: [] });
     await screen.findByText(/Answer a questionnaire and your scores show here/);
     expect(screen.queryByRole('img', { name: 'Scores over time' })).not.toBeInTheDocument();
     expect(screen.getAllByRole('link', { name: 'Start' })).toHaveLength(3);

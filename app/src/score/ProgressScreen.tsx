@@ -1,4 +1,4 @@
-import { Flag, RotateCcw } from 'lucide-react';
+import { Flag, RotateCcw, Ticket } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { jsonCall } from '../backend/call';
@@ -14,7 +14,7 @@ const isMarks = (answer: unknown): answer is ProgressMarks => typeof answer === 
 /** "My progress": each section's score over time, with the goals done and events attended marked on the way. */
 export function ProgressScreen() {
   const [steps, setSteps] = useState<ScoreStep[]>();
-  const [marks, setMarks] = useState<ProgressMarks>({ goals: [] });
+  const [marks, setMarks] = useState<ProgressMarks>({ goals: [], events: [] });
 
   useOpeningLoad(
     'My progress closed',
@@ -56,6 +56,12 @@ export function ProgressScreen() {
               </span>
               Goal done
             </li>
+            <li>
+              <span className="progress-mark-key" style={{ color: MARK_COLOURS.event }} aria-hidden>
+                ▲
+              </span>
+              Event attended
+            </li>
           </ul>
         </section>
       ) : (
@@ -90,7 +96,11 @@ export function ProgressScreen() {
           <ul className="progress-marks">
             {shownMarks.map((mark, i) => (
               <li key={`${mark.kind}-${mark.at}-${i}`}>
-                <Flag aria-hidden size={16} color={MARK_COLOURS[mark.kind]} />
+                {mark.kind === 'goal' ? (
+                  <Flag aria-label="Goal done" size={16} color={MARK_COLOURS.goal} />
+                ) : (
+                  <Ticket aria-label="Event attended" size={16} color={MARK_COLOURS.event} />
+                )}
                 <span className="progress-mark-title">{mark.title}</span>
                 <span className="progress-mark-date">{dateShown(mark.at)}</span>
               </li>

@@ -43,8 +43,10 @@ export function progressBySection(steps: readonly ScoreStep[]): SectionProgress[
 
 /** The goals done and events attended, oldest first. */
 export function marksOf(marks: ProgressMarks): ProgressMark[] {
-  return marks.goals
-    .map((goal): ProgressMark => ({ kind: 'goal', title: goal.bucket_title, at: Date.parse(goal.done_at) }))
+  return [
+    ...marks.goals.map((goal): ProgressMark => ({ kind: 'goal', title: goal.bucket_title, at: Date.parse(goal.done_at) })),
+    ...(marks.events ?? []).map((event): ProgressMark => ({ kind: 'event', title: event.event_title, at: Date.parse(event.attended_at) })),
+  ]
     .filter((mark) => Number.isFinite(mark.at))
     .sort((a, b) => a.at - b.at);
 }

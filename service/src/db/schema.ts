@@ -194,6 +194,16 @@ export interface QuestionAnswersTable {
   answered_at: number;
 }
 
+/** A daily habit a check-in answered for a member, once per club day. */
+export interface HabitCheckinsTable {
+  user_id: number;
+  question_id: number;
+  /** Written 2026-12-24, in the club's time. */
+  club_day: string;
+  event_id: number;
+  at: number;
+}
+
 /** A member's score in one section from `at` on: a row whenever it changes. */
 export interface ScoreHistoryTable {
   id: Generated<number>;
@@ -413,6 +423,7 @@ export interface Database {
   question_answers: QuestionAnswersTable;
   score_history: ScoreHistoryTable;
   kept_topics: KeptTopicsTable;
+  habit_checkins: HabitCheckinsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
   bucket_categories: BucketCategoriesTable;

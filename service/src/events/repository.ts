@@ -23,6 +23,29 @@ export async function registrationCode(db: Kysely<Database>, eventId: number, me
   return row?.code;
 }
 
+/** The member's place at the event: its code and when it was checked in at the door (null until then); undefined without one. */
+export async function registrationOf(db: Kysely<Database>, eventId: number, memberId: number) {
+  return db
+    .selectFrom('event_registrations')
+    .select(['code', 'code_checked_in_at'])
+    .where('event_id', '=', eventId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+}
+
+/** The events the member was checked in at, in the order they were. */
+export async function attendedEvents(db: Kysely<Database>, memberId: number) {
+  return db
+    .selectFrom('event_registrations as r')
+    .innerJoin('events as e', 'e.id', 'r.event_id')
+    .select(['e.id', 'e.event_title', 'r.code_checked_in_at'])
+    .where('r.member_id', '=', memberId)
+    .where('r.code_checked_in_at', 'is not', null)
+    .orderBy('r.code_checked_in_at')
+    .orderBy('e.id')
+    .execute();
+}
+
 export type Registration = { kind: 'registered'; code: string } | { kind: 'missing' } | { kind: 'closed' } | { kind: 'full' } | { kind: 'cancelled' };
 
 /**

@@ -8,7 +8,7 @@ import { calendarFile } from './calendar';
 import { clubWeekday } from './clubTime';
 import { entryPicture, newRegistrationCode } from './entryCode';
 import { OFFERS_FOLDER } from './folders';
-import { type EventRow, findEvent, findEventByKey, listUpcoming, offersOf, register, registrationCode } from './repository';
+import { type EventRow, findEvent, findEventByKey, listUpcoming, offersOf, register, registrationOf } from './repository';
 
 export const REFUSALS = {
   full: 'Sorry, this event is full.',
@@ -49,12 +49,14 @@ export function eventRoutes(api: Api, { db, dialect, config, now }: Deps) {
 
   api.handle(endpoints['/event_detail'], async ({ body, member }) => {
     const event = await eventOf(body.event_id);
-    const code = await registrationCode(db, event.id, member.id);
+    const registration = await registrationOf(db, event.id, member.id);
+    const code = registration?.code;
     return {
       status: 'success' as const,
       data: {
         ...eventRecord(event),
         is_registered: code !== undefined,
+        attended: (registration?.code_checked_in_at ?? null) !== null,
         ...(code === undefined ? {} : { qr_code: await entryPicture(code) }),
         calendar_key: event.calendar_key,
       },

@@ -5,7 +5,8 @@ import type { Deps } from '../deps';
 import { hasText, sanitizedHtml } from '../help/sanitize';
 import type { Api } from '../http/api';
 import { Refused, badRequest, idOrNotFound, notFound } from '../http/refusal';
-import { DAILY_HABITS_SECTION, isActiveQuestionOf } from '../score/repository';
+import { DAILY_HABITS_SECTION, answerHabitOnCheckIn, isActiveQuestionOf } from '../score/repository';
+import { clubDayOf } from './clubTime';
 import { newCalendarKey } from './entryCode';
 import { EVENTS_FOLDER, OFFERS_FOLDER } from './folders';
 import {
@@ -141,10 +142,12 @@ export function staffEventRoutes(api: Api, { db, dialect, now, mediaStore }: Dep
       const at = now();
       const already = !(await checkIn(trx, found.id, at));
       const checkedInAt = already ? found.code_checked_in_at : at;
+      // The daily habit the event counts for is answered for the member, with the check-in, once a day.
+      const habitAnswered = !already && (await answerHabitOnCheckIn(trx, dialect, { eventId, memberId: found.member_id, clubDay: clubDayOf(at), at }));
       return {
         record: `event ${eventId} member ${found.member_id}`,
         before: { code_checked_in_at: found.code_checked_in_at },
-        after: { code_checked_in_at: checkedInAt },
+        after: { code_checked_in_at: checkedInAt, habit_answered: habitAnswered },
         answer: { member_id: found.member_id, firstname: found.firstname, lastname: found.lastname, already },
       };
     });

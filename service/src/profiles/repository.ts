@@ -14,9 +14,16 @@ const growthCounts = (eb: ExpressionBuilder<Database, 'members'>) => [
     .whereRef('bucket_goals.user_id', '=', 'members.id')
     .where('bucket_goals.done_at', 'is not', null)
     .as('goals_done'),
+  eb
+    .selectFrom('event_registrations')
+    .select((registrations) => registrations.fn.countAll<number>().as('n'))
+    .whereRef('event_registrations.member_id', '=', 'members.id')
+    .where('event_registrations.code_checked_in_at', 'is not', null)
+    .as('events_attended'),
 ];
 
-const withGrowth = <T extends { goals_done: number | null }>(row: T | undefined) => row && { ...row, goals_done: Number(row.goals_done ?? 0) };
+const withGrowth = <T extends { goals_done: number | null; events_attended: number | null }>(row: T | undefined) =>
+  row && { ...row, goals_done: Number(row.goals_done ?? 0), events_attended: Number(row.events_attended ?? 0) };
 
 /** The member's own record, private fields included: only ever answered to that member. */
 export async function ownProfile(db: Db, memberId: number) {

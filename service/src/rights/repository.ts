@@ -89,6 +89,7 @@ export async function removeMember(trx: Db, memberId: number): Promise<PendingFi
   await trx.deleteFrom('bucket_goals').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('question_answers').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('score_history').where('user_id', '=', memberId).execute();
+  await trx.deleteFrom('habit_checkins').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('event_registrations').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('feedback').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute();

@@ -137,29 +137,32 @@ export interface NewAnswer {
  * each read the step the one before made; SQLite writes one transaction at a time.
  */
 export async function recordAnswer(db: Kysely<Database>, dialect: SqlDialect, answer: NewAnswer): Promise<void> {
+  await db.transaction().execute((trx) => recordAnswerIn(trx, dialect, answer));
+}
+
+/** As `recordAnswer`, inside the caller's transaction. */
+export async function recordAnswerIn(trx: Kysely<Database>, dialect: SqlDialect, answer: NewAnswer): Promise<void> {
   const { section_id, ...stored } = answer;
-  await db.transaction().execute(async (trx) => {
-    if (dialect === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', answer.user_id).forUpdate().execute();
-    await saveAnswer(trx, stored);
-    const tenths = sectionTenths((await tallySections(trx, answer.user_id, section_id))[0]);
-    const latest = await trx
-      .selectFrom('score_history')
-      .select(['id', 'tenths', 'at'])
-      .where('user_id', '=', answer.user_id)
-      .where('section_id', '=', section_id)
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(2)
-      .execute();
-    const step = historyStep(latest, tenths, answer.answered_at);
-    if (step.kind === 'insert') {
-      await trx.insertInto('score_history').values({ user_id: answer.user_id, section_id, tenths, at: answer.answered_at }).execute();
-    } else if (step.kind === 'update') {
-      await trx.updateTable('score_history').set({ tenths, at: answer.answered_at }).where('id', '=', step.id).execute();
-    } else if (step.kind === 'remove') {
-      await trx.deleteFrom('score_history').where('id', '=', step.id).execute();
-    }
-  });
+  if (dialect === 'postgres') await trx.selectFrom('members').select('id').where('id', '=', answer.user_id).forUpdate().execute();
+  await saveAnswer(trx, stored);
+  const tenths = sectionTenths((await tallySections(trx, answer.user_id, section_id))[0]);
+  const latest = await trx
+    .selectFrom('score_history')
+    .select(['id', 'tenths', 'at'])
+    .where('user_id', '=', answer.user_id)
+    .where('section_id', '=', section_id)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(2)
+    .execute();
+  const step = historyStep(latest, tenths, answer.answered_at);
+  if (step.kind === 'insert') {
+    await trx.insertInto('score_history').values({ user_id: answer.user_id, section_id, tenths, at: answer.answered_at }).execute();
+  } else if (step.kind === 'update') {
+    await trx.updateTable('score_history').set({ tenths, at: answer.answered_at }).where('id', '=', step.id).execute();
+  } else if (step.kind === 'remove') {
+    await trx.deleteFrom('score_history').where('id', '=', step.id).execute();
+  }
 }
 
 /** The member's score steps, oldest first. */
@@ -181,4 +184,39 @@ export async function isActiveQuestionOf(db: Kysely<Database>, questionId: numbe
     .where('q.retired_at', 'is', null)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * A check-in at an event that counts for a daily habit answers that habit for the member with its best option, once
+ * per club day, in the check-in's transaction. Answers whether it did: not for an event that counts for none, a
+ * habit no longer asked, or one a check-in already answered that day.
+ */
+export async function answerHabitOnCheckIn(
+  trx: Kysely<Database>,
+  dialect: SqlDialect,
+  checkIn: { eventId: number; memberId: number; clubDay: string; at: number },
+): Promise<boolean> {
+  const event = await trx.selectFrom('events').select('habit_question_id').where('id', '=', checkIn.eventId).executeTakeFirst();
+  const questionId = event?.habit_question_id ?? null;
+  if (questionId === null || !(await isActiveQuestionOf(trx, questionId, DAILY_HABITS_SECTION))) return false;
+  const first = await trx
+    .insertInto('habit_checkins')
+    .values({ user_id: checkIn.memberId, question_id: questionId, club_day: checkIn.clubDay, event_id: checkIn.eventId, at: checkIn.at })
+    .onConflict((oc) => oc.columns(['user_id', 'question_id', 'club_day']).doNothing())
+    .returning('user_id')
+    .executeTakeFirst();
+  if (!first) return false;
+  const best = await trx
+    .selectFrom('question_options')
+    .select((eb) => eb.fn.max('points').as('points'))
+    .where('question_id', '=', questionId)
+    .executeTakeFirstOrThrow();
+  await recordAnswerIn(trx, dialect, {
+    user_id: checkIn.memberId,
+    question_id: questionId,
+    section_id: DAILY_HABITS_SECTION,
+    points: Number(best.points ?? 0),
+    answered_at: checkIn.at,
+  });
+  return true;
 }

@@ -3,6 +3,7 @@ import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest } from '../http/refusal';
 import type { Deps } from '../deps';
+import { attendedEvents } from '../events/repository';
 import { doneGoalDates } from '../goals/repository';
 import { findAnswer, findQuestion, listCategories, listQuestions, recordAnswer, scoreHistory, tallySections } from './repository';
 import { scoreSummary, totalTrend } from './scoring';
@@ -19,9 +20,13 @@ export function scoreRoutes(api: Api, { db, dialect, now }: Deps) {
     (await scoreHistory(db, member.id)).map((step) => ({ section_id: step.section_id, score: step.tenths / 10, at: isoOf(step.at) })),
   );
 
-  api.handle(endpoints['/progress_marks'], async ({ member }) => ({
-    goals: (await doneGoalDates(db, member.id)).map((goal) => ({ id: goal.id, bucket_title: goal.bucket_title, done_at: isoOf(goal.done_at!) })),
-  }));
+  api.handle(endpoints['/progress_marks'], async ({ member }) => {
+    const [goals, events] = await Promise.all([doneGoalDates(db, member.id), attendedEvents(db, member.id)]);
+    return {
+      goals: goals.map((goal) => ({ id: goal.id, bucket_title: goal.bucket_title, done_at: isoOf(goal.done_at!) })),
+      events: events.map((event) => ({ id: event.id, event_title: event.event_title, attended_at: isoOf(event.code_checked_in_at!) })),
+    };
+  });
 
   // An id no row can carry names no section, category or question: an empty list, as for any unknown one.
   api.handle(endpoints['/getList/:id'], async ({ params }) => {

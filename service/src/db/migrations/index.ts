@@ -30,6 +30,7 @@ import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 import * as scoreHistory from './0080_score_history';
 import * as goalProofs from './0081_goal_proofs';
 import * as clubChallenges from './0082_club_challenges';
+import * as habitCheckins from './0083_habit_checkins';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -64,4 +65,5 @@ export const migrations: Record<string, Migration> = {
   '0080_score_history': scoreHistory,
   '0081_goal_proofs': goalProofs,
   '0082_club_challenges': clubChallenges,
+  '0083_habit_checkins': habitCheckins,
 };
