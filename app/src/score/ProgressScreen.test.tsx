@@ -75,7 +75,14 @@ describe('My progress', () => {
     expect(within(achievement).getByRole('link', { name: 'Retake' })).toHaveAttribute('href', '/questionaire/5/2');
     expect(within(screen.getByRole('region', { name: 'Fitness' })).getByRole('link', { name: 'Start' })).toHaveAttribute('href', '/questionaire/7/13');
     const onTheWay = within(await screen.findByRole('region', { name: 'On the way' })).getAllByRole('listitem');
-    expect(onTheWay.map((li) => [within(li).getByLabelText(/Goal done|Event attended/).getAttribute('aria-label'), li.textContent])).toEqual([
+    expect(
+      onTheWay.map((li) => [
+        within(li)
+          .getByLabelText(/Goal done|Event attended/)
+          .getAttribute('aria-label'),
+        li.textContent,
+      ]),
+    ).toEqual([
       ['Event attended', 'Sunrise Yoga04 Dec 2026'],
       ['Goal done', 'Run 5 km06 Dec 2026'],
     ]);
