@@ -127,10 +127,10 @@ describe.each(dialects)('a copy of my data on %s', (dialect) => {
     expect(data.following).toMatchObject([{ member_id: bo.id, firstname: 'Bo' }]);
     expect(data.followers).toMatchObject([{ member_id: bo.id }]);
     expect(data.clubsMade.map((c: { title: string }) => c.title)).toEqual(['Alone', 'Shared']);
-    expect(data.goals).toMatchObject([{ bucket_title: 'See the aurora' }]);
+    expect(data.goals).toMatchObject([{ bucket_title: 'See the aurora', challenge_id: null }]);
     expect(data.answers).toMatchObject([{ points: 2 }]);
     expect(data.scoreHistory).toMatchObject([{ score: expect.any(Number) }]);
-    expect(data.registrations).toMatchObject([{ event_id: lived.eventId, event_title: 'Pottery evening' }]);
+    expect(data.registrations).toMatchObject([{ event_id: lived.eventId, event_title: 'Pottery evening', code_checked_in_at: null }]);
     expect(data.cards).toHaveLength(1);
     expect(data.score).toEqual({ averageScore: expect.any(Number), cat1: expect.any(Number), cat2: expect.any(Number), cat3: expect.any(Number) });
     // Bo shows by name where Ada follows him; nothing of his own record or posts is in the copy.

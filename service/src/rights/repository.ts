@@ -225,7 +225,7 @@ export async function memberData(db: Db, memberId: number) {
     .execute();
   const goals = await db
     .selectFrom('bucket_goals')
-    .select(['id', 'bucket_category', 'bucket_title', 'created_at', 'done_at'])
+    .select(['id', 'bucket_category', 'bucket_title', 'created_at', 'done_at', 'challenge_id'])
     .where('user_id', '=', memberId)
     .orderBy('id')
     .execute();
@@ -246,7 +246,14 @@ export async function memberData(db: Db, memberId: number) {
   const registrations = await db
     .selectFrom('event_registrations')
     .innerJoin('events', 'events.id', 'event_registrations.event_id')
-    .select(['event_registrations.event_id', 'events.event_title', 'events.starts_at', 'event_registrations.code', 'event_registrations.created_at'])
+    .select([
+      'event_registrations.event_id',
+      'events.event_title',
+      'events.starts_at',
+      'event_registrations.code',
+      'event_registrations.created_at',
+      'event_registrations.code_checked_in_at',
+    ])
     .where('event_registrations.member_id', '=', memberId)
     .orderBy('event_registrations.id')
     .execute();
