@@ -99,7 +99,7 @@ describe.each(dialects)('profiles on %s', (dialect) => {
     }
   });
 
-  it("/follower, /following and /posts_count count any member's follows and shown posts, [] for an unknown member", async () => {
+  it("/follower, /following and /posts_count count any member's follows and shown feed posts, [] for an unknown member", async () => {
     const carl = await s.signUp('Carl');
     for (const fan of [bob, carl]) await s.call('/follow_user', { follow_user_id: ada.id, user_id: fan.id }, { as: fan });
     await s.call('/follow_user', { follow_user_id: bob.id, user_id: ada.id }, { as: ada });
@@ -107,6 +107,12 @@ describe.each(dialects)('profiles on %s', (dialect) => {
     await db()
       .insertInto('posts')
       .values([1, 1, 0].map((ready) => ({ user_id: ada.id, title: 't', description: '#t', post_images: '["p.jpg"]', ready, created_at: at })))
+      .execute();
+    // Club posts share the board's table, but a profile counts the member feed's posts only.
+    const club = await db().insertInto('groups').values({ user_id: ada.id, title: 'Runners', created_at: at }).returning('id').executeTakeFirstOrThrow();
+    await db()
+      .insertInto('posts')
+      .values({ user_id: ada.id, title: 'c', description: 'club', post_images: '["c.jpg"]', ready: 1, created_at: at, group_id: club.id })
       .execute();
 
     const counts = async (id: number | string) => [

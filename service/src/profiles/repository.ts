@@ -2,6 +2,7 @@ import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { moves, writing } from '../db/kept/topics';
 import type { Database } from '../db/schema';
+import { onBoard } from '../feed/board';
 import { type Viewer, memberSeenBy, visibleTo } from '../feed/visibility';
 
 type Db = Kysely<Database>;
@@ -111,6 +112,8 @@ const counters: Record<CountKind, (db: Db, memberId: number, viewer: Viewer) => 
       .select((eb) => eb.fn.countAll().as('n'))
       .where('user_id', '=', memberId)
       .where('ready', '=', 1)
+      // The member feed's posts, as the profile lists them: club posts live on the same table.
+      .where(onBoard('feed'))
       .where(visibleTo(viewer, 'posts.user_id'))
       .executeTakeFirst(),
 };
