@@ -196,6 +196,8 @@ export const memberForm: PostCardForm = {
   authorName: 'plain',
   likersDialog: 'fullScreen',
   advertisements: false,
+  // A touch on the bar around the bin must not delete a comment unasked.
+  thread: { ...referenceThread, deleteTap: 'binIcon' },
 };
 
 export const clubPostEndpoints: PostListEndpoints = {

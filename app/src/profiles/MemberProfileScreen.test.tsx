@@ -203,6 +203,14 @@ describe('MemberProfileScreen', () => {
     await waitFor(() => expect(service.bodiesOf('/dash_post_count')).toHaveLength(2));
     expect(service.bodiesOf('/add_comment')).toEqual([{ user_id: '7', post_id: 100, comment: 'Lovely' }]);
     expect(service.bodiesOf('/dash_post_count').map((b) => b.user_id)).toEqual(['42', '42']);
+
+    // Only the bin deletes: a stray touch on the red bar around it asks nothing.
+    service.on('/delete_user_comment', { ok: true });
+    const mine = () => thread.getByText('Mine').closest('li')!;
+    fireEvent.click(mine().querySelector('.comment-delete-bar')!);
+    expect(service.sent('/delete_user_comment')).toHaveLength(0);
+    fireEvent.click(within(mine()).getByRole('button', { name: 'Delete comment' }));
+    await waitFor(() => expect(service.bodiesOf('/delete_user_comment')).toEqual([{ comment_id: 2 }]));
   });
 
   it('loads afresh for another member when the address changes', async () => {
