@@ -50,7 +50,10 @@ describe.each(dialects)('share cards on %s', (dialect) => {
     const res = await upload(ada, [...fieldsOf(String(ada.id), '12'), card(bytes)]);
     expect(res.statusCode).toBe(200);
     const { insertId } = res.json() as { insertId: number };
-    expect(insertId).toEqual(expect.any(Number));
+    // A random whole number beyond counting, as the app reads ids.
+    expect(Number.isSafeInteger(insertId) && insertId >= 2 ** 40).toBe(true);
+    const second = await makeCard(ada);
+    expect(Math.abs(second - insertId)).toBeGreaterThan(1000);
 
     const answer = await detail(String(insertId), bob);
     expect(answer.status).toBe(200);
@@ -59,7 +62,8 @@ describe.each(dialects)('share cards on %s', (dialect) => {
     const served = await s.app.inject({ method: 'GET', url: `/upload/sharecard/${finalcard}` });
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload.equals(bytes)).toBe(true);
-    expect(cardFiles()).toEqual([finalcard]);
+    expect(cardFiles()).toHaveLength(2);
+    expect(cardFiles()).toContain(finalcard);
     expect(tempFiles()).toEqual([]);
   });
 
@@ -118,8 +122,9 @@ describe.each(dialects)('share cards on %s', (dialect) => {
     };
     const page = (shareid: string) => s.app.inject({ method: 'GET', url: `/generatecard/${shareid}` });
 
-    it("carries the card's own picture as its link preview, as an absolute address", async () => {
-      const insertId = await makeCard(ada);
+    it("carries the card's own picture as its link preview, as an absolute address, at the picture's size", async () => {
+      const res0 = await upload(ada, [...fieldsOf(ada.id, '1'), card(samples.jpegClaiming(780, 800))]);
+      const insertId = (res0.json() as { insertId: number }).insertId;
       const [{ finalcard }] = (await detail(insertId)).body as Array<{ finalcard: string }>;
       const res = await page(String(insertId));
       expect(res.statusCode).toBe(200);
@@ -129,14 +134,16 @@ describe.each(dialects)('share cards on %s', (dialect) => {
         'og:title': 'Your Page Title',
         'og:description': 'Nice',
         'og:image': `https://club.example/upload/sharecard/${finalcard}`,
-        'og:image:width': '800',
-        'og:image:height': '600',
+        'og:image:width': '780',
+        'og:image:height': '800',
       });
     });
 
-    it.each(['999999', 'abc', '%3Cscript%3E'])('shows the promotional picture for the card %j, which the service serves', async (shareid) => {
+    it.each(['999999', '1', 'abc', '%3Cscript%3E'])('answers 404 with the promotional picture for the card %j, which the service serves', async (shareid) => {
+      await makeCard(ada);
       const res = await page(shareid);
-      expect(res.statusCode).toBe(200);
+      expect(res.statusCode).toBe(404);
+      expect(metaOf(res.body)['og:image:width']).toBe('800');
       expect(res.body).not.toContain('<script>');
       expect(metaOf(res.body)['og:image']).toBe('https://club.example/upload/sharecard/velmora-share-card.png');
       const promo = await s.app.inject({ method: 'GET', url: '/upload/sharecard/velmora-share-card.png' });
@@ -148,12 +155,14 @@ describe.each(dialects)('share cards on %s', (dialect) => {
       await s.close();
       s = await testServer(dialect, { appDir, publicUrl: 'https://club.example/a&b' });
       const member = await s.signUp('Eve');
-      const { id } = await s.app.deps.db
+      await s.app.deps.db
         .insertInto('share_cards')
-        .values({ user_id: member.id, tempid: 9, finalcard: `x'><script>alert(1)</script>.jpg`, created_at: s.clock.now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const res = await page(String(id));
+        .values({ user_id: member.id, tempid: 9, finalcard: `x'><script>alert(1)</script>.jpg`, created_at: s.clock.now, share_id: 77 })
+        .execute();
+      const res = await page('77');
+      expect(res.statusCode).toBe(200);
+      // Made before sizes were kept: no size at all rather than a wrong one.
+      expect(metaOf(res.body)).not.toHaveProperty('og:image:width');
       expect(res.body).not.toMatch(/<script>|'>/);
       expect(res.body).toContain(`content="https://club.example/a&amp;b/upload/sharecard/x&#39;%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E.jpg"`);
     });

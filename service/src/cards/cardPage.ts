@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { storedId } from '../db/ids';
+import { storedShareId } from '../db/ids';
 import { escapeHtml } from '../http/html';
 import { MEDIA_PREFIX } from '../media/routes';
 import type { Deps } from '../deps';
@@ -13,14 +13,18 @@ import { CARD_FOLDER } from './routes';
 /** The picture a link preview shows for a card page whose card is not known. */
 export const PROMO_NAME = 'velmora-share-card.png';
 
-/** The card page's link-preview tags, every value escaped. */
-export function cardPageMeta(image: string): string {
+/** The card page's link-preview tags, every value escaped; a picture of unknown size goes without one. */
+export function cardPageMeta(image: string, size?: { width: number; height: number }): string {
   const tags: Array<[string, string]> = [
     ['og:title', 'Your Page Title'],
     ['og:description', 'Nice'],
     ['og:image', image],
-    ['og:image:width', String(PROMO_WIDTH)],
-    ['og:image:height', String(PROMO_HEIGHT)],
+    ...(size
+      ? ([
+          ['og:image:width', String(size.width)],
+          ['og:image:height', String(size.height)],
+        ] as Array<[string, string]>)
+      : []),
   ];
   return tags.map(([property, content]) => `<meta property="${escapeHtml(property)}" content="${escapeHtml(content)}" />`).join('\n    ');
 }
@@ -38,8 +42,9 @@ const bareApp =
   '<!doctype html>\n<html lang="en">\n  <head>\n    <meta charset="UTF-8" />\n    <title>The Velmora Club</title>\n  </head>\n  <body></body>\n</html>\n';
 
 /**
- * Serves `/generatecard/:shareid`: the app's page, with the card's own picture as the link preview once the card
- * exists and the promotional picture otherwise. Puts the promotional picture into the media area if it is missing.
+ * Serves `/generatecard/:shareid`: the app's page, with the card's own picture, at its real size, as the link
+ * preview. For a share id no card has, the same page answers 404 with the promotional picture, so walking the ids
+ * finds nothing. Puts the promotional picture into the media area if it is missing.
  */
 export async function cardPage(app: FastifyInstance, { db, config, mediaStore }: Deps): Promise<void> {
   if (!(await mediaStore.open(CARD_FOLDER, PROMO_NAME))) {
@@ -52,12 +57,14 @@ export async function cardPage(app: FastifyInstance, { db, config, mediaStore }:
   const mediaAddress = (name: string) => `${config.publicUrl}${MEDIA_PREFIX}/${CARD_FOLDER}/${encodeURIComponent(name)}`;
 
   app.get<{ Params: { shareid: string } }>('/generatecard/:shareid', async (request, reply) => {
-    const id = /^[0-9]{1,15}$/.test(request.params.shareid) ? storedId(request.params.shareid) : undefined;
+    const id = /^[0-9]{1,15}$/.test(request.params.shareid) ? storedShareId(request.params.shareid) : undefined;
     const card = id === undefined ? undefined : await findCard(db, id);
     const page = await readFile(path.join(config.appDir, 'index.html'), 'utf8').catch(() => bareApp);
+    const size = card ? (card.width && card.height ? { width: card.width, height: card.height } : undefined) : { width: PROMO_WIDTH, height: PROMO_HEIGHT };
     return reply
+      .status(card ? 200 : 404)
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(withMeta(page, cardPageMeta(mediaAddress(card ? card.finalcard : PROMO_NAME))));
+      .send(withMeta(page, cardPageMeta(mediaAddress(card ? card.finalcard : PROMO_NAME), size)));
   });
 }

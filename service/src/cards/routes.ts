@@ -1,5 +1,5 @@
 import { endpoints } from '../../../contract/index';
-import { storedId } from '../db/ids';
+import { storedShareId } from '../db/ids';
 import type { Api } from '../http/api';
 import { Refused } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
@@ -22,7 +22,8 @@ export function cardRoutes(api: Api, { db, now, uploads }: Deps) {
     try {
       // The app composes every card as a JPEG; any other picture did not come from the frame editor.
       if (upload.file.mime !== 'image/jpeg') throw new Refused(415, 'The card is not a JPEG picture');
-      const card = { user_id: member.id, tempid: Number(upload.fields.tempid), finalcard: upload.file.name };
+      const { width = null, height = null } = upload.file.pixels ?? {};
+      const card = { user_id: member.id, tempid: Number(upload.fields.tempid), finalcard: upload.file.name, width, height };
       // The card is answered only once its file is in place.
       const insertId = await upload.commit(CARD_FOLDER, (trx) => insertCard(trx, card, now()));
       return { insertId };
@@ -32,7 +33,7 @@ export function cardRoutes(api: Api, { db, now, uploads }: Deps) {
   });
 
   api.handle(endpoints['/sharedetail'], async ({ body }) => {
-    const id = storedId(body.shareid);
+    const id = storedShareId(body.shareid);
     const card = id === undefined ? undefined : await findCard(db, id);
     return card ? [card] : [];
   });

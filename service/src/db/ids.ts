@@ -9,3 +9,9 @@ export function storedId(value: number | string): number | undefined {
   const id = Number(value);
   return Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID ? id : undefined;
 }
+
+/** A card's share id as sent, or undefined: a bigint column, so any whole number up to 2^53 may name one. */
+export function storedShareId(value: number | string): number | undefined {
+  const id = Number(value);
+  return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
+}

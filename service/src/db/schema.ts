@@ -375,6 +375,11 @@ export interface ShareCardsTable {
   /** File name in media folder `sharecard`. */
   finalcard: string;
   created_at: number;
+  /** The id its page is found by: random for cards made since share ids came, the row id for older ones. */
+  share_id: number | null;
+  /** The picture's size in pixels; null for cards made before sizes were kept. */
+  width: number | null;
+  height: number | null;
 }
 
 /** What a staff member changed; rows are never updated or deleted (the database refuses). */

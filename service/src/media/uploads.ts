@@ -51,6 +51,8 @@ export interface ReceivedFile {
   size: number;
   /** The name the file is stored under: made here, never taken from the sender. */
   name: string;
+  /** A picture's size, as its header tells it. */
+  pixels?: { width: number; height: number };
 }
 
 export interface Upload<Fields> {
@@ -192,8 +194,8 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
         const check = new TypeCheck(rules.kinds, declaredKind(part.mimetype), limitOf);
         written = createWriteStream(temp, { flags: 'wx' });
         await pipeline(part.file, check, written);
-        if (check.kind === 'picture') await checkPixels(temp, pictureSides[rules.pictures]);
-        received.push({ kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}`, temp });
+        const pixels = check.kind === 'picture' ? await checkPixels(temp, pictureSides[rules.pictures]) : undefined;
+        received.push({ kind: check.kind!, mime: check.mime!, size: check.size, name: `${randomBytes(16).toString('hex')}.${check.ext}`, pixels, temp });
         rules.fileSet?.(received);
       }
       if (!Value.Check(rules.fields, fields)) throw fieldsError();
@@ -294,7 +296,7 @@ function brokeOff(request: FastifyRequest, error: unknown): boolean {
   return e?.code === 'ECONNRESET' || e?.code === 'ERR_STREAM_PREMATURE_CLOSE' || /^(Unexpected end of |\w+ terminated early)/.test(e?.message ?? '');
 }
 
-async function checkPixels(file: string, maxSide: number): Promise<void> {
+async function checkPixels(file: string, maxSide: number): Promise<{ width: number; height: number }> {
   const size = await imageSizeFromFile(file).catch(() => undefined);
   if (!size?.width || !size.height) throw new Refused(415, 'The picture cannot be read');
   // A picture's size is its header's claim: a few kilobytes may stand for a picture that fills a phone's memory.
@@ -304,6 +306,7 @@ async function checkPixels(file: string, maxSide: number): Promise<void> {
   if (Math.max(size.width, size.height) > maxSide) {
     throw new Refused(415, `The picture is ${size.width} × ${size.height} pixels; pictures of at most ${maxSide} pixels a side are taken here`);
   }
+  return { width: size.width, height: size.height };
 }
 
 /** The kind the sender says the file is, from the part's type; none for a generic type. */

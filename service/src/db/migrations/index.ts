@@ -19,6 +19,7 @@ import * as keptChanges from './0019_kept_changes';
 import * as keptChangeKinds from './0020_kept_change_kinds';
 import * as togglePostLikes from './0021_toggle_post_likes';
 import * as deviceMarks from './0022_device_marks';
+import * as cardShareIds from './0023_card_share_ids';
 import * as keptTopics from './0030_kept_topics';
 import * as staff from './0040_staff';
 import * as staffContent from './0041_staff_content';
@@ -54,6 +55,7 @@ export const migrations: Record<string, Migration> = {
   '0020_kept_change_kinds': keptChangeKinds,
   '0021_toggle_post_likes': togglePostLikes,
   '0022_device_marks': deviceMarks,
+  '0023_card_share_ids': cardShareIds,
   '0030_kept_topics': keptTopics,
   '0040_staff': staff,
   '0041_staff_content': staffContent,
