@@ -131,6 +131,17 @@ describe.each(dialects)('events and offers on %s', (dialect) => {
     }
   });
 
+  it('folds the calendar file at 75 octets, never inside a character, so an accented title stays whole', async () => {
+    const title = 'Soirée crêpes, café & thé à la Crèmerie Française — édition spéciale d’été 🎉 ensemble';
+    const id = await addEvent({ event_title: title, starts_at: Date.parse('2026-12-24T13:30:00Z') });
+    const { calendar_key } = (await detail(ada, id)).body.data;
+    const file = await s.app.inject({ method: 'GET', url: `/api/event_calendar/${id}/${calendar_key}` });
+    const lines = file.rawPayload.toString('utf8').split('\r\n');
+    expect(lines.map((line) => Buffer.byteLength(line, 'utf8')).filter((octets) => octets > 75)).toEqual([]);
+    expect(lines.some((line) => line.startsWith(' '))).toBe(true);
+    expect(file.body.replace(/\r\n[ \t]/g, '')).toContain(`SUMMARY:${title.replace(/,/g, '\\,')}`);
+  });
+
   it("/awt_offers answers the offers of the club's day, in order, as complete addresses", async () => {
     await insertOffers(s.app.deps.db, [
       { weekday: 3, position: 1, title: 'Second', percent: 10, image: 'b.png' },

@@ -27,5 +27,37 @@ export function calendarFile(event: EventRow, publicUrl: string): string {
     description: `The Velmora Club: ${clubAddress}`,
   });
   if (error || !value) throw error ?? new Error('The calendar file could not be written');
-  return value;
+  return foldedByOctets(value);
+}
+
+const LINE_OCTETS = 75;
+
+/**
+ * A calendar file's lines folded as RFC 5545 says: at most 75 octets a line, each further piece on a line of its
+ * own behind one space. The writer folds by characters, which lets an accented title run past 75 octets; a
+ * character is never cut in two.
+ */
+export function foldedByOctets(calendar: string): string {
+  const lines = calendar.replace(/\r\n[ \t]/g, '').split('\r\n');
+  return lines.map(foldLine).join('\r\n');
+}
+
+function foldLine(line: string): string {
+  const pieces: string[] = [];
+  let piece = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = Buffer.byteLength(char, 'utf8');
+    // A continuation line's leading space is one of its 75 octets.
+    const room = pieces.length ? LINE_OCTETS - 1 : LINE_OCTETS;
+    if (octets + size > room) {
+      pieces.push(piece);
+      piece = '';
+      octets = 0;
+    }
+    piece += char;
+    octets += size;
+  }
+  pieces.push(piece);
+  return pieces.join('\r\n ');
 }
