@@ -4,7 +4,7 @@ import { CAPTURED_PREVIEW_CLASS, addCapturedPreview } from '../ui/capturedPrevie
 import { routes } from '../shell/routes';
 import { openSignedInAt, renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { captureCard } from './capture';
-import { FrameEditor, NOT_GENERATED } from './FrameEditor';
+import { FrameEditor, NOT_GENERATED, NO_PICTURE } from './FrameEditor';
 import { templateOf } from './templates';
 
 // jsdom has no canvas: the capture is drawn in Chromium (e2e/cards.test.ts); here it answers a small JPEG.
@@ -187,7 +187,8 @@ describe('FrameEditor', () => {
       await pass(5000);
       expect(service.sent('/sharecard')).toEqual([]);
       await generate();
-      expect(screen.getByText(NOT_GENERATED)).toBeInTheDocument();
+      expect(screen.getByText(NO_PICTURE)).toBeInTheDocument();
+      expect(screen.queryByText(NOT_GENERATED)).toBeNull();
     });
 
     it('cannot be dragged; with a picture it uploads as template 1 and opens the card page again 2000 ms later', async () => {

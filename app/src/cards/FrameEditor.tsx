@@ -14,6 +14,8 @@ export const CAPTURE_DELAY_MS = 3000;
 /** Template 1 opens its card page a second time this long after "Generate Card". */
 export const REOPEN_DELAY_MS = 2000;
 export const NOT_GENERATED = 'Something went wrong. Please try again.';
+/** Template 1 without a picture made no card: nothing failed, there is only nothing to share. */
+export const NO_PICTURE = 'This card has no picture, so there is nothing to share. Go back and pick one.';
 /** A pointer that moves less than this is a tap on the picture, which picks another one. */
 const TAP_SLOP_PX = 6;
 
@@ -169,7 +171,7 @@ export function FrameEditor({ template }: { template: Template }) {
 
   const generate = () => {
     if (cardId === undefined) {
-      setMessage(NOT_GENERATED);
+      setMessage(upload === 'none' ? NO_PICTURE : NOT_GENERATED);
       return;
     }
     hideCapturedPreviews();
