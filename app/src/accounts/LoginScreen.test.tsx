@@ -29,6 +29,8 @@ describe('the sign-in screen', () => {
     expect(screen.getByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
     expect(screen.getByPlaceholderText('Email')).toHaveAttribute('type', 'email');
     expect(screen.getByPlaceholderText('Password')).toHaveAttribute('type', 'password');
+    // Said only when the service ended a session.
+    expect(screen.queryByText('You were signed out')).toBeNull();
   });
 
   it('asks for both fields at once and sends nothing while one is empty', async () => {

@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { Link, useLocation, useNavigate } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { deviceMark } from '../backend/token';
 import { ClubLogo } from '../ui/ClubLogo';
@@ -18,6 +18,9 @@ const ANSWER_MS = 2000;
 
 export function LoginScreen() {
   const navigate = useNavigate();
+  const { state } = useLocation();
+  // Set by the shell when the service ended the session (elsewhere, or by expiry).
+  const signedOut = (state as { signedOut?: boolean } | null)?.signedOut === true;
   const later = useTimeouts();
   const [form, setForm] = useState<SignInForm>({ email: '', password: '' });
   const [messages, setMessages] = useState<Messages<keyof SignInForm>>({});
@@ -57,6 +60,11 @@ export function LoginScreen() {
       </div>
       <ClubLogo className="sign-in__logo" />
       <h1 className="sign-in__heading">Sign In</h1>
+      {signedOut && (
+        <p className="sign-in__signed-out" role="status">
+          You were signed out
+        </p>
+      )}
       <form className="account-form" onSubmit={(event) => void submit(event)}>
         <div className="icon-field">
           <UserIcon className="icon-field__icon" size={20} />

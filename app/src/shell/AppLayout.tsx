@@ -81,7 +81,8 @@ export function AppLayout() {
         // Without a record left, reading it is enough: the screen slot below then sends the member to sign-in.
         if (!(await isSignedIn())) return;
         await signOut();
-        await navigate('/');
+        // The sign-in screen says why the member is there, not only the failed loads before it.
+        await navigate('/', { state: { signedOut: true } });
       })()
         .catch((error: unknown) => console.log(error))
         .finally(() => {

@@ -181,6 +181,7 @@ describe('an ended session', () => {
     await waitFor(() => expect(pathOf(router)).toBe('/'));
     expect(Object.fromEntries(device.store)).toEqual({ events_updated: '1' });
     expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(screen.getByText('You were signed out')).toBeInTheDocument();
     // The ended session's own /logout is refused too; that ends there.
     await waitFor(() => expect(service.sent('/logout')).toHaveLength(1));
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }));
