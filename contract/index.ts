@@ -16,6 +16,7 @@ import { staffEventEndpoints } from './staffEvents';
 import { staffContentEndpoints } from './staffContent';
 import { safetyEndpoints } from './safety';
 import { staffSafetyEndpoints } from './staffSafety';
+import { notificationEndpoints } from './notifications';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -36,6 +37,7 @@ export const endpoints = {
   ...staffContentEndpoints,
   ...safetyEndpoints,
   ...staffSafetyEndpoints,
+  ...notificationEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

@@ -41,6 +41,7 @@ import { profileRoutes } from './profiles/routes';
 import { rightsRoutes } from './rights/routes';
 import { safetyRoutes } from './safety/routes';
 import { staffSafetyRoutes } from './safety/staffRoutes';
+import { notificationRoutes } from './notifications/routes';
 import { sharePageRoutes } from './profiles/sharePage';
 import type { Deps } from './deps';
 import { staffWriter } from './staff/audit';
@@ -82,6 +83,7 @@ const features: Feature[] = [
   staffPictureRoutes,
   safetyRoutes,
   staffSafetyRoutes,
+  notificationRoutes,
 ];
 
 export interface BuildOptions {

@@ -54,13 +54,15 @@ export async function isMember(db: Db, groupId: number, memberId: number): Promi
   return row !== undefined;
 }
 
-/** Joining twice keeps one row: the primary key holds, whatever the timing. */
-export async function join(db: Db, groupId: number, memberId: number, now: number): Promise<void> {
-  await db
+/** Joining twice keeps one row: the primary key holds, whatever the timing. Whether this join added it. */
+export async function join(db: Db, groupId: number, memberId: number, now: number): Promise<boolean> {
+  const row = await db
     .insertInto('group_members')
     .values({ group_id: groupId, user_id: memberId, created_at: now })
     .onConflict((oc) => oc.columns(['group_id', 'user_id']).doNothing())
-    .execute();
+    .returning('group_id')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function joinedGroupIds(db: Db, memberId: number) {

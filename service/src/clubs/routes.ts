@@ -15,6 +15,7 @@ import { altsOf, goalOf, parseImages } from '../feed/postRecords';
 import { cancelWaitingPost, waitingPostUploads } from '../feed/postUpload';
 import { findPost, insertWaitingPost, storedFilesOf } from '../feed/publishingRepository';
 import * as repo from './repository';
+import { noteGrouped } from '../notifications/repository';
 
 export const FOLLOW_GROUP_LIMIT = 100;
 export const NOT_A_MEMBER = 'Join the club first';
@@ -97,7 +98,13 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
   api.handle(endpoints['/join_group'], async ({ body, member }) => {
     const groupId = storedId(body.group_id);
     if (groupId === undefined || !(await repo.findGroup(db, groupId))) throw notFound('No such club');
-    await repo.join(db, groupId, member.id, now()).catch(orGone);
+    const at = now();
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        if (await repo.join(trx, groupId, member.id, at)) await noteGrouped(trx, 'club_join', groupId, member.id, at);
+      })
+      .catch(orGone);
     return { ok: true };
   });
 
@@ -151,7 +158,7 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
         const post = await findPost(db, 'clubs', storedId(upload.fields.post_id));
         if (!post) throw notFound('No such post');
         if (storedId(upload.fields.group_id) !== post.group_id) throw badRequest(OTHER_CLUB);
-        return { post_id: post.post_id, ...(await waitingPosts.publish(upload, post.post_id, post.group_id)) };
+        return { post_id: post.post_id, ...(await waitingPosts.publish(upload, post.post_id, post.group_id, now())) };
       } finally {
         await upload.discard();
       }

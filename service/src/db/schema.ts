@@ -402,6 +402,30 @@ export interface ContentSeededTable {
   name: string;
 }
 
+/** What a member is told; see the migration for how groups and ids go. */
+export interface NotificationsTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: string;
+  actor_id: number | null;
+  count: Generated<number>;
+  post_id: number | null;
+  comment_id: number | null;
+  club_id: number | null;
+  event_id: number | null;
+  grouped_on: number | null;
+  message: Generated<string>;
+  started_at: number;
+  at: number;
+  read: Generated<number>;
+}
+
+/** A kind of notification a member switched off. */
+export interface NotificationMutesTable {
+  member_id: number;
+  kind: string;
+}
+
 export interface Database {
   content_seeded: ContentSeededTable;
   audit_log: AuditLogTable;
@@ -442,4 +466,6 @@ export interface Database {
   feedback: FeedbackTable;
   share_cards: ShareCardsTable;
   pending_media: PendingMediaTable;
+  notifications: NotificationsTable;
+  notification_mutes: NotificationMutesTable;
 }

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { SqlDialect } from '../db/columns';
 import type { Database, EventsTable, OffersTable } from '../db/schema';
+import { noteMember } from '../notifications/repository';
 
 export type EventRow = Selectable<EventsTable>;
 
@@ -73,6 +74,7 @@ export async function register(
     if (event.ends_at <= now) return { kind: 'closed' };
     if (event.venue_capacity !== null && (await placesTaken(trx, eventId)) >= event.venue_capacity) return { kind: 'full' };
     await trx.insertInto('event_registrations').values({ event_id: eventId, member_id: memberId, code, created_at: now }).execute();
+    await noteMember(trx, memberId, { kind: 'registration', actorId: null, eventId, at: now });
     return { kind: 'registered', code };
   });
 }

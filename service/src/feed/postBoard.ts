@@ -9,6 +9,7 @@ import { notFound } from '../http/refusal';
 import { type PostsBoard, countsTopic } from './board';
 import { countsList } from './postCounts';
 import * as repo from './repository';
+import { noteGrouped, notePostAuthor, takeBackGrouped } from '../notifications/repository';
 
 type Id = number | string;
 
@@ -109,7 +110,10 @@ export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () =
         .transaction()
         .execute(async (trx) => {
           const commentId = await commentOnReadyPost(comment, trx);
-          if (await repo.addCommentLike(trx, commentId, memberId, now())) await repo.changeCommentLikeCount(trx, commentId, 1);
+          const at = now();
+          if (!(await repo.addCommentLike(trx, commentId, memberId, at))) return;
+          await repo.changeCommentLikeCount(trx, commentId, 1);
+          await noteGrouped(trx, 'comment_like', commentId, memberId, at);
         })
         .catch(orGone);
       return { ok: true };
@@ -118,7 +122,10 @@ export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () =
     unlikeComment: async (memberId: number, comment: Id) => {
       await db.transaction().execute(async (trx) => {
         const commentId = await commentOnReadyPost(comment, trx);
-        if (await repo.removeCommentLike(trx, commentId, memberId)) await repo.changeCommentLikeCount(trx, commentId, -1);
+        const likedAt = await repo.removeCommentLike(trx, commentId, memberId);
+        if (likedAt === undefined) return;
+        await repo.changeCommentLikeCount(trx, commentId, -1);
+        await takeBackGrouped(trx, 'comment_like', commentId, memberId, likedAt);
       });
       return { ok: true };
     },
@@ -126,14 +133,16 @@ export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () =
     addComment: async (memberId: number, post: Id, text: string) => {
       const insertId = await countsWrite(async (trx) => {
         const postId = await readyPost(post, trx);
-        const id = await repo.insertComment(trx, { post_id: postId, user_id: memberId, comment: text }, now());
+        const at = now();
+        const id = await repo.insertComment(trx, { post_id: postId, user_id: memberId, comment: text }, at);
+        await notePostAuthor(trx, postId, { kind: 'comment', actorId: memberId, postId, commentId: id, at });
         await repo.changePostCommentCount(trx, postId, 1);
         return id;
       });
       return { insertId };
     },
 
-    /** Call only once `commentAuthor` has shown the comment to be the member's. */
+    /** Call only once `commentAuthor` has shown the comment to be the member's. What it told goes with it. */
     deleteComment: async (comment: Id) => {
       await countsWrite(async (trx) => {
         // A second delete of the same comment finds nothing and changes no count.

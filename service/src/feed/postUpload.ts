@@ -7,6 +7,7 @@ import { Refused, badRequest } from '../http/refusal';
 import type { MediaKind } from '../media/types';
 import type { ReceivedFile, Upload, UploadRules, Uploads } from '../media/uploads';
 import { type Board, folderOfPost } from './board';
+import { noteClubPost } from '../notifications/repository';
 import { findPost, markPostReady, removeWaitingPost, storedFilesOf } from './publishingRepository';
 
 const alreadyPublished = () => new Refused(409, 'This post already has its media');
@@ -53,15 +54,16 @@ export function waitingPostUploads(db: Kysely<Database>, uploads: Uploads) {
 
     /**
      * Puts the files in place and shows the post with them, each beside its description; the post shows only once
-     * every file is there, and never with some of them.
+     * every file is there, and never with some of them. A club's owner is told.
      */
-    async publish(upload: Upload<PostUploadFields>, postId: number, groupId: number | null): Promise<{ post_images: string[]; post_alts: string[] }> {
+    async publish(upload: Upload<PostUploadFields>, postId: number, groupId: number | null, at: number): Promise<{ post_images: string[]; post_alts: string[] }> {
       const post_images = upload.files.map((file) => file.name);
       const alts = upload.fields.alt ?? [];
       if (alts.length > post_images.length) throw badRequest(ALTS_BEYOND_FILES);
       const post_alts = post_images.map((_, i) => alts[i] ?? '');
       await upload.commit(folderOfPost(groupId), async (trx) => {
         if (!(await markPostReady(trx, postId, post_images, post_alts))) throw alreadyPublished();
+        if (groupId !== null) await noteClubPost(trx, postId, groupId, at);
       });
       return { post_images, post_alts };
     },

@@ -38,7 +38,7 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, top
       const upload = await uploads.receive(request, postUpload);
       try {
         const postId = storedId(upload.fields.post_id)!;
-        return { post_id: postId, ...(await waitingPosts.publish(upload, postId, null)) };
+        return { post_id: postId, ...(await waitingPosts.publish(upload, postId, null, now())) };
       } finally {
         await upload.discard();
       }

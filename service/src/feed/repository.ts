@@ -8,6 +8,7 @@ import type { Database } from '../db/schema';
 import { type Board, type PostsBoard, countsTopic, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
 import { type Viewer, memberSeenBy, unseenBy, visibleTo } from './visibility';
+import { noteTrophy, takeBackTrophy } from '../notifications/repository';
 
 type Db = Kysely<Database>;
 
@@ -247,9 +248,13 @@ function tapOnSqlite(turn: WriteTurn, board: PostsBoard, postId: number, memberI
   if (readyPostOn[board].within(turn, postId).length === 0) return { found_post: false, liked: false, like_count: 0 };
   // The primary key decides whether the trophy was there, so two taps cannot both add.
   const liked = addLike.within(turn, postId, memberId, now).length > 0;
-  if (!liked && removeLike.within(turn, postId, memberId).length === 0) {
+  const removed = liked ? [] : removeLike.within(turn, postId, memberId);
+  if (!liked && removed.length === 0) {
     return { found_post: true, liked, like_count: likeCount.within(turn, postId)[0].like_count };
   }
+  // The author is told, or untold, in the same transaction.
+  if (liked) noteTrophy.within(turn, postId, memberId, now, postId);
+  else takeBackTrophy.within(turn, postId, memberId, removed[0].created_at, postId, memberId);
   turn.moves(countsTopic(board));
   return { found_post: true, liked, like_count: changeLikeCount.within(turn, liked ? 1 : -1, postId)[0].like_count };
 }
@@ -265,8 +270,8 @@ const addLike = precompiled<[postId: number, memberId: number, now: number], { p
     .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
     .returning('post_id'),
 );
-const removeLike = precompiled<[postId: number, memberId: number], { post_id: number }>((db, postId, memberId) =>
-  db.deleteFrom('post_likes').where('post_id', '=', postId).where('user_id', '=', memberId).returning('post_id'),
+const removeLike = precompiled<[postId: number, memberId: number], { created_at: number }>((db, postId, memberId) =>
+  db.deleteFrom('post_likes').where('post_id', '=', postId).where('user_id', '=', memberId).returning('created_at'),
 );
 const changeLikeCount = precompiled<[delta: number, postId: number], { like_count: number }>((db, delta, postId) =>
   db
@@ -375,17 +380,26 @@ export async function memberExists(db: Db, memberId: number): Promise<boolean> {
   return (await db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst()) !== undefined;
 }
 
-/** Following twice keeps one row: the primary key holds, whatever the timing. */
-export async function follow(db: Db, memberId: number, followedId: number, now: number): Promise<void> {
-  await db
+/** Following twice keeps one row: the primary key holds, whatever the timing. Whether this follow added it. */
+export async function follow(db: Db, memberId: number, followedId: number, now: number): Promise<boolean> {
+  const row = await db
     .insertInto('follows')
     .values({ user_id: memberId, follow_user_id: followedId, created_at: now })
     .onConflict((oc) => oc.columns(['user_id', 'follow_user_id']).doNothing())
-    .execute();
+    .returning('created_at')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export async function unfollow(db: Db, memberId: number, followedId: number): Promise<void> {
-  await db.deleteFrom('follows').where('user_id', '=', memberId).where('follow_user_id', '=', followedId).execute();
+/** When the follow that ended began; undefined when there was none. */
+export async function unfollow(db: Db, memberId: number, followedId: number): Promise<number | undefined> {
+  const row = await db
+    .deleteFrom('follows')
+    .where('user_id', '=', memberId)
+    .where('follow_user_id', '=', followedId)
+    .returning('created_at')
+    .executeTakeFirst();
+  return row?.created_at;
 }
 
 export async function followedIds(db: Db, memberId: number) {
@@ -521,9 +535,15 @@ export async function addCommentLike(db: Db, commentId: number, memberId: number
   return row !== undefined;
 }
 
-export async function removeCommentLike(db: Db, commentId: number, memberId: number): Promise<boolean> {
-  const result = await db.deleteFrom('comment_likes').where('comment_id', '=', commentId).where('user_id', '=', memberId).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+/** When the like that went was given; undefined when there was none. */
+export async function removeCommentLike(db: Db, commentId: number, memberId: number): Promise<number | undefined> {
+  const row = await db
+    .deleteFrom('comment_likes')
+    .where('comment_id', '=', commentId)
+    .where('user_id', '=', memberId)
+    .returning('created_at')
+    .executeTakeFirst();
+  return row?.created_at;
 }
 
 export async function changeCommentLikeCount(db: Db, commentId: number, delta: 1 | -1): Promise<void> {

@@ -10,6 +10,7 @@ import type { Deps } from '../deps';
 import { orGone, postBoard } from './postBoard';
 import { toPostRecord } from './postRecords';
 import * as repo from './repository';
+import { noteGrouped, takeBackGrouped } from '../notifications/repository';
 
 export const SELF_FOLLOW = 'You cannot follow yourself';
 /** `advertisement_pages` stays within what the request accepts back, so rotation runs for ever. */
@@ -84,7 +85,13 @@ export function feedRoutes(api: Api, { db, now, config, topics }: Deps) {
       const followedId = storedId(body.follow_user_id);
       if (followedId === member.id) throw badRequest(SELF_FOLLOW);
       if (followedId === undefined || !(await repo.memberExists(db, followedId))) throw notFound('No such member');
-      await repo.follow(db, member.id, followedId, now()).catch(orGone);
+      const at = now();
+      await db
+        .transaction()
+        .execute(async (trx) => {
+          if (await repo.follow(trx, member.id, followedId, at)) await noteGrouped(trx, 'follow', followedId, member.id, at);
+        })
+        .catch(orGone);
       return { ok: true };
     },
     { allowedIf: notBlocked(db, async ({ body }) => storedId(body.follow_user_id)) },
@@ -92,7 +99,11 @@ export function feedRoutes(api: Api, { db, now, config, topics }: Deps) {
 
   api.handle(endpoints['/unfollow_user'], async ({ body, member }) => {
     const followedId = storedId(body.follow_user_id);
-    if (followedId !== undefined) await repo.unfollow(db, member.id, followedId);
+    if (followedId === undefined) return { ok: true };
+    await db.transaction().execute(async (trx) => {
+      const since = await repo.unfollow(trx, member.id, followedId);
+      if (since !== undefined) await takeBackGrouped(trx, 'follow', followedId, member.id, since);
+    });
     return { ok: true };
   });
 

@@ -32,6 +32,8 @@ import * as scoreHistory from './0080_score_history';
 import * as goalProofs from './0081_goal_proofs';
 import * as clubChallenges from './0082_club_challenges';
 import * as habitCheckins from './0083_habit_checkins';
+import * as notifications from './0060_notifications';
+import * as trophyNotifications from './0061_trophy_notifications';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -68,4 +70,6 @@ export const migrations: Record<string, Migration> = {
   '0081_goal_proofs': goalProofs,
   '0082_club_challenges': clubChallenges,
   '0083_habit_checkins': habitCheckins,
+  '0060_notifications': notifications,
+  '0061_trophy_notifications': trophyNotifications,
 };

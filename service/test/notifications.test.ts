@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Notification } from '../../contract/notifications';
+import { insertEvent } from '../src/events/repository';
+import { type Member, type TestServer, dialects, publishPost, testServer } from './helpers';
+import { multipart, samples } from './multipart';
+
+const HOUR = 3_600_000;
+
+describe.each(dialects)('notifications on %s', (dialect) => {
+  let s: TestServer;
+  // Ada writes the posts and owns the club; the others act on them.
+  let ada: Member;
+  let ben: Member;
+  let cleo: Member;
+  let dev: Member;
+  let postId: number;
+  let clubId: number;
+  let clubPostId: number;
+  let eventId: number;
+  beforeAll(async () => {
+    s = await testServer(dialect);
+    [ada, ben, cleo, dev] = [await s.signUp('Ada'), await s.signUp('Ben'), await s.signUp('Cleo'), await s.signUp('Dev')];
+    ({ postId } = await publishPost(s, ada));
+    clubId = (await send('/create_group', ada, [picture, { name: 'user_id', value: String(ada.id) }, { name: 'title', value: 'Runners' }])).id as number;
+    clubPostId = await clubPost(ada);
+    eventId = await insertEvent(s.app.deps.db, {
+      event_title: 'Pottery evening',
+      event_image: '',
+      starts_at: s.clock.now + 72 * HOUR,
+      ends_at: s.clock.now + 74 * HOUR,
+      city: 'Pune',
+      event_info: '',
+      event_fee: 0,
+      registration_type: 'Free entry',
+      venue_capacity: null,
+      venue: 'Mitti Studio',
+      state: '',
+      pincode: '',
+      event_agenda: '',
+      venue_address: '',
+      calendar_key: 'pottery-key-abcdefghijklmnop',
+    });
+  });
+  afterAll(() => s.close());
+
+  const picture = { name: 'image', filename: 'pic.png', type: 'image/png', data: samples.png() };
+  async function send(url: string, as: Member, parts: Parameters<typeof multipart>[0]) {
+    const { payload, headers } = multipart(parts);
+    const res = await s.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { ...headers, authorization: `Bearer ${as.token}` } });
+    expect(res.statusCode).toBe(200);
+    return res.json() as Record<string, unknown>;
+  }
+  async function clubPost(as: Member) {
+    const made = await s.call('/group_post_disc', { title: 'Lap', description: '#track', user_id: String(as.id), group_id: String(clubId) }, { as });
+    const id = (made.body as { post_id: number }).post_id;
+    await send('/group_post_upload', as, [{ name: 'post_id', value: String(id) }, { name: 'group_id', value: String(clubId) }, picture]);
+    return id;
+  }
+  const ok = async (path: Parameters<TestServer['call']>[0], body: object, as: Member) => {
+    const res = await s.call(path, body, { as });
+    expect(res.status, `${path} ${JSON.stringify(res.body)}`).toBe(200);
+    return res.body;
+  };
+  const list = async (as: Member, body: object = {}) => (await ok('/notifications', body, as)) as Notification[];
+  const unread = async (as: Member) => ((await ok('/notifications_unread', {}, as)) as { count: number }).count;
+  const readAll = (as: Member) => ok('/notifications_read', {}, as);
+  const tap = (as: Member, post = postId) => ok('/dash_post_like', { post_id: post, user_id: as.id }, as);
+  const comment = async (as: Member, text = 'Lovely', post = postId) =>
+    ((await ok('/add_comment', { user_id: as.id, post_id: post, comment: text }, as)) as { insertId: number }).insertId;
+  /** Each action starts from a clean slate for the member it tells. */
+  const fresh = async (...members: Member[]) => {
+    for (const m of members) await readAll(m);
+    return Promise.all(members.map(async (m) => (await list(m))[0]?.id ?? 0));
+  };
+  const newSince = async (as: Member, since: number) => (await list(as)).filter((n) => n.id > since);
+
+  // What each action tells, and whom: the action, the member told, and the row they find.
+  it.each<[string, () => Promise<unknown>, () => Member, () => Partial<Notification>]>([
+    ['a trophy on a post', () => tap(ben), () => ada, () => ({ kind: 'trophy', actor_id: ben.id, post_id: postId, count: 1, subject: 'Sunday ride' })],
+    ['a comment on a post', () => comment(ben), () => ada, () => ({ kind: 'comment', actor_id: ben.id, post_id: postId, comment_id: expect.any(Number) })],
+    ['a new follower', () => ok('/follow_user', { follow_user_id: ada.id, user_id: ben.id }, ben), () => ada, () => ({ kind: 'follow', actor_id: ben.id })],
+    [
+      'a member joining a club',
+      () => ok('/join_group', { group_id: clubId, user_id: ben.id }, ben),
+      () => ada,
+      () => ({ kind: 'club_join', actor_id: ben.id, club_id: clubId, subject: 'Runners' }),
+    ],
+    [
+      'a post in a club',
+      () => clubPost(ben),
+      () => ada,
+      () => ({ kind: 'club_post', actor_id: ben.id, club_id: clubId, post_id: expect.any(Number), subject: 'Runners' }),
+    ],
+    [
+      'a trophy on a club post',
+      () => ok('/group_like', { post_id: clubPostId, user_id: ben.id }, ben),
+      () => ada,
+      () => ({ kind: 'trophy', actor_id: ben.id, post_id: clubPostId, club_id: clubId, subject: 'Lap' }),
+    ],
+    [
+      'a registration',
+      () => ok('/register_event_member', { event_id: eventId }, ben),
+      () => ben,
+      () => ({ kind: 'registration', actor_id: null, actor_name: '', event_id: eventId, subject: 'Pottery evening' }),
+    ],
+  ])('%s tells the member it concerns, with what to open', async (_what, act, recipient, expected) => {
+    const [since] = await fresh(recipient());
+    await act();
+    const rows = await newSince(recipient(), since);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ actor_name: 'Ben Tester', ...expected(), read: false });
+    expect(await unread(recipient())).toBe(1);
+  });
+
+  it('a comment like tells the comment’s author, and taking it back takes it away', async () => {
+    const commentId = await comment(ada, 'My own ride');
+    const [since] = await fresh(ada);
+    await ok('/comment_like', { comment_id: commentId, user_id: ben.id }, ben);
+    expect(await newSince(ada, since)).toMatchObject([{ kind: 'comment_like', comment_id: commentId, post_id: postId, actor_id: ben.id }]);
+    await ok('/comment_like_delete', { comment_id: commentId, user_id: ben.id }, ben);
+    expect(await newSince(ada, since)).toEqual([]);
+    expect(await unread(ada)).toBe(0);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a trophy', () => tap(ada)],
+    ['a comment', () => comment(ada)],
+    ['a post in the own club', () => clubPost(ada)],
+    ['a trophy on the own club post', () => ok('/group_like', { post_id: clubPostId, user_id: ada.id }, ada)],
+  ])('%s of the member’s own tells nobody', async (_what, act) => {
+    const [since] = await fresh(ada);
+    await act();
+    expect(await newSince(ada, since)).toEqual([]);
+    expect(await unread(ada)).toBe(0);
+  });
+
+  it('trophies on one post gather in one row naming the latest giver, and each one taken back leaves it', async () => {
+    const { postId: post } = await publishPost(s, ada);
+    const [since] = await fresh(ada);
+    const trophyRows = async () => (await newSince(ada, since)).filter((n) => n.post_id === post && n.kind === 'trophy');
+    await tap(ben, post);
+    await comment(cleo, 'Between the trophies', post);
+    await tap(cleo, post);
+    await tap(dev, post);
+    const [grown] = await trophyRows();
+    expect(grown).toMatchObject({ kind: 'trophy', count: 3, actor_id: dev.id, actor_name: 'Dev Tester' });
+    // The group came first again with each trophy: its id is the newest.
+    expect((await list(ada))[0].id).toBe(grown.id);
+    expect(await unread(ada)).toBe(2);
+
+    await tap(cleo, post);
+    expect(await trophyRows()).toMatchObject([{ count: 2, actor_id: dev.id }]);
+    // The latest giver leaves: the one still there before them is named.
+    await tap(dev, post);
+    expect(await trophyRows()).toMatchObject([{ count: 1, actor_id: ben.id }]);
+    await tap(ben, post);
+    expect(await trophyRows()).toEqual([]);
+    expect(await unread(ada)).toBe(1);
+
+    // A trophy after the group was read opens a new one; taking back an older trophy leaves the new group alone.
+    await tap(ben, post);
+    await readAll(ada);
+    s.clock.now += 1000;
+    await tap(cleo, post);
+    await tap(ben, post);
+    expect(await trophyRows()).toMatchObject([{ count: 1, actor_id: cleo.id, read: false }]);
+    expect(await trophyRows()).toHaveLength(1);
+    expect(await unread(ada)).toBe(1);
+  });
+
+  it.each<[string, () => Promise<() => Promise<unknown>>]>([
+    [
+      'a deleted comment',
+      async () => {
+        const id = await comment(ben);
+        return () => ok('/delete_user_comment', { comment_id: id }, ben);
+      },
+    ],
+    [
+      'an unfollow',
+      async () => {
+        await ok('/follow_user', { follow_user_id: ada.id, user_id: cleo.id }, cleo);
+        return () => ok('/unfollow_user', { follow_user_id: ada.id, user_id: cleo.id }, cleo);
+      },
+    ],
+  ])('%s takes its notification back', async (_what, act) => {
+    const [since] = await fresh(ada);
+    const undo = await act();
+    expect(await newSince(ada, since)).toHaveLength(1);
+    await undo();
+    expect(await newSince(ada, since)).toEqual([]);
+    expect(await unread(ada)).toBe(0);
+  });
+
+  it('a kind switched off in the settings is not told, the others still are, and switched on it is again', async () => {
+    const { postId: post } = await publishPost(s, ada);
+    expect(await ok('/notification_setting_save', { kind: 'trophy', on: false }, ada)).toEqual({ ok: true });
+    expect(await ok('/notification_settings', {}, ada)).toContainEqual({ kind: 'trophy', on: false });
+    const [since] = await fresh(ada);
+    await tap(ben, post);
+    await comment(ben, 'Nice', post);
+    expect((await newSince(ada, since)).map((n) => n.kind)).toEqual(['comment']);
+    await ok('/notification_setting_save', { kind: 'trophy', on: true }, ada);
+    await tap(cleo, post);
+    expect((await newSince(ada, since)).map((n) => n.kind)).toEqual(['trophy', 'comment']);
+    expect((await ok('/notification_settings', {}, ada)) as unknown[]).toHaveLength(14);
+  });
+
+  it('/notifications pages newest first by before_id, and /notifications_read marks those named or every one', async () => {
+    const reader = await s.signUp('Reader');
+    for (let i = 0; i < 35; i++) await ok('/add_comment', { user_id: ben.id, post_id: (await publishPost(s, reader)).postId, comment: `c${i}` }, ben);
+    const first = await list(reader);
+    expect(first).toHaveLength(30);
+    const ids = first.map((n) => n.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const rest = await list(reader, { before_id: ids[29] });
+    expect(rest).toHaveLength(5);
+    expect(Math.max(...rest.map((n) => n.id))).toBeLessThan(ids[29]);
+    expect(await list(reader, { before_id: rest[4].id })).toEqual([]);
+
+    expect(await unread(reader)).toBe(35);
+    await ok('/notifications_read', { ids: [ids[0], String(ids[1])] }, reader);
+    expect(await unread(reader)).toBe(33);
+    expect((await list(reader)).slice(0, 3).map((n) => n.read)).toEqual([true, true, false]);
+    // Another member's ids mark nothing of theirs.
+    await ok('/notifications_read', { ids: [ids[2]] }, ben);
+    expect(await unread(reader)).toBe(33);
+    await readAll(reader);
+    expect(await unread(reader)).toBe(0);
+  });
+
+  it('the unread count stops at its cap', async () => {
+    const many = await s.signUp('Popular');
+    const { db } = s.app.deps;
+    await db
+      .insertInto('notifications')
+      .values(Array.from({ length: 130 }, (_, i) => ({ member_id: many.id, kind: 'staff_message', actor_id: null, message: `m${i}`, started_at: i, at: i })))
+      .execute();
+    expect(await unread(many)).toBe(100);
+  });
+
+  it.each([
+    ['no session', undefined, 401],
+    ['a made-up id', { before_id: 'x' }, 400],
+    ['too many ids', { ids: Array.from({ length: 201 }, (_, i) => i + 1) }, 400],
+  ] as const)('refuses %s', async (_what, body, status) => {
+    const path = 'ids' in (body ?? {}) ? '/notifications_read' : '/notifications';
+    const res = await s.call(path, body ?? {}, status === 401 ? {} : { as: ada });
+    expect(res.status).toBe(status);
+  });
+
+  it('a row goes with the post it names', async () => {
+    const { postId: post } = await publishPost(s, ada);
+    const [since] = await fresh(ada);
+    await tap(ben, post);
+    await comment(cleo, 'Wow', post);
+    expect(await newSince(ada, since)).toHaveLength(2);
+    expect((await s.call('/remove_post', { post_id: post, user_id: ada.id }, { as: ada })).status).toBe(200);
+    expect(await newSince(ada, since)).toEqual([]);
+  });
+});
