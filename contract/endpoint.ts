@@ -7,8 +7,9 @@ export type Policy = 'public' | 'member' | 'self' | 'owner' | 'staff';
 /**
  * json: POST with a JSON body or GET without one. plain: status ignored, body must be JSON. multipart: uploads.
  * file: POST with a JSON body, answered with a file to keep (a refusal is JSON, as everywhere).
+ * events: a GET answered by a stream of server-sent events, each one's data an `answer`.
  */
-export type Style = 'json' | 'plain' | 'multipart' | 'file';
+export type Style = 'json' | 'plain' | 'multipart' | 'file' | 'events';
 
 export interface Endpoint {
   readonly path: string;

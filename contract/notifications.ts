@@ -41,6 +41,8 @@ export const NotificationRecord = Type.Object({
   /** The club of a club post, or the club the row is about. */
   club_id: Type.Optional(Type.Integer()),
   event_id: Type.Optional(Type.Integer()),
+  /** The event's start, as an ISO date-time in UTC, with `event_id`. */
+  event_date: Type.Optional(Type.String()),
   comment_id: Type.Optional(Type.Integer()),
   /** The title of the post, club or event the row is about; empty for none. */
   subject: Type.String(),
@@ -100,13 +102,15 @@ export const notificationEndpoints = {
 
 /**
  * The live stream of the session's notifications: `text/event-stream`, signed in by the `Authorization` header like
- * every call. Each `message` event's data is one notification record, its id the event id; `Last-Event-ID` resumes
- * after it. An `unread` event carries `{ count }` when the stream opens and whenever the count moves.
+ * every call; it is no row of the endpoint table, whose calls all end. Each `message` event's data is one
+ * notification record, the event's id its id (or the latest sent before it); `Last-Event-ID` resumes after it. An
+ * `unread` event carries `UnreadCount` when the stream opens and whenever the count moves.
  */
-export const notificationStream = {
+export const notificationStream = endpoint({
   path: '/notifications_stream',
   method: 'GET',
+  style: 'events',
   policy: 'member',
-  event: NotificationRecord,
-  unread: Type.Object({ count: Type.Integer({ minimum: 0 }) }),
-} as const;
+  answer: NotificationRecord,
+});
+export const UnreadCount = notificationEndpoints['/notifications_unread'].answer;

@@ -6,6 +6,8 @@ import type { Mailer } from './mail/mailer';
 import type { Database } from './db/schema';
 import type { MediaStore } from './media/store';
 import type { Uploads } from './media/uploads';
+import type { FoundSession } from './accounts/sessions';
+import type { NotificationNotices } from './notifications/notices';
 
 /** What every feature's routes are given. */
 export interface Deps {
@@ -25,4 +27,10 @@ export interface Deps {
   mail: Mailer;
   /** Work that runs at start (`startUp`: repair what a crash left) and then about hourly: expiry, clean-up. */
   housekeeping: Array<(run: { startUp: boolean }) => Promise<void>>;
+  /** The session a token names, as every request finds it. */
+  sessionOf: (token: string) => Promise<FoundSession>;
+  /** Whose notifications changed, in any process or instance. */
+  notices: NotificationNotices;
+  /** Runs as the service begins to stop, before it waits for open connections: long-lived answers end here. */
+  onClose: (task: () => void) => void;
 }

@@ -19,6 +19,8 @@ try {
 async function runInstance(config: Config): Promise<void> {
   const app = await buildServer(config);
   await app.runHousekeeping();
+  // Reminders that fell due while no instance ran go now.
+  await app.sendReminders();
   let metricsServer: { close(): Promise<void> } | undefined;
   try {
     await app.listen({ port: config.port, host: config.host });

@@ -42,6 +42,8 @@ import { rightsRoutes } from './rights/routes';
 import { safetyRoutes } from './safety/routes';
 import { staffSafetyRoutes } from './safety/staffRoutes';
 import { notificationRoutes } from './notifications/routes';
+import { notificationNotices } from './notifications/notices';
+import { REMINDER_TICK_MS, sendDueReminders } from './notifications/reminders';
 import { sharePageRoutes } from './profiles/sharePage';
 import type { Deps } from './deps';
 import { staffWriter } from './staff/audit';
@@ -97,6 +99,8 @@ declare module 'fastify' {
     deps: Deps;
     /** Runs the housekeeping tasks once; the first run is the start-up one. The service also runs them hourly. */
     runHousekeeping(): Promise<void>;
+    /** Sends the event reminders that are due; the service also looks every minute. */
+    sendReminders(): Promise<void>;
     /** Whether this start filled an empty database with the demo club. */
     seeded: boolean;
     /** The request figures, when the settings turn them on. */
@@ -146,6 +150,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     throw error;
   });
   const sessions = sessionFinder(db, topics, now);
+  const closing: Array<() => void> = [];
   const deps: Deps = {
     db,
     dialect,
@@ -157,7 +162,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     topics,
     mail: mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom }, () => app.log),
     housekeeping: [],
+    sessionOf: sessions.find,
+    notices: notificationNotices(db, topics),
+    onClose: (task) => closing.push(task),
   };
+  app.addHook('preClose', async () => {
+    for (const task of closing.splice(0)) task();
+    deps.notices.close();
+  });
   app.decorate('deps', deps);
   onWarning((err, message) => app.log.warn({ err }, message));
   app.decorate('seeded', seeded);
@@ -242,8 +254,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('runHousekeeping', runHousekeeping);
   const timer = setInterval(() => void runHousekeeping(), 60 * 60 * 1000);
   timer.unref();
+  const sendReminders = () => sendDueReminders(db, config.database, now()).catch((err: unknown) => app.log.error({ err }, 'reminders failed'));
+  app.decorate('sendReminders', sendReminders);
+  const reminders = setInterval(() => void sendReminders(), REMINDER_TICK_MS);
+  reminders.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
+    clearInterval(reminders);
     await close();
   });
   return app;

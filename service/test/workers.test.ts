@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { type Member, testServer, publishPost } from './helpers';
 import { type ServiceProcess, startService } from './serviceProcess';
+import { openStream } from './eventStream';
 
 const MEMBERS = 12;
 const POSTS = 4;
@@ -102,6 +103,32 @@ describe('four service processes on one SQLite data folder', () => {
       expect(commentRows.rows.every((row) => row.kept === row.likes && row.likes === MEMBERS)).toBe(true);
     } finally {
       await close();
+    }
+  });
+
+  it('hear on each process the notifications the others write', async () => {
+    const base = `http://127.0.0.1:${port}`;
+    // One stream per author; the cluster hands each new connection to the next process.
+    const authors = members.slice(0, POSTS);
+    const streams = await Promise.all(authors.map((author) => openStream(base, author.token)));
+    try {
+      await Promise.all(streams.map((stream) => stream.waitFor('unread', 1)));
+      const writer = members[MEMBERS - 1];
+      // Each comment on a connection of its own, so they are written by every process in turn.
+      for (const post_id of postIds) {
+        const res = await fetch(`${base}/api/add_comment`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${writer.token}`, connection: 'close' },
+          body: JSON.stringify({ user_id: String(writer.id), post_id, comment: 'Heard everywhere' }),
+        });
+        expect(res.status).toBe(200);
+      }
+      for (const [i, stream] of streams.entries()) {
+        await stream.waitFor('message', 1);
+        expect(stream.messages()).toMatchObject([{ kind: 'comment', actor_id: writer.id, post_id: postIds[i] }]);
+      }
+    } finally {
+      streams.forEach((stream) => stream.close());
     }
   });
 });

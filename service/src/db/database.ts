@@ -53,6 +53,9 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
+    // A statement that may change several rows keeps a journal of its own, in a temporary file by default; in
+    // memory a trophy tap, which writes its notification so, took 70 µs where it took 100.
+    file.pragma('temp_store = memory');
     const stopCheckpoints = onDisk
       ? checkpointElsewhere(target.file, warn("SQLite's checkpoint thread failed; the service's own connection copies the log back instead"))
       : async () => undefined;
@@ -71,6 +74,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     });
     const topics = sqliteTopics(file);
     watchTopics(db, topics);
+    functionsOf.set(db, (name, fn) => void file.function(name, { varargs: true }, fn));
     const close = async () => {
       await stopCheckpoints();
       await db.destroy();
@@ -118,6 +122,17 @@ export interface SqliteHandle {
 }
 
 const handles = new WeakMap<Kysely<Database>, SqliteHandle>();
+
+const functionsOf = new WeakMap<Kysely<Database>, (name: string, fn: (...args: unknown[]) => unknown) => void>();
+
+/**
+ * Makes a function SQL on SQLite's one connection may call, as temporary triggers do to tell the process of a change;
+ * false on PostgreSQL.
+ */
+export function defineSqliteFunction(db: Kysely<Database>, name: string, fn: (...args: unknown[]) => unknown): boolean {
+  functionsOf.get(db)?.(name, fn);
+  return functionsOf.has(db);
+}
 
 /** The SQLite connection behind `db`; undefined on PostgreSQL. */
 export const sqliteHandleOf = (db: Kysely<Database>): SqliteHandle | undefined => handles.get(db);

@@ -4,6 +4,7 @@ import { AggregatorRegistry, type MetricObjectWithValues, type MetricValue } fro
 import type { Config } from '../config';
 import { buildServer } from '../server';
 import { serveMetrics } from './metrics';
+import { isNoticeMessage } from '../notifications/notices';
 
 export function announce(config: Config): void {
   const where = `http://${config.host === '0.0.0.0' ? 'localhost' : config.host}:${config.port}`;
@@ -59,6 +60,11 @@ export async function runPrimary(config: Config): Promise<void> {
     if (stopping) return;
     console.error(`A service process stopped (${signal ?? `exit ${code}`}); starting another.`);
     start();
+  });
+  // A process's notification notices reach its siblings through here.
+  cluster.on('message', (from, message: unknown) => {
+    if (!isNoticeMessage(message)) return;
+    for (const worker of Object.values(cluster.workers ?? {})) if (worker && worker !== from && worker.isConnected()) worker.send(message);
   });
   const workers = Array.from({ length: config.workers }, start);
   await Promise.all(workers.map((worker) => once(worker, 'listening')));

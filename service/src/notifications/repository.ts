@@ -39,6 +39,8 @@ interface Grouping {
   source(thing: unknown): RawBuilder<unknown>;
   recipient(thing: unknown): RawBuilder<unknown>;
   groupedOn(thing: unknown): RawBuilder<unknown>;
+  /** The column of `notifications` whose index finds the thing's groups, newest first. */
+  foundBy: 'post_id' | 'comment_id' | 'club_id' | 'member_id';
 }
 
 const groupings: Record<GroupedKind, Grouping> = {
@@ -48,6 +50,7 @@ const groupings: Record<GroupedKind, Grouping> = {
     source: (post) => sql`select p.user_id as member_id, p.post_id, ${noInt} as comment_id, p.group_id as club_id from posts p where p.post_id = ${int(post)}`,
     recipient: (post) => sql`(select p.user_id from posts p where p.post_id = ${int(post)})`,
     groupedOn: (post) => int(post),
+    foundBy: 'post_id',
   },
   comment_like: {
     rows: 'comment_likes',
@@ -56,6 +59,7 @@ const groupings: Record<GroupedKind, Grouping> = {
       sql`select c.user_id as member_id, c.post_id, c.id as comment_id, p.group_id as club_id from comments c join posts p on p.post_id = c.post_id where c.id = ${int(comment)}`,
     recipient: (comment) => sql`(select c.user_id from comments c where c.id = ${int(comment)})`,
     groupedOn: (comment) => int(comment),
+    foundBy: 'comment_id',
   },
   follow: {
     rows: 'follows',
@@ -65,6 +69,7 @@ const groupings: Record<GroupedKind, Grouping> = {
     recipient: (followed) => int(followed),
     // Every new follower joins one group.
     groupedOn: () => sql`0`,
+    foundBy: 'member_id',
   },
   club_join: {
     rows: 'group_members',
@@ -72,6 +77,7 @@ const groupings: Record<GroupedKind, Grouping> = {
     source: (club) => sql`select g.user_id as member_id, ${noInt} as post_id, ${noInt} as comment_id, g.id as club_id from groups g where g.id = ${int(club)}`,
     recipient: (club) => sql`(select g.user_id from groups g where g.id = ${int(club)})`,
     groupedOn: (club) => int(club),
+    foundBy: 'club_id',
   },
 };
 
@@ -95,11 +101,14 @@ function groupedNote(db: Db, kind: GroupedKind, thing: unknown, actor: unknown, 
 }
 
 /**
- * Takes one happening back from the group it joined, the latest that started before it: one fewer, and when the
- * actor named was the one who left, the latest who is still there. Call once the happening's row is gone.
+ * Takes one happening back from the group it joined, the latest that started before it (a later one opened once
+ * it was read): one fewer, and when the actor named was the one who left, the latest who is still there. Call
+ * once the happening's row is gone.
  */
 function groupedTakeBack(kind: GroupedKind, thing: unknown, actor: unknown, happenedAt: unknown, thingAgain: unknown, actorAgain: unknown) {
   const g = groupings[kind];
+  const by = sql.ref(g.foundBy);
+  const byMember = g.foundBy === 'member_id';
   const still = sql`(select r.user_id from ${sql.table(g.rows)} r
     where r.${sql.ref(g.thing)} = ${g.thing === 'follow_user_id' ? sql`notifications.member_id` : sql`notifications.grouped_on`}
       and r.user_id <> notifications.member_id and r.created_at >= notifications.started_at
@@ -110,9 +119,11 @@ function groupedTakeBack(kind: GroupedKind, thing: unknown, actor: unknown, happ
       actor_id = case when notifications.actor_id = ${int(actor)} then coalesce(${still}, notifications.actor_id) else notifications.actor_id end
     where notifications.id = (
       select n.id from notifications n
-      where n.member_id = ${g.recipient(thing)} and n.kind = ${sql.lit(kind)} and n.grouped_on = ${g.groupedOn(thingAgain)}
-        and n.started_at <= ${big(happenedAt)} and n.count > 0 and n.member_id <> ${int(actorAgain)}
-      order by n.started_at desc limit 1)`;
+      where n.${by} = ${byMember ? g.recipient(thing) : g.groupedOn(thingAgain)}
+        and n.grouped_on = ${byMember ? g.groupedOn(thingAgain) : sql`n.${by}`}
+        and n.member_id = ${byMember ? sql`n.member_id` : g.recipient(thing)}
+        and n.kind = ${sql.lit(kind)} and n.started_at <= ${big(happenedAt)} and n.count > 0 and n.member_id <> ${int(actorAgain)}
+      order by n.id desc limit 1)`;
 }
 
 export async function noteGrouped(db: Db, kind: GroupedKind, thing: number, actor: number, at: number): Promise<void> {
@@ -192,6 +203,21 @@ export const noteEveryone = (db: Db, note: Note) => noteFor(db, by(note, sql`sel
 export const noteRegistered = (db: Db, eventId: number, note: Note) =>
   noteFor(db, by(note, sql`select er.member_id from event_registrations er where er.event_id = ${int(eventId)}`), note);
 
+/**
+ * Reminds each member registered for an event that starts within `before` ms but not within `until`, of `kind`,
+ * once: the index of reminders keeps a second one out, whichever instance or run writes it. A member who registered
+ * once the reminder's time had come is not reminded of that time.
+ */
+export async function noteDueReminders(db: Db, kind: 'event_day' | 'event_hour', before: number, until: number, now: number): Promise<void> {
+  await sql`
+    insert into notifications (member_id, kind, actor_id, event_id, started_at, at)
+    select er.member_id, ${sql.lit(kind)}, ${noInt}, e.id, ${big(now)}, ${big(now)}
+    from events e join event_registrations er on er.event_id = e.id
+    where e.starts_at > ${big(now + until)} and e.starts_at <= ${big(now + before)} and er.created_at < e.starts_at - ${big(before)}
+      and ${toldOf(kind, sql`er.member_id`, noInt)}
+    on conflict do nothing`.execute(db);
+}
+
 // Reading
 
 export interface NotificationRow {
@@ -212,6 +238,7 @@ export interface NotificationRow {
   post_title: string | null;
   club_title: string | null;
   event_title: string | null;
+  starts_at: number | null;
 }
 
 function selectNotifications(db: Db, memberId: number) {
@@ -240,6 +267,7 @@ function selectNotifications(db: Db, memberId: number) {
       'p.title as post_title',
       'g.title as club_title',
       'e.event_title',
+      'e.starts_at',
     ])
     .where('n.member_id', '=', memberId)
     .where('n.count', '>', 0)

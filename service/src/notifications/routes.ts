@@ -1,33 +1,26 @@
 import { endpoints } from '../../../contract/index';
-import type { Notification } from '../../../contract/notifications';
+import { notificationStream } from '../../../contract/notifications';
 import { storedId } from '../db/ids';
-import type { Api } from '../http/api';
+import { type Api, bearerToken } from '../http/api';
 import type { Deps } from '../deps';
 import * as repo from './repository';
+import { streamHub } from './stream';
+import { toNotification } from './records';
 
-/** A row in the field names the app reads; a field a kind does not name is left out. */
-export function toNotification(row: repo.NotificationRow): Notification {
-  const subject =
-    row.kind.startsWith('event_') || row.kind === 'registration' ? row.event_title : row.kind.startsWith('club_') ? row.club_title : row.post_title;
-  return {
-    id: row.id,
-    kind: row.kind,
-    actor_id: row.actor_id,
-    actor_name: row.actor_id === null ? '' : `${row.firstname ?? ''} ${row.lastname ?? ''}`.trim(),
-    actor_image: row.profile_image ?? '',
-    count: row.count,
-    ...(row.post_id === null ? {} : { post_id: row.post_id }),
-    ...(row.club_id === null ? {} : { club_id: Number(row.club_id) }),
-    ...(row.event_id === null ? {} : { event_id: row.event_id }),
-    ...(row.comment_id === null ? {} : { comment_id: row.comment_id }),
-    subject: subject ?? '',
-    message: row.message,
-    at: new Date(Number(row.at)).toISOString(),
-    read: row.read === 1,
-  };
-}
+export function notificationRoutes(api: Api, { db, notices, sessionOf, onClose }: Deps) {
+  const hub = streamHub(db, notices, sessionOf);
+  onClose(() => hub.close());
 
-export function notificationRoutes(api: Api, { db }: Deps) {
+  // Counted against no rate limit: a member's app holds one open all the time.
+  api.handle(notificationStream, async ({ member, request, reply }) => {
+    const resumeAt = Number(request.headers['last-event-id'] || Number.NaN);
+    // Without a place to resume from, the stream starts at what is there now: the list shows the rest.
+    const start = Number.isSafeInteger(resumeAt) && resumeAt >= 0 ? resumeAt : await repo.latestNotificationId(db, member.id);
+    reply.hijack();
+    hub.open(member.id, bearerToken(request)!, reply.raw, start);
+    return undefined as never;
+  });
+
   api.handle(endpoints['/notifications'], async ({ body, member }) => {
     // Below an id past any a row can have, every row is.
     const before = body.before_id === undefined ? undefined : (storedId(body.before_id) ?? Number.MAX_SAFE_INTEGER);

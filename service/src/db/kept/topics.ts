@@ -23,6 +23,12 @@ export interface Topics {
   tell(trx: Kysely<Database>, topics: Topic[]): Promise<void>;
   /** After a commit that moved these topics (and told the others): moves them here. */
   moved(topics: Iterable<Topic>): void;
+  /**
+   * PostgreSQL: listens on the same connection to another channel of the schema (`name || ' ' || current_schema()`)
+   * too, telling `listener` each notice's payload, from this process's commits as well, and undefined whenever it
+   * (re)starts listening, since notices sent meanwhile were missed.
+   */
+  hear?(name: string, listener: (payload: string | undefined) => void): void;
   close(): Promise<void>;
 }
 
@@ -55,6 +61,14 @@ export function postgresTopics(pool: pg.Pool, listener: () => pg.Client): Topics
   let closed = false;
   let client: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
+  // Other channels heard on the listening connection, by name, with the channel each resolves to in this schema.
+  const heard = new Map<string, { channel?: string; listener: (payload: string | undefined) => void }>();
+  const listenTo = async (connection: pg.Client, name: string) => {
+    const hearer = heard.get(name)!;
+    const { rows } = await connection.query<{ channel: string }>(`select $1 || ' ' || current_schema() as channel`, [name]);
+    hearer.channel = rows[0].channel;
+    await connection.query(`listen ${connection.escapeIdentifier(hearer.channel)}`);
+  };
 
   const listen = async () => {
     const next = listener();
@@ -70,7 +84,9 @@ export function postgresTopics(pool: pg.Pool, listener: () => pg.Client): Topics
     };
     next.on('error', lost);
     next.on('end', lost);
-    next.on('notification', ({ processId, payload }) => {
+    next.on('notification', ({ processId, channel, payload }) => {
+      const other = [...heard.values()].find((h) => h.channel === channel);
+      if (other) return other.listener(payload);
       if (ours.has(processId)) return;
       for (const topic of (payload ?? '').split(',')) versions.move(topic as Topic);
     });
@@ -78,9 +94,11 @@ export function postgresTopics(pool: pg.Pool, listener: () => pg.Client): Topics
       await next.connect();
       const { rows } = await next.query<{ channel: string }>(`select ${TOPICS_CHANNEL} as channel`);
       await next.query(`listen ${next.escapeIdentifier(rows[0].channel)}`);
+      for (const name of heard.keys()) await listenTo(next, name);
       if (client !== next) return;
       versions.moveAll();
       live = true;
+      for (const hearer of heard.values()) hearer.listener(undefined);
     } catch {
       lost();
     }
@@ -92,6 +110,15 @@ export function postgresTopics(pool: pg.Pool, listener: () => pg.Client): Topics
       await sql`select pg_notify(${sql.raw(TOPICS_CHANNEL)}, ${topics.join(',')})`.execute(trx);
     },
     moved: (topics) => [...topics].forEach(versions.move),
+    hear(name, listener) {
+      heard.set(name, { listener });
+      const current = client;
+      if (current && live)
+        void listenTo(current, name).then(
+          () => listener(undefined),
+          () => undefined,
+        );
+    },
     async close() {
       closed = true;
       clearTimeout(retry);

@@ -39,11 +39,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   await index('notifications_unread', ['member_id'], 'read = 0 and count > 0');
   // One open group per recipient, kind and thing; the next happening joins it.
   await index('notifications_open_group', ['member_id', 'kind', 'grouped_on'], 'read = 0 and grouped_on is not null', true);
-  // A happening taken back leaves the group it joined: the latest that started before it.
-  await index('notifications_groups', ['member_id', 'kind', 'grouped_on', 'started_at'], 'grouped_on is not null');
   // A reminder is sent once per member, event and time before it.
   await index('notifications_once', ['member_id', 'event_id', 'kind'], "kind in ('event_day', 'event_hour')", true);
-  for (const column of ['actor_id', 'post_id', 'comment_id', 'club_id', 'event_id']) {
+  // What a row names goes with it; a happening taken back finds its group by the thing it is on. The actor has no
+  // index: every trophy would write one more page of it, and a member's account goes far more rarely.
+  for (const column of ['post_id', 'comment_id', 'club_id', 'event_id']) {
     await index(`notifications_${column}`, [column], `${column} is not null`);
   }
 

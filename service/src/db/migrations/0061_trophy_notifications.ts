@@ -33,9 +33,9 @@ export async function up(db: Kysely<any>): Promise<void> {
           notifications.actor_id) else notifications.actor_id end
       where notifications.id = (
         select n.id from notifications n
-        where n.member_id = (select p.user_id from posts p where p.post_id = n_post) and n.kind = 'trophy' and n.grouped_on = n_post
-          and n.started_at <= n_liked_at and n.count > 0 and n.member_id <> n_actor
-        order by n.started_at desc limit 1)
+        where n.post_id = n_post and n.grouped_on = n.post_id and n.member_id = (select p.user_id from posts p where p.post_id = n_post)
+          and n.kind = 'trophy' and n.started_at <= n_liked_at and n.count > 0 and n.member_id <> n_actor
+        order by n.id desc limit 1)
     $$`.execute(db);
   await togglePostLikes(db, true);
 }

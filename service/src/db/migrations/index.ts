@@ -34,6 +34,7 @@ import * as clubChallenges from './0082_club_challenges';
 import * as habitCheckins from './0083_habit_checkins';
 import * as notifications from './0060_notifications';
 import * as trophyNotifications from './0061_trophy_notifications';
+import * as notificationNotices from './0062_notification_notices';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -72,4 +73,5 @@ export const migrations: Record<string, Migration> = {
   '0083_habit_checkins': habitCheckins,
   '0060_notifications': notifications,
   '0061_trophy_notifications': trophyNotifications,
+  '0062_notification_notices': notificationNotices,
 };
