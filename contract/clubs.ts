@@ -72,6 +72,15 @@ export const clubEndpoints = {
     request: Type.Object({ post_id: Type.Optional(Id) }),
     answer: Type.Array(CommentRecord),
   }),
+  '/group_post_detail': endpoint({
+    path: '/group_post_detail',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: Type.Object({ post_id: Id }),
+    /** The one ready club post with that id, with its club's head; empty when there is none. */
+    answer: Type.Array(ClubFeedPost),
+  }),
   '/follow_group': endpoint({
     path: '/follow_group',
     method: 'POST',

@@ -73,6 +73,15 @@ export const publishingEndpoints = {
     request: Type.Object({ user_id: Id }),
     answer: Type.Array(PostRecord),
   }),
+  '/post_detail': endpoint({
+    path: '/post_detail',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    request: Type.Object({ post_id: Id }),
+    /** The one ready post of the member feed with that id; empty when there is none. */
+    answer: Type.Array(PostRecord),
+  }),
   '/remove_post': endpoint({
     path: '/remove_post',
     method: 'POST',

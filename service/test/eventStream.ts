@@ -1,9 +1,4 @@
-/** One server-sent event as a reader gets it. */
-export interface ReadEvent {
-  id?: string;
-  event: string;
-  data: string;
-}
+import { type StreamEvent as ReadEvent, parseEvents } from '../../app/src/backend/eventParser';
 
 export interface OpenStream {
   status: number;
@@ -15,26 +10,6 @@ export interface OpenStream {
   /** Resolves once `count` events of the kind have come, or fails after `ms`. */
   waitFor(kind: string, count: number, ms?: number): Promise<ReadEvent[]>;
   close(): void;
-}
-
-/** Splits a stream's text into events as the EventSource standard reads them; answers what is left unread. */
-export function parseEvents(text: string, into: ReadEvent[]): string {
-  const blocks = text.replaceAll('\r\n', '\n').split('\n\n');
-  const rest = blocks.pop() ?? '';
-  for (const block of blocks) {
-    const event: ReadEvent = { event: 'message', data: '' };
-    const data: string[] = [];
-    for (const line of block.split('\n')) {
-      if (line === '' || line.startsWith(':')) continue;
-      const at = line.indexOf(':');
-      const [field, value] = at < 0 ? [line, ''] : [line.slice(0, at), line.slice(at + 1).replace(/^ /, '')];
-      if (field === 'data') data.push(value);
-      else if (field === 'event') event.event = value;
-      else if (field === 'id') event.id = value;
-    }
-    if (data.length) into.push({ ...event, data: data.join('\n') });
-  }
-  return rest;
 }
 
 /** Opens the notifications stream as the app does: fetch, the session in the header, `Last-Event-ID` to resume. */

@@ -349,6 +349,36 @@ describe.each(dialects)('publishing on %s', (dialect) => {
     expect((await s.call('/posts', { user_id: 999_999 }, { as: ada })).body).toEqual([]);
   });
 
+  it('/post_detail answers one ready post of the member feed, and nothing for one waiting, unknown or in a club', async () => {
+    const shown = await publish(ada, 'shown');
+    const waiting = await newPost(ada, 'still waiting');
+    const { postId: clubPost } = await clubPostOf(ada);
+    const detail = async (post_id: number | string) =>
+      (await s.call('/post_detail', { post_id }, { as: bob })).body as Array<{ post_id: number; title: string }>;
+    expect((await detail(String(shown))).map((p) => [p.post_id, p.title])).toEqual([[shown, 'shown']]);
+    for (const other of [waiting, clubPost, 999_999]) expect(await detail(other)).toEqual([]);
+    expect((await s.call('/group_post_detail', { post_id: clubPost }, { as: bob })).body).toMatchObject([{ post_id: clubPost, name: 'Runners' }]);
+    expect((await s.call('/group_post_detail', { post_id: shown }, { as: bob })).body).toEqual([]);
+  });
+
+  /** A club of the member's with one published post. */
+  async function clubPostOf(as: Member) {
+    const picture = { name: 'image', filename: 'pic.png', type: 'image/png', data: samples.png() };
+    const send = (url: string, parts: Part[]) => {
+      const { payload, headers } = multipart(parts);
+      return s.app.inject({ method: 'POST', url: `/api${url}`, payload, headers: { ...headers, authorization: `Bearer ${as.token}` } });
+    };
+    const club = (await send('/create_group', [picture, { name: 'user_id', value: String(as.id) }, { name: 'title', value: 'Runners' }])).json() as {
+      id: number;
+    };
+    const made = await s.call('/group_post_disc', { title: 'Lap', description: '#track', user_id: String(as.id), group_id: String(club.id) }, { as });
+    const postId = (made.body as { post_id: number }).post_id;
+    expect(
+      (await send('/group_post_upload', [{ name: 'post_id', value: String(postId) }, { name: 'group_id', value: String(club.id) }, picture])).statusCode,
+    ).toBe(200);
+    return { clubId: club.id, postId };
+  }
+
   it('/remove_post removes the post with its comments, their likes, its trophies and its file', async () => {
     const doomed = await publish(ada, 'doomed');
     const kept = await publish(ada, 'kept');

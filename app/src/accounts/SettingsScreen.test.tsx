@@ -50,7 +50,7 @@ describe('the password change', () => {
     await send();
     expect(messageUnder(password).textContent).toBe(underPassword);
     expect(messageUnder(confirmation).textContent).toBe(underConfirmation);
-    expect(service.requests).toHaveLength(0);
+    expect(service.sent('/change_pass')).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(messageUnder(password)).toBeEmptyDOMElement();
     expect(messageUnder(confirmation)).toBeEmptyDOMElement();

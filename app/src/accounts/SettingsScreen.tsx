@@ -9,6 +9,7 @@ import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
 import { AccountDeletion, DataDownload } from './AccountRights';
 import { readUserId } from '../session/signInRecord';
+import { NotificationSettings } from '../notifications/index';
 import './accounts.css';
 import './passwordForms.css';
 
@@ -89,6 +90,7 @@ export function SettingsScreen() {
         </p>
         <p className="account-alert">{waiting}</p>
       </form>
+      <NotificationSettings />
       <DataDownload />
       <AccountDeletion />
     </main>

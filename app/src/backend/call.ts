@@ -4,6 +4,8 @@ import { TERMS_NOT_ACCEPTED } from '../../../contract/texts';
 import { bases } from './bases';
 import { isRefusal } from './refusal';
 import { sessionToken } from './token';
+import { type StreamEvent, parseEvents } from './eventParser';
+import type { notificationStream } from '../../../contract/notifications';
 
 /** A call that failed: the service could not be reached, answered an error status, or (plain call) not JSON. */
 export class CallError extends Error {
@@ -97,9 +99,9 @@ export function urlOf(path: string, params: CallOptions['params']): string {
   return bases.api + fixed + tail;
 }
 
-async function send(path: string, body: unknown, options: CallOptions): Promise<Response> {
+async function send(path: string, body: unknown, options: CallOptions, extraHeaders: Record<string, string> = {}): Promise<Response> {
   const token = options.token !== undefined ? options.token : await sessionToken();
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extraHeaders };
   if (token) headers.Authorization = `Bearer ${token}`;
   const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
   if (body !== undefined && !isForm) headers['Content-Type'] = 'application/json';
@@ -195,4 +197,46 @@ export async function fileCall<P extends FilePath>(path: P, body: RequestOf<Endp
   }
   const named = /filename="([^"]+)"/.exec(response.headers.get('Content-Disposition') ?? '');
   return { name: named?.[1] ?? 'download', file };
+}
+
+export interface EventReading {
+  signal: AbortSignal;
+  /** Resumes after the event with this id. */
+  lastEventId?: string;
+  /** The service took the stream: it is open. */
+  onOpen(): void;
+  onEvent(event: StreamEvent): void;
+}
+
+/**
+ * Reads a stream of server-sent events with fetch, so the session goes in the header as on every call and never in
+ * an address. Ends when the service or the network ends the stream, or `signal` aborts it; fails as a JSON call
+ * does when the stream is refused, or when this web view cannot read an answer as it arrives.
+ */
+export async function readEvents(path: (typeof notificationStream)['path'], reading: EventReading): Promise<void> {
+  const headers: Record<string, string> = { Accept: 'text/event-stream' };
+  if (reading.lastEventId) headers['Last-Event-ID'] = reading.lastEventId;
+  const response = await send(path, undefined, { signal: reading.signal }, headers);
+  if (!response.ok) throw new CallError(`${path} answered ${response.status}`, response.status);
+  if (!response.body || !(response.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
+    throw new CallError(`${path}: no stream to read`, response.status);
+  }
+  reading.onOpen();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let rest = '';
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      const events: StreamEvent[] = [];
+      rest = parseEvents(rest + decoder.decode(value, { stream: true }), events);
+      events.forEach(reading.onEvent);
+    }
+  } catch (error) {
+    if (reading.signal.aborted) throw new CallCancelled(String(reading.signal.reason ?? 'Request canceled'));
+    // The network broke it off: it ended.
+    if (error instanceof TypeError || (error as Error).name === 'AbortError') return;
+    throw error;
+  }
 }

@@ -85,7 +85,7 @@ export interface CommentThreadForm {
 }
 
 export interface PostCardForm {
-  name: 'dashboard' | 'ownPosts' | 'search' | 'member' | 'clubFeed' | 'clubPage';
+  name: 'dashboard' | 'ownPosts' | 'search' | 'member' | 'clubFeed' | 'clubPage' | 'single' | 'singleClub';
   /**
    * Which record the card reads: a member post, a club feed post (the club's `name` over the post's `title`) or
    * a club page post (the club's `title` over the post's `post_title` and its one file `post`).
@@ -245,4 +245,21 @@ export const clubPageForm: PostCardForm = {
   boldTitle: true,
   dateLine: false,
   thread: { ...clubThread, reloadOnClose: false, deletingFades: 'bar' },
+};
+
+/** One member post on a screen of its own, as a notification opens it: the dashboard's card without its extras. */
+export const singlePostForm: PostCardForm = {
+  ...dashboardForm,
+  name: 'single',
+  doubleTap: false,
+  advertisements: false,
+  thread: { ...referenceThread, reloadOnClose: false },
+};
+
+/** One club post on a screen of its own: the club feed's card, whose comment count opens its thread. */
+export const singleClubPostForm: PostCardForm = {
+  ...clubFeedForm,
+  name: 'singleClub',
+  commentCount: 'opensThread',
+  thread: { ...clubThread, reloadOnClose: false },
 };

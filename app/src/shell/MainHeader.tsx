@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Menu, Search } from 'lucide-react';
 import { Link } from 'react-router';
 import { SideMenu } from './SideMenu';
+import { NotificationBell } from '../notifications/index';
 
 /** The dashboard's header. The side menu starts closed each time the dashboard is shown. */
 export function MainHeader() {
@@ -28,10 +29,13 @@ export function MainHeader() {
           <Menu size={28} aria-hidden />
         </button>
         <h1 className="main-header__title">Dashboard</h1>
-        {/* Written out literally: the search screen reads ":id" as "people search, no hashtag". */}
-        <Link to="/postlistingpage/:id" className="main-header__icon" aria-label="Search">
-          <Search size={26} aria-hidden />
-        </Link>
+        <div className="main-header__end">
+          <NotificationBell className="main-header__icon" />
+          {/* Written out literally: the search screen reads ":id" as "people search, no hashtag". */}
+          <Link to="/postlistingpage/:id" className="main-header__icon" aria-label="Search">
+            <Search size={26} aria-hidden />
+          </Link>
+        </div>
       </header>
       <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
     </>

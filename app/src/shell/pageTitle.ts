@@ -17,12 +17,13 @@ const titles: Record<string, string> = {
   '/terms': 'Terms & Conditions',
   '/forgot': 'Forgot password',
   '/reset_password': 'New password',
+  '/notifications': 'Notifications',
 };
 
 /** The page header's title for a path; screens without an entry (club page, questionnaires, frames) show none. */
 export function pageTitle(path: string): string {
   if (path.startsWith('/event/')) return 'Event details';
   if (path.startsWith('/challenge/')) return 'Challenge';
-  if (path.startsWith('/postlistingpage/')) return 'Post';
+  if (path.startsWith('/postlistingpage/') || path.startsWith('/post/') || path.startsWith('/clubpost/')) return 'Post';
   return Object.hasOwn(titles, path) ? titles[path] : '';
 }

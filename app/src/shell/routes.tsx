@@ -44,6 +44,15 @@ export const routes: RouteObject[] = [
       { path: '/grouppost/:groupid', ...onFirstUse(() => import('../clubs/ClubPostsScreen').then((m) => m.ClubPostsScreen)) },
       { path: '/challenge/:id', ...onFirstUse(() => import('../clubs/ChallengeBoardScreen').then((m) => m.ChallengeBoardScreen)) },
       { path: '/group', ...onFirstUse(() => import('../clubs/MyGroupsScreen').then((m) => m.MyGroupsScreen)) },
+      { path: '/notifications', ...onFirstUse(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen)) },
+      ...['/post/:postid', '/post/:postid/comments'].map((path) => ({
+        path,
+        ...onFirstUse(() => import('../feed/PostScreen').then((m) => m.MemberPostScreen)),
+      })),
+      ...['/clubpost/:postid', '/clubpost/:postid/comments'].map((path) => ({
+        path,
+        ...onFirstUse(() => import('../feed/PostScreen').then((m) => m.ClubPostScreen)),
+      })),
       { path: '*', element: <NotFoundScreen /> },
     ],
   },

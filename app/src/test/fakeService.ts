@@ -113,6 +113,8 @@ export class FakeService {
     const responder = this.responders.get(request.path) ?? this.responders.get(templateOf(request.path, this.responders));
     if (!responder) return toResponse({ status: 404, json: { message: `not scripted: ${request.path}` } });
     const answer = responder(request);
+    // A stream, say, is answered as the test made it.
+    if (answer instanceof Response) return answer;
     return toResponse(isScripted(answer) ? answer : { json: answer });
   };
 }
@@ -187,4 +189,33 @@ function toResponse(scripted: Scripted): Response {
 
 function abortError(signal: AbortSignal): DOMException {
   return new DOMException(String(signal.reason ?? 'aborted'), 'AbortError');
+}
+
+/** An answer of server-sent events that the test writes to and ends, as the stream of notifications answers. */
+export function eventStreamAnswer() {
+  const encoder = new TextEncoder();
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({
+    start: (c) => {
+      controller = c;
+    },
+  });
+  return {
+    response: new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream; charset=utf-8' } }),
+    send: (event: { id?: number; event?: string; data: unknown }) =>
+      act(async () => {
+        const lines = [
+          event.id === undefined ? '' : `id: ${event.id}\n`,
+          event.event ? `event: ${event.event}\n` : '',
+          `data: ${JSON.stringify(event.data)}\n\n`,
+        ];
+        controller.enqueue(encoder.encode(lines.join('')));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }),
+    end: () =>
+      act(async () => {
+        controller.close();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }),
+  };
 }

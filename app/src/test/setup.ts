@@ -8,6 +8,7 @@ import { fakePlatform } from '../platform/fakes';
 import { setFileShelf } from '../platform/fileShelf';
 import { FakeService, fakeXMLHttpRequest } from './fakeService';
 import { testContext } from './context';
+import { liveNotifications } from '../notifications/index';
 
 // A screen loaded on first use is transformed the first time a test visits it, which takes seconds on a busy
 // machine; a wait that is never met still fails, only later.
@@ -31,6 +32,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // The app's one stream of notifications outlives a screen, not a test case.
+  liveNotifications.close();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -107,6 +107,11 @@ export async function joinedClubsPosts(db: Db, memberId: number, limit: number) 
     .execute();
 }
 
+/** The ready club post with that id, as a list of one or none. */
+export async function oneClubPost(db: Db, postId: number, viewer: Viewer) {
+  return selectClubPosts(db, viewer).where('posts.post_id', '=', postId).execute();
+}
+
 /** The ready posts of every club, newest first. */
 export async function allClubPosts(db: Db, viewer: Viewer) {
   return selectClubPosts(db, viewer).orderBy('posts.post_id', 'desc').execute();

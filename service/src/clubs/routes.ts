@@ -89,6 +89,11 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
 
   api.handle(endpoints['/follow_group'], async ({ member }) => (await repo.joinedClubsPosts(db, member.id, FOLLOW_GROUP_LIMIT)).map(toClubFeedPost));
 
+  api.handle(endpoints['/group_post_detail'], async ({ body, member }) => {
+    const postId = storedId(body.post_id);
+    return postId === undefined ? [] : (await repo.oneClubPost(db, postId, { memberId: member.id })).map(toClubFeedPost);
+  });
+
   api.handle(endpoints['/group_all'], async ({ member }) => repo.allGroups(db, { memberId: member.id }));
 
   api.handle(endpoints['/group_posts'], async ({ member }) => (await repo.allClubPosts(db, { memberId: member.id })).map(toClubPagePost));

@@ -53,6 +53,12 @@ export async function memberPosts(db: Kysely<Database>, userId: number | undefin
   return selectPostRecords(db, viewer).where('posts.user_id', '=', userId).orderBy('posts.post_id', 'desc').execute();
 }
 
+/** The ready member-feed post with that id, as a list of one or none. */
+export async function onePost(db: Kysely<Database>, postId: number | undefined, viewer: Viewer) {
+  if (postId === undefined) return [];
+  return selectPostRecords(db, viewer).where('posts.post_id', '=', postId).execute();
+}
+
 export interface RemovedFiles {
   /** The club of the removed posts' files; null for the member feed. */
   group_id: number | null;

@@ -7,7 +7,7 @@ import { acceptedTerms } from '../accounts/termsRight';
 import { postBoard } from './postBoard';
 import { cancelWaitingPost, waitingPostUploads } from './postUpload';
 import { toPostRecord } from './postRecords';
-import { findPost, insertWaitingPost, memberPosts, removePosts, searchPeople, searchPosts, staleWaitingPosts, storedFilesOf } from './publishingRepository';
+import { findPost, insertWaitingPost, memberPosts, onePost, removePosts, searchPeople, searchPosts, staleWaitingPosts, storedFilesOf } from './publishingRepository';
 
 export const SEARCH_POSTS_LIMIT = 50;
 export const SEARCH_PEOPLE_LIMIT = 20;
@@ -61,6 +61,8 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, top
   });
 
   api.handle(endpoints['/posts'], async ({ body, member }) => (await memberPosts(db, storedId(body.user_id), { memberId: member.id })).map(toPostRecord));
+
+  api.handle(endpoints['/post_detail'], async ({ body, member }) => (await onePost(db, storedId(body.post_id), { memberId: member.id })).map(toPostRecord));
 
   api.handle(
     endpoints['/remove_post'],

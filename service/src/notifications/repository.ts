@@ -22,9 +22,7 @@ const noInt = sql`cast(null as integer)`;
 
 /** The next id of the table's own sequence, for a group that takes a new one as it grows. */
 const nextId = (db: Db) =>
-  dialectOf(db) === 'postgres'
-    ? sql<number>`nextval(pg_get_serial_sequence('notifications', 'id'))`
-    : sql<number>`(select seq + 1 from sqlite_sequence where name = 'notifications')`;
+  dialectOf(db) === 'postgres' ? sql<number>`nextval('notifications_id_seq')` : sql<number>`(select seq + 1 from sqlite_sequence where name = 'notifications')`;
 
 // Grouped kinds: the rows of the happenings they gather, the recipient and what the group gathers on.
 

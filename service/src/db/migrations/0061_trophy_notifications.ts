@@ -3,27 +3,30 @@ import { dialectOf } from '../columns';
 
 /**
  * A trophy tells the post's author in the tap's own transaction: PostgreSQL taps inside `toggle_post_likes`, so the
- * notification's one statement goes there too, in a function of its own that any later form of the tap calls. The
+ * notification's one statement goes there too, in a function of its own that any later form of the tap calls
+ * (PL/pgSQL, which keeps its plans: an SQL function's statement is planned afresh at every call). The
  * statements are those of the service's `noteTrophy` and `takeBackTrophy`, which SQLite runs in its tap's turn.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) !== 'postgres') return;
   await sql`
-    create function note_trophy(n_post integer, n_actor integer, n_at bigint) returns void language sql as $$
+    create function note_trophy(n_post integer, n_actor integer, n_at bigint) returns void language plpgsql as $$
+    begin
       insert into notifications (member_id, kind, actor_id, post_id, comment_id, club_id, grouped_on, started_at, at)
       select p.user_id, 'trophy', n_actor, p.post_id, null, p.group_id, p.post_id, n_at, n_at
       from posts p
       where p.post_id = n_post and p.user_id <> n_actor
         and not exists (select 1 from notification_mutes m where m.member_id = p.user_id and m.kind = 'trophy')
       on conflict (member_id, kind, grouped_on) where read = 0 and grouped_on is not null do update set
-        id = nextval(pg_get_serial_sequence('notifications', 'id')),
+        id = nextval('notifications_id_seq'),
         count = notifications.count + 1,
         actor_id = excluded.actor_id,
         at = excluded.at,
-        started_at = case when notifications.count = 0 then excluded.started_at else notifications.started_at end
-    $$`.execute(db);
+        started_at = case when notifications.count = 0 then excluded.started_at else notifications.started_at end;
+    end $$`.execute(db);
   await sql`
-    create function take_back_trophy(n_post integer, n_actor integer, n_liked_at bigint) returns void language sql as $$
+    create function take_back_trophy(n_post integer, n_actor integer, n_liked_at bigint) returns void language plpgsql as $$
+    begin
       update notifications set
         count = notifications.count - 1,
         actor_id = case when notifications.actor_id = n_actor then coalesce(
@@ -35,8 +38,8 @@ export async function up(db: Kysely<any>): Promise<void> {
         select n.id from notifications n
         where n.post_id = n_post and n.grouped_on = n.post_id and n.member_id = (select p.user_id from posts p where p.post_id = n_post)
           and n.kind = 'trophy' and n.started_at <= n_liked_at and n.count > 0 and n.member_id <> n_actor
-        order by n.id desc limit 1)
-    $$`.execute(db);
+        order by n.id desc limit 1);
+    end $$`.execute(db);
   await togglePostLikes(db, true);
 }
 
