@@ -141,7 +141,7 @@ describe.skipIf(!dialects.includes('postgres'))('the notifications stream across
           headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
           body: JSON.stringify(body),
         }).then((r) => r.json() as Promise<Record<string, unknown>>);
-      await post('/register', { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord });
+      await post('/register', { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord, accept_terms: true });
       const { id, token } = (await post('/login', { email, password: passWord })) as { id: number; token: string };
       return { id, token, post: (url: string, body: object) => post(url, { user_id: id, ...body }, token) };
     };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Notification } from '../../contract/notifications';
 import { insertEvent } from '../src/events/repository';
-import { type Member, type TestServer, dialects, publishPost, testServer } from './helpers';
+import { type Member, type TestServer, dialects, publishPost, signUpStaff, testServer } from './helpers';
 import { multipart, samples } from './multipart';
 
 const HOUR = 3_600_000;
@@ -247,6 +247,20 @@ describe.each(dialects)('notifications on %s', (dialect) => {
     const path = 'ids' in (body ?? {}) ? '/notifications_read' : '/notifications';
     const res = await s.call(path, body ?? {}, status === 401 ? {} : { as: ada });
     expect(res.status).toBe(status);
+  });
+
+  it('hides what a suspended member did, in the list and the count, and shows it again once restored', async () => {
+    const eve = await s.signUp('Eve');
+    const staff = await signUpStaff(s);
+    const [since] = await fresh(ada);
+    await ok('/follow_user', { follow_user_id: ada.id, user_id: eve.id }, eve);
+    await comment(eve, 'Nice one');
+    expect(await newSince(ada, since)).toHaveLength(2);
+    await ok('/staff/member_suspend', { member_id: eve.id, suspended: true }, staff);
+    expect(await newSince(ada, since)).toEqual([]);
+    expect(await unread(ada)).toBe(0);
+    await ok('/staff/member_suspend', { member_id: eve.id, suspended: false }, staff);
+    expect(await unread(ada)).toBe(2);
   });
 
   it('a row goes with the post it names', async () => {

@@ -55,7 +55,7 @@ describe.each(dialects)('event reminders on %s', (dialect) => {
     const member = async (name: string) => {
       const email = `${name}.${randomBytes(3).toString('hex')}@example.org`;
       const passWord = passwordDigest(TEST_PASSWORD);
-      await call('/register', { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord });
+      await call('/register', { firstname: name, lastname: 'Tester', email, mobile: '0123456789', passWord, accept_terms: true });
       return (await call('/login', { email, password: passWord })) as { id: number; token: string };
     };
     const [early, muted, late] = [await member('Early'), await member('Muted'), await member('Late')];

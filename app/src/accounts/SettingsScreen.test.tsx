@@ -99,7 +99,7 @@ describe('the password change', () => {
     await fill('Velmora@2027', 'Velmora@2027', '');
     await send();
     expect(messageUnder(current)).toHaveTextContent('Current password is required');
-    expect(service.requests).toHaveLength(0);
+    expect(service.sent('/change_pass')).toHaveLength(0);
   });
 
   it("shows the service's words when the current password is wrong, and keeps what was typed", async () => {

@@ -56,7 +56,12 @@ export function waitingPostUploads(db: Kysely<Database>, uploads: Uploads) {
      * Puts the files in place and shows the post with them, each beside its description; the post shows only once
      * every file is there, and never with some of them. A club's owner is told.
      */
-    async publish(upload: Upload<PostUploadFields>, postId: number, groupId: number | null, at: number): Promise<{ post_images: string[]; post_alts: string[] }> {
+    async publish(
+      upload: Upload<PostUploadFields>,
+      postId: number,
+      groupId: number | null,
+      at: number,
+    ): Promise<{ post_images: string[]; post_alts: string[] }> {
       const post_images = upload.files.map((file) => file.name);
       const alts = upload.fields.alt ?? [];
       if (alts.length > post_images.length) throw badRequest(ALTS_BEYOND_FILES);

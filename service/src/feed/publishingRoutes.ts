@@ -7,7 +7,17 @@ import { acceptedTerms } from '../accounts/termsRight';
 import { postBoard } from './postBoard';
 import { cancelWaitingPost, waitingPostUploads } from './postUpload';
 import { toPostRecord } from './postRecords';
-import { findPost, insertWaitingPost, memberPosts, onePost, removePosts, searchPeople, searchPosts, staleWaitingPosts, storedFilesOf } from './publishingRepository';
+import {
+  findPost,
+  insertWaitingPost,
+  memberPosts,
+  onePost,
+  removePosts,
+  searchPeople,
+  searchPosts,
+  staleWaitingPosts,
+  storedFilesOf,
+} from './publishingRepository';
 
 export const SEARCH_POSTS_LIMIT = 50;
 export const SEARCH_PEOPLE_LIMIT = 20;

@@ -3,6 +3,7 @@ import { NOTIFICATIONS_PAGE, NOTIFICATION_KINDS, type NotificationKind, UNREAD_C
 import { dialectOf } from '../db/columns';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
+import { visibleTo } from '../feed/visibility';
 
 type Db = Kysely<Database>;
 
@@ -218,6 +219,9 @@ export async function noteDueReminders(db: Db, kind: 'event_day' | 'event_hour',
 
 // Reading
 
+/** What the member may see of the club: a row by a member whose things are hidden from them is not shown. */
+const shownTo = (memberId: number) => sql<SqlBool>`(notifications.actor_id is null or ${visibleTo({ memberId }, 'notifications.actor_id')})`;
+
 export interface NotificationRow {
   id: number;
   kind: NotificationKind;
@@ -241,24 +245,24 @@ export interface NotificationRow {
 
 function selectNotifications(db: Db, memberId: number) {
   return db
-    .selectFrom('notifications as n')
-    .leftJoin('members as a', 'a.id', 'n.actor_id')
-    .leftJoin('posts as p', 'p.post_id', 'n.post_id')
-    .leftJoin('groups as g', 'g.id', 'n.club_id')
-    .leftJoin('events as e', 'e.id', 'n.event_id')
+    .selectFrom('notifications')
+    .leftJoin('members as a', 'a.id', 'notifications.actor_id')
+    .leftJoin('posts as p', 'p.post_id', 'notifications.post_id')
+    .leftJoin('groups as g', 'g.id', 'notifications.club_id')
+    .leftJoin('events as e', 'e.id', 'notifications.event_id')
     .select([
-      'n.id',
-      'n.kind',
-      'n.actor_id',
-      'n.count',
-      'n.post_id',
-      'n.comment_id',
+      'notifications.id',
+      'notifications.kind',
+      'notifications.actor_id',
+      'notifications.count',
+      'notifications.post_id',
+      'notifications.comment_id',
       // A post's club, for rows about a club post.
-      sql<number | null>`coalesce(n.club_id, p.group_id)`.as('club_id'),
-      'n.event_id',
-      'n.message',
-      'n.at',
-      'n.read',
+      sql<number | null>`coalesce(notifications.club_id, p.group_id)`.as('club_id'),
+      'notifications.event_id',
+      'notifications.message',
+      'notifications.at',
+      'notifications.read',
       'a.firstname',
       'a.lastname',
       'a.profile_image',
@@ -267,21 +271,22 @@ function selectNotifications(db: Db, memberId: number) {
       'e.event_title',
       'e.starts_at',
     ])
-    .where('n.member_id', '=', memberId)
-    .where('n.count', '>', 0)
+    .where('notifications.member_id', '=', memberId)
+    .where('notifications.count', '>', 0)
+    .where(shownTo(memberId))
     .$castTo<NotificationRow>();
 }
 
 /** A page of the member's notifications, newest first, below `beforeId` when it is given. */
 export async function notificationPage(db: Db, memberId: number, beforeId?: number): Promise<NotificationRow[]> {
   let query = selectNotifications(db, memberId);
-  if (beforeId !== undefined) query = query.where('n.id', '<', beforeId);
-  return query.orderBy('n.id', 'desc').limit(NOTIFICATIONS_PAGE).execute();
+  if (beforeId !== undefined) query = query.where('notifications.id', '<', beforeId);
+  return query.orderBy('notifications.id', 'desc').limit(NOTIFICATIONS_PAGE).execute();
 }
 
 /** The member's notifications above `afterId`, oldest first: what a stream has not sent yet. */
 export async function notificationsAfter(db: Db, memberId: number, afterId: number, limit = 100): Promise<NotificationRow[]> {
-  return selectNotifications(db, memberId).where('n.id', '>', afterId).orderBy('n.id').limit(limit).execute();
+  return selectNotifications(db, memberId).where('notifications.id', '>', afterId).orderBy('notifications.id').limit(limit).execute();
 }
 
 /** The latest id among the member's notifications; 0 for none. */
@@ -300,6 +305,7 @@ export async function unreadCount(db: Db, memberId: number): Promise<number> {
         .where('member_id', '=', memberId)
         .where('read', '=', 0)
         .where('count', '>', 0)
+        .where(shownTo(memberId))
         .limit(UNREAD_COUNT_CAP)
         .as('u'),
     )
