@@ -217,6 +217,8 @@ describe.each(dialects)('notifications on %s', (dialect) => {
     expect(rest).toHaveLength(5);
     expect(Math.max(...rest.map((n) => n.id))).toBeLessThan(ids[29]);
     expect(await list(reader, { before_id: rest[4].id })).toEqual([]);
+    // Below an id no row can reach, every row is.
+    expect((await list(reader, { before_id: 2 ** 40 })).map((n) => n.id)).toEqual(ids);
 
     expect(await unread(reader)).toBe(35);
     await ok('/notifications_read', { ids: [ids[0], String(ids[1])] }, reader);

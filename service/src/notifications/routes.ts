@@ -22,8 +22,8 @@ export function notificationRoutes(api: Api, { db, notices, sessionOf, onClose }
   });
 
   api.handle(endpoints['/notifications'], async ({ body, member }) => {
-    // Below an id past any a row can have, every row is.
-    const before = body.before_id === undefined ? undefined : (storedId(body.before_id) ?? Number.MAX_SAFE_INTEGER);
+    // Below an id past any a row can have, every row is: that is the first page.
+    const before = body.before_id === undefined ? undefined : storedId(body.before_id);
     return (await repo.notificationPage(db, member.id, before)).map(toNotification);
   });
 
