@@ -265,6 +265,38 @@ describe.each(dialects)('notifications on %s', (dialect) => {
     expect(await unread(ada)).toBe(2);
   });
 
+  it('a change to when or where an event is tells those registered, as its cancelling does, once; a cancelled event reminds nobody', async () => {
+    const staff = await signUpStaff(s, 'Organiser');
+    const starts = s.clock.now + 30 * HOUR;
+    const fields = {
+      event_title: 'Clay night',
+      starts_at: starts,
+      ends_at: starts + 2 * HOUR,
+      venue_capacity: null,
+      city: 'Pune',
+      venue: 'Mitti',
+      event_info: '',
+    };
+    const { id } = (await ok('/staff/event_save', fields, staff)) as { id: number };
+    const [guest, away] = [await s.signUp('Guest'), await s.signUp('Away')];
+    await ok('/register_event_member', { event_id: id }, guest);
+    await ok('/notification_setting_save', { kind: 'event_changed', on: false }, away);
+    await ok('/register_event_member', { event_id: id }, away);
+    const kinds = async (as: Member) => (await list(as)).map((n) => n.kind);
+
+    await ok('/staff/event_save', { id, ...fields, event_info: '<p>Bring an apron</p>' }, staff);
+    expect(await kinds(guest)).toEqual(['registration']);
+    await ok('/staff/event_save', { id, ...fields, venue: 'Studio 2' }, staff);
+    expect(await list(guest)).toMatchObject([{ kind: 'event_changed', event_id: id, subject: 'Clay night', actor_id: null }, { kind: 'registration' }]);
+    expect(await kinds(away)).toEqual(['registration']);
+    await ok('/staff/event_cancel', { id }, staff);
+    await ok('/staff/event_cancel', { id }, staff);
+    expect(await kinds(guest)).toEqual(['event_cancelled', 'event_changed', 'registration']);
+    s.clock.now = starts - 20 * HOUR;
+    await s.app.sendReminders();
+    expect(await kinds(guest)).toEqual(['event_cancelled', 'event_changed', 'registration']);
+  });
+
   it('a row goes with the post it names', async () => {
     const { postId: post } = await publishPost(s, ada);
     const [since] = await fresh(ada);

@@ -3,6 +3,7 @@ import type { RequestOf } from '../../../contract/endpoint';
 import { storedId } from '../db/ids';
 import type { Deps } from '../deps';
 import { hasText, sanitizedHtml } from '../help/sanitize';
+import { noteRegistered } from '../notifications/repository';
 import type { Api } from '../http/api';
 import { Refused, badRequest, idOrNotFound, notFound } from '../http/refusal';
 import { DAILY_HABITS_SECTION, answerHabitOnCheckIn, isActiveQuestionOf } from '../score/repository';
@@ -40,6 +41,9 @@ export const STAFF_REFUSALS = {
 const eventEntry = ({ calendar_key: _key, ...event }: EventRow) => event;
 
 type EventSave = RequestOf<(typeof endpoints)['/staff/event_save']>;
+
+/** What of an event its registered members are told of when staff change it. */
+const TOLD_CHANGES = ['event_title', 'starts_at', 'ends_at', 'city', 'venue', 'venue_address'] as const;
 
 /** The event's staff side: saving, cancelling, registrations and the door, and the offers of each weekday. */
 export function staffEventRoutes(api: Api, { db, dialect, now, mediaStore }: Deps) {
@@ -95,6 +99,10 @@ export function staffEventRoutes(api: Api, { db, dialect, now, mediaStore }: Dep
       const taken = await placesTaken(trx, id);
       if (fields.venue_capacity !== null && fields.venue_capacity < taken) throw badRequest(STAFF_REFUSALS.capacityBelowTaken(taken));
       await updateEvent(trx, id, fields);
+      // Those who hold a place hear of a change to when, where or what it is.
+      if (TOLD_CHANGES.some((field) => fields[field] !== undefined && fields[field] !== before[field])) {
+        await noteRegistered(trx, id, { kind: 'event_changed', actorId: null, eventId: id, at: now() });
+      }
       return { record: `event ${id}`, before: eventEntry(before), after: eventEntry({ ...before, ...fields }), answer: { id } };
     });
   });
@@ -106,6 +114,7 @@ export function staffEventRoutes(api: Api, { db, dialect, now, mediaStore }: Dep
       if (!before) throw notFound('No such event');
       const cancelled_at = before.cancelled_at ?? now();
       await updateEvent(trx, id, { cancelled_at });
+      if (before.cancelled_at === null) await noteRegistered(trx, id, { kind: 'event_cancelled', actorId: null, eventId: id, at: cancelled_at });
       return { record: `event ${id}`, before: { cancelled_at: before.cancelled_at }, after: { cancelled_at }, answer: { ok: true } };
     });
   });

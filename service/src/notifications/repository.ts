@@ -213,6 +213,7 @@ export async function noteDueReminders(db: Db, kind: 'event_day' | 'event_hour',
     select er.member_id, ${sql.lit(kind)}, ${noInt}, e.id, ${big(now)}, ${big(now)}
     from events e join event_registrations er on er.event_id = e.id
     where e.starts_at > ${big(now + until)} and e.starts_at <= ${big(now + before)} and er.created_at < e.starts_at - ${big(before)}
+      and e.cancelled_at is null
       and ${toldOf(kind, sql`er.member_id`, noInt)}
     on conflict do nothing`.execute(db);
 }
