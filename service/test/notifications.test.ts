@@ -297,6 +297,25 @@ describe.each(dialects)('notifications on %s', (dialect) => {
     expect(await kinds(guest)).toEqual(['event_cancelled', 'event_changed', 'registration']);
   });
 
+  it('hides what a member blocked either way did, and tells a reporter what staff decided', async () => {
+    const { postId: post } = await publishPost(s, ada);
+    const [rude, kind] = [await s.signUp('Rude'), await s.signUp('Kind')];
+    const [since] = await fresh(ada);
+    await comment(rude, 'Meh', post);
+    await comment(kind, 'Lovely', post);
+    expect((await newSince(ada, since)).map((n) => n.actor_id)).toEqual([kind.id, rude.id]);
+    await ok('/block', { member_id: rude.id }, ada);
+    expect((await newSince(ada, since)).map((n) => n.actor_id)).toEqual([kind.id]);
+    expect(await unread(ada)).toBe(1);
+
+    // Ada reports the comment that came before the block; staff hide it, and Ada hears so.
+    const rudeComment = (await s.app.deps.db.selectFrom('comments').select('id').where('user_id', '=', rude.id).executeTakeFirstOrThrow()).id;
+    await ok('/report', { kind: 'comment', id: rudeComment, reason: 'harassment' }, ada);
+    const staff = await signUpStaff(s, 'Moderator');
+    await ok('/staff/report_decide', { kind: 'comment', id: rudeComment, decision: 'hide' }, staff);
+    expect((await newSince(ada, since))[0]).toMatchObject({ kind: 'report_outcome', actor_id: null, message: 'The comment you reported is hidden now.' });
+  });
+
   it('a row goes with the post it names', async () => {
     const { postId: post } = await publishPost(s, ada);
     const [since] = await fresh(ada);

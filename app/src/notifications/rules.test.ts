@@ -44,7 +44,7 @@ describe('notification rules', () => {
     [{ kind: 'event_hour', subject: 'Pottery evening', event_date: '2026-12-01T10:40:00.000Z' }, 'Pottery evening starts in 40 minutes'],
     [{ kind: 'event_cancelled', subject: 'Pottery evening' }, 'Pottery evening is cancelled'],
     [{ kind: 'staff_message', actor_id: null, message: 'The pool is closed on Monday' }, 'The pool is closed on Monday'],
-    [{ kind: 'report_outcome', actor_id: null, message: 'The post was removed' }, 'Your report: The post was removed'],
+    [{ kind: 'report_outcome', actor_id: null, message: 'The post you reported is hidden now.' }, 'The post you reported is hidden now.'],
   ])('%j says %j', (fields, words) => expect(notificationWords(row(fields))).toBe(words));
 
   it.each<[Partial<Notification>, string | null]>([

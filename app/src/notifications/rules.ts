@@ -55,7 +55,7 @@ export function notificationWords(n: Notification): string {
     case 'event_cancelled':
       return `${subject} is cancelled`;
     case 'report_outcome':
-      return `Your report: ${n.message}`;
+      return n.message;
     case 'staff_message':
       return n.message;
   }

@@ -7,7 +7,7 @@ import { type Expression, type SqlBool, sql } from 'kysely';
 export type Viewer = { memberId: number } | 'every member';
 
 /** The columns that name who made a thing a list shows. */
-export type AuthorColumn = 'posts.user_id' | 'comments.user_id' | 'notifications.actor_id';
+export type AuthorColumn = 'posts.user_id' | 'comments.user_id';
 
 /** Each kind of thing: its table's id, and the kind a report names it by. */
 const things = {

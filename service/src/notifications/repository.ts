@@ -3,7 +3,7 @@ import { NOTIFICATIONS_PAGE, NOTIFICATION_KINDS, type NotificationKind, UNREAD_C
 import { dialectOf } from '../db/columns';
 import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
-import { visibleTo } from '../feed/visibility';
+import { memberSeenBy } from '../feed/visibility';
 
 type Db = Kysely<Database>;
 
@@ -218,10 +218,31 @@ export async function noteDueReminders(db: Db, kind: 'event_day' | 'event_hour',
     on conflict do nothing`.execute(db);
 }
 
+/** What the member who reported is told of staff's decision. */
+const OUTCOMES = {
+  hidden: (what: string) => `The ${what} you reported is hidden now.`,
+  restored: (what: string) => `The ${what} you reported was looked at again and is shown.`,
+  dismissed: (what: string) => `The ${what} you reported was looked at: it breaks no rule.`,
+  suspended: (what: string) => (what === 'member' ? 'The member you reported is suspended.' : `The member behind the ${what} you reported is suspended.`),
+} as const;
+
+/** Tells each member whose open report on the item staff just closed (at `at`, with `status`) what became of it. */
+export async function noteReportOutcome(db: Db, kind: 'post' | 'comment' | 'club' | 'member', itemId: number, status: keyof typeof OUTCOMES, at: number) {
+  await noteFor(
+    db,
+    sql`select r.reporter_id as member_id, ${noInt} as actor_id from reports r
+      where r.kind = ${kind} and r.item_id = ${int(itemId)} and r.status = ${status} and r.decided_at = ${big(at)}`,
+    { kind: 'report_outcome', message: OUTCOMES[status](kind), at },
+  );
+}
+
 // Reading
 
-/** What the member may see of the club: a row by a member whose things are hidden from them is not shown. */
-const shownTo = (memberId: number) => sql<SqlBool>`(notifications.actor_id is null or ${visibleTo({ memberId }, 'notifications.actor_id')})`;
+/**
+ * A row by a member the recipient does not see (suspended, blocked either way, reported) is not shown, nor
+ * counted: whenever it happened, the rule of the moment decides.
+ */
+const shownTo = (memberId: number) => sql<SqlBool>`(notifications.actor_id is null or ${memberSeenBy({ memberId }, sql.ref('notifications.actor_id'))})`;
 
 export interface NotificationRow {
   id: number;

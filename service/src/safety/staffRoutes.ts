@@ -5,6 +5,7 @@ import type { Deps } from '../deps';
 import { GROUP_IMAGE_FOLDER, PROFILE_FOLDER } from '../feed/folders';
 import { folderOfPost } from '../feed/board';
 import { parseImages } from '../feed/postRecords';
+import { noteReportOutcome } from '../notifications/repository';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import { setSuspension } from '../staff/repository';
@@ -105,6 +106,7 @@ export function staffSafetyRoutes(api: Api, { db, now }: Deps) {
       }
       const status = ({ hide: 'hidden', restore: 'restored', dismiss: 'dismissed', suspend: 'suspended' } as const)[decision];
       const closed = await closeReports(trx, kind, id, status, at);
+      await noteReportOutcome(trx, kind, id, status, at);
       return {
         record: `${kind} ${id}`,
         before: { ...before, open_reports: reasons.length },
