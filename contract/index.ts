@@ -16,7 +16,7 @@ import { staffEventEndpoints } from './staffEvents';
 import { staffContentEndpoints } from './staffContent';
 import { safetyEndpoints } from './safety';
 import { staffSafetyEndpoints } from './staffSafety';
-import { notificationEndpoints } from './notifications';
+import { notificationEndpoints, staffNotificationEndpoints } from './notifications';
 
 /** Every endpoint of the service, keyed by its path as the app writes it. */
 export const endpoints = {
@@ -38,6 +38,7 @@ export const endpoints = {
   ...safetyEndpoints,
   ...staffSafetyEndpoints,
   ...notificationEndpoints,
+  ...staffNotificationEndpoints,
 } as const;
 
 export type Endpoints = typeof endpoints;

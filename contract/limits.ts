@@ -62,6 +62,7 @@ export const limits = {
   faqAnswer: limit({ name: 'The answer', maxLength: 4000, required: 'notBlank' }),
   pageSection: limit({ name: 'The section', maxLength: 20000, required: 'typed' }),
   formattedText: limit({ name: 'The formatted text', maxLength: 20000 }),
+  staffMessage: limit({ name: 'The message to members', maxLength: 1000, required: 'notBlank' }),
 } as const;
 
 export type LimitName = keyof typeof limits;

@@ -1,5 +1,7 @@
 import Type, { type Static } from 'typebox';
-import { Id, Nullable, Ok, endpoint } from './endpoint';
+import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
+import { limits } from './limits';
+import { staffWrite } from './staff';
 
 /** Every kind of notification, in the order the settings list them. */
 export const NOTIFICATION_KINDS = [
@@ -97,6 +99,15 @@ export const notificationEndpoints = {
     policy: 'member',
     request: Type.Object({ kind: Kind, on: Type.Boolean() }),
     answer: Ok,
+  }),
+} as const;
+
+export const staffNotificationEndpoints = {
+  '/staff/message_send': staffWrite({
+    path: '/staff/message_send',
+    /** A message from the club to every member, or to the members of one club; answers how many were told. */
+    request: Type.Object({ message: TypedText(limits.staffMessage), club_id: Type.Optional(Id) }),
+    answer: Type.Object({ sent: Type.Integer({ minimum: 0 }) }),
   }),
 } as const;
 

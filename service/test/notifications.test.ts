@@ -316,6 +316,41 @@ describe.each(dialects)('notifications on %s', (dialect) => {
     expect((await newSince(ada, since))[0]).toMatchObject({ kind: 'report_outcome', actor_id: null, message: 'The comment you reported is hidden now.' });
   });
 
+  it('/staff/message_send tells every member, or a club’s members, and records itself in the audit log', async () => {
+    const staff = await signUpStaff(s, 'Editor');
+    const [joined, quiet] = [await s.signUp('Joined'), await s.signUp('Quiet')];
+    await ok('/join_group', { group_id: clubId, user_id: joined.id }, joined);
+    await ok('/notification_setting_save', { kind: 'staff_message', on: false }, quiet);
+    const messages = async (as: Member) => (await list(as)).filter((n) => n.kind === 'staff_message').map((n) => [n.message, n.club_id ?? null]);
+
+    const everyone = (await ok('/staff/message_send', { message: '  The pool is closed on Monday  ' }, staff)) as { sent: number };
+    const members = await s.app.deps.db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(everyone.sent).toBe(Number(members.n) - 1);
+    await ok('/staff/message_send', { message: 'Runners meet at six', club_id: clubId }, staff);
+    expect(await messages(joined)).toEqual([
+      ['Runners meet at six', clubId],
+      ['The pool is closed on Monday', null],
+    ]);
+    expect(await messages(ben)).toEqual([['The pool is closed on Monday', null]]);
+    expect(await messages(quiet)).toEqual([]);
+    const audit = (await ok('/staff/audit', {}, staff)) as Array<{ action: string; record: string }>;
+    expect(audit.slice(0, 2).map((a) => [a.action, a.record])).toEqual([
+      ['message_send', `club ${clubId}`],
+      ['message_send', 'every member'],
+    ]);
+    for (const [body, status] of [
+      [{ message: '   ' }, 400],
+      [{ message: 'x'.repeat(1001) }, 400],
+      [{ message: 'Hello', club_id: 999_999 }, 404],
+    ] as const) {
+      expect((await s.call('/staff/message_send', body, { as: staff })).status).toBe(status);
+    }
+    expect((await s.call('/staff/message_send', { message: 'Hello' }, { as: ben })).status).toBe(403);
+  });
+
   it('a row goes with the post it names', async () => {
     const { postId: post } = await publishPost(s, ada);
     const [since] = await fresh(ada);

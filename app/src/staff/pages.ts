@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { CalendarDays, CircleHelp, Inbox, LayoutDashboard, ListChecks, Percent, ScrollText, Users } from 'lucide-react';
+import { CalendarDays, CircleHelp, Inbox, LayoutDashboard, ListChecks, Megaphone, Percent, ScrollText, Users } from 'lucide-react';
 import type { ComponentType } from 'react';
 
 /**
@@ -35,5 +35,6 @@ export const staffPages: StaffPage[] = [
   { path: 'bucket', label: 'Bucket list', icon: ListChecks, load: () => import('./BucketCategoriesPage').then((m) => m.BucketCategoriesPage) },
   { path: 'help', label: 'Help pages', icon: CircleHelp, load: () => import('./HelpPage').then((m) => m.HelpPage) },
   { path: 'feedback', label: 'Feedback', icon: Inbox, load: () => import('./FeedbackPage').then((m) => m.FeedbackPage) },
+  { path: 'messages', label: 'Messages', icon: Megaphone, load: () => import('./MessagesPage').then((m) => m.MessagesPage) },
   { path: 'audit', label: 'Audit log', icon: ScrollText, load: () => import('./AuditPage').then((m) => m.AuditPage) },
 ];

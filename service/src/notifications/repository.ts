@@ -156,14 +156,15 @@ export interface Note {
   at: number;
 }
 
-/** Tells each recipient, as `toldOf` allows; `source` selects `member_id` and `actor_id` columns. */
-async function noteFor(db: Db, source: RawBuilder<unknown>, note: Omit<Note, 'actorId'>): Promise<void> {
-  await sql`
+/** Tells each recipient, as `toldOf` allows; `source` selects `member_id` and `actor_id` columns. Answers how many. */
+async function noteFor(db: Db, source: RawBuilder<unknown>, note: Omit<Note, 'actorId'>): Promise<number> {
+  const { numAffectedRows } = await sql`
     insert into notifications (member_id, kind, actor_id, post_id, comment_id, club_id, event_id, message, started_at, at)
     select r.member_id, ${note.kind}, r.actor_id, ${int(note.postId ?? null)}, ${int(note.commentId ?? null)}, ${int(note.clubId ?? null)},
       ${int(note.eventId ?? null)}, ${note.message ?? ''}, ${big(note.at)}, ${big(note.at)}
     from (${source}) r
     where ${toldOf(note.kind, sql`r.member_id`, sql`r.actor_id`)}`.execute(db);
+  return Number(numAffectedRows ?? 0);
 }
 
 /** Recipients selected by `from` (naming `member_id`), told by one actor. */
@@ -228,7 +229,7 @@ const OUTCOMES = {
 
 /** Tells each member whose open report on the item staff just closed (at `at`, with `status`) what became of it. */
 export async function noteReportOutcome(db: Db, kind: 'post' | 'comment' | 'club' | 'member', itemId: number, status: keyof typeof OUTCOMES, at: number) {
-  await noteFor(
+  return noteFor(
     db,
     sql`select r.reporter_id as member_id, ${noInt} as actor_id from reports r
       where r.kind = ${kind} and r.item_id = ${int(itemId)} and r.status = ${status} and r.decided_at = ${big(at)}`,

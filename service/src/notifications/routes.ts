@@ -2,12 +2,14 @@ import { endpoints } from '../../../contract/index';
 import { notificationStream } from '../../../contract/notifications';
 import { storedId } from '../db/ids';
 import { type Api, bearerToken } from '../http/api';
+import { idOrNotFound, notFound } from '../http/refusal';
+import { findGroup } from '../clubs/repository';
 import type { Deps } from '../deps';
 import * as repo from './repository';
 import { streamHub } from './stream';
 import { toNotification } from './records';
 
-export function notificationRoutes(api: Api, { db, notices, sessionOf, onClose }: Deps) {
+export function notificationRoutes(api: Api, { db, now, notices, sessionOf, onClose }: Deps) {
   const hub = streamHub(db, notices, sessionOf);
   onClose(() => hub.close());
 
@@ -33,6 +35,17 @@ export function notificationRoutes(api: Api, { db, notices, sessionOf, onClose }
     const ids = body.ids?.flatMap((id) => storedId(id) ?? []);
     await repo.markRead(db, member.id, ids);
     return { ok: true };
+  });
+
+  api.handle(endpoints['/staff/message_send'], async ({ body, staff }) => {
+    const clubId = body.club_id === undefined ? undefined : idOrNotFound(body.club_id, 'No such club');
+    const message = body.message.trim();
+    return staff.write(async (trx) => {
+      const note = { kind: 'staff_message', actorId: null, clubId, message, at: now() } as const;
+      if (clubId !== undefined && !(await findGroup(trx, clubId))) throw notFound('No such club');
+      const sent = clubId === undefined ? await repo.noteEveryone(trx, note) : await repo.noteClubMembers(trx, clubId, note);
+      return { record: clubId === undefined ? 'every member' : `club ${clubId}`, before: null, after: { message, sent }, answer: { sent } };
+    });
   });
 
   api.handle(endpoints['/notification_settings'], async ({ member }) => repo.notificationSettings(db, member.id));
