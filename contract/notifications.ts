@@ -83,6 +83,15 @@ export const notificationEndpoints = {
     request: Type.Object({ ids: Type.Optional(Type.Array(Id, { maxItems: 200 })) }),
     answer: Ok,
   }),
+  '/member_names': endpoint({
+    path: '/member_names',
+    method: 'POST',
+    style: 'json',
+    policy: 'member',
+    /** The members a text mentions (`@[id]`), named as they are called now; one the member does not see is left out. */
+    request: Type.Object({ ids: Type.Array(Id, { maxItems: 100 }) }),
+    answer: Type.Array(Type.Object({ id: Type.Integer(), firstname: Type.String(), lastname: Type.String() })),
+  }),
   '/notification_settings': endpoint({
     path: '/notification_settings',
     method: 'POST',

@@ -10,6 +10,18 @@ import { buildServer } from '../src/server';
 import { type Member, type TestServer, dialects, dropTestSchema, onTestDatabase, publishPost, schemaGuard, serversPerTest } from './helpers';
 import { type OpenStream, openStream } from './eventStream';
 
+const lastUnread = (stream: OpenStream) => {
+  const last = stream.events.filter((e) => e.event === 'unread').at(-1);
+  return last && (JSON.parse(last.data) as { count: number }).count;
+};
+const until = async (check: () => boolean, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Waited ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+};
+
 const listening = async (app: FastifyInstance) => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -62,10 +74,13 @@ describe.each(dialects)('the notifications stream on %s', (dialect) => {
     ]);
     // Each event's id is its row's, so a resumed stream starts after it.
     expect(sent.map((e) => Number(e.id))).toEqual(stream.messages<Notification>().map((n) => n.id));
-    await stream.waitFor('unread', 3);
+    // The count follows, once per move it sees: two notifications read together move it once.
+    await until(() => lastUnread(stream) === 2);
     await s.call('/notifications_read', {}, { as: ada });
-    const counts = (await stream.waitFor('unread', 4)).map((e) => (JSON.parse(e.data) as { count: number }).count);
-    expect(counts).toEqual([0, 1, 2, 0]);
+    await until(() => lastUnread(stream) === 0);
+    const counts = stream.events.filter((e) => e.event === 'unread').map((e) => (JSON.parse(e.data) as { count: number }).count);
+    expect(counts[0]).toBe(0);
+    expect(counts.every((count, i) => i === 0 || count !== counts[i - 1])).toBe(true);
     // Another member's stream hears none of it.
     const other = await open(base, ben);
     await comment(s, ben, postId, 'Once more');

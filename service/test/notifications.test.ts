@@ -318,7 +318,7 @@ describe.each(dialects)('notifications on %s', (dialect) => {
 
   it('/staff/message_send tells every member, or a club’s members, and records itself in the audit log', async () => {
     const staff = await signUpStaff(s, 'Editor');
-    const [joined, quiet] = [await s.signUp('Joined'), await s.signUp('Quiet')];
+    const [joined, quiet, outsider] = [await s.signUp('Joined'), await s.signUp('Quiet'), await s.signUp('Outsider')];
     await ok('/join_group', { group_id: clubId, user_id: joined.id }, joined);
     await ok('/notification_setting_save', { kind: 'staff_message', on: false }, quiet);
     const messages = async (as: Member) => (await list(as)).filter((n) => n.kind === 'staff_message').map((n) => [n.message, n.club_id ?? null]);
@@ -334,7 +334,7 @@ describe.each(dialects)('notifications on %s', (dialect) => {
       ['Runners meet at six', clubId],
       ['The pool is closed on Monday', null],
     ]);
-    expect(await messages(ben)).toEqual([['The pool is closed on Monday', null]]);
+    expect(await messages(outsider)).toEqual([['The pool is closed on Monday', null]]);
     expect(await messages(quiet)).toEqual([]);
     const audit = (await ok('/staff/audit', {}, staff)) as Array<{ action: string; record: string }>;
     expect(audit.slice(0, 2).map((a) => [a.action, a.record])).toEqual([
@@ -349,6 +349,29 @@ describe.each(dialects)('notifications on %s', (dialect) => {
       expect((await s.call('/staff/message_send', body, { as: staff })).status).toBe(status);
     }
     expect((await s.call('/staff/message_send', { message: 'Hello' }, { as: ben })).status).toBe(403);
+  });
+
+  it('a mention in a comment or a post tells the member named by id, who is named as they are called now', async () => {
+    const [since] = await fresh(cleo);
+    const commentId = await comment(ben, `Look @[${cleo.id}], and @[${cleo.id}] again, @[${ben.id}] and @[999999]`);
+    // A post's mention is told when the post shows, with its media.
+    const made = await s.call('/post_disc', { title: `Ride with @[${cleo.id}]`, discription: '#sun', user_id: String(ben.id) }, { as: ben });
+    const postId2 = (made.body as { post_id: number }).post_id;
+    expect((await newSince(cleo, since)).map((n) => n.post_id)).toEqual([postId]);
+    const { payload, headers } = multipart([{ name: 'post_id', value: String(postId2) }, picture]);
+    await s.app.inject({ method: 'POST', url: '/api/post_upload', payload, headers: { ...headers, authorization: `Bearer ${ben.token}` } });
+    expect(await newSince(cleo, since)).toMatchObject([
+      { kind: 'mention', actor_id: ben.id, post_id: postId2 },
+      { kind: 'mention', actor_id: ben.id, post_id: postId, comment_id: commentId },
+    ]);
+    expect((await newSince(ben, 0)).filter((n) => n.kind === 'mention')).toEqual([]);
+
+    await s.app.deps.db.updateTable('members').set({ firstname: 'Clio' }).where('id', '=', cleo.id).execute();
+    expect(await ok('/member_names', { ids: [cleo.id, String(ben.id), 999_999] }, dev)).toEqual([
+      { id: ben.id, firstname: 'Ben', lastname: 'Tester' },
+      { id: cleo.id, firstname: 'Clio', lastname: 'Tester' },
+    ]);
+    await s.app.deps.db.updateTable('members').set({ firstname: 'Cleo' }).where('id', '=', cleo.id).execute();
   });
 
   it('a row goes with the post it names', async () => {

@@ -74,6 +74,20 @@ describe('PostComposerScreen', () => {
     await waitFor(() => expect(service.bodiesOf('/post_disc')).toEqual([{ title: '   ', discription: '#', user_id: '7' }]));
   });
 
+  it('suggests members after "@" in the text, and sends the one chosen as an id among the hashtags', async () => {
+    const { fill, done, user, service } = openComposer();
+    service
+      .on('/post_disc', { post_id: 41 })
+      .on('/post_upload', { post_id: 41, post_images: ['a.jpg'] })
+      .on('/name_search', [{ id: 5, firstname: 'Lena', lastname: 'Okafor' }]);
+    await fill({ text: 'Ride with @Len', file: photo() });
+    await user.click(await screen.findByRole('button', { name: 'Lena Okafor' }));
+    expect(screen.getByPlaceholderText('About Post or #tag')).toHaveValue('Ride with @Lena Okafor ');
+    expect(service.bodiesOf('/name_search')[0]).toEqual({ newsearch: 'L' });
+    await done();
+    await waitFor(() => expect(service.bodiesOf('/post_disc')).toEqual([{ title: 'Sunday ride', discription: '#Ride#with#@[5]#', user_id: '7' }]));
+  });
+
   it('creates the post, keeps its id, waits 3 seconds, uploads the compressed picture and goes to the dashboard', async () => {
     const { fill, done, pass, service, device, router } = openComposer();
     const created = service.gate('/post_disc');

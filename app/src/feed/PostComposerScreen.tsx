@@ -7,6 +7,7 @@ import { DraftNotice } from '../posts/DraftNotice';
 import { PublishForm } from '../posts/PublishForm';
 import { usePostDraft } from '../posts/usePostDraft';
 import { usePostPublisher } from '../posts/usePostPublisher';
+import { useMentions } from '../posts/useMentions';
 import { readUserId } from '../session/signInRecord';
 import { TYPED_TEXT_MAX, toHashtags } from '../posts/hashtags';
 import './composer.css';
@@ -46,10 +47,19 @@ export function PostComposerScreen() {
     restoreMedia: publisher.restore,
   });
 
+  const mentions = useMentions(typed, (text) => setTexts((current) => ({ ...current, typed: text, description: toHashtags(text) })));
+
   const publish = () =>
     void publisher.publish({
       required: [title, description],
-      create: async () => jsonCall('/post_disc', { title, discription: description, user_id: await readUserId(), ...(share ? { goal_id: share.goalId } : {}) }),
+      // The members chosen from the suggestions go as their ids, before the spaces become "#".
+      create: async () =>
+        jsonCall('/post_disc', {
+          title,
+          discription: description && toHashtags(mentions.stored(typed)),
+          user_id: await readUserId(),
+          ...(share ? { goal_id: share.goalId } : {}),
+        }),
       onSent: draft.clear,
       onPublished: () => void navigate('/dash'),
     });
@@ -63,6 +73,7 @@ export function PostComposerScreen() {
       description={typed}
       textMaxLength={TYPED_TEXT_MAX}
       onDescription={(text) => setTexts({ ...texts, typed: text, description: toHashtags(text) })}
+      mentions={mentions}
       onDone={publish}
     />
   );

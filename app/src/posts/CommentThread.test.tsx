@@ -12,18 +12,18 @@ const thread = [
 ];
 
 /** The dashboard's form for member 42 with the thread of post 100 open. */
-async function openThread(options: { memberId?: string; feed?: PostRecord[]; commentLikes?: object[] } = {}) {
+async function openThread(options: { memberId?: string; feed?: PostRecord[]; commentLikes?: object[]; comments?: typeof thread } = {}) {
   const { service } = testContext;
   const feed = options.feed ?? [aPost(100), aPost(99)];
   scriptPostList(service, feed)
-    .on('/comment', (request: { body: { post_id?: number } }) => (request.body.post_id === undefined ? [] : thread))
+    .on('/comment', (request: { body: { post_id?: number } }) => (request.body.post_id === undefined ? [] : (options.comments ?? thread)))
     .on('/comment_like_data', options.commentLikes ?? []);
   const view = showPostList(dashboardForm, feed, { memberId: options.memberId ?? '42' });
   await waitFor(() => expect(screen.getAllByRole('article').length).toBeGreaterThan(0));
   await waitFor(() => expect(service.sent('/comment_like_data')).toHaveLength(1));
   fireEvent.click(within(screen.getAllByRole('article')[0]).getByRole('button', { name: 'Comments' }));
   const dialog = await screen.findByRole('dialog', { name: /^Comments/ });
-  await waitFor(() => expect(within(dialog).getAllByRole('listitem')).toHaveLength(3));
+  await waitFor(() => expect(within(dialog).getAllByRole('listitem')).toHaveLength((options.comments ?? thread).length));
   return { ...view, dialog: within(dialog) };
 }
 
@@ -144,6 +144,45 @@ describe('CommentThread', () => {
     await user.click(dialog.getByRole('button', { name: 'Send' }));
     expect(adds).toHaveLength(1);
     expect(dialog.getByRole('textbox', { name: 'Comment' })).toHaveValue('   ');
+  });
+
+  it('suggests members after "@", puts the chosen name in, and sends it as the member’s id; a mention shows as a link under the name now', async () => {
+    testContext.service
+      .on('/member_names', ({ body }: { body: { ids: number[] } }) => (body.ids.includes(5) ? [{ id: 5, firstname: 'Lena', lastname: 'Okafor' }] : []))
+      .on('/name_search', ({ body }: { body: { newsearch: string } }) =>
+        body.newsearch.startsWith('Le')
+          ? [
+              { id: 5, firstname: 'Lena', lastname: 'Okafor' },
+              { id: 8, firstname: 'Leo', lastname: 'Park' },
+            ]
+          : [],
+      );
+    const { service, user, dialog } = await openThread({
+      comments: [aComment(1, { comment: 'Thanks @[5] and @[6]!' }), aComment(2, { comment: 'No one here' }), aComment(3, { comment: '@[5]' })],
+    });
+    const link = await dialog.findAllByRole('link', { name: '@Lena Okafor' });
+    expect(link.map((a) => a.getAttribute('href'))).toEqual(['/profiledetailpage/5', '/profiledetailpage/5']);
+    // A member not to be shown (gone, or blocked) is named by no name.
+    expect(dialog.getByText('@a member')).toBeInTheDocument();
+    // The names of every comment came in one request.
+    expect(service.sent('/member_names')).toHaveLength(1);
+
+    const adds = service.gate('/add_comment');
+    const box = dialog.getByRole('textbox', { name: 'Comment' });
+    await user.type(box, 'Ride with @Le');
+    const suggestions = await screen.findByRole('listbox', { name: 'Members to mention' });
+    expect(
+      within(suggestions)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Lena Okafor', 'Leo Park']);
+    await user.click(within(suggestions).getByRole('button', { name: 'Lena Okafor' }));
+    expect(box).toHaveValue('Ride with @Lena Okafor ');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    await user.type(box, 'tomorrow');
+    await user.click(dialog.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(adds).toHaveLength(1));
+    expect(adds[0].body).toMatchObject({ comment: 'Ride with @[5] tomorrow' });
   });
 
   it.each([

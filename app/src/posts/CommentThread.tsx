@@ -1,5 +1,5 @@
 import { Reply, SendHorizontal, ThumbsUp, Trash2 } from 'lucide-react';
-import { memo, useMemo, useState } from 'react';
+import { type RefObject, memo, useMemo, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 import { useAppSelector } from '../store/index';
 import { Dialog } from '../ui/Dialog';
@@ -12,6 +12,8 @@ import { usePostDraft } from './usePostDraft';
 import { isCommentLiked } from './postListStore';
 import type { CommentRecord, Id } from './records';
 import { commentsTitle, sameId } from './rules';
+import { MentionText } from './MentionText';
+import { useMentions } from './useMentions';
 
 const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment: CommentRecord; threadPostId: Id | null }) {
   const { form, actions } = usePostList();
@@ -37,7 +39,9 @@ const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment
             {' '}
             {comment.firstname} {comment.lastname}
           </p>
-          <p className="comment-text">{comment.comment}</p>
+          <p className="comment-text">
+            <MentionText text={comment.comment} />
+          </p>
           <ItemTime className="comment-time" created={comment.createdDate} edited={comment.edited_at} />
         </div>
         <div className="comment-actions">
@@ -86,15 +90,20 @@ export function CommentThread({ open }: { open: boolean }) {
     setTexts: ({ comment }) => setTyped(comment),
   });
 
+  const mentions = useMentions(typed, setTyped);
+
   // An empty box sends nothing: the service refuses a blank comment, and the member would see no word of it.
   const send = () =>
     sending.run(async () => {
-      const text = typed;
+      const text = mentions.stored(typed);
       if (isMissing(limits.comment, text)) return;
       if (form.thread.emptyTyped === 'atTap') setTyped('');
       if (postId === null) return;
       const sent = await actions.sendComment(postId, text);
-      if (sent) draft.clear();
+      if (sent) {
+        draft.clear();
+        mentions.forget();
+      }
       if (sent && form.thread.emptyTyped === 'afterSuccess') setTyped('');
     });
 
@@ -113,13 +122,15 @@ export function CommentThread({ open }: { open: boolean }) {
             void send();
           }}
         >
+          {mentions.suggestions}
           <input
+            ref={mentions.box as RefObject<HTMLInputElement>}
             className="comment-input"
             aria-label="Comment"
             placeholder="..."
             value={typed}
             maxLength={limits.comment.maxLength}
-            onChange={(event) => setTyped(event.target.value)}
+            onChange={mentions.onChange}
           />
           <button type="submit" className="comment-send" aria-label="Send" aria-busy={sending.busy}>
             <SendHorizontal size={22} aria-hidden />

@@ -1,6 +1,10 @@
 import { Link, useHref } from 'react-router';
 import { useOptionalPostList } from './PostListContext';
 import { descriptionParts, hashtagRoute } from './rules';
+import { MentionName, useMentionNames } from './MentionText';
+
+/** The member a hashtag piece that is wholly a mention names. */
+const mentionIn = (tag: string) => (/^@\[([1-9][0-9]{0,9})\]$/.exec(tag) ? Number(tag.slice(2, -1)) : undefined);
 
 /** A link inside a card answered by its list's one click listener: a plain anchor, no listener of its own. */
 export function ListedLink({ to, className, children }: { to: string; className: string; children: string }) {
@@ -17,7 +21,18 @@ export function ListedLink({ to, className, children }: { to: string; className:
  */
 export function PostDescription({ description, hashtags = true }: { description: string; hashtags?: boolean }) {
   const listed = useOptionalPostList()?.clicks !== undefined;
+  const names = useMentionNames(description);
   const parts = hashtags ? descriptionParts(description) : [{ kind: 'text' as const, text: description }];
+  const link = (to: string, text: string) =>
+    listed ? (
+      <ListedLink className="mention" to={to}>
+        {text}
+      </ListedLink>
+    ) : (
+      <Link className="mention" to={to}>
+        {text}
+      </Link>
+    );
   return (
     <p className="post-description">
       {parts.map((part, index) =>
@@ -25,7 +40,9 @@ export function PostDescription({ description, hashtags = true }: { description:
           part.text
         ) : (
           <span key={index}>
-            {listed ? (
+            {mentionIn(part.tag) !== undefined ? (
+              <MentionName id={mentionIn(part.tag)!} names={names} link={link} />
+            ) : listed ? (
               <ListedLink className="hashtag" to={hashtagRoute(part.tag)}>
                 {part.tag}
               </ListedLink>

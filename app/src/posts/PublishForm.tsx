@@ -1,7 +1,8 @@
 import { ChevronLeft, ChevronRight, Film, X } from 'lucide-react';
-import type { ChangeEvent, ReactNode } from 'react';
+import type { ChangeEvent, ReactNode, RefObject } from 'react';
 import { limits } from '../../../contract/limits';
 import type { MediaItem, PostPublisher } from './usePostPublisher';
+import type { Mentions } from './useMentions';
 import './publish.css';
 
 interface PublishFormProps {
@@ -16,6 +17,8 @@ interface PublishFormProps {
   onDone(): void;
   /** What the form offers above its fields: a kept draft's line. */
   notice?: ReactNode;
+  /** Members to mention, suggested as the text is typed: the text box then changes through them. */
+  mentions?: Mentions;
 }
 
 /** The picked pictures in the order they are sent, each to move, remove and describe. */
@@ -97,7 +100,7 @@ function Sending({ publisher }: { publisher: PostPublisher }) {
 }
 
 /** The composer's form: a title, a text, up to 10 pictures or a video, "Done", and the publisher's messages. */
-export function PublishForm({ publisher, title, onTitle, description, onDescription, textMaxLength, onDone, notice }: PublishFormProps) {
+export function PublishForm({ publisher, title, onTitle, description, onDescription, textMaxLength, onDone, notice, mentions }: PublishFormProps) {
   return (
     <form
       className="publish-form"
@@ -118,14 +121,16 @@ export function PublishForm({ publisher, title, onTitle, description, onDescript
         onChange={(e) => onTitle(e.target.value)}
       />
       <textarea
+        ref={mentions?.box as RefObject<HTMLTextAreaElement> | undefined}
         className="publish-text"
         rows={2}
         placeholder="About Post or #tag"
         spellCheck={false}
         maxLength={textMaxLength}
         value={description}
-        onChange={(e) => onDescription(e.target.value)}
+        onChange={mentions ? mentions.onChange : (e) => onDescription(e.target.value)}
       />
+      {mentions?.suggestions}
       <h3 className="publish-heading">Add Photos/Videos</h3>
       <label className="publish-browse">
         Browse

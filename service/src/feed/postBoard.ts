@@ -9,7 +9,7 @@ import { notFound } from '../http/refusal';
 import { type PostsBoard, countsTopic } from './board';
 import { countsList } from './postCounts';
 import * as repo from './repository';
-import { noteGrouped, notePostAuthor, takeBackGrouped } from '../notifications/repository';
+import { noteGrouped, noteMentions, notePostAuthor, takeBackGrouped } from '../notifications/repository';
 
 type Id = number | string;
 
@@ -136,6 +136,7 @@ export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () =
         const at = now();
         const id = await repo.insertComment(trx, { post_id: postId, user_id: memberId, comment: text }, at);
         await notePostAuthor(trx, postId, { kind: 'comment', actorId: memberId, postId, commentId: id, at });
+        await noteMentions(trx, [text], { actorId: memberId, postId, commentId: id, at });
         await repo.changePostCommentCount(trx, postId, 1);
         return id;
       });

@@ -7,7 +7,7 @@ import { Refused, badRequest } from '../http/refusal';
 import type { MediaKind } from '../media/types';
 import type { ReceivedFile, Upload, UploadRules, Uploads } from '../media/uploads';
 import { type Board, folderOfPost } from './board';
-import { noteClubPost } from '../notifications/repository';
+import { noteClubPost, notePostMentions } from '../notifications/repository';
 import { findPost, markPostReady, removeWaitingPost, storedFilesOf } from './publishingRepository';
 
 const alreadyPublished = () => new Refused(409, 'This post already has its media');
@@ -69,6 +69,7 @@ export function waitingPostUploads(db: Kysely<Database>, uploads: Uploads) {
       await upload.commit(folderOfPost(groupId), async (trx) => {
         if (!(await markPostReady(trx, postId, post_images, post_alts))) throw alreadyPublished();
         if (groupId !== null) await noteClubPost(trx, postId, groupId, at);
+        await notePostMentions(trx, postId, at);
       });
       return { post_images, post_alts };
     },

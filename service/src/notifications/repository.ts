@@ -179,9 +179,29 @@ export const noteMembers = (db: Db, memberIds: number[], note: Note) =>
     ? Promise.resolve()
     : noteFor(db, by(note, sql`select m.id as member_id from members m where m.id in (${sql.join(memberIds.map(int))})`), note);
 
+/** How a text names a member: `@[id]`, which keeps naming them whatever they are called later. */
+export const MENTION = /@\[([1-9][0-9]{0,9})\]/g;
+/** The most members one text tells. */
+const MENTIONS_MAX = 20;
+
+/** The members a text mentions, each once, in the order named. */
+export function mentionedIds(...texts: string[]): number[] {
+  const ids = texts.flatMap((text) => [...text.matchAll(MENTION)].map((m) => Number(m[1])));
+  return [...new Set(ids)].filter((id) => id <= 2_147_483_647).slice(0, MENTIONS_MAX);
+}
+
+/** Tells the members a post or comment mentions, those who exist. */
+export const noteMentions = (db: Db, texts: string[], note: Omit<Note, 'kind'>) => noteMembers(db, mentionedIds(...texts), { ...note, kind: 'mention' });
+
 /** Tells the author of a post. */
 export const notePostAuthor = (db: Db, postId: number, note: Note) =>
   noteFor(db, by(note, sql`select p.user_id as member_id from posts p where p.post_id = ${int(postId)}`), note);
+
+/** Tells those a post just shown mentions, in its title or text, by its author. */
+export async function notePostMentions(db: Db, postId: number, at: number): Promise<void> {
+  const post = await db.selectFrom('posts').select(['user_id', 'title', 'description', 'group_id']).where('post_id', '=', postId).executeTakeFirst();
+  if (post) await noteMentions(db, [post.title, post.description], { actorId: post.user_id, postId, clubId: post.group_id ?? undefined, at });
+}
 
 /** Tells a club's owner of a post in the club, by its author. */
 export const noteClubPost = (db: Db, postId: number, clubId: number, at: number) =>
@@ -343,6 +363,18 @@ export async function markRead(db: Db, memberId: number, ids?: number[]): Promis
   let query = db.updateTable('notifications').set({ read: 1 }).where('member_id', '=', memberId).where('read', '=', 0);
   if (ids) query = query.where('id', 'in', ids);
   await query.execute();
+}
+
+/** The names of the members named, as the viewer may see them. */
+export async function memberNames(db: Db, viewerId: number, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('members')
+    .select(['id', 'firstname', 'lastname'])
+    .where('id', 'in', ids)
+    .where(memberSeenBy({ memberId: viewerId }, sql.ref('members.id')))
+    .orderBy('id')
+    .execute();
 }
 
 // Settings

@@ -48,6 +48,10 @@ export function notificationRoutes(api: Api, { db, now, notices, sessionOf, onCl
     });
   });
 
+  api.handle(endpoints['/member_names'], async ({ body, member }) =>
+    repo.memberNames(db, member.id, [...new Set(body.ids.flatMap((id) => storedId(id) ?? []))]),
+  );
+
   api.handle(endpoints['/notification_settings'], async ({ member }) => repo.notificationSettings(db, member.id));
 
   api.handle(endpoints['/notification_setting_save'], async ({ body, member }) => {
