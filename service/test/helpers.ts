@@ -202,3 +202,40 @@ export async function createClub(s: TestServer, as: Member, title = 'Runners'): 
   if (res.statusCode !== 200) throw new Error(`The club could not be made: ${res.body}`);
   return (res.json() as { id: number }).id;
 }
+
+/**
+ * Instances of the club on one database, each with a data folder of its own, as on separate machines behind a load
+ * balancer: SQLite's file in a shared folder, or a PostgreSQL schema made before the first starts. Every instance
+ * started in a test is closed, and its folders and schema removed, once the test ends.
+ */
+export function instancesOnOneDatabase(dialect: TestDialect) {
+  const apps: FastifyInstance[] = [];
+  const folders: string[] = [];
+  let schema: string | undefined;
+  let shared: string | undefined;
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((app) => app.close()));
+    folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+    if (schema) await dropTestSchema(schema);
+    schema = shared = undefined;
+  });
+  return async (options: { now?: () => number } = {}): Promise<FastifyInstance> => {
+    if (!shared) {
+      shared = mkdtempSync(path.join(tmpdir(), 'velmora-shared-'));
+      folders.push(shared);
+      if (dialect === 'postgres') {
+        schema = `t_one_${process.pid}_${randomBytes(4).toString('hex')}`;
+        await onTestDatabase(`create schema ${schema}`);
+      }
+    }
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-instance-'));
+    folders.push(dataDir);
+    const config: Config = {
+      ...configFromEnv({ DATA_DIR: dataDir, SEED: 'none' }),
+      database: schema ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema } : { kind: 'sqlite', file: path.join(shared, 'velmora.sqlite') },
+    };
+    const app = await schemaGuard(dialect, 'shared', () => buildServer(config, { logger: false, now: options.now }));
+    apps.push(app);
+    return app;
+  };
+}

@@ -1,13 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Notification } from '../../contract/notifications';
-import { configFromEnv } from '../src/config';
-import { buildServer } from '../src/server';
-import { type Member, type TestServer, dialects, dropTestSchema, onTestDatabase, publishPost, schemaGuard, serversPerTest } from './helpers';
+import { type Member, type TestServer, dialects, instancesOnOneDatabase, publishPost, serversPerTest } from './helpers';
 import { type OpenStream, openStream } from './eventStream';
 
 const lastUnread = (stream: OpenStream) => {
@@ -124,26 +119,11 @@ describe.each(dialects)('the notifications stream on %s', (dialect) => {
 });
 
 describe.skipIf(!dialects.includes('postgres'))('the notifications stream across PostgreSQL instances', () => {
-  const schema = `t_sse_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const apps: FastifyInstance[] = [];
-  const folders: string[] = [];
-  afterEach(async () => {
-    await Promise.all(apps.splice(0).map((app) => app.close()));
-    folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-    await dropTestSchema(schema);
-  });
+  const started = instancesOnOneDatabase('postgres');
 
   it('hears on one instance what another writes', async () => {
-    await onTestDatabase(`create schema ${schema}`);
     const instance = async () => {
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-sse-'));
-      folders.push(dataDir);
-      const config = {
-        ...configFromEnv({ DATA_DIR: dataDir, SEED: 'none' }),
-        database: { kind: 'postgres' as const, url: process.env.TEST_DATABASE_URL!, schema },
-      };
-      const app = await schemaGuard('postgres', 'shared', () => buildServer(config, { logger: false }));
-      apps.push(app);
+      const app = await started();
       return { app, base: await listening(app) };
     };
     const [one, two] = [await instance(), await instance()];

@@ -1,49 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
-import { type Config, configFromEnv } from '../src/config';
 import { insertEvent } from '../src/events/repository';
-import { buildServer } from '../src/server';
-import { TEST_PASSWORD, dialects, dropTestSchema, onTestDatabase, schemaGuard } from './helpers';
+import { TEST_PASSWORD, dialects, instancesOnOneDatabase } from './helpers';
 
 const HOUR = 3_600_000;
 
 /** Two instances of the club on one database and one clock, as behind a load balancer. */
 describe.each(dialects)('event reminders on %s', (dialect) => {
-  const folders: string[] = [];
-  const apps: FastifyInstance[] = [];
-  const schema = `t_rem_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const instance = instancesOnOneDatabase(dialect);
   const clock = { now: Date.parse('2026-12-01T10:00:00Z') };
-  afterEach(async () => {
-    await Promise.all(apps.splice(0).map((app) => app.close()));
-    folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true }));
-    if (dialect === 'postgres') await dropTestSchema(schema);
-  });
-
-  async function twoInstances() {
-    const shared = mkdtempSync(path.join(tmpdir(), 'velmora-reminders-'));
-    folders.push(shared);
-    if (dialect === 'postgres') await onTestDatabase(`create schema ${schema}`);
-    const instance = async () => {
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-reminder-'));
-      folders.push(dataDir);
-      const config: Config = {
-        ...configFromEnv({ DATA_DIR: dataDir, SEED: 'none' }),
-        database:
-          dialect === 'postgres'
-            ? { kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema }
-            : { kind: 'sqlite', file: path.join(shared, 'velmora.sqlite') },
-      };
-      const app = await schemaGuard(dialect, 'shared', () => buildServer(config, { logger: false, now: () => clock.now }));
-      apps.push(app);
-      return app;
-    };
-    return [await instance(), await instance()] as const;
-  }
+  const twoInstances = async () => [await instance({ now: () => clock.now }), await instance({ now: () => clock.now })] as const;
 
   it('sends each reminder once with two instances looking at once, the hour one after the day one, and none to a late registrant', async () => {
     const [one, two] = await twoInstances();
