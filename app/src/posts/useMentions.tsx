@@ -1,5 +1,5 @@
 import { throttle } from 'es-toolkit';
-import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { jsonCall } from '../backend/call';
 import { logFailure } from '../backend/openingLoad';
 import { type Chosen, mentionQuery, toStoredMentions, withMention } from './mentions';
@@ -27,41 +27,39 @@ export function useMentions(value: string, setValue: (text: string) => void) {
   const [typing, setTyping] = useState<{ start: number; query: string } | null>(null);
   const [people, setPeople] = useState<Person[]>([]);
   const [wanted, setWanted] = useState(0);
-  const asked = useRef<AbortController | null>(null);
-
   // Each lookup cancels the one before it: the suggestions are always for what is typed now.
-  const lookUp = useMemo(
-    () =>
-      throttle(
-        (query: string) => {
-          asked.current?.abort('A newer name was typed');
-          const abort = new AbortController();
-          asked.current = abort;
-          jsonCall('/name_search', { newsearch: query }, { signal: abort.signal })
-            .then((found) => {
-              if (!abort.signal.aborted) setPeople(Array.isArray(found) ? found.slice(0, 6) : []);
-            })
-            .catch(logFailure);
-        },
-        MENTION_LOOKUP_MS,
-        { edges: ['leading', 'trailing'] },
-      ),
-    [],
-  );
-  useEffect(
-    () => () => {
-      lookUp.cancel();
-      asked.current?.abort('The box closed');
-    },
-    [lookUp],
-  );
+  const [search] = useState(() => {
+    let asked: AbortController | null = null;
+    const lookUp = throttle(
+      (query: string) => {
+        asked?.abort('A newer name was typed');
+        const abort = new AbortController();
+        asked = abort;
+        jsonCall('/name_search', { newsearch: query }, { signal: abort.signal })
+          .then((found) => {
+            if (!abort.signal.aborted) setPeople(Array.isArray(found) ? found.slice(0, 6) : []);
+          })
+          .catch(logFailure);
+      },
+      MENTION_LOOKUP_MS,
+      { edges: ['leading', 'trailing'] },
+    );
+    return {
+      lookUp,
+      stop(reason: string) {
+        lookUp.cancel();
+        asked?.abort(reason);
+      },
+    };
+  });
+  useEffect(() => () => search.stop('The box closed'), [search]);
 
   const watch = (text: string, caret: number | null) => {
     const found = mentionQuery(text, caret ?? text.length);
     setTyping(found);
-    if (found) lookUp(found.query);
+    if (found) search.lookUp(found.query);
     else {
-      lookUp.cancel();
+      search.stop('No name is typed');
       setPeople([]);
     }
   };
@@ -81,8 +79,7 @@ export function useMentions(value: string, setValue: (text: string) => void) {
     setChosen((all) => [...all.filter((c) => c.name !== name), { id: person.id, name }]);
     setTyping(null);
     setPeople([]);
-    lookUp.cancel();
-    asked.current?.abort('A member was chosen');
+    search.stop('A member was chosen');
     setWanted(next.caret);
   };
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Menu, Search } from 'lucide-react';
 import { Link } from 'react-router';
 import { SideMenu } from './SideMenu';
-import { NotificationBell } from '../notifications/index';
+import { NotificationBell } from '../notifications/NotificationBell';
 
 /** The dashboard's header. The side menu starts closed each time the dashboard is shown. */
 export function MainHeader() {
