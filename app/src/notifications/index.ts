@@ -1,3 +1,3 @@
-// What other folders use of the notifications: the shell's bell, the settings' switches.
+// What other folders use of the notifications: the settings' switches, and the app's one live stream (tests close it).
 export { NotificationSettings } from './NotificationSettings';
 export { liveNotifications } from './live';

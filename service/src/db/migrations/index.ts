@@ -27,14 +27,14 @@ import * as terms from './0050_terms';
 import * as passwordResets from './0051_password_resets';
 import * as dataExports from './0052_data_exports';
 import * as safety from './0053_safety';
+import * as notifications from './0060_notifications';
+import * as trophyNotifications from './0061_trophy_notifications';
+import * as notificationNotices from './0062_notification_notices';
 import * as editsAndAltTexts from './0070_edits_and_alt_texts';
 import * as scoreHistory from './0080_score_history';
 import * as goalProofs from './0081_goal_proofs';
 import * as clubChallenges from './0082_club_challenges';
 import * as habitCheckins from './0083_habit_checkins';
-import * as notifications from './0060_notifications';
-import * as trophyNotifications from './0061_trophy_notifications';
-import * as notificationNotices from './0062_notification_notices';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -66,12 +66,12 @@ export const migrations: Record<string, Migration> = {
   '0051_password_resets': passwordResets,
   '0052_data_exports': dataExports,
   '0053_safety': safety,
+  '0060_notifications': notifications,
+  '0061_trophy_notifications': trophyNotifications,
+  '0062_notification_notices': notificationNotices,
   '0070_edits_and_alt_texts': editsAndAltTexts,
   '0080_score_history': scoreHistory,
   '0081_goal_proofs': goalProofs,
   '0082_club_challenges': clubChallenges,
   '0083_habit_checkins': habitCheckins,
-  '0060_notifications': notifications,
-  '0061_trophy_notifications': trophyNotifications,
-  '0062_notification_notices': notificationNotices,
 };
