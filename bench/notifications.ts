@@ -20,6 +20,7 @@ import { Worker } from 'node:worker_threads';
 import { createSession } from '../service/src/accounts/sessions';
 import { configFromEnv } from '../service/src/config';
 import { type DatabaseTarget, migrateToLatest, openDatabase } from '../service/src/db/database';
+import { writing } from '../service/src/db/kept/topics';
 import { type Cluster, serverBin, startCluster } from '../service/test/postgresCluster';
 import { type ServiceProcess, startService } from '../service/test/serviceProcess';
 import { samples } from '../service/test/multipart';
@@ -61,7 +62,7 @@ async function seed(target: DatabaseTarget, dataDir: string): Promise<{ members:
   writeFileSync(path.join(dataDir, 'media', 'post_files', 'bench.jpg'), samples.jpeg());
   const at = Date.now();
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await writing(db, async (trx) => {
       const ids = (
         await trx
           .insertInto('members')

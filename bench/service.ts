@@ -31,6 +31,7 @@ import { sql } from 'kysely';
 import { createSession } from '../service/src/accounts/sessions';
 import { configFromEnv } from '../service/src/config';
 import { type DatabaseTarget, migrateToLatest, openDatabase } from '../service/src/db/database';
+import { writing } from '../service/src/db/kept/topics';
 import { type LoadResult, type Step, merged, percentile, runLoad } from './lib/load';
 import { processTree } from './lib/processFigures';
 import { randomSource } from '../service/src/db/randomSource';
@@ -154,7 +155,8 @@ async function seedClub(target: DatabaseTarget, dataDir: string, posts: number):
   const inChunks = async <T>(rows: T[], size: number, write: (chunk: T[]) => Promise<unknown>) => {
     for (let i = 0; i < rows.length; i += size) await write(rows.slice(i, i + size));
   };
-  const club = await db.transaction().execute(async (trx) => {
+  // Sessions are kept under a topic: they are written as every write of one is, by `writing`.
+  const club = await writing(db, async (trx) => {
     const memberRows = Array.from({ length: MEMBERS }, (_, i) => ({
       email: `member${i + 1}@bench.velmora.club`,
       password_hash: 'not-a-login',

@@ -112,6 +112,16 @@ describe.each(dialects)('notifications on %s', (dialect) => {
     expect(await unread(recipient())).toBe(1);
   });
 
+  it('a post in a club tells its owner alone, however many belong to it', async () => {
+    for (const m of [cleo, dev]) await ok('/join_group', { group_id: clubId, user_id: m.id }, m);
+    const [forAda, forCleo, forDev] = await fresh(ada, cleo, dev);
+    await ok('/join_group', { group_id: clubId, user_id: ben.id }, ben);
+    const posted = await clubPost(ben);
+    expect((await newSince(ada, forAda)).filter((n) => n.kind === 'club_post').map((n) => n.post_id)).toEqual([posted]);
+    expect(await newSince(cleo, forCleo)).toEqual([]);
+    expect(await newSince(dev, forDev)).toEqual([]);
+  });
+
   it('a comment like tells the comment’s author, and taking it back takes it away', async () => {
     const commentId = await comment(ada, 'My own ride');
     const [since] = await fresh(ada);
