@@ -47,6 +47,8 @@ export interface StartOptions {
   gid?: number;
   /** Resolve once it is listening (default), or as soon as it is running. */
   waitForOpen?: boolean;
+  /** What starts it: `main.ts` under tsx (default), or what a supervisor runs, `npm start` or the start script. */
+  command?: 'service' | 'npm start' | 'start script';
 }
 
 /**
@@ -56,7 +58,12 @@ export interface StartOptions {
 export async function startService(options: StartOptions = {}): Promise<ServiceProcess> {
   const port = await freePort();
   const dataDir = options.env?.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'velmora-fault-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/main.ts')], {
+  const [program, ...args] = {
+    service: [process.execPath, '--import', 'tsx', path.join(root, 'service/src/main.ts')],
+    'npm start': ['npm', 'start', '--silent'],
+    'start script': [process.execPath, path.join(root, 'scripts/start.mjs')],
+  }[options.command ?? 'service'];
+  const child = spawn(program, args, {
     cwd: root,
     env: {
       ...process.env,
