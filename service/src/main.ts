@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { type Config, configOrExit } from './config';
+import { standardOutputLog } from './http/logStream';
 import { announce, runPrimary } from './http/processes';
 import { serveMetrics } from './http/metrics';
 import { StartupError } from './dataFolder';
@@ -17,7 +18,7 @@ try {
 
 /** One service process; under a primary it shares the port with its siblings, and the primary does the talking. */
 async function runInstance(config: Config): Promise<void> {
-  const app = await buildServer(config);
+  const app = await buildServer(config, { logger: standardOutputLog() });
   await app.runHousekeeping();
   // Reminders that fell due while no instance ran go now.
   await app.sendReminders();

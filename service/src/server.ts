@@ -90,8 +90,8 @@ const features: Feature[] = [
 
 export interface BuildOptions {
   now?: () => number;
-  /** false for silence; a stream to read what the service logs. */
-  logger?: false | NodeJS.WritableStream;
+  /** false for silence; a stream to read what the service logs (standard output, as it comes, without). */
+  logger?: false | { write(line: string): unknown };
 }
 
 declare module 'fastify' {
