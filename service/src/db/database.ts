@@ -1,6 +1,17 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  sql,
+} from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema';
 import { type SqlDialect, dialectOf } from './columns';
@@ -51,7 +62,8 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
       file.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
     }
     file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
+    // Another connection's write lock is waited for by `untilUnlocked`, between turns, never inside SQLite.
+    file.pragma('busy_timeout = 0');
     file.pragma('synchronous = NORMAL');
     // A statement that may change several rows keeps a journal of its own, in a temporary file by default; in
     // memory a trophy tap, which writes its notification so, took 70 µs where it took 100.
@@ -60,7 +72,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
       ? checkpointElsewhere(target.file, warn("SQLite's checkpoint thread failed; the service's own connection copies the log back instead"))
       : async () => undefined;
     const statements = reusingStatements(file);
-    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
+    const db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: statements }, () => file.inTransaction) });
     handles.set(db, {
       get inTransaction() {
         return file.inTransaction;
@@ -139,14 +151,53 @@ export const sqliteHandleOf = (db: Kysely<Database>): SqliteHandle | undefined =
 
 const BEGIN_IMMEDIATE = CompiledQuery.raw('begin immediate');
 
+/** How long a statement waits, in all, for another connection's write lock before it fails. */
+const LOCK_WAIT_MS = 5000;
+export const isLocked = (error: unknown) => (error as { code?: string } | undefined)?.code === 'SQLITE_BUSY';
+
+/**
+ * Runs `run` until it no longer finds the database locked by another connection (another WORKERS process, a
+ * tool), waiting between tries with the event loop free, so the process answers its other requests meanwhile.
+ * Only for what has no effect when it is refused: a statement outside a transaction, or the begin of one.
+ */
+export async function untilUnlocked<T>(run: () => T | Promise<T>): Promise<T> {
+  const started = Date.now();
+  for (let wait = 1; ; wait = Math.min(wait * 2, 16)) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!isLocked(error) || Date.now() - started >= LOCK_WAIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}
+
 /**
  * Transactions take SQLite's write lock when they begin. A deferred one reads first and asks for the lock on its
- * first write; when another process wrote in between, SQLite can only fail it (SQLITE_BUSY_SNAPSHOT), and the busy
- * timeout never gets to wait. Beginning immediately makes writers from several processes queue instead.
+ * first write; when another process wrote in between, SQLite can only fail it (SQLITE_BUSY_SNAPSHOT), and no wait
+ * helps. Beginning immediately makes writers from several processes queue instead, each waiting its turn with
+ * `untilUnlocked`, as every statement run outside a transaction does.
  */
-class ImmediateSqliteDialect extends SqliteDialect {
+class PatientSqliteDialect extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly inTransaction: () => boolean,
+  ) {
+    super(config);
+  }
+
   override createDriver(): Driver {
     const driver = super.createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    let patient: DatabaseConnection | undefined;
+    driver.acquireConnection = async () => {
+      const connection = await acquire();
+      patient ??= {
+        executeQuery: (query) => (this.inTransaction() ? connection.executeQuery(query) : untilUnlocked(() => connection.executeQuery(query))),
+        streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+      };
+      return patient;
+    };
     driver.beginTransaction = async (connection) => {
       await connection.executeQuery(BEGIN_IMMEDIATE);
     };

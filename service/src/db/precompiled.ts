@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { sqliteHandleOf } from './database';
+import { isLocked, sqliteHandleOf } from './database';
 import type { Database } from './schema';
 import type { WriteTurn } from './together';
 
@@ -44,7 +44,14 @@ export function precompiled<V extends unknown[], R>(build: (db: Kysely<Database>
   const run = async (db: Kysely<Database>, ...values: V): Promise<R[]> => {
     const { query, parameters } = withValues(db, values);
     const handle = sqliteHandleOf(db);
-    if (handle && !handle.inTransaction) return handle.all(query.sql, parameters) as R[];
+    if (handle && !handle.inTransaction) {
+      try {
+        return handle.all(query.sql, parameters) as R[];
+      } catch (error) {
+        // Locked by another connection: wait for it as Kysely's statements do.
+        if (!isLocked(error)) throw error;
+      }
+    }
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
   return Object.assign(run, {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { type SqliteHandle, sqliteHandleOf } from './database';
+import { type SqliteHandle, sqliteHandleOf, untilUnlocked } from './database';
 import { MOVE_STORED, type Topic, topicsOf } from './kept/topics';
 import type { Database } from './schema';
 
@@ -112,9 +112,12 @@ export function writesTogether(db: Kysely<Database>, handle: SqliteHandle) {
 
   // A Kysely transaction holds the connection across its awaits: the batch waits for it to end, as its other users
   // do, and the next batches wait behind, so writes commit in the order they came.
-  return perTurn<TogetherWork<unknown>, unknown>(async (works) => (handle.inTransaction ? db.connection().execute(async () => commit(works)) : commit(works)), {
-    oneAtATime: true,
-  }) as <T>(work: TogetherWork<T>) => Promise<T>;
+  // Another process's write lock refuses the begin, or a commit that rolled everything back: the batch is tried
+  // again once it is free, the event loop answering other requests meanwhile.
+  return perTurn<TogetherWork<unknown>, unknown>(
+    async (works) => untilUnlocked(() => (handle.inTransaction ? db.connection().execute(async () => commit(works)) : commit(works))),
+    { oneAtATime: true },
+  ) as <T>(work: TogetherWork<T>) => Promise<T>;
 }
 
 /** One piece made per database, on first use (undefined too: a database that has none is asked once). */

@@ -151,10 +151,19 @@ export function sqliteTopics(file: SQLite.Database): Topics {
     if (lookedThisTurn || file.inTransaction) return;
     lookedThisTurn = true;
     setImmediate(() => (lookedThisTurn = false));
-    const data = read!.dataVersion.get();
-    if (data === seenData) return;
+    let data: unknown;
+    let rows: Array<{ topic: Topic; version: number }>;
+    try {
+      data = read!.dataVersion.get();
+      if (data === seenData) return;
+      rows = read!.topics.all() as typeof rows;
+    } catch (error) {
+      // Locked for a moment by another connection: the next turn looks again.
+      if ((error as { code?: string }).code === 'SQLITE_BUSY') return;
+      throw error;
+    }
     seenData = data;
-    for (const { topic, version } of read!.topics.all() as Array<{ topic: Topic; version: number }>) {
+    for (const { topic, version } of rows) {
       if (stored.get(topic) === version) continue;
       stored.set(topic, version);
       versions.move(topic);
