@@ -14,6 +14,7 @@ import { staffFoundationEndpoints } from './staff';
 import { rightsEndpoints } from './rights';
 import { staffEventEndpoints } from './staffEvents';
 import { staffContentEndpoints } from './staffContent';
+import { staffQuestionEndpoints } from './staffQuestions';
 import { safetyEndpoints } from './safety';
 import { staffSafetyEndpoints } from './staffSafety';
 import { notificationEndpoints, staffNotificationEndpoints } from './notifications';
@@ -35,6 +36,7 @@ export const endpoints = {
   ...rightsEndpoints,
   ...staffEventEndpoints,
   ...staffContentEndpoints,
+  ...staffQuestionEndpoints,
   ...safetyEndpoints,
   ...staffSafetyEndpoints,
   ...notificationEndpoints,

@@ -63,6 +63,9 @@ export const limits = {
   pageSection: limit({ name: 'The section', maxLength: 20000, required: 'typed' }),
   formattedText: limit({ name: 'The formatted text', maxLength: 20000 }),
   staffMessage: limit({ name: 'The message to members', maxLength: 1000, required: 'notBlank' }),
+  bankName: limit({ name: 'The name', maxLength: 80, required: 'notBlank' }),
+  questionText: limit({ name: "The question's text", maxLength: 500, required: 'notBlank' }),
+  optionText: limit({ name: "An option's text", maxLength: 200, required: 'notBlank' }),
 } as const;
 
 export type LimitName = keyof typeof limits;

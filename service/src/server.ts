@@ -54,6 +54,7 @@ import { staffFeedRoutes } from './feed/staffRoutes';
 import { staffGoalRoutes } from './goals/staffRoutes';
 import { staffHelpRoutes } from './help/staffRoutes';
 import { staffPictureRoutes } from './staff/pictures';
+import { staffScoreRoutes } from './score/staffRoutes';
 
 type Feature = (api: Api, deps: Deps) => void;
 
@@ -83,6 +84,7 @@ const features: Feature[] = [
   staffGoalRoutes,
   staffHelpRoutes,
   staffPictureRoutes,
+  staffScoreRoutes,
   safetyRoutes,
   staffSafetyRoutes,
   notificationRoutes,

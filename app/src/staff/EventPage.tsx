@@ -10,7 +10,7 @@ import { CheckInPanel } from './CheckInPanel';
 import { type StaffEvent, eventStanding } from './EventsPage';
 import { ConfirmRemoval } from './kit/ConfirmRemoval';
 import { DataTable } from './kit/DataTable';
-import { Field, FormActions, NumberInput, TextInput, type StaffForm, textRule, useStaffForm, wholeNumber } from './kit/form';
+import { Field, FormActions, NumberInput, SelectInput, TextInput, type StaffForm, textRule, useStaffForm, wholeNumber } from './kit/form';
 import { download, toCsv } from './kit/csv';
 import { PageHead } from './kit/PageHead';
 import { PictureField } from './kit/PictureField';
@@ -35,6 +35,17 @@ interface EventValues {
   event_fee: number | '';
   event_info: string;
   event_agenda: string;
+  habit_question_id: number | null;
+}
+
+type Bank = AnswerOf<Endpoints['/staff/question_bank']>;
+
+/** The questions an event's check-in can answer for a member: the daily habits asked now. */
+export function habitQuestions(bank: Bank): Array<{ value: number | null; label: string }> {
+  const asked = (bank.find((s) => s.id === 6)?.categories ?? []).flatMap((c) =>
+    c.questions.map((q) => ({ value: q.id as number | null, label: `${c.name}: ${q.question}` })),
+  );
+  return [{ value: null, label: 'None' }, ...asked];
 }
 
 const blank: EventValues = {
@@ -51,6 +62,7 @@ const blank: EventValues = {
   event_fee: 0,
   event_info: '',
   event_agenda: '',
+  habit_question_id: null,
 };
 
 const valuesOf = (e: StaffEvent): EventValues => ({
@@ -67,6 +79,7 @@ const valuesOf = (e: StaffEvent): EventValues => ({
   event_fee: e.event_fee,
   event_info: e.event_info,
   event_agenda: e.event_agenda,
+  habit_question_id: e.habit_question_id,
 });
 
 /** One event: its details, picture, standing, registrations and the door. `/events/new` makes one. */
@@ -88,6 +101,13 @@ function EventDetail({ event, reload }: { event: StaffEvent | undefined; reload(
     String(event?.id),
   );
   // The list is read afresh on this page; the count came with the events.
+  const bank = useStaffData(() => staffCall('/staff/question_bank', {}), [] as Bank);
+  // The event's own question stays a choice while the bank loads, or once it has been retired.
+  const habitOptions = habitQuestions(bank.data).concat(
+    event?.habit_question_id && !bank.data.some((s) => s.categories.some((c) => c.questions.some((q) => q.id === event.habit_question_id)))
+      ? [{ value: event.habit_question_id, label: `Question ${event.habit_question_id}` }]
+      : [],
+  );
   const taken = Math.max(event?.registrations ?? 0, registrations.data.length);
   const form = useStaffForm<EventValues>({
     initial: event ? valuesOf(event) : blank,
@@ -128,6 +148,7 @@ function EventDetail({ event, reload }: { event: StaffEvent | undefined; reload(
         event_fee: v.event_fee === '' ? 0 : v.event_fee,
         event_info: v.event_info,
         event_agenda: v.event_agenda,
+        habit_question_id: v.habit_question_id,
       });
       if (event) reload();
       else void navigate(`/events/${id}`, { replace: true });
@@ -239,6 +260,15 @@ function EventDetail({ event, reload }: { event: StaffEvent | undefined; reload(
           <TextInput form={form} name="pincode" label="Pincode" limit={limits.pincode} />
           <div className="field--wide">
             <TextInput form={form} name="venue_address" label="Venue address" limit={limits.venueAddress} />
+          </div>
+          <div className="field--wide">
+            <SelectInput
+              form={form}
+              name="habit_question_id"
+              label="Daily habit a check-in counts for"
+              options={habitOptions}
+              hint="When staff check a member in, this question of the daily habits is answered for them on that day."
+            />
           </div>
           <RichField form={form} name="event_info" label="Information" limit={limits.eventInfo} />
           <RichField form={form} name="event_agenda" label="Agenda" limit={limits.eventAgenda} />

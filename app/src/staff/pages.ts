@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { CalendarDays, CircleHelp, Inbox, LayoutDashboard, ListChecks, Megaphone, Percent, ScrollText, Users } from 'lucide-react';
+import { CalendarDays, CircleHelp, ClipboardList, Inbox, LayoutDashboard, ListChecks, Megaphone, Percent, ScrollText, Users } from 'lucide-react';
 import type { ComponentType } from 'react';
 
 /**
@@ -32,6 +32,7 @@ export const staffPages: StaffPage[] = [
   },
   { path: 'dashboard', label: 'Dashboard', icon: LayoutDashboard, load: () => import('./DashboardContentPage').then((m) => m.DashboardContentPage) },
   { path: 'offers', label: 'Offers', icon: Percent, load: () => import('./OffersPage').then((m) => m.OffersPage) },
+  { path: 'questions', label: 'Question bank', icon: ClipboardList, load: () => import('./QuestionBankPage').then((m) => m.QuestionBankPage) },
   { path: 'bucket', label: 'Bucket list', icon: ListChecks, load: () => import('./BucketCategoriesPage').then((m) => m.BucketCategoriesPage) },
   { path: 'help', label: 'Help pages', icon: CircleHelp, load: () => import('./HelpPage').then((m) => m.HelpPage) },
   { path: 'feedback', label: 'Feedback', icon: Inbox, load: () => import('./FeedbackPage').then((m) => m.FeedbackPage) },

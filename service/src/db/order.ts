@@ -34,3 +34,17 @@ export async function freePosition(db: Kysely<Database>, table: OrderedTable): P
     .executeTakeFirst();
   return Number(row?.last ?? 0) + 1;
 }
+
+/**
+ * Rows already in their list's order, each with its place from 1 (within its scope, such as an offer's weekday):
+ * stored positions need not run 1, 2, 3 (the seed counts from 0), so staff are shown and send places.
+ */
+export function ranked<T extends { position: number }>(rows: readonly T[], scopeOf: (row: T) => unknown = () => null): T[] {
+  const counts = new Map<unknown, number>();
+  return rows.map((row) => {
+    const scope = scopeOf(row);
+    const place = (counts.get(scope) ?? 0) + 1;
+    counts.set(scope, place);
+    return { ...row, position: place };
+  });
+}

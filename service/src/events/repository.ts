@@ -228,3 +228,8 @@ export async function replaceOfferPicture(trx: Kysely<Database>, id: number, fil
   await trx.updateTable('offers').set({ image: file }).where('id', '=', id).execute();
   return row.image;
 }
+
+/** The events whose check-in answered a question now answer its new version, or none once it is gone. */
+export async function followHabitQuestion(trx: Kysely<Database>, from: number, to: number | null): Promise<void> {
+  await trx.updateTable('events').set({ habit_question_id: to }).where('habit_question_id', '=', from).execute();
+}

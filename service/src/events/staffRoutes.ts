@@ -8,6 +8,7 @@ import type { Api } from '../http/api';
 import { Refused, badRequest, idOrNotFound, notFound } from '../http/refusal';
 import { DAILY_HABITS_SECTION, answerHabitOnCheckIn, isActiveQuestionOf } from '../score/repository';
 import { clubDayOf } from './clubTime';
+import { placeAt, ranked } from '../db/order';
 import { newCalendarKey } from './entryCode';
 import { EVENTS_FOLDER, OFFERS_FOLDER } from './folders';
 import {
@@ -162,7 +163,7 @@ export function staffEventRoutes(api: Api, { db, dialect, now, mediaStore }: Dep
     });
   });
 
-  api.handle(endpoints['/staff/offers'], async () => allOffers(db));
+  api.handle(endpoints['/staff/offers'], async () => ranked(await allOffers(db), (offer) => offer.weekday));
 
   const offerEntry = (offer: OfferRow) => offer;
 
@@ -173,6 +174,7 @@ export function staffEventRoutes(api: Api, { db, dialect, now, mediaStore }: Dep
       const before = id === undefined ? undefined : await findOffer(trx, id);
       if (id !== undefined && !before) throw notFound('No such offer');
       const saved = await saveOffer(trx, id, offer);
+      await placeAt(trx, 'offers', { weekday: offer.weekday }, saved, offer.position);
       return {
         record: `offer ${saved}`,
         before: before ? offerEntry(before) : null,

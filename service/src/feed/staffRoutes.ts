@@ -1,5 +1,5 @@
 import { endpoints } from '../../../contract/index';
-import { freePosition, placeAt } from '../db/order';
+import { freePosition, placeAt, ranked } from '../db/order';
 import type { Deps } from '../deps';
 import type { Api } from '../http/api';
 import { badRequest, idOrNotFound, notFound } from '../http/refusal';
@@ -20,7 +20,7 @@ export function isWebLink(link: string): boolean {
 
 /** The dashboard's announcements and the feed's advertisements, as staff keep them. */
 export function staffFeedRoutes(api: Api, { db, mediaStore }: Deps) {
-  api.handle(endpoints['/staff/announcements'], async () => repo.allAnnouncements(db));
+  api.handle(endpoints['/staff/announcements'], async () => ranked(await repo.allAnnouncements(db)));
 
   api.handle(endpoints['/staff/announcement_save'], async ({ body, staff }) => {
     const id = body.id === undefined ? undefined : idOrNotFound(body.id, 'No such announcement');

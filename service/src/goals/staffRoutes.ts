@@ -1,5 +1,5 @@
 import { endpoints } from '../../../contract/index';
-import { freePosition, placeAt } from '../db/order';
+import { freePosition, placeAt, ranked } from '../db/order';
 import type { Deps } from '../deps';
 import type { Api } from '../http/api';
 import { badRequest, idOrNotFound, notFound } from '../http/refusal';
@@ -9,7 +9,7 @@ export const CATEGORY_TAKEN = 'There is a category of that name already';
 
 /** The bucket list's categories, as staff keep them. Goals members set keep their category's name as it was. */
 export function staffGoalRoutes(api: Api, { db }: Deps) {
-  api.handle(endpoints['/staff/bucket_categories'], async () => allCategories(db));
+  api.handle(endpoints['/staff/bucket_categories'], async () => ranked(await allCategories(db)));
 
   api.handle(endpoints['/staff/bucket_category_save'], async ({ body, staff }) => {
     const name = body.bucket_category.trim();

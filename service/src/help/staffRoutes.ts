@@ -2,7 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { STAFF_PAGE } from '../../../contract/staffLimits';
 import { publishTerms } from '../accounts/repository';
 import { storedId } from '../db/ids';
-import { freePosition, placeAt } from '../db/order';
+import { freePosition, placeAt, ranked } from '../db/order';
 import type { Deps } from '../deps';
 import type { Api } from '../http/api';
 import { badRequest, idOrNotFound, notFound } from '../http/refusal';
@@ -13,7 +13,7 @@ export const EMPTY_SECTION = 'The section has no text a member would read';
 
 /** The FAQ, the policy and terms, and the feedback inbox, as staff keep them. */
 export function staffHelpRoutes(api: Api, { db, now }: Deps) {
-  api.handle(endpoints['/staff/faq'], async () => repo.allFaq(db));
+  api.handle(endpoints['/staff/faq'], async () => ranked(await repo.allFaq(db)));
 
   api.handle(endpoints['/staff/faq_save'], async ({ body, staff }) => {
     const entry = { title: body.title.trim(), faq: body.faq.trim() };
@@ -37,7 +37,7 @@ export function staffHelpRoutes(api: Api, { db, now }: Deps) {
     });
   });
 
-  api.handle(endpoints['/staff/page_sections'], async ({ body }) => repo.allSections(db, body.page));
+  api.handle(endpoints['/staff/page_sections'], async ({ body }) => ranked(await repo.allSections(db, body.page)));
 
   api.handle(endpoints['/staff/page_section_save'], async ({ body, staff }) => {
     // Sanitized here, whatever the page sent: this is what members' pages will draw.

@@ -16,7 +16,10 @@ export async function insertBank(db: Kysely<Database>, bank: BankSection[]): Pro
       await db.insertInto('question_categories').values({ id: category.id, section_id: section.id, name: category.name, position }).execute();
       for (const [index, q] of category.questions.entries()) {
         const id = questionId(category.id, index);
-        await db.insertInto('questions').values({ id, category_id: category.id, position: index, question: q.question, answer_type: q.answer_type }).execute();
+        await db
+          .insertInto('questions')
+          .values({ id, lineage: id, category_id: category.id, position: index, question: q.question, answer_type: q.answer_type })
+          .execute();
         await db
           .insertInto('question_options')
           .values(q.options.map(([option_value, points], place) => ({ question_id: id, position: place, option_value, points })))
@@ -38,7 +41,9 @@ export async function listQuestions(db: Kysely<Database>, sectionId: number, cat
     .select(['q.id', 'q.question', 'q.answer_type', 'q.category_id', 'c.section_id'])
     .where('q.category_id', '=', categoryId)
     .where('c.section_id', '=', sectionId)
+    .where('q.retired_at', 'is', null)
     .orderBy('q.position')
+    .orderBy('q.id')
     .execute();
   if (!questions.length) return [];
   const options = await db
@@ -59,13 +64,14 @@ export async function listQuestions(db: Kysely<Database>, sectionId: number, cat
   return questions.map((q) => ({ ...q, options: byQuestion.get(q.id) ?? [] }));
 }
 
-/** Where a question sits and the points its options give; undefined for a question the bank does not hold. */
+/** Where a question sits and the points its options give; undefined for a question members are not asked (any more). */
 export async function findQuestion(db: Kysely<Database>, id: number) {
   const question = await db
     .selectFrom('questions as q')
     .innerJoin('question_categories as c', 'c.id', 'q.category_id')
     .select(['q.id', 'q.category_id', 'c.section_id'])
     .where('q.id', '=', id)
+    .where('q.retired_at', 'is', null)
     .executeTakeFirst();
   if (!question) return undefined;
   const options = await db.selectFrom('question_options').select('points').where('question_id', '=', id).execute();
@@ -110,6 +116,23 @@ export async function tallySections(db: Kysely<Database>, userId: number, sectio
     .innerJoin('question_categories as c', 'c.id', 'q.category_id')
     .innerJoin(best, 'best.question_id', 'q.id')
     .leftJoin('question_answers as a', (join) => join.onRef('a.question_id', '=', 'q.id').on('a.user_id', '=', userId))
+    // Of every question, the version the member answered last, else the one asked now: an edit of a question
+    // never changes the score of a member who answered it before, and a retired one counts only for them.
+    .where((eb) => {
+      const answeredVersions = eb
+        .selectFrom('question_answers as va')
+        .innerJoin('questions as vq', 'vq.id', 'va.question_id')
+        .where('va.user_id', '=', userId)
+        .where('vq.lineage', '=', sql.ref<number>('q.lineage'));
+      return eb.or([
+        eb(
+          'q.id',
+          '=',
+          answeredVersions.select((v) => v.fn.max('vq.id').as('version')),
+        ),
+        eb.and([eb('q.retired_at', 'is', null), eb.not(eb.exists(answeredVersions.select('vq.id')))]),
+      ]);
+    })
     .select([
       'c.section_id',
       sql<number>`sum(best.top)`.as('top'),
@@ -219,4 +242,152 @@ export async function answerHabitOnCheckIn(
     answered_at: checkIn.at,
   });
   return true;
+}
+
+// What staff manage of the bank
+
+/** The sections, their categories in walking order, and the questions asked now, with how many members answered each. */
+export async function bankForStaff(db: Kysely<Database>) {
+  const [sections, categories, questions, options, answers] = await Promise.all([
+    db.selectFrom('question_sections').select(['id', 'name']).orderBy('id').execute(),
+    db.selectFrom('question_categories').select(['id', 'section_id', 'name']).orderBy('section_id').orderBy('position').orderBy('id').execute(),
+    db
+      .selectFrom('questions')
+      .select(['id', 'lineage', 'category_id', 'position', 'question', 'answer_type'])
+      .where('retired_at', 'is', null)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('question_options').select(['question_id', 'option_value', 'points']).orderBy('question_id').orderBy('position').execute(),
+    db
+      .selectFrom('question_answers')
+      .select(['question_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('question_id')
+      .execute(),
+  ]);
+  const answered = new Map(answers.map((a) => [a.question_id, Number(a.n)]));
+  const optionsOf = new Map<number, typeof options>();
+  for (const option of options) optionsOf.set(option.question_id, [...(optionsOf.get(option.question_id) ?? []), option]);
+  return sections.map((section) => ({
+    ...section,
+    categories: categories
+      .filter((c) => c.section_id === section.id)
+      .map(({ id, name }) => ({
+        id,
+        name,
+        questions: questions
+          .filter((q) => q.category_id === id)
+          .map(({ category_id: _c, ...q }, place) => ({
+            ...q,
+            position: place + 1,
+            lineage: q.lineage ?? q.id,
+            options: (optionsOf.get(q.id) ?? []).map(({ option_value, points }) => ({ option_value, points })),
+            answers: answered.get(q.id) ?? 0,
+          })),
+      })),
+  }));
+}
+
+export type BankQuestionRow = {
+  id: number;
+  lineage: number;
+  category_id: number;
+  position: number;
+  question: string;
+  answer_type: string;
+  options: Array<{ option_value: string; points: number }>;
+};
+
+/** A question members are asked now, with its options in order; undefined for one retired or unknown. */
+export async function activeQuestion(db: Kysely<Database>, id: number): Promise<BankQuestionRow | undefined> {
+  const q = await db
+    .selectFrom('questions')
+    .select(['id', 'lineage', 'category_id', 'position', 'question', 'answer_type'])
+    .where('id', '=', id)
+    .where('retired_at', 'is', null)
+    .executeTakeFirst();
+  if (!q) return undefined;
+  const options = await db.selectFrom('question_options').select(['option_value', 'points']).where('question_id', '=', id).orderBy('position').execute();
+  return { ...q, lineage: q.lineage ?? q.id, options };
+}
+
+/** The points of the stored answers to a question, each with how many members gave it. */
+export async function answeredPoints(db: Kysely<Database>, questionId: number) {
+  const rows = await db
+    .selectFrom('question_answers')
+    .select(['points', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('question_id', '=', questionId)
+    .groupBy('points')
+    .execute();
+  return rows.map((r) => ({ points: r.points, members: Number(r.n) }));
+}
+
+export async function categoryExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  return (await db.selectFrom('question_categories').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** Writes a question (a new one, or a new version of `lineage`) with its options; answers its id. */
+export async function insertQuestion(
+  trx: Kysely<Database>,
+  question: {
+    lineage?: number;
+    category_id: number;
+    position: number;
+    question: string;
+    answer_type: string;
+    options: Array<{ option_value: string; points: number }>;
+  },
+): Promise<number> {
+  // Ids are the bank's own (the seed numbers them), so a new one follows the largest.
+  const last = await trx
+    .selectFrom('questions')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  const id = Number(last?.id ?? 0) + 1;
+  const { options, lineage, ...row } = question;
+  await trx
+    .insertInto('questions')
+    .values({ ...row, id, lineage: lineage ?? id })
+    .execute();
+  await writeOptions(trx, id, options);
+  return id;
+}
+
+/** Changes a question nobody answered, in place. */
+export async function updateQuestion(
+  trx: Kysely<Database>,
+  id: number,
+  question: { question: string; answer_type: string; options: Array<{ option_value: string; points: number }> },
+) {
+  const { options, ...row } = question;
+  await trx.updateTable('questions').set(row).where('id', '=', id).execute();
+  await trx.deleteFrom('question_options').where('question_id', '=', id).execute();
+  await writeOptions(trx, id, options);
+}
+
+async function writeOptions(trx: Kysely<Database>, questionId: number, options: Array<{ option_value: string; points: number }>) {
+  await trx
+    .insertInto('question_options')
+    .values(options.map((o, position) => ({ question_id: questionId, position, ...o })))
+    .execute();
+}
+
+export async function retireQuestion(trx: Kysely<Database>, id: number, at: number): Promise<void> {
+  await trx.updateTable('questions').set({ retired_at: at }).where('id', '=', id).execute();
+}
+
+export async function removeQuestion(trx: Kysely<Database>, id: number): Promise<void> {
+  await trx.deleteFrom('questions').where('id', '=', id).execute();
+}
+
+export async function renameSection(trx: Kysely<Database>, id: number, name: string) {
+  const row = await trx.selectFrom('question_sections').select('name').where('id', '=', id).executeTakeFirst();
+  if (row) await trx.updateTable('question_sections').set({ name }).where('id', '=', id).execute();
+  return row?.name;
+}
+
+export async function renameCategory(trx: Kysely<Database>, id: number, name: string) {
+  const row = await trx.selectFrom('question_categories').select('name').where('id', '=', id).executeTakeFirst();
+  if (row) await trx.updateTable('question_categories').set({ name }).where('id', '=', id).execute();
+  return row?.name;
 }
