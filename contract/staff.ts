@@ -69,6 +69,30 @@ export const staffFoundationEndpoints = {
     /** The signed-in staff member: the console asks it first, and a member's 403 tells it the account is not staff. */
     answer: Type.Object({ id: Type.Integer(), firstname: Type.String(), lastname: Type.String(), email: Type.String() }),
   }),
+  '/staff/figures': staffRead({
+    path: '/staff/figures',
+    /** The start page's figures: the club's members, what they made each of the last 30 club days, the events ahead. */
+    request: Type.Object({}),
+    answer: Type.Object({
+      members: Type.Integer(),
+      /** Joined in the last 30 days. */
+      new_members: Type.Integer(),
+      suspended: Type.Integer(),
+      feedback_waiting: Type.Integer(),
+      /** The last 30 days in the club's time, oldest first, today last. */
+      days: Type.Array(Type.Object({ day: Type.String(), members: Type.Integer(), posts: Type.Integer(), comments: Type.Integer() })),
+      /** The next events not cancelled, soonest first. */
+      upcoming: Type.Array(
+        Type.Object({
+          id: Type.Integer(),
+          event_title: Type.String(),
+          starts_at: Type.Number(),
+          registrations: Type.Integer(),
+          venue_capacity: Type.Union([Type.Integer(), Type.Null()]),
+        }),
+      ),
+    }),
+  }),
   '/staff/audit': staffRead({
     path: '/staff/audit',
     /** Filters narrow the page: one staff member, one action, a record whose name holds the text. */

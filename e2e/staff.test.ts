@@ -131,6 +131,9 @@ describe.skipIf(!chromiumPath)('staff running the club from the console', () => 
 
     const { page: laptop } = await openLaptop(the.browser, the.club.url);
     await signInToConsole(laptop, the.club.staff.email, the.club.staff.password);
+    // The console opens on the club's figures, drawn.
+    await laptop.getByRole('img', { name: 'Posts, comments and new members per day, the last 30 days' }).locator('canvas').waitFor();
+    await shot(laptop, 'console-start');
     await laptop.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Members' }).click();
     await laptop.getByRole('searchbox', { name: 'Search by name or e-mail' }).fill(author);
     await laptop.getByRole('link', { name: author, exact: true }).click();

@@ -7,6 +7,19 @@ import { build } from 'vite';
 import { root } from '../../scripts/appBuild.mjs';
 
 /** Builds the app afresh into app/dist, as `npm run build` does, so no older or development build is measured. */
+/** The member app built alone, as it would be without the console, into a temporary folder. */
+export async function buildMemberAppAlone(): Promise<{ dir: string; remove(): void }> {
+  process.env.NODE_ENV = 'production';
+  process.env.VELMORA_ENTRY = 'member';
+  const dir = mkdtempSync(path.join(tmpdir(), 'velmora-member-alone-'));
+  try {
+    await build({ configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  } finally {
+    delete process.env.VELMORA_ENTRY;
+  }
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 /** Builds both entries, the member app and the staff console, as `npm run build` does; answers app/dist. */
 export async function buildApp(): Promise<string> {
   process.env.NODE_ENV = 'production';
@@ -80,14 +93,14 @@ export function buildStackFloor(): Promise<{ dir: string; remove(): void }> {
 }
 
 /** The stylesheets a built page links before its first screen. */
-export function firstScreenStyles(distDir: string): string[] {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+export function firstScreenStyles(distDir: string, page = 'index.html'): string[] {
+  const html = readFileSync(path.join(distDir, page), 'utf8');
   return [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => path.join(distDir, new URL(m[1], 'http://page/').pathname));
 }
 
 /** The JavaScript a built page loads before its first screen: the entry script and its modulepreload links. */
-export function firstScreenScripts(distDir: string): string[] {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+export function firstScreenScripts(distDir: string, page = 'index.html'): string[] {
+  const html = readFileSync(path.join(distDir, page), 'utf8');
   const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
   const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
   return [...new Set([...entries, ...preloads])].map((url) => path.join(distDir, new URL(url, 'http://page/').pathname));

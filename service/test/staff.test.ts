@@ -140,6 +140,55 @@ describe.each(dialects)('the staff foundation on %s', (dialect) => {
     expect(await audit()).toEqual([]);
   });
 
+  it('/staff/figures counts members and what they made on each of the last 30 club days, and the places at events ahead', async () => {
+    const DAY = 86_400_000;
+    const ada = await s.signUp('Ada');
+    // 20:00 UTC is already the next day in the club (UTC+5:30).
+    const lateEvening = Date.parse('2026-11-30T20:00:00Z');
+    const { db } = s.app.deps;
+    const post = async (at: number, ready = 1) =>
+      (
+        await db
+          .insertInto('posts')
+          .values({ user_id: ada.id, title: 't', description: 'd', ready, created_at: at })
+          .returning('post_id')
+          .executeTakeFirstOrThrow()
+      ).post_id;
+    const postId = await post(lateEvening);
+    await post(lateEvening - 40 * DAY);
+    await post(lateEvening, 0);
+    await db.insertInto('comments').values({ post_id: postId, user_id: ada.id, comment: 'c', created_at: s.clock.now }).execute();
+    const starts = s.clock.now + 2 * DAY;
+    const event = (
+      await s.call(
+        '/staff/event_save',
+        { event_title: 'Walk', starts_at: starts, ends_at: starts + DAY, venue_capacity: 5, city: '', venue: '', event_info: '' },
+        { as: staff },
+      )
+    ).body as { id: number };
+    await s.call('/register_event_member', { event_id: event.id }, { as: ada });
+    await s
+      .call(
+        '/staff/event_save',
+        { event_title: 'Gone', starts_at: starts, ends_at: starts + DAY, venue_capacity: null, city: '', venue: '', event_info: '' },
+        { as: staff },
+      )
+      .then(async (res) => s.call('/staff/event_cancel', { id: (res.body as { id: number }).id }, { as: staff }));
+
+    const figures = (await s.call('/staff/figures', {}, { as: staff })).body as {
+      members: number;
+      new_members: number;
+      days: Array<{ day: string; members: number; posts: number; comments: number }>;
+      upcoming: unknown[];
+    };
+    expect(figures).toMatchObject({ members: 2, new_members: 2, suspended: 0, feedback_waiting: 0 });
+    expect(figures.days).toHaveLength(30);
+    expect(figures.days[29]).toEqual({ day: '2026-12-01', members: 2, posts: 1, comments: 1 });
+    expect(figures.days[0].day).toBe('2026-11-02');
+    expect(figures.days.reduce((n, d) => n + d.posts, 0)).toBe(1);
+    expect(figures.upcoming).toEqual([{ id: event.id, event_title: 'Walk', starts_at: starts, registrations: 1, venue_capacity: 5 }]);
+  });
+
   it('/staff/members finds members by name or address, any letter case, newest first, paged below before_id', async () => {
     const [ada, bea] = [await s.signUp('Ada'), await s.signUp('Bea')];
     const ids = async (body: object) => ((await s.call('/staff/members', body, { as: staff })).body as Array<{ id: number }>).map((m) => m.id);

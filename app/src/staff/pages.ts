@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { CalendarDays, CircleHelp, ClipboardList, Inbox, LayoutDashboard, ListChecks, Megaphone, Percent, ScrollText, Users } from 'lucide-react';
+import { CalendarDays, CircleHelp, ClipboardList, Gauge, Inbox, LayoutDashboard, ListChecks, Megaphone, Percent, ScrollText, Users } from 'lucide-react';
 import type { ComponentType } from 'react';
 
 /**
@@ -16,6 +16,7 @@ export interface StaffPage {
 }
 
 export const staffPages: StaffPage[] = [
+  { path: '', label: 'Start', icon: Gauge, load: () => import('./StartPage').then((m) => m.StartPage) },
   {
     path: 'members',
     label: 'Members',

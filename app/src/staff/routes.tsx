@@ -1,4 +1,4 @@
-import { Navigate, type RouteObject } from 'react-router';
+import type { RouteObject } from 'react-router';
 import { StaffShell } from './StaffShell';
 import { staffPages } from './pages';
 
@@ -9,8 +9,6 @@ export const staffRoutes: RouteObject[] = [
   {
     element: <StaffShell />,
     children: [
-      // Until the start page lands the console opens on its first page.
-      ...(staffPages.some((p) => p.path === '') ? [] : [{ index: true, element: <Navigate to={`/${staffPages[0].path}`} replace /> }]),
       ...staffPages.flatMap((page) => [
         page.path === '' ? { index: true, ...lazyPage(page.load) } : { path: page.path, ...lazyPage(page.load) },
         ...(page.subpages ?? []).map((sub) => ({ path: sub.path, ...lazyPage(sub.load) })),

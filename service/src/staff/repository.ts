@@ -3,6 +3,7 @@ import type { Database } from '../db/schema';
 import { containsPattern, lowerLike } from '../feed/publishingRepository';
 import { parseImages } from '../feed/postRecords';
 import { moves } from '../db/kept/topics';
+import { CLUB_UTC_OFFSET } from '../events/clubTime';
 
 type Db = Kysely<Database>;
 
@@ -125,3 +126,79 @@ export async function auditPage(db: Db, filter: AuditFilter, limit: number) {
 }
 
 const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
+
+const DAY = 86_400_000;
+
+/** The club day (days since 1970 in the club's time) of a time column, in SQL. */
+const clubDay = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CLUB_UTC_OFFSET)}) / ${sql.lit(DAY)}`;
+
+/** How many rows of a table were made on each club day from `fromDay` on. */
+async function perDay(db: Db, table: 'members' | 'posts' | 'comments', fromDay: number): Promise<Map<number, number>> {
+  const any = db as unknown as Kysely<Record<string, { created_at: number; ready?: number }>>;
+  let query = any
+    .selectFrom(table)
+    .select([clubDay('created_at').as('day'), (eb) => eb.fn.countAll<number>().as('n')])
+    .where('created_at', '>=', fromDay * DAY - CLUB_UTC_OFFSET);
+  if (table === 'posts') query = query.where('ready', '=', 1);
+  const rows = await query.groupBy(clubDay('created_at')).execute();
+  return new Map(rows.map((r) => [Number(r.day), Number(r.n)]));
+}
+
+const countOf = async (query: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await query.executeTakeFirstOrThrow()).n);
+
+/** The start page's figures at `now`: members, the last `days` club days, the next events. */
+export async function clubFigures(db: Db, now: number, days: number, eventsAhead: number) {
+  const today = Math.floor((now + CLUB_UTC_OFFSET) / DAY);
+  const first = today - days + 1;
+  const [members, newMembers, suspended, waiting, joined, posts, comments, upcoming] = await Promise.all([
+    countOf(db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n'))),
+    countOf(
+      db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('created_at', '>=', first * DAY - CLUB_UTC_OFFSET),
+    ),
+    countOf(
+      db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('suspended_at', 'is not', null),
+    ),
+    countOf(
+      db
+        .selectFrom('feedback')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('handled_at', 'is', null),
+    ),
+    perDay(db, 'members', first),
+    perDay(db, 'posts', first),
+    perDay(db, 'comments', first),
+    db
+      .selectFrom('events')
+      .leftJoin('event_registrations as r', 'r.event_id', 'events.id')
+      .select(['events.id', 'events.event_title', 'events.starts_at', 'events.venue_capacity', (eb) => eb.fn.count<number>('r.id').as('registrations')])
+      .where('events.ends_at', '>', now)
+      .where('events.cancelled_at', 'is', null)
+      .groupBy('events.id')
+      .orderBy('events.starts_at')
+      .orderBy('events.id')
+      .limit(eventsAhead)
+      .execute(),
+  ]);
+  return {
+    members,
+    new_members: newMembers,
+    suspended,
+    feedback_waiting: waiting,
+    days: Array.from({ length: days }, (_, i) => {
+      const day = first + i;
+      return {
+        day: new Date(day * DAY).toISOString().slice(0, 10),
+        members: joined.get(day) ?? 0,
+        posts: posts.get(day) ?? 0,
+        comments: comments.get(day) ?? 0,
+      };
+    }),
+    upcoming: upcoming.map((e) => ({ ...e, registrations: Number(e.registrations) })),
+  };
+}

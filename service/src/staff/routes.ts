@@ -4,7 +4,10 @@ import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../deps';
-import { type StaffMemberRow, auditPage, postsOfMember, searchMembers, setRole, setSuspension, staffMember } from './repository';
+import { type StaffMemberRow, auditPage, clubFigures, postsOfMember, searchMembers, setRole, setSuspension, staffMember } from './repository';
+
+/** The start page's charts span this many club days, today the last. */
+export const FIGURE_DAYS = 30;
 
 export const OWN_ROLE = 'You cannot change your own role';
 export const OWN_SUSPENSION = 'You cannot suspend yourself';
@@ -25,6 +28,8 @@ export function staffRoutes(api: Api, { db, now }: Deps) {
     const { id, firstname, lastname, email } = await memberOf(member.id);
     return { id, firstname, lastname, email };
   });
+
+  api.handle(endpoints['/staff/figures'], async () => clubFigures(db, now(), FIGURE_DAYS, 10));
 
   api.handle(endpoints['/staff/audit'], async ({ body }) =>
     auditPage(
