@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Link, useOutletContext, useParams } from 'react-router';
+import type { AnswerOf } from '../../../contract/endpoint';
+import type { Endpoints } from '../../../contract/index';
 import { mediaUrl } from '../backend/media';
 import { BUSY, useInFlight } from '../ui/useSending';
 import { ConfirmRemoval } from './kit/ConfirmRemoval';
@@ -12,12 +14,16 @@ import { useKeyedList, useStaffData } from './kit/useStaffData';
 import { Standing, type StaffMember } from './MembersPage';
 import type { StaffIdentity } from './StaffShell';
 
+type Report = AnswerOf<Endpoints['/staff/reports']>[number];
+
 /** One member: standing and role, and every post of theirs, shown to staff whatever members see. */
 export function MemberPage() {
   const id = Number(useParams().id);
   const me = useOutletContext<StaffIdentity>();
   const notify = useNotice();
   const member = useStaffData(() => staffCall('/staff/member', { member_id: id }), undefined as StaffMember | undefined, String(id));
+  // The queue holds every open report; those about what this member made are theirs.
+  const reports = useStaffData(async () => (await staffCall('/staff/reports', {})).filter((r) => r.author.id === id), [] as Report[], String(id));
   const posts = useKeyedList((memberId: number, before_id) => staffCall('/staff/member_posts', { member_id: memberId, before_id }), id);
   const [confirming, setConfirming] = useState(false);
   const guard = useInFlight();
@@ -99,6 +105,23 @@ export function MemberPage() {
         consequence="They are signed out everywhere at once and cannot sign in; their posts and comments are hidden from other members until you restore them."
         remove={() => suspend(true).then(() => undefined)}
         onRemoved={member.reload}
+      />
+      <h2>Open reports about what they made</h2>
+      <DataTable<Report>
+        caption={`Open reports about ${nameOf(m)}'s things`}
+        rows={reports.data}
+        rowKey={(r) => `${r.kind} ${r.id}`}
+        loading={reports.loading}
+        empty="No open reports."
+        initialSort={{ key: 'oldest' }}
+        columns={[
+          { key: 'kind', label: 'What', sortValue: (r) => r.kind, render: (r) => r.kind },
+          { key: 'item', label: 'Item', render: (r) => r.item.title || r.item.text },
+          { key: 'count', label: 'Reports', className: 'number', sortValue: (r) => r.count, render: (r) => r.count },
+          { key: 'reasons', label: 'Reasons', render: (r) => r.reasons.map((x) => `${x.reason} (${x.count})`).join(', ') },
+          { key: 'oldest', label: 'Waiting since', sortValue: (r) => r.oldest_at, render: (r) => clubDateTime(r.oldest_at) },
+          { key: 'state', label: 'Shown', render: (r) => (r.moderation ? <span className="badge badge--danger">{r.moderation}</span> : 'yes') },
+        ]}
       />
       <h2>Posts</h2>
       <DataTable

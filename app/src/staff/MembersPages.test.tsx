@@ -14,7 +14,7 @@ const ada = {
   created_at: Date.UTC(2026, 10, 2, 6),
 };
 
-describe('the members pages', () => {
+describe('the members pages', { timeout: 20_000 }, () => {
   it('searches members on the service once typing pauses, and opens a member', async () => {
     const { user, service, router } = renderConsole('/members');
     service.on('/staff/members', ({ body }: { body: { search?: string } }) => (body.search ? [ada] : [ada, { ...ada, id: 8, firstname: 'Bo' }]));
@@ -33,11 +33,28 @@ describe('the members pages', () => {
     service.on('/staff/member_posts', [
       { id: 3, title: 'Sunday ride', description: '#sun', post_images: ['p.jpg'], club: '', like_count: 2, comment_count: 1, created_at: 5 },
     ]);
+    const report = (id: number, author: number) => ({
+      kind: 'post',
+      id,
+      item: { title: `Post ${id}`, text: '', pictures: [], created_at: 1 },
+      author: { id: author, firstname: 'A', lastname: 'B', email: 'a@b' },
+      count: 2,
+      reasons: [{ reason: 'spam', count: 2 }],
+      notes: [],
+      oldest_at: 0,
+      moderation: null,
+      moderation_note: null,
+    });
+    service.on('/staff/reports', [report(3, 7), report(4, 8)]);
     service.on('/staff/member_suspend', ({ body }: { body: { suspended: boolean } }) => {
       suspended = body.suspended ? Date.UTC(2026, 11, 1) : null;
       return { ok: true };
     });
     expect(await screen.findByRole('cell', { name: 'Sunday ride' })).toBeInTheDocument();
+    // Of the open reports, those about her things.
+    const reports = screen.getByRole('table', { name: "Open reports about Ada Lovelace's things" });
+    expect(await within(reports).findByRole('cell', { name: 'Post 3' })).toBeInTheDocument();
+    expect(within(reports).queryByRole('cell', { name: 'Post 4' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Suspend member' }));
     const dialog = screen.getByRole('dialog', { name: 'Suspend Ada Lovelace?' });
     await user.click(within(dialog).getByRole('button', { name: 'Keep it' }));
@@ -63,7 +80,7 @@ describe('the members pages', () => {
   });
 });
 
-describe('the audit log page', () => {
+describe('the audit log page', { timeout: 20_000 }, () => {
   it.each([
     [{ role: 'member', id: 1 }, { role: 'staff', id: 1 }, [{ field: 'role', was: 'member', now: 'staff' }]],
     [null, { title: 'Open day' }, [{ field: 'title', was: '', now: 'Open day' }]],

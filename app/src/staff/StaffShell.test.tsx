@@ -4,7 +4,8 @@ import { testContext } from '../test/context';
 import { NOT_STAFF, SESSION_ENDED } from './StaffShell';
 import { renderConsole } from './testConsole';
 
-describe('the console shell', () => {
+// Each case loads the console's first page, which a busy machine takes seconds to transform.
+describe('the console shell', { timeout: 20_000 }, () => {
   it('asks a browser without a session to sign in, then signs staff in with the password digest and shows the pages', async () => {
     const { user, service } = renderConsole('/members', { signedIn: false });
     service.on('/login', { id: 1, token: 'k'.repeat(43), email: 'staff@velmora.club', userName: 'Sam', lastName: 'Staff', profile_pic: '' });

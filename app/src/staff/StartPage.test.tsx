@@ -1,13 +1,8 @@
 import { screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderConsole } from './testConsole';
 
 describe('the start page', { timeout: 20_000 }, () => {
-  // The chart library asks the screen's pixel ratio as it loads; jsdom has no media queries.
-  beforeEach(() => {
-    vi.stubGlobal('matchMedia', () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} }));
-  });
-
   it('shows the club’s figures, each day of the last month as a table too, and the places at the events ahead', async () => {
     const { service } = renderConsole('/');
     const days = Array.from({ length: 30 }, (_, i) => ({

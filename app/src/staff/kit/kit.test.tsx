@@ -29,7 +29,7 @@ function People({ rows = people, more }: { rows?: typeof people; more?: { hasMor
   );
 }
 
-describe('the console table', () => {
+describe('the console table', { timeout: 20_000 }, () => {
   it('pages 25 rows at a time, sorts by a column both ways, and searches from the first page', async () => {
     const { user } = renderPiece(<People />);
     expect(bodyRows()).toHaveLength(25);
@@ -97,7 +97,7 @@ function TitleForm({ save }: { save(values: { title: string; link: string }): Pr
   );
 }
 
-describe('the console form', () => {
+describe('the console form', { timeout: 20_000 }, () => {
   const messageOf = (label: string) => document.getElementById(screen.getByLabelText(label).getAttribute('aria-describedby')!)!;
 
   it('shows each field’s message beside it, sends nothing until they are met, and follows the typing once shown', async () => {
@@ -176,7 +176,7 @@ function Removal({ remove }: { remove(): Promise<void> }) {
   );
 }
 
-describe('the removal confirmation', () => {
+describe('the removal confirmation', { timeout: 20_000 }, () => {
   it('removes nothing when staff keep it', async () => {
     let calls = 0;
     const { user } = renderPiece(
