@@ -87,6 +87,35 @@ describe('the events pages', { timeout: 20_000 }, () => {
     expect(service.bodiesOf('/staff/event_save')[0]).toMatchObject({ id: 4, event_title: 'Pottery, again' });
   });
 
+  it('lets staff choose the daily habit a check-in at the event answers, or none, and sends it with the event', async () => {
+    const { user, service } = renderConsole('/events/4');
+    const question = (id: number, text: string) => ({ id, lineage: id, position: id % 100, question: text, answer_type: 'radio', options: [], answers: 0 });
+    service.on('/staff/events', [{ ...pottery, habit_question_id: 502 }]);
+    service.on('/staff/event_registrations', []);
+    service.on('/staff/question_bank', [
+      { id: 5, name: 'Achievement', categories: [{ id: 2, name: 'Acedemic', questions: [question(201, 'Report card?')] }] },
+      { id: 6, name: 'Daily Habits', categories: [{ id: 5, name: 'Good Practices', questions: [question(501, 'Water?'), question(502, 'Screens?')] }] },
+    ]);
+    service.on('/staff/event_save', { id: 4 });
+    const details = await screen.findByRole('form', { name: 'Event details' });
+    const habit = within(details).getByLabelText('Daily habit a check-in counts for') as HTMLSelectElement;
+    await waitFor(() =>
+      expect(
+        within(habit)
+          .getAllByRole('option')
+          .map((o) => o.textContent),
+      ).toEqual(['None', 'Good Practices: Water?', 'Good Practices: Screens?']),
+    );
+    expect(habit.selectedOptions[0].textContent).toBe('Good Practices: Screens?');
+
+    await user.selectOptions(habit, 'Good Practices: Water?');
+    await user.click(within(details).getByRole('button', { name: 'Save the event' }));
+    await waitFor(() => expect(service.bodiesOf('/staff/event_save')).toEqual([expect.objectContaining({ id: 4, habit_question_id: 501 })]));
+    await user.selectOptions(habit, 'None');
+    await user.click(within(details).getByRole('button', { name: 'Save the event' }));
+    await waitFor(() => expect(service.bodiesOf('/staff/event_save')[1]).toMatchObject({ habit_question_id: null }));
+  });
+
   it('checks a typed entry code in at the door and says who it is, or why not', async () => {
     const { user, service } = renderConsole('/events/4');
     service.on('/staff/events', [pottery]);
