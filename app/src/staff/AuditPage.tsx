@@ -20,13 +20,21 @@ export function changesOf(before: unknown, after: unknown): Array<{ field: strin
     .map((field) => ({ field, was: shown(was[field]), now: shown(now[field]) }));
 }
 
+/** Who wrote an entry: a staff member, the operator's command line, or someone no longer a member. */
+const whoOf = (e: Pick<Entry, 'staff_id' | 'staff_name'>) => e.staff_name || (e.staff_id === 0 ? 'Operator (command line)' : `Former staff #${e.staff_id}`);
+
 /** Every staff write, newest first, filtered by action or record on the service. */
 export function AuditPage() {
-  const [filter, setFilter] = useState({ action: '', record: '' });
+  const [filter, setFilter] = useState({ action: '', record: '', staff: '' });
   const list = useKeyedList(
-    (f: typeof filter, before_id) => staffCall('/staff/audit', { before_id, action: f.action || undefined, record: f.record || undefined }),
+    (f: typeof filter, before_id) =>
+      staffCall('/staff/audit', { before_id, action: f.action || undefined, record: f.record || undefined, staff_id: f.staff ? Number(f.staff) : undefined }),
     filter,
   );
+  // The staff the log has named so far, so one can be picked; the one picked stays a choice.
+  const [seen, setSeen] = useState(new Map<number, string>());
+  const named = list.rows.filter((e) => !seen.has(e.staff_id));
+  if (named.length) setSeen(new Map([...seen, ...named.map((e): [number, string] => [e.staff_id, whoOf(e)])]));
   return (
     <>
       <PageHead title="Audit log" failure={list.failure} />
@@ -41,21 +49,34 @@ export function AuditPage() {
         more={list.more}
         empty="Nothing recorded."
         tools={
-          <label className="inline-label">
-            Action{' '}
-            <input
-              list="audit-actions"
-              value={filter.action}
-              maxLength={60}
-              placeholder="any"
-              onChange={(e) => setFilter((f) => ({ ...f, action: e.target.value.trim() }))}
-            />
-            <datalist id="audit-actions">
-              {[...new Set(list.rows.map((e) => e.action))].map((a) => (
-                <option key={a} value={a} />
-              ))}
-            </datalist>
-          </label>
+          <>
+            <label className="inline-label">
+              Who{' '}
+              <select value={filter.staff} onChange={(e) => setFilter((f) => ({ ...f, staff: e.target.value }))}>
+                <option value="">anyone</option>
+                {[...seen].map(([id, name]) => (
+                  <option key={id} value={id}>
+                    {name}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="inline-label">
+              Action{' '}
+              <input
+                list="audit-actions"
+                value={filter.action}
+                maxLength={60}
+                placeholder="any"
+                onChange={(e) => setFilter((f) => ({ ...f, action: e.target.value.trim() }))}
+              />
+              <datalist id="audit-actions">
+                {[...new Set(list.rows.map((e) => e.action))].map((a) => (
+                  <option key={a} value={a} />
+                ))}
+              </datalist>
+            </label>
+          </>
         }
         columns={[
           { key: 'at', label: 'When', sortValue: (e: Entry) => e.at, render: (e) => clubDateTime(e.at) },

@@ -99,8 +99,10 @@ describe('the audit log page', { timeout: 20_000 }, () => {
     const { user, service } = renderConsole('/audit');
     const entry = { id: 4, staff_id: 0, staff_name: '', action: 'staff_set', record: 'member 7', before: { role: 'member' }, after: { role: 'staff' }, at: 0 };
     service.on('/staff/audit', [entry]);
-    expect(await screen.findByText('Operator (command line)')).toBeInTheDocument();
+    expect(await screen.findByRole('cell', { name: 'Operator (command line)' })).toBeInTheDocument();
     await user.type(screen.getByLabelText('Action'), 'staff_set');
     await waitFor(() => expect(service.bodiesOf('/staff/audit').at(-1)).toEqual({ action: 'staff_set' }));
+    await user.selectOptions(screen.getByLabelText('Who'), 'Operator (command line)');
+    await waitFor(() => expect(service.bodiesOf('/staff/audit').at(-1)).toEqual({ action: 'staff_set', staff_id: 0 }));
   });
 });
