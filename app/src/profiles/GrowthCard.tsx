@@ -36,20 +36,22 @@ export function GrowthCard({ counts, proofs, own = false }: GrowthCardProps) {
       {proofs.length > 0 && (
         <ul className="growth-proofs" aria-label="Goals proven">
           {proofs.map((proof) => (
-            <li key={proof.post_id} className="growth-proof">
-              {proof.post && !proof.post.toLowerCase().endsWith('.mp4') ? (
-                <img src={mediaUrl(proof.group_id === null ? 'post_files' : 'group_post_files', proof.post)} alt="" loading="lazy" />
-              ) : (
-                <span className="growth-proof__flag" aria-hidden>
-                  <Flag size={20} />
+            <li key={proof.post_id}>
+              <Link className="growth-proof" to={proof.group_id === null ? `/post/${proof.post_id}` : `/clubpost/${proof.post_id}`}>
+                {proof.post && !proof.post.toLowerCase().endsWith('.mp4') ? (
+                  <img src={mediaUrl(proof.group_id === null ? 'post_files' : 'group_post_files', proof.post)} alt="" loading="lazy" />
+                ) : (
+                  <span className="growth-proof__flag" aria-hidden>
+                    <Flag size={20} />
+                  </span>
+                )}
+                <span className="growth-proof__text">
+                  <strong>{proof.bucket_title}</strong>
+                  <small>
+                    {proof.title} · {dateShown(proof.done_at)}
+                  </small>
                 </span>
-              )}
-              <span className="growth-proof__text">
-                <strong>{proof.bucket_title}</strong>
-                <small>
-                  {proof.title} · {dateShown(proof.done_at)}
-                </small>
-              </span>
+              </Link>
             </li>
           ))}
         </ul>

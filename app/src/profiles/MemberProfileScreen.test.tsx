@@ -97,6 +97,7 @@ describe('MemberProfileScreen', () => {
     expect(within(growth).getByText(/Events attended:/)).toHaveTextContent('Events attended: 4');
     expect(within(growth).getByRole('list', { name: 'Goals proven' })).toHaveTextContent('Run 5 kmDid it · 03 Dec 2026');
     expect(within(growth).getByRole('presentation')).toHaveAttribute('src', '/upload/post_files/p100.jpg');
+    expect(within(growth).getByRole('link', { name: /Run 5 km/ })).toHaveAttribute('href', '/post/100');
     expect(within(growth).queryByRole('link', { name: 'My progress' })).not.toBeInTheDocument();
   });
 
@@ -126,7 +127,7 @@ describe('MemberProfileScreen', () => {
     expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual(['Post 100', 'Post 98']);
     // On this page the author's name is plain text.
     expect(card(0).getByText('anna lee').tagName).toBe('SPAN');
-    expect(screen.queryByRole('link')).not.toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'Posts' })).queryByRole('link')).not.toBeInTheDocument();
 
     const before = service.requests.length;
     fireEvent.click(head().getByText('Message'));
