@@ -4,7 +4,7 @@ import type { Static } from 'typebox';
 import type { CardRecord } from '../../../contract/cards';
 import { jsonCall } from '../backend/call';
 import { mediaUrl } from '../backend/media';
-import { logFailure } from '../backend/openingLoad';
+import { logFailure } from '../session/openingLoad';
 import { platform } from '../platform/index';
 import { LoadingPicture } from '../ui/LoadingPicture';
 import { NetworkGlyph } from './NetworkGlyph';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { daySpanShown } from '../ui/dates';
 import { type BoardRow, type ChallengeRecord, finishedShown, rankBoard, stateShown } from './challengeRules';
 import './challenges.css';

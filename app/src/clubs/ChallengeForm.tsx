@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { limits } from '../../../contract/limits';
 import { jsonCall, plainCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { readUserId } from '../session/signInRecord';
 import { Dialog } from '../ui/Dialog';
 import { FormNotice } from '../ui/FieldMessage';

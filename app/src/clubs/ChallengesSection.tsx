@@ -2,7 +2,7 @@ import { Trophy } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { jsonCall } from '../backend/call';
-import { logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { logFailure, useOpeningLoad } from '../session/openingLoad';
 import { readUserId } from '../session/signInRecord';
 import { daySpanShown } from '../ui/dates';
 import { FormNotice } from '../ui/FieldMessage';

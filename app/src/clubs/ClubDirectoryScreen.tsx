@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { PostCards } from '../posts/PostCards';
 import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
 import { clubFeedForm } from '../posts/postForms';

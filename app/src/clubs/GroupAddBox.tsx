@@ -1,6 +1,6 @@
 import { ImagePlus, X } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
-import { logFailure } from '../backend/openingLoad';
+import { logFailure } from '../session/openingLoad';
 import { refusalText } from '../backend/call';
 import { sendUpload } from '../backend/upload';
 import { readDataUrl } from '../platform/readDataUrl';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { ClubRow, GroupPostsEntry } from './ClubRow';
 import { GroupAddBox } from './GroupAddBox';
 import type { ClubRecord } from './rules';

@@ -19,7 +19,7 @@ import { useNavigate, useParams } from 'react-router';
 import { bases } from '../backend/bases';
 import { jsonCall } from '../backend/call';
 import { mediaUrl } from '../backend/media';
-import { logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { logFailure, useOpeningLoad } from '../session/openingLoad';
 import { platform } from '../platform/index';
 import { PageLoader } from '../ui/PageLoader';
 import { InitialsAvatar } from '../ui/InitialsAvatar';

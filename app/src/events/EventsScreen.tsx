@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { mediaUrl } from '../backend/media';
-import { logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { logFailure, useOpeningLoad } from '../session/openingLoad';
 import { PageLoader } from '../ui/PageLoader';
 import type { EventRecord } from './records';
 import { descriptionShown, eventDateShown, feeShown, isVideo, valueOr } from './rules';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { plainCall } from '../backend/call';
-import { logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { logFailure, useOpeningLoad } from '../session/openingLoad';
 import type { OfferRecord } from './records';
 import './events.css';
 

@@ -1,7 +1,7 @@
 import { throttle } from 'es-toolkit';
 import { Fragment, memo, useRef, useState } from 'react';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { mediaUrl } from '../backend/media';
 import { fetchDashScore } from '../store/dashMarksSlice';
 import { useAppDispatch } from '../store/index';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { readUserId } from '../session/signInRecord';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { platform } from '../platform/index';
 import { PostCard } from '../posts/PostCard';
 import { PostListProvider, usePostListSetup, useShownPosts } from '../posts/PostListContext';

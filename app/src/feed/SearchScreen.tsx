@@ -1,7 +1,7 @@
 import { throttle } from 'es-toolkit';
 import { type ReactNode, memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
-import { useOpeningLoad } from '../backend/openingLoad';
+import { useOpeningLoad } from '../session/openingLoad';
 import { fetchDashScore } from '../store/dashMarksSlice';
 import { useAppDispatch } from '../store/index';
 import { DefaultMemberPicture } from '../ui/DefaultMemberPicture';

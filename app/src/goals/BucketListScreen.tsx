@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { jsonCall, plainCall, refusalText } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import type { GoalShare } from '../posts/goalShare';
 import { readUserId } from '../session/signInRecord';
 import { FormNotice } from '../ui/FieldMessage';

@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from 'react';
 import { jsonCall } from '../backend/call';
-import { useOpeningLoad } from '../backend/openingLoad';
+import { useOpeningLoad } from '../session/openingLoad';
 import { FieldMessage } from '../ui/FieldMessage';
 import { useSending } from '../ui/useSending';
 import { limits } from '../../../contract/limits';

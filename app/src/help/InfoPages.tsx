@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { PageSectionsView } from './PageSectionsView';
 import './help.css';
 

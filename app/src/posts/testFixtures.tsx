@@ -1,4 +1,4 @@
-import { useOpeningLoad } from '../backend/openingLoad';
+import { useOpeningLoad } from '../session/openingLoad';
 import type { FakeService } from '../test/fakeService';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { PostCard } from './PostCard';

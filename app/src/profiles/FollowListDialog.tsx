@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure } from '../backend/openingLoad';
+import { listOf, logFailure } from '../session/openingLoad';
 import { mediaUrl } from '../backend/media';
 import { Dialog } from '../ui/Dialog';
 import { InitialsAvatar } from '../ui/InitialsAvatar';

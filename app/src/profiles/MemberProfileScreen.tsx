@@ -4,7 +4,7 @@ import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { bases } from '../backend/bases';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { platform } from '../platform/index';
 import { PostCard } from '../posts/PostCard';
 import { PostListProvider, usePostListSetup, useShownPosts } from '../posts/PostListContext';

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import type { AnswerOf, RequestOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { sendUpload } from '../backend/upload';
 import { platform } from '../platform/index';
 import { preparePicture } from '../platform/preparePicture';

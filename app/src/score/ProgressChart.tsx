@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { logFailure } from '../backend/openingLoad';
+import { logFailure } from '../session/openingLoad';
 import { type ProgressMark, type SectionProgress, chartData, timeRange } from './progress';
 
 const HEIGHT = 220;

@@ -2,7 +2,7 @@ import { Flag, RotateCcw, Ticket } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { dateShown } from '../ui/dates';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { MARK_COLOURS, ProgressChart } from './ProgressChart';

@@ -1,6 +1,6 @@
 import { type DependencyList, useEffect } from 'react';
-import { readUserId } from '../session/signInRecord';
-import { isCancelled } from './call';
+import { readUserId } from './signInRecord';
+import { isCancelled } from '../backend/call';
 
 /** The app's one log for a failed call; a call its screen cancelled ends silently. */
 export function logFailure(error: unknown): void {
