@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { NotificationKind } from '../../../contract/notifications';
 import { jsonCall } from '../backend/call';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { KIND_LABELS } from './rules';
 import './notifications.css';
 

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { NOTIFICATIONS_PAGE, type Notification } from '../../../contract/notifications';
 import { jsonCall } from '../backend/call';
 import { mediaUrl } from '../backend/media';
-import { listOf, logFailure, useOpeningLoad } from '../backend/openingLoad';
+import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { ClubLogo } from '../ui/ClubLogo';
 import { InitialsAvatar } from '../ui/InitialsAvatar';

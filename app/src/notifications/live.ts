@@ -1,6 +1,6 @@
 import type { Notification } from '../../../contract/notifications';
 import { CallError, isCancelled, jsonCall, readEvents } from '../backend/call';
-import { logFailure } from '../backend/openingLoad';
+import { logFailure } from '../session/openingLoad';
 import { sessionToken } from '../backend/token';
 
 /** How often the app asks for the unread count where the stream cannot stay open. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { jsonCall } from '../backend/call';
-import { logFailure } from '../backend/openingLoad';
+import { logFailure } from '../session/openingLoad';
 import { mentionedIds, splitMentions } from './mentions';
 import './mentions.css';
 

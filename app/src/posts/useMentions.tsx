@@ -1,7 +1,7 @@
 import { throttle } from 'es-toolkit';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { jsonCall } from '../backend/call';
-import { logFailure } from '../backend/openingLoad';
+import { logFailure } from '../session/openingLoad';
 import { type Chosen, mentionQuery, toStoredMentions, withMention } from './mentions';
 import './mentions.css';
 
