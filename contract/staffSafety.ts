@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok } from './endpoint';
+import { Id, Nullable, Ok, Text } from './endpoint';
 import { staffRead, staffWrite } from './staff';
 
 const Kind = Type.Union([Type.Literal('post'), Type.Literal('comment'), Type.Literal('club'), Type.Literal('member')]);
@@ -32,6 +32,21 @@ export const QueueEntry = Type.Object({
   moderation_note: Nullable(Type.String()),
 });
 
+export const FILTER_PHRASE_MAX = 100;
+export const FILTER_WORDS_MAX = 1000;
+
+const FilterAction = Type.Union([Type.Literal('refuse'), Type.Literal('hold')]);
+
+export const FilterWord = Type.Object({
+  id: Type.Integer(),
+  phrase: Type.String(),
+  /** refuse: the text is not published; hold: it waits in the queue, shown only to its maker. */
+  action: FilterAction,
+  /** The texts it has stopped. */
+  hits: Type.Integer(),
+  created_at: Type.Number(),
+});
+
 export const staffSafetyEndpoints = {
   '/staff/reports': staffRead({
     path: '/staff/reports',
@@ -50,6 +65,19 @@ export const staffSafetyEndpoints = {
       kind: Kind,
       id: Id,
       decision: Type.Union([Type.Literal('hide'), Type.Literal('restore'), Type.Literal('dismiss'), Type.Literal('suspend')]),
+    }),
+    answer: Ok,
+  }),
+  '/staff/filter_words': staffRead({
+    path: '/staff/filter_words',
+    request: Type.Object({}),
+    answer: Type.Array(FilterWord),
+  }),
+  '/staff/filter_save': staffWrite({
+    path: '/staff/filter_save',
+    /** The whole list as it is to be: an entry left out goes; one that stays keeps its count. */
+    request: Type.Object({
+      words: Type.Array(Type.Object({ phrase: Text(FILTER_PHRASE_MAX, 1), action: FilterAction }), { maxItems: FILTER_WORDS_MAX }),
     }),
     answer: Ok,
   }),

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Database, Moderation } from '../db/schema';
 import { onBoard } from '../feed/board';
 import { goalTitle } from '../feed/postRecords';
 import { type Viewer, clubVisibleTo, visibleTo } from '../feed/visibility';
@@ -24,7 +24,11 @@ export async function findGroup(db: Db, groupId: number) {
 }
 
 /** A new club with its maker as owner and first member, in the caller's transaction. */
-export async function insertGroup(trx: Db, group: { user_id: number; title: string; keyword: string; image: string }, now: number): Promise<number> {
+export async function insertGroup(
+  trx: Db,
+  group: { user_id: number; title: string; keyword: string; image: string; moderation?: Moderation; moderation_note?: string | null },
+  now: number,
+): Promise<number> {
   const row = await trx
     .insertInto('groups')
     .values({ ...group, created_at: now })

@@ -3,6 +3,7 @@ import type { ClubFeedPost, ClubPagePost } from '../../../contract/clubs';
 import { endpoints } from '../../../contract/index';
 import { acceptedTerms } from '../accounts/termsRight';
 import { commentAuthor, notBlocked, postAuthor } from '../safety/rights';
+import { wordFilter } from '../safety/filter';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
@@ -70,6 +71,7 @@ function toClubPagePost(row: repo.ClubPostRow): Static<typeof ClubPagePost> {
 /** The clubs, their memberships, and their posts on the shared post board. */
 export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
   const clubs = postBoard({ db, now, topics }, 'clubs');
+  const screen = wordFilter(db);
   const waitingPosts = waitingPostUploads(db, uploads);
   const groupPostUpload = waitingPosts.rules('clubs', endpoints['/group_post_upload'].request);
 
@@ -132,9 +134,13 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
 
   api.handle(endpoints['/group_comment_like_delete'], async ({ body, member }) => clubs.unlikeComment(member.id, body.comment_id));
 
-  api.handle(endpoints['/add_group_comment'], async ({ body, member }) => clubs.addComment(member.id, body.post_id, body.comment), {
-    allowedIf: [acceptedTerms(db), notBlocked(db, async ({ body }) => postAuthor(db, body.post_id))],
-  });
+  api.handle(
+    endpoints['/add_group_comment'],
+    async ({ body, member }) => clubs.addComment(member.id, body.post_id, body.comment, await screen([body.comment])),
+    {
+      allowedIf: [acceptedTerms(db), notBlocked(db, async ({ body }) => postAuthor(db, body.post_id))],
+    },
+  );
 
   api.handle(endpoints['/delete_group_comment'], async ({ body }) => clubs.deleteComment(body.comment_id), {
     ownerOf: async ({ body }) => clubs.commentAuthor(body.comment_id),
@@ -145,10 +151,10 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
     endpoints['/group_post_disc'],
     async ({ body, member }) => {
       const group_id = storedId(body.group_id)!;
+      const screened = await screen([body.title, body.description]);
       const goal_id = await provenGoal(db, member.id, body.goal_id);
-      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.description, group_id, goal_id }, now()).catch(
-        orGone,
-      );
+      const post = { user_id: member.id, title: body.title, description: body.description, group_id, goal_id, ...screened };
+      const post_id = await insertWaitingPost(db, post, now()).catch(orGone);
       return { post_id };
     },
     { allowedIf: [{ check: async ({ body, member }) => belongs(body.group_id, member.id), message: NOT_A_MEMBER }, acceptedTerms(db)] },
@@ -195,12 +201,12 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
     async ({ body }) => {
       const description = body.description ?? body.discription;
       if (description === undefined) throw badRequest('description is required');
-      return clubs.editPost(body.post_id, { title: body.title, description });
+      return clubs.editPost(body.post_id, { title: body.title, description }, await screen([body.title, description]));
     },
     { ownerOf: async ({ body }) => clubs.postAuthor(body.post_id) },
   );
 
-  api.handle(endpoints['/edit_group_comment'], async ({ body }) => clubs.editComment(body.comment_id, body.comment), {
+  api.handle(endpoints['/edit_group_comment'], async ({ body }) => clubs.editComment(body.comment_id, body.comment, await screen([body.comment])), {
     ownerOf: async ({ body }) => clubs.commentAuthor(body.comment_id),
   });
 
@@ -210,9 +216,10 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
     const upload = await uploads.receive(request, groupPicture);
     try {
       const { title, keyword = '' } = upload.fields;
+      const screened = await screen([title, keyword]);
       const image = upload.file.name;
       // No club names a picture that is not in place.
-      const id = await upload.commit(GROUP_IMAGE_FOLDER, (trx) => repo.insertGroup(trx, { user_id: member.id, title, keyword, image }, now()));
+      const id = await upload.commit(GROUP_IMAGE_FOLDER, (trx) => repo.insertGroup(trx, { user_id: member.id, title, keyword, image, ...screened }, now()));
       return { id, title, image };
     } finally {
       await upload.discard();

@@ -59,6 +59,16 @@ export interface ReportsTable {
 /** Null: shown. 'held': waits for staff, shown to its maker alone. 'hidden': hidden by staff from all but its maker. */
 export type Moderation = 'held' | 'hidden' | null;
 
+/** A word or phrase staff keep out: a text holding it is refused, or held for review. */
+export interface FilterWordsTable {
+  id: Generated<number>;
+  phrase: string;
+  action: 'refuse' | 'hold';
+  /** The texts it stopped. */
+  hits: Generated<number>;
+  created_at: number;
+}
+
 /** A copy of a member's data taken, for the daily limit. */
 export interface DataExportsTable {
   member_id: number;
@@ -436,6 +446,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   data_exports: DataExportsTable;
   blocks: BlocksTable;
+  filter_words: FilterWordsTable;
   reports: ReportsTable;
   sessions: SessionsTable;
   posts: PostsTable;

@@ -5,6 +5,7 @@ import { type Topics, moves, writing } from '../db/kept/topics';
 import type { Database } from '../db/schema';
 import { sendWritten } from '../http/api';
 import { hasOwnView } from '../safety/repository';
+import { SHOWN, type Screened } from '../safety/filter';
 import { notFound } from '../http/refusal';
 import { type PostsBoard, countsTopic } from './board';
 import { countsList } from './postCounts';
@@ -130,14 +131,18 @@ export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () =
       return { ok: true };
     },
 
-    addComment: async (memberId: number, post: Id, text: string) => {
+    /** A comment, shown or held back for review as the word filter had it; a post counts its shown comments. */
+    addComment: async (memberId: number, post: Id, text: string, screened: Screened = SHOWN) => {
       const insertId = await countsWrite(async (trx) => {
         const postId = await readyPost(post, trx);
         const at = now();
-        const id = await repo.insertComment(trx, { post_id: postId, user_id: memberId, comment: text }, at);
-        await notePostAuthor(trx, postId, { kind: 'comment', actorId: memberId, postId, commentId: id, at });
-        await noteMentions(trx, [text], { actorId: memberId, postId, commentId: id, at });
-        await repo.changePostCommentCount(trx, postId, 1);
+        const id = await repo.insertComment(trx, { post_id: postId, user_id: memberId, comment: text, ...screened }, at);
+        // A comment held for review tells nobody yet: only its author sees it.
+        if (screened.moderation === null) {
+          await notePostAuthor(trx, postId, { kind: 'comment', actorId: memberId, postId, commentId: id, at });
+          await noteMentions(trx, [text], { actorId: memberId, postId, commentId: id, at });
+          await repo.changePostCommentCount(trx, postId, 1);
+        }
         return id;
       });
       return { insertId };
@@ -147,8 +152,8 @@ export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () =
     deleteComment: async (comment: Id) => {
       await countsWrite(async (trx) => {
         // A second delete of the same comment finds nothing and changes no count.
-        const postId = await repo.deleteComment(trx, storedId(comment)!);
-        if (postId !== undefined) await repo.changePostCommentCount(trx, postId, -1);
+        const gone = await repo.deleteComment(trx, storedId(comment)!);
+        if (gone?.shown) await repo.changePostCommentCount(trx, gone.post_id, -1);
       });
       return { ok: true };
     },
@@ -157,8 +162,9 @@ export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () =
      * A new title and text for a ready post; call only once `postAuthor` has shown it to be the member's. The same
      * texts again mark nothing as edited.
      */
-    editPost: async (post: Id, texts: { title: string; description: string }) => {
-      if (!(await repo.editPost(db, board, storedId(post)!, texts, now()))) throw notFound('No such post');
+    editPost: async (post: Id, texts: { title: string; description: string }, screened: Screened = SHOWN) => {
+      const held = screened.moderation_note ? { moderation_note: screened.moderation_note } : undefined;
+      if (!(await repo.editPost(db, board, storedId(post)!, texts, now(), held))) throw notFound('No such post');
       return { ok: true };
     },
 
@@ -169,8 +175,9 @@ export function postBoard({ db, now, topics }: { db: Kysely<Database>; now: () =
     },
 
     /** A new text for a comment on a ready post; call only once `commentAuthor` has shown it to be the member's. */
-    editComment: async (comment: Id, text: string) => {
-      if (!(await repo.editComment(db, board, storedId(comment)!, text, now()))) throw notFound('No such comment');
+    editComment: async (comment: Id, text: string, screened: Screened = SHOWN) => {
+      const held = screened.moderation_note ? { moderation_note: screened.moderation_note } : undefined;
+      if (!(await repo.editComment(db, board, storedId(comment)!, text, now(), held))) throw notFound('No such comment');
       return { ok: true };
     },
 

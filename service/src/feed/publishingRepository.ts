@@ -1,6 +1,6 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import { moves } from '../db/kept/topics';
-import type { Database } from '../db/schema';
+import type { Database, Moderation } from '../db/schema';
 import type { PendingFile } from '../media/repository';
 import { type Board, folderOfPost, onBoard, topicsOfPost } from './board';
 import { parseImages, selectPostRecords } from './postRecords';
@@ -14,6 +14,9 @@ export interface NewPost {
   group_id?: number;
   /** The author's goal done that the post proves. */
   goal_id?: number;
+  /** 'held' when the word filter holds it back for review, with why. */
+  moderation?: Moderation;
+  moderation_note?: string | null;
 }
 
 /** A new post, waiting for its media: not ready, so it shows nowhere yet. */

@@ -4,6 +4,7 @@ import type { Api } from '../http/api';
 import type { Deps } from '../deps';
 import { provenGoal } from '../goals/proof';
 import { acceptedTerms } from '../accounts/termsRight';
+import { wordFilter } from '../safety/filter';
 import { postBoard } from './postBoard';
 import { cancelWaitingPost, waitingPostUploads } from './postUpload';
 import { toPostRecord } from './postRecords';
@@ -27,6 +28,7 @@ export const WAITING_POST_MS = 24 * 60 * 60 * 1000;
 /** Publishing a post in two steps (texts, then its one file), a member's posts, removing one, and search. */
 export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, topics }: Deps) {
   const feed = postBoard({ db, now, topics }, 'feed');
+  const screen = wordFilter(db);
   const waitingPosts = waitingPostUploads(db, uploads);
   const postUpload = waitingPosts.rules('feed', endpoints['/post_upload'].request);
 
@@ -35,8 +37,9 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, top
   api.handle(
     endpoints['/post_disc'],
     async ({ body, member }) => {
+      const screened = await screen([body.title, body.discription]);
       const goal_id = await provenGoal(db, member.id, body.goal_id);
-      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription, goal_id }, now());
+      const post_id = await insertWaitingPost(db, { user_id: member.id, title: body.title, description: body.discription, goal_id, ...screened }, now());
       return { post_id };
     },
     { allowedIf: acceptedTerms(db) },
@@ -66,9 +69,11 @@ export function publishingRoutes(api: Api, { db, now, uploads, housekeeping, top
     { ownerOf: async ({ body }) => feed.postAuthor(body.post_id) },
   );
 
-  api.handle(endpoints['/edit_post'], async ({ body }) => feed.editPost(body.post_id, { title: body.title, description: body.discription }), {
-    ownerOf: async ({ body }) => feed.postAuthor(body.post_id),
-  });
+  api.handle(
+    endpoints['/edit_post'],
+    async ({ body }) => feed.editPost(body.post_id, { title: body.title, description: body.discription }, await screen([body.title, body.discription])),
+    { ownerOf: async ({ body }) => feed.postAuthor(body.post_id) },
+  );
 
   api.handle(endpoints['/posts'], async ({ body, member }) => (await memberPosts(db, storedId(body.user_id), { memberId: member.id })).map(toPostRecord));
 

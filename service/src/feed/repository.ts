@@ -4,7 +4,7 @@ import { isDatabaseUnavailable } from '../db/database';
 import { moves, topicsOf, writing } from '../db/kept/topics';
 import { precompiled } from '../db/precompiled';
 import { type Outcome, type WriteTurn, perDb, perTurn, writeTogether } from '../db/together';
-import type { Database } from '../db/schema';
+import type { Database, Moderation } from '../db/schema';
 import { type Board, type PostsBoard, countsTopic, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
 import { type Viewer, memberSeenBy, unseenBy, visibleTo } from './visibility';
@@ -154,7 +154,14 @@ export async function postAuthor(db: Db, board: Board, postId: number): Promise<
  * Gives a ready post of the board a new title and text, marked with the time of the edit; false when there is no
  * such post. The same texts again change nothing. Every kept feed page follows, by the topic the edit moves.
  */
-export async function editPost(db: Db, board: Board, postId: number, texts: { title: string; description: string }, now: number): Promise<boolean> {
+export async function editPost(
+  db: Db,
+  board: Board,
+  postId: number,
+  texts: { title: string; description: string },
+  now: number,
+  held?: HeldBack,
+): Promise<boolean> {
   const found = await db
     .selectFrom('posts')
     .select(['title', 'description'])
@@ -167,7 +174,7 @@ export async function editPost(db: Db, board: Board, postId: number, texts: { ti
   return writing(db, async (trx) => {
     const result = await trx
       .updateTable('posts')
-      .set({ ...texts, edited_at: now })
+      .set({ title: texts.title, description: texts.description, edited_at: now, ...heldUnlessHidden(held) })
       .where('post_id', '=', postId)
       .where(onBoard(board))
       .where('ready', '=', 1)
@@ -461,7 +468,11 @@ export async function commentsOf(db: Db, board: Board, postId: number, viewer: V
     .execute();
 }
 
-export async function insertComment(db: Db, comment: { post_id: number; user_id: number; comment: string }, now: number): Promise<number> {
+export async function insertComment(
+  db: Db,
+  comment: { post_id: number; user_id: number; comment: string; moderation?: Moderation; moderation_note?: string | null },
+  now: number,
+): Promise<number> {
   const row = await db
     .insertInto('comments')
     .values({ ...comment, created_at: now })
@@ -491,26 +502,58 @@ export async function commentAuthor(db: Db, board: Board, commentId: number): Pr
   return row?.user_id;
 }
 
-/** Gives a comment on a ready post of the board a new text; false when there is no such comment. */
-export async function editComment(db: Db, board: Board, commentId: number, text: string, now: number): Promise<boolean> {
+/**
+ * Gives a comment on a ready post of the board a new text; false when there is no such comment. A text the word
+ * filter holds back takes a shown comment off its post's count.
+ */
+export async function editComment(db: Db, board: Board, commentId: number, text: string, now: number, held?: HeldBack): Promise<boolean> {
   const onReadyPost = db.selectFrom('posts').select('posts.post_id').where(onBoard(board)).where('posts.ready', '=', 1);
-  const found = await db.selectFrom('comments').select('comment').where('id', '=', commentId).where('post_id', 'in', onReadyPost).executeTakeFirst();
-  if (!found) return false;
-  // The same text again is no edit.
-  if (found.comment === text) return true;
-  const result = await db
-    .updateTable('comments')
-    .set({ comment: text, edited_at: now })
+  const found = await db
+    .selectFrom('comments')
+    .select(['comment', 'post_id', 'moderation'])
     .where('id', '=', commentId)
     .where('post_id', 'in', onReadyPost)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  if (!found) return false;
+  // The same text again is no edit.
+  if (found.comment === text) return true;
+  // Held back now, a shown comment leaves its post's count, which moves the board's kept counts.
+  const leavesCount = held !== undefined && found.moderation === null;
+  return writing(db, async (trx) => {
+    const result = await trx
+      .updateTable('comments')
+      .set({ comment: text, edited_at: now, ...heldUnlessHidden(held) })
+      .where('id', '=', commentId)
+      .where('post_id', 'in', onReadyPost)
+      .executeTakeFirst();
+    const edited = Number(result.numUpdatedRows) === 1;
+    if (edited && leavesCount) {
+      await changePostCommentCount(trx, found.post_id, -1);
+      moves(trx, countsTopic(board === 'feed' ? 'feed' : 'clubs'));
+    }
+    return edited;
+  });
 }
 
+/** Why the word filter held a text back for review. */
+export interface HeldBack {
+  moderation_note: string;
+}
+
+/** An edit the filter holds back is held, unless staff have hidden the thing already, which stays as they left it. */
+const heldUnlessHidden = (held: HeldBack | undefined) =>
+  held
+    ? {
+        moderation: sql<Moderation>`case when moderation = 'hidden' then moderation else 'held' end`,
+        moderation_note: sql<string>`case when moderation = 'hidden' then moderation_note else ${held.moderation_note} end`,
+      }
+    : {};
+
 /** The post the deleted comment belonged to; undefined when it was already gone. */
-export async function deleteComment(db: Db, commentId: number): Promise<number | undefined> {
-  const row = await db.deleteFrom('comments').where('id', '=', commentId).returning('post_id').executeTakeFirst();
-  return row?.post_id;
+/** The post the deleted comment belonged to, and whether it was shown (and so counted); undefined when it was already gone. */
+export async function deleteComment(db: Db, commentId: number): Promise<{ post_id: number; shown: boolean } | undefined> {
+  const row = await db.deleteFrom('comments').where('id', '=', commentId).returning(['post_id', 'moderation']).executeTakeFirst();
+  return row && { post_id: row.post_id, shown: row.moderation === null };
 }
 
 export async function isCommentOnReadyPost(db: Db, board: Board, commentId: number): Promise<boolean> {

@@ -4,6 +4,7 @@ import { storedId } from '../db/ids';
 import { hasOwnView } from '../safety/repository';
 import { commentAuthor, notBlocked, postAuthor } from '../safety/rights';
 import { keptFor, keptUnder, keptWhileSame } from '../db/kept/kept';
+import { wordFilter } from '../safety/filter';
 import { type Api, answerWriter, sendWritten } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import type { Deps } from '../deps';
@@ -25,6 +26,7 @@ type Advertisements = Awaited<ReturnType<typeof repo.activeAdvertisements>>;
 
 export function feedRoutes(api: Api, { db, now, config, topics }: Deps) {
   const feed = postBoard({ db, now, topics }, 'feed');
+  const screen = wordFilter(db);
   const advertisements = keptFor(KEPT_ROWS_MS, now, () => repo.activeAdvertisements(db));
   const announcements = keptFor(KEPT_ROWS_MS, now, () => repo.announcements(db));
   const feedPages = keptUnder(
@@ -119,7 +121,7 @@ export function feedRoutes(api: Api, { db, now, config, topics }: Deps) {
 
   api.handle(endpoints['/comment_like_delete'], async ({ body, member }) => feed.unlikeComment(member.id, body.comment_id));
 
-  api.handle(endpoints['/add_comment'], async ({ body, member }) => feed.addComment(member.id, body.post_id, body.comment), {
+  api.handle(endpoints['/add_comment'], async ({ body, member }) => feed.addComment(member.id, body.post_id, body.comment, await screen([body.comment])), {
     allowedIf: [acceptedTerms(db), notBlocked(db, async ({ body }) => postAuthor(db, body.post_id))],
   });
 
@@ -127,7 +129,7 @@ export function feedRoutes(api: Api, { db, now, config, topics }: Deps) {
     ownerOf: async ({ body }) => feed.commentAuthor(body.comment_id),
   });
 
-  api.handle(endpoints['/edit_comment'], async ({ body }) => feed.editComment(body.comment_id, body.comment), {
+  api.handle(endpoints['/edit_comment'], async ({ body }) => feed.editComment(body.comment_id, body.comment, await screen([body.comment])), {
     ownerOf: async ({ body }) => feed.commentAuthor(body.comment_id),
   });
 

@@ -6,6 +6,7 @@ import type { Api } from '../http/api';
 import { badRequest } from '../http/refusal';
 import type { UploadRules } from '../media/uploads';
 import type { Deps } from '../deps';
+import { wordFilter } from '../safety/filter';
 import * as repo from './repository';
 
 export const profilePicture = {
@@ -17,6 +18,7 @@ export const profilePicture = {
 
 /** The member's own profile, its edit and picture, and the public record and counts of any member. */
 export function profileRoutes(api: Api, { db, uploads, mediaStore }: Deps) {
+  const screen = wordFilter(db);
   // The policy has made sure `user_id` is the session's member; the handlers read the session all the same.
   api.handle(endpoints['/profile_data'], async ({ member }) => {
     const own = await repo.ownProfile(db, member.id);
@@ -29,6 +31,8 @@ export function profileRoutes(api: Api, { db, uploads, mediaStore }: Deps) {
   });
 
   api.handle(endpoints['/updateProfile'], async ({ body, member }) => {
+    // A profile has no review: a word the filter would hold back is refused here.
+    await screen([body.firstName, body.lastName, body.address, body.bio], false);
     // The schema holds the bio's length; its words are counted here.
     const bioProblem = textProblem(limits.bio, body.bio);
     if (bioProblem) throw badRequest(bioProblem);

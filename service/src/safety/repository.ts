@@ -319,3 +319,32 @@ export async function closeReports(trx: Db, kind: ReportKind, id: number, status
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
+
+// The word filter
+
+export async function filterWords(db: Db) {
+  return db.selectFrom('filter_words').select(['id', 'phrase', 'action', 'hits', 'created_at']).orderBy('phrase').execute();
+}
+
+export async function countFilterHit(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('filter_words')
+    .set((eb) => ({ hits: eb('hits', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The whole list as staff saved it, in the caller's transaction; a phrase that stays keeps its count. */
+export async function replaceFilterWords(trx: Db, words: Array<{ phrase: string; action: 'refuse' | 'hold' }>, now: number): Promise<void> {
+  const kept = words.map((w) => w.phrase);
+  let gone = trx.deleteFrom('filter_words');
+  if (kept.length) gone = gone.where('phrase', 'not in', kept);
+  await gone.execute();
+  for (const word of words) {
+    await trx
+      .insertInto('filter_words')
+      .values({ ...word, created_at: now })
+      .onConflict((oc) => oc.column('phrase').doUpdateSet({ action: word.action }))
+      .execute();
+  }
+}

@@ -9,10 +9,13 @@ import { noteReportOutcome } from '../notifications/repository';
 import type { Api } from '../http/api';
 import { badRequest, notFound } from '../http/refusal';
 import { setSuspension } from '../staff/repository';
-import { closeReports, heldItems, openReports, queueItems, setModeration } from './repository';
+import { closeReports, filterWords, heldItems, openReports, queueItems, replaceFilterWords, setModeration } from './repository';
+import { wordsOf } from './wordRule';
 
 export const MEMBER_NOT_HIDDEN = 'A member is not hidden: suspend them, or dismiss the reports';
 export const OWN_REPORT = 'You cannot suspend yourself';
+export const NO_WORD = (phrase: string) => `“${phrase}” holds no word to look for`;
+export const TWICE = (phrase: string) => `“${phrase}” is in the list twice`;
 
 const reasonWords: Record<ReportReason, string> = {
   spam: 'spam',
@@ -113,6 +116,24 @@ export function staffSafetyRoutes(api: Api, { db, now }: Deps) {
         after: { ...(after as object), closed_reports: closed },
         answer: { ok: true },
       };
+    });
+  });
+
+  api.handle(endpoints['/staff/filter_words'], async () => filterWords(db));
+
+  api.handle(endpoints['/staff/filter_save'], async ({ body, staff }) => {
+    const words = body.words.map((w) => ({ phrase: w.phrase.trim().replace(/\s+/g, ' '), action: w.action }));
+    const seen = new Set<string>();
+    for (const { phrase } of words) {
+      const key = wordsOf(phrase).join(' ');
+      if (key === '') throw badRequest(NO_WORD(phrase));
+      if (seen.has(key)) throw badRequest(TWICE(phrase));
+      seen.add(key);
+    }
+    const before = (await filterWords(db)).map(({ phrase, action }) => ({ phrase, action }));
+    return staff.write(async (trx) => {
+      await replaceFilterWords(trx, words, now());
+      return { record: 'filter words', before, after: words, answer: { ok: true } };
     });
   });
 }

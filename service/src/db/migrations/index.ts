@@ -27,6 +27,7 @@ import * as terms from './0050_terms';
 import * as passwordResets from './0051_password_resets';
 import * as dataExports from './0052_data_exports';
 import * as safety from './0053_safety';
+import * as filterWords from './0054_filter_words';
 import * as notifications from './0060_notifications';
 import * as trophyNotifications from './0061_trophy_notifications';
 import * as notificationNotices from './0062_notification_notices';
@@ -66,6 +67,7 @@ export const migrations: Record<string, Migration> = {
   '0051_password_resets': passwordResets,
   '0052_data_exports': dataExports,
   '0053_safety': safety,
+  '0054_filter_words': filterWords,
   '0060_notifications': notifications,
   '0061_trophy_notifications': trophyNotifications,
   '0062_notification_notices': notificationNotices,
