@@ -11,6 +11,7 @@ const DIGEST = '7caf1ad47c8ca201c397bfe0d74654f6803c0941f4a81be20827f59005a44b89
 
 function renderSettings() {
   const view = renderWithProviders(<SettingsScreen />, { route: '/setting', stored: signedIn('7') });
+  view.service.on('/blocked_list', []).on('/my_reports', []);
   const section = (name: string) => within(screen.getByRole('region', { name }));
   return { ...view, section };
 }

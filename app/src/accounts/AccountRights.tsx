@@ -5,6 +5,7 @@ import { platform } from '../platform/index';
 import { forgetSignIn } from '../session/signInRecord';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { SOMETHING_WENT_WRONG } from '../ui/messages';
+import { useInFlight } from '../ui/useSending';
 import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
 
@@ -32,25 +33,22 @@ function PasswordAgain({ id, heading, children, button, act, confirmation }: Pas
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useInFlight();
   const [notice, setNotice] = useState('');
   const [success, setSuccess] = useState('');
 
-  const go = async () => {
-    setAsking(false);
-    if (busy) return;
-    setBusy(true);
-    setNotice('');
-    setSuccess('');
-    try {
-      setSuccess((await act(await PasswordDigest(password))) ?? '');
-    } catch (error) {
-      console.log(error);
-      setNotice(refusalText(error) ?? SOMETHING_WENT_WRONG);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const go = () =>
+    run(async () => {
+      setAsking(false);
+      setNotice('');
+      setSuccess('');
+      try {
+        setSuccess((await act(await PasswordDigest(password))) ?? '');
+      } catch (error) {
+        console.log(error);
+        setNotice(refusalText(error) ?? SOMETHING_WENT_WRONG);
+      }
+    });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -18,6 +18,7 @@ async function sha256Hex(text: string) {
 
 function renderSettings() {
   const view = renderWithProviders(<SettingsScreen />, { route: '/setting', stored: signedIn('7') });
+  view.service.on('/blocked_list', []).on('/my_reports', []);
   const current = screen.getByLabelText('Current Password');
   const password = screen.getByLabelText('New Password');
   const confirmation = screen.getByLabelText('Confirm Password');

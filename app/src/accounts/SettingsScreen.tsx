@@ -8,6 +8,7 @@ import { type PasswordChangeForm, passwordChangeMessages } from './passwordFormR
 import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
 import { AccountDeletion, DataDownload } from './AccountRights';
+import { BlockedMembers, YourReports } from '../safety/index';
 import { readUserId } from '../session/signInRecord';
 import { NotificationSettings } from '../notifications/index';
 import './accounts.css';
@@ -91,6 +92,8 @@ export function SettingsScreen() {
         <p className="account-alert">{waiting}</p>
       </form>
       <NotificationSettings />
+      <BlockedMembers />
+      <YourReports />
       <DataDownload />
       <AccountDeletion />
     </main>
