@@ -1,5 +1,5 @@
 import type { LucideIcon } from 'lucide-react';
-import { CalendarDays, CircleHelp, ClipboardList, Gauge, Inbox, LayoutDashboard, ListChecks, Megaphone, Percent, ScrollText, Users } from 'lucide-react';
+import { CalendarDays, CircleHelp, ClipboardList, Flag, Gauge, Inbox, LayoutDashboard, ListChecks, Megaphone, Percent, ScrollText, ShieldBan, Users } from 'lucide-react';
 import type { ComponentType } from 'react';
 
 /**
@@ -39,4 +39,6 @@ export const staffPages: StaffPage[] = [
   { path: 'feedback', label: 'Feedback', icon: Inbox, load: () => import('./FeedbackPage').then((m) => m.FeedbackPage) },
   { path: 'messages', label: 'Messages', icon: Megaphone, load: () => import('./MessagesPage').then((m) => m.MessagesPage) },
   { path: 'audit', label: 'Audit log', icon: ScrollText, load: () => import('./AuditPage').then((m) => m.AuditPage) },
+  { path: 'reports', label: 'Reports', icon: Flag, load: () => import('./ReportsPage').then((m) => m.ReportsPage) },
+  { path: 'filter', label: 'Word filter', icon: ShieldBan, load: () => import('./FilterWordsPage').then((m) => m.FilterWordsPage) },
 ];
