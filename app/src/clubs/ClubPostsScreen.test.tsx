@@ -207,3 +207,24 @@ describe('ClubPostDialog', () => {
     expect(service.sent('/group_post_disc')).toHaveLength(1);
   });
 });
+
+describe("a club page's report", () => {
+  it('reports the club from its menu; its posts then come no more for the member', async () => {
+    const { user, service } = openClubPage();
+    let reported = false;
+    service.on('/group_posts', () => (reported ? [] : [aClubPagePost(100, { id: 7 })]));
+    service.on('/report', () => {
+      reported = true;
+      return { ok: true };
+    });
+    await waitFor(() => expect(titles()).toEqual(['Run 100']));
+    await user.click(screen.getByRole('button', { name: 'Club actions' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Report club' }));
+    const dialog = screen.getByRole('dialog', { name: 'Report club' });
+    await user.click(within(dialog).getByRole('radio', { name: 'Hateful speech' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Send report' }));
+    expect(await screen.findByText(/Thank you for telling us/)).toBeInTheDocument();
+    expect(service.bodiesOf('/report')).toEqual([{ kind: 'club', id: '7', reason: 'hateful' }]);
+    await waitFor(() => expect(titles()).toEqual([]));
+  });
+});

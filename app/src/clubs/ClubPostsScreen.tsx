@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { jsonCall } from '../backend/call';
 import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
+import { ActionsMenu } from '../posts/ItemMenu';
 import { PostCards } from '../posts/PostCards';
 import { PostListProvider, usePostListSetup } from '../posts/PostListContext';
 import { clubPageForm } from '../posts/postForms';
@@ -12,6 +13,7 @@ import { DraftNotice } from '../posts/DraftNotice';
 import { usePostDraft } from '../posts/usePostDraft';
 import { usePostPublisher } from '../posts/usePostPublisher';
 import { ChallengesSection } from './ChallengesSection';
+import { useSafetyActions } from '../safety/index';
 import { type ClubPostDraft, ClubPostDialog } from './ClubPostDialog';
 import './clubs.css';
 
@@ -32,6 +34,9 @@ export function ClubPostsScreen() {
   const [posting, setPosting] = useState(false);
   const [typed, setTyped] = useState(emptyDraft);
   const list = usePostListSetup(clubPageForm, { postEdited: () => void opened.current?.loadPosts() });
+  const [menuOpen, setMenuOpen] = useState(false);
+  // A reported club's posts are gone for the member who reported it, from the next load on.
+  const safety = useSafetyActions(() => void opened.current?.loadPosts());
   // A failed upload keeps the dialog open with its texts and pictures, so the member can retry.
   const publisher = usePostPublisher({ uploadTo: '/group_post_upload', cancelAt: '/group_post_upload_cancel' });
   // What the member writes into this club is kept until it is sent or discarded, and back at the next opening.
@@ -129,6 +134,12 @@ export function ClubPostsScreen() {
     <PostListProvider value={list}>
       <main className="club-page">
         <div className="club-page__membership">
+          <ActionsMenu
+            label="Club actions"
+            open={menuOpen}
+            setOpen={setMenuOpen}
+            items={[{ label: 'Report club', run: () => safety.report({ kind: 'club', id: groupid }) }]}
+          />
           {joined ? (
             <button type="button" className="club-button" onClick={openDialog}>
               Add Post
@@ -150,6 +161,7 @@ export function ClubPostsScreen() {
           notice={<DraftNotice draft={draft} />}
           onDone={done}
         />
+        {safety.dialogs}
       </main>
     </PostListProvider>
   );

@@ -22,7 +22,8 @@ describe('ClubPostCard in the club feed', () => {
     expect(head.getByText('Trail runners')).toBeInTheDocument();
     expect(head.getByText('follow')).not.toHaveRole('button');
     expect(head.queryByRole('link')).not.toBeInTheDocument();
-    expect(head.queryAllByRole('button')).toHaveLength(1);
+    // The picture, and the menu that offers Report and Block.
+    expect(head.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Show club picture', 'Post actions']);
     // The club lists only: no follow list, no likers.
     expect(service.sent('/follow_data')).toHaveLength(0);
     expect(service.paths().filter((path) => !path.startsWith('/group'))).toEqual([]);

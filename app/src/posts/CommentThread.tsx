@@ -9,7 +9,7 @@ import { ItemMenu } from './ItemMenu';
 import { ItemTime } from './ItemTime';
 import { usePostList, usePostListValue } from './PostListContext';
 import { usePostDraft } from './usePostDraft';
-import { isCommentLiked } from './postListStore';
+import { isCommentLiked, isGone } from './postListStore';
 import type { CommentRecord, Id } from './records';
 import { commentsTitle, sameId } from './rules';
 import { MentionText } from './MentionText';
@@ -22,6 +22,8 @@ const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment
   const liked = usePostListValue((state) => isCommentLiked(state, comment.id), comment.id);
   const selected = usePostListValue((state) => sameId(state.selectedComment, comment.id), comment.id);
   const deleting = usePostListValue((state) => sameId(state.deletingComment, comment.id), comment.id);
+  const gone = usePostListValue((state) => isGone(state, { kind: 'comment', comment }), comment);
+  if (gone) return null;
 
   return (
     <li className={deleting && deletingFades === 'comment' ? 'comment-item is-deleting' : 'comment-item'}>

@@ -1,7 +1,7 @@
 import { Ellipsis } from 'lucide-react';
 import { PopupMenu } from '../ui/PopupMenu';
 import { usePostList, usePostListValue } from './PostListContext';
-import type { ItemTarget, PostListState } from './postListStore';
+import { type ItemTarget, type PostListState, authorOf } from './postListStore';
 import { sameId } from './rules';
 
 export interface MenuItem {
@@ -18,13 +18,22 @@ export function isOwn(state: PostListState, target: ItemTarget): boolean {
 const targetKey = (target: ItemTarget) => (target.kind === 'post' ? `post:${target.post.post_id}` : `comment:${target.comment.id}`);
 
 /**
- * What a card's or a comment's menu offers, in one place for every screen: "Edit" on the member's own. A target
- * with nothing to offer shows no menu at all.
+ * What a card's or a comment's menu offers, in one place for every screen: "Edit" on the member's own; "Report",
+ * and "Block" for its author, on anyone else's. A target with nothing to offer shows no menu at all.
  */
 export function useMenuItems(target: ItemTarget): MenuItem[] {
   const { actions } = usePostList();
   const own = usePostListValue((state) => isOwn(state, target), targetKey(target));
-  return own ? [{ label: 'Edit', run: () => actions.startEdit(target) }] : [];
+  if (own) return [{ label: 'Edit', run: () => actions.startEdit(target) }];
+  const items = [{ label: 'Report', run: () => actions.askSafety('report', target) }];
+  if (authorOf(target) !== undefined) items.push({ label: `Block ${authorNameOf(target)}`, run: () => actions.askSafety('block', target) });
+  return items;
+}
+
+/** The author's first name where the record carries it; a club post names none. */
+export function authorNameOf(target: ItemTarget): string {
+  const name = target.kind === 'comment' ? target.comment.firstname : (target.post as { firstname?: string }).firstname;
+  return name?.trim() || 'this member';
 }
 
 const classes = { box: 'item-menu', button: 'item-menu-button', list: 'item-menu-list' };
@@ -36,14 +45,16 @@ export function ItemMenu({ target, label }: { target: ItemTarget; label: string 
   const key = targetKey(target);
   const open = usePostListValue((state) => state.menu !== null && targetKey(state.menu) === key, key);
   if (items.length === 0) return null;
+  return <ActionsMenu label={label} items={items} open={open} setOpen={(opening) => (opening ? actions.openMenu(target) : actions.closeMenu())} />;
+}
+
+/**
+ * The "⋯" and its list of actions, as cards, comments, member pages and club pages show it; the caller keeps
+ * whether it is open. Choosing an action closes it first.
+ */
+export function ActionsMenu({ label, items, open, setOpen }: { label: string; items: MenuItem[]; open: boolean; setOpen(open: boolean): void }) {
   return (
-    <PopupMenu
-      label={label}
-      icon={<Ellipsis size={20} aria-hidden />}
-      open={open}
-      setOpen={(opening) => (opening ? actions.openMenu(target) : actions.closeMenu())}
-      classes={classes}
-    >
+    <PopupMenu label={label} icon={<Ellipsis size={20} aria-hidden />} open={open} setOpen={setOpen} classes={classes}>
       {items.map((item) => (
         <button
           type="button"
@@ -51,7 +62,7 @@ export function ItemMenu({ target, label }: { target: ItemTarget; label: string 
           key={item.label}
           className="item-menu-item"
           onClick={() => {
-            actions.closeMenu();
+            setOpen(false);
             item.run();
           }}
         >

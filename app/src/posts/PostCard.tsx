@@ -11,7 +11,7 @@ import { ItemTime } from './ItemTime';
 import { ListedLink, PostDescription } from './PostDescription';
 import { PostListDialogs } from './PostListDialogs';
 import { useCardView, useNearScreen, usePostList, usePostListValue } from './PostListContext';
-import { isFollowing } from './postListStore';
+import { isFollowing, isGone } from './postListStore';
 import { type FarLabels, farCardContent } from './farCard';
 import { PostMedia } from './PostMedia';
 import type { CardPost, PostRecord } from './records';
@@ -140,6 +140,7 @@ const cardLabel = (post: CardPost, form: { shape: 'member' | 'clubFeed' | 'clubP
  */
 export const PostCard = memo(function PostCard({ post, position }: { post: CardPost; position: number }) {
   const { form, clicks } = usePostList();
+  const gone = usePostListValue((state) => isGone(state, { kind: 'post', post }), post);
   const card = useRef<HTMLElement | null>(null);
   const cardRef = useCallback(
     (element: HTMLElement | null) => {
@@ -149,6 +150,7 @@ export const PostCard = memo(function PostCard({ post, position }: { post: CardP
     [clicks, post],
   );
   const near = useNearScreen(card);
+  if (gone) return null;
   return (
     <article ref={cardRef} className="post-frame post-card" aria-label={cardLabel(post, form)} data-position={position}>
       {near ? <CardContent post={post} /> : <FarContent post={post} />}

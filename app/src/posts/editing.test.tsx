@@ -23,8 +23,10 @@ async function openFeed() {
 describe('editing an own post', () => {
   it('offers "Edit" on the member\'s own post only, with the hashtags as the words they came from', async () => {
     const { user } = await openFeed();
-    expect(within(card('Post by Ada King')).queryByRole('button', { name: 'Post actions' })).not.toBeInTheDocument();
+    await user.click(within(card('Post by Ada King')).getByRole('button', { name: 'Post actions' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Report', 'Block Ada']);
     await user.click(within(card('Post by Maya')).getByRole('button', { name: 'Post actions' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Edit']);
     await user.click(screen.getByRole('menuitem', { name: 'Edit' }));
     const dialog = within(screen.getByRole('dialog', { name: 'Edit post' }));
     expect(dialog.getByRole('textbox', { name: 'Title' })).toHaveValue('Sunday ride');
@@ -130,7 +132,8 @@ describe('editing an own comment', () => {
 
   it('edits the own comment from its menu, then shows the thread as the service has it, marked edited', async () => {
     const { rows, user, service } = await openThread();
-    expect(within(rows()[1]).queryByRole('button', { name: 'Comment actions' })).not.toBeInTheDocument();
+    await user.click(within(rows()[1]).getByRole('button', { name: 'Comment actions' }));
+    expect(within(rows()[1]).queryByRole('menuitem', { name: 'Edit' })).not.toBeInTheDocument();
     await user.click(within(rows()[0]).getByRole('button', { name: 'Comment actions' }));
     await user.click(screen.getByRole('menuitem', { name: 'Edit' }));
     const editor = within(screen.getByRole('dialog', { name: 'Edit comment' }));

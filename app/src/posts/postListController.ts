@@ -225,6 +225,20 @@ export function createPostListController(store: PostListStore, setup: PostListSe
       store.update({ menu: null, editing: target });
     },
 
+    /** "Report" or "Block" from a menu: the screen's dialogs take it up. */
+    askSafety(kind: 'report' | 'block', target: ItemTarget) {
+      store.update({ menu: null, safety: { kind, target } });
+    },
+
+    safetyTaken() {
+      store.update({ safety: null });
+    },
+
+    /** What the service took a report of, or a block of its author, leaves the screen at once. */
+    leaveScreen(keys: string[]) {
+      store.update((state) => ({ gone: [...state.gone, ...keys] }));
+    },
+
     cancelEdit() {
       store.update({ editing: null });
     },

@@ -25,6 +25,13 @@ export interface PostListState {
   menu: ItemTarget | null;
   /** The post or comment being edited. */
   editing: ItemTarget | null;
+  /** A report or a block asked for from a menu, for the screen's dialogs to take up. */
+  safety: { kind: 'report' | 'block'; target: ItemTarget } | null;
+  /**
+   * What the member reported or whose author they blocked on this screen: gone from it at once, as the service
+   * leaves it out of every later answer. Keys as `goneKeys` makes them.
+   */
+  gone: readonly string[];
   /** The last double tap's trophy burst: which post's picture shows it, numbered so each tap plays it anew. */
   burst: { postId: Id; seq: number } | null;
   // The comment thread's share of the screen.
@@ -45,6 +52,8 @@ export const initialPostListState: PostListState = {
   memberId: null,
   menu: null,
   editing: null,
+  safety: null,
+  gone: [],
   burst: null,
   commentLikes: [],
   selectedComment: null,
@@ -104,4 +113,23 @@ export function countsOf(state: PostListState, postId: Id): PostCounts | undefin
 export function keptFrom<T extends { post_id: Id }>(held: readonly T[], answer: readonly T[], from: Id): T[] {
   const oldest = Number(from);
   return [...answer, ...held.filter((record) => Number(record.post_id) < oldest)];
+}
+
+/** The author a post or comment names, when it names one (a club feed's post names none). */
+export function authorOf(target: ItemTarget): Id | undefined {
+  if (target.kind === 'comment') return target.comment.user_id;
+  return 'user_id' in target.post ? (target.post as { user_id: Id }).user_id : undefined;
+}
+
+/** The keys under which a reported item, or a blocked member's things, leave the screen. */
+export const goneKeys = {
+  item: (target: ItemTarget) => (target.kind === 'post' ? `post:${String(target.post.post_id)}` : `comment:${String(target.comment.id)}`),
+  author: (id: Id) => `author:${String(id)}`,
+};
+
+/** Whether a post or comment left the screen: reported, or its author blocked. */
+export function isGone(state: PostListState, target: ItemTarget): boolean {
+  if (state.gone.length === 0) return false;
+  const author = authorOf(target);
+  return state.gone.includes(goneKeys.item(target)) || (author !== undefined && state.gone.includes(goneKeys.author(author)));
 }

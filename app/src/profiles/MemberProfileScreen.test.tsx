@@ -9,7 +9,7 @@ import { routes } from '../shell/routes';
 import { MemberProfileScreen } from './MemberProfileScreen';
 
 // The viewer is member 7; the page shows member 42.
-const OPENING = [
+const OPENING: Array<[string, string | undefined]> = [
   ['/user_detail_get', '42'],
   ['/posts', '42'],
   ['/post_like_data', '7'],
@@ -20,6 +20,7 @@ const OPENING = [
   ['/posts_count', '42'],
   ['/follower', '42'],
   ['/goal_proofs', '42'],
+  ['/blocked_list', undefined],
 ];
 
 const member = (extra: Record<string, unknown> = {}) => ({
@@ -82,10 +83,10 @@ const cards = () => screen.queryAllByRole('article');
 const card = (i: number) => within(cards()[i]);
 
 describe('MemberProfileScreen', () => {
-  it("sends its ten opening requests in order: the viewed member's id for the profile, posts, counts and proofs, the viewer's for trophies and follows", async () => {
+  it("sends its eleven opening requests in order: the viewed member's id for the profile, posts, counts and proofs, the viewer's for trophies and follows", async () => {
     const { service } = openMember();
     for (const [path] of OPENING) service.gate(path);
-    await waitFor(() => expect(service.requests).toHaveLength(10));
+    await waitFor(() => expect(service.requests).toHaveLength(11));
     expect(service.requests.map((r) => [r.path, r.body.user_id])).toEqual(OPENING);
   });
 
@@ -264,5 +265,55 @@ describe('MemberProfileScreen follow lists', () => {
     await user.click(screen.getByRole('button', { name: /Followers/ }));
     await user.click(within(await screen.findByRole('dialog', { name: 'Followers' })).getByRole('link', { name: 'Lee Chan' }));
     expect(router.state.location.pathname).toBe('/profiledetailpage/9');
+  });
+});
+
+describe("a member's page: report and block", () => {
+  it('blocks the member once the viewer confirms; the page then shows the block and no posts, and Unblock undoes it', async () => {
+    const { service, user } = openMember();
+    let blocked = false;
+    scriptMember(service)
+      .on('/blocked_list', () => (blocked ? [{ id: 42, firstname: 'anna', lastname: 'lee', profile_image: '' }] : []))
+      .on('/posts', () => (blocked ? [] : hers))
+      .on('/block', () => {
+        blocked = true;
+        return { ok: true };
+      })
+      .on('/unblock', () => {
+        blocked = false;
+        return { ok: true };
+      });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await user.click(screen.getByRole('button', { name: 'Member actions' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Report anna', 'Block anna']);
+    await user.click(screen.getByRole('menuitem', { name: 'Block anna' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'Block anna?' })).getByRole('button', { name: 'Block' }));
+    expect(await screen.findByText(/You blocked anna: neither of you sees the other's posts/)).toBeInTheDocument();
+    await waitFor(() => expect(cards()).toHaveLength(0));
+    expect(service.bodiesOf('/block')).toEqual([{ member_id: 42 }]);
+
+    await user.click(screen.getByRole('button', { name: 'Unblock' }));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByText(/You blocked anna: neither/)).not.toBeInTheDocument();
+  });
+
+  it('reports the member with a reason', async () => {
+    const { service, user } = openMember();
+    scriptMember(service).on('/blocked_list', []).on('/report', { ok: true });
+    await user.click(await screen.findByRole('button', { name: 'Member actions' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Report anna' }));
+    const dialog = screen.getByRole('dialog', { name: 'Report member' });
+    await user.click(within(dialog).getByRole('radio', { name: 'Spam' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Send report' }));
+    await waitFor(() => expect(service.bodiesOf('/report')).toEqual([{ kind: 'member', id: 42, reason: 'spam' }]));
+  });
+
+  it('offers no menu on the viewer’s own page', async () => {
+    const { service } = openMember('7');
+    scriptMember(service)
+      .on('/user_detail_get', [member({ id: 7 })])
+      .on('/blocked_list', []);
+    await screen.findByRole('region', { name: 'Profile' });
+    expect(screen.queryByRole('button', { name: 'Member actions' })).not.toBeInTheDocument();
   });
 });

@@ -8,7 +8,9 @@ import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { platform } from '../platform/index';
 import { PostCard } from '../posts/PostCard';
 import { PostListProvider, usePostListSetup, useShownPosts } from '../posts/PostListContext';
+import { ActionsMenu } from '../posts/ItemMenu';
 import { PostListDialogs } from '../posts/PostListDialogs';
+import { useSafetyActions } from '../safety/index';
 import { memberForm } from '../posts/postForms';
 import type { PostRecord } from '../posts/records';
 import { PageLoader } from '../ui/PageLoader';
@@ -28,6 +30,12 @@ export function MemberProfileScreen() {
 
 function MemberProfile({ profileId }: { profileId: string }) {
   const [members, setMembers] = useState<MemberRecord[]>();
+  const [viewer, setViewer] = useState('');
+  const [blocked, setBlocked] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // A report or a block changes what the page may show: it is read again, whole.
+  const [turn, setTurn] = useState(0);
+  const safety = useSafetyActions(() => setTurn((t) => t + 1));
   const [posts, setPosts] = useState<PostRecord[]>([]);
   const [followers, setFollowers] = useState<FollowerEntry[]>();
   const [following, setFollowing] = useState<FollowingEntry[]>();
@@ -44,6 +52,7 @@ function MemberProfile({ profileId }: { profileId: string }) {
     ({ userId, signal }) => {
       const viewed = { user_id: profileId };
       const { actions } = list;
+      setViewer(userId);
       jsonCall('/user_detail_get', viewed, { signal }).then(listOf<MemberRecord>('/user_detail_get')).then(setMembers).catch(logFailure);
       reloadPosts.current = () => void jsonCall('/posts', viewed, { signal }).then(listOf<PostRecord>('/posts')).then(setPosts).catch(logFailure);
       reloadPosts.current();
@@ -55,12 +64,22 @@ function MemberProfile({ profileId }: { profileId: string }) {
       jsonCall('/posts_count', viewed, { signal }).then(listOf<PostsEntry>('/posts_count')).then(setPostCounts).catch(logFailure);
       jsonCall('/follower', viewed, { signal }).then(listOf<FollowerEntry>('/follower')).then(setFollowers).catch(logFailure);
       jsonCall('/goal_proofs', viewed, { signal }).then(listOf<GoalProof>('/goal_proofs')).then(setProofs).catch(logFailure);
+      // Last, after the requests the page has always sent: whether the viewer blocked this member.
+      jsonCall('/blocked_list', {}, { signal })
+        .then(listOf<{ id: number }>('/blocked_list'))
+        .then((list) => setBlocked(list.some((m) => String(m.id) === profileId)))
+        .catch(logFailure);
       return () => {
         reloadPosts.current = null;
       };
     },
-    [list, profileId],
+    [list, profileId, turn],
   );
+
+  const unblock = async (id: number) => {
+    await jsonCall('/unblock', { member_id: id }).catch(logFailure);
+    setTurn((t) => t + 1);
+  };
 
   const share = (member: MemberRecord) => {
     platform().phone.openAddress(shareAddress(bases.publicWeb, member.id)).catch(logFailure);
@@ -72,7 +91,32 @@ function MemberProfile({ profileId }: { profileId: string }) {
         {/* No such member: the veil stays until the member goes back. */}
         {members?.length === 0 && <PageLoader />}
         {members?.map((member, i) => (
-          <ProfileHead key={`${member.id}-${i}`} member={member} head={{ form: 'member', onShare: () => share(member) }} />
+          <div key={`${member.id}-${i}`} className="member-profile__head">
+            <ProfileHead member={member} head={{ form: 'member', onShare: () => share(member) }} />
+            {viewer !== '' && String(member.id) !== viewer && (
+              <div className="member-profile__menu">
+                <ActionsMenu
+                  label="Member actions"
+                  open={menuOpen}
+                  setOpen={setMenuOpen}
+                  items={[
+                    { label: `Report ${member.firstname}`, run: () => safety.report({ kind: 'member', id: member.id }) },
+                    blocked
+                      ? { label: `Unblock ${member.firstname}`, run: () => void unblock(member.id) }
+                      : { label: `Block ${member.firstname}`, run: () => safety.block({ id: member.id, name: member.firstname }) },
+                  ]}
+                />
+              </div>
+            )}
+            {blocked && (
+              <p className="member-profile__blocked" role="status">
+                You blocked {member.firstname}: neither of you sees the other's posts.{' '}
+                <button type="button" className="member-profile__unblock" onClick={() => void unblock(member.id)}>
+                  Unblock
+                </button>
+              </p>
+            )}
+          </div>
         ))}
         <FollowCounts followers={followers} following={following} posts={postCounts} memberId={profileId} />
         <GrowthCard counts={members?.[0]} proofs={proofs} />
@@ -82,6 +126,7 @@ function MemberProfile({ profileId }: { profileId: string }) {
           ))}
         </section>
         <PostListDialogs />
+        {safety.dialogs}
       </main>
     </PostListProvider>
   );

@@ -1,4 +1,4 @@
 // What other features may use of reports and blocks.
 export { BlockedMembers, YourReports } from './SafetyLists';
 export { ReportDialog, type ReportTarget } from './ReportDialog';
-export { useSafetyActions } from './useSafetyActions';
+export { type BlockTarget, type SafetyDone, useSafetyActions } from './useSafetyActions';

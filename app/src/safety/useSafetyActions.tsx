@@ -18,12 +18,19 @@ export interface BlockTarget {
   name: string;
 }
 
+/** What the service took: a report, or a block. */
+export type SafetyDone = { reported: ReportTarget } | { blocked: BlockTarget };
+
 /**
  * "Report" and "Block" for a screen: the report dialog, the block's confirmation and the thank-you notice, in one
- * place for every screen that offers them. `onChanged` runs once the service has taken either, for the screen to
- * load again what it shows: the item is gone from it at once.
+ * place for every screen that offers them. `onDone` runs once the service has taken either, for the screen to take
+ * the item, or the blocked member's things, away at once.
  */
-export function useSafetyActions(onChanged: () => void): { report(target: ReportTarget): void; block(target: BlockTarget): void; dialogs: ReactNode } {
+export function useSafetyActions(onDone: (done: SafetyDone) => void): {
+  report(target: ReportTarget): void;
+  block(target: BlockTarget): void;
+  dialogs: ReactNode;
+} {
   const later = useTimeouts();
   const { run } = useInFlight();
   const [reporting, setReporting] = useState<ReportTarget | null>(null);
@@ -43,7 +50,7 @@ export function useSafetyActions(onChanged: () => void): { report(target: Report
       try {
         await jsonCall('/block', { member_id: target.id });
         tell(blockedNotice(target.name));
-        onChanged();
+        onDone({ blocked: target });
       } catch (error) {
         console.log(error);
         tell(refusalText(error) ?? SOMETHING_WENT_WRONG);
@@ -55,10 +62,10 @@ export function useSafetyActions(onChanged: () => void): { report(target: Report
       <ReportDialog
         target={reporting}
         onClose={() => setReporting(null)}
-        onReported={() => {
+        onReported={(reported) => {
           setReporting(null);
           tell(THANKS);
-          onChanged();
+          onDone({ reported });
         }}
       />
       <ConfirmDialog

@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import type { AnswerOf } from '../../../contract/endpoint';
 import type { Endpoints } from '../../../contract/index';
 import { BUSY, useInFlight } from '../ui/useSending';
@@ -25,14 +25,14 @@ export const SAVED = 'The word list is saved: it counts from the next post on.';
  */
 export function FilterWordsPage() {
   const stored = useStaffData(() => staffCall('/staff/filter_words', {}), [] as Word[]);
-  const [entries, setEntries] = useState<Entry[]>([]);
+  // The list as staff edit it; until they do, the list as stored.
+  const [edited, setEntries] = useState<Entry[] | null>(null);
+  const entries = edited ?? stored.data.map(({ phrase, action, hits }) => ({ phrase, action, hits }));
   const [phrase, setPhrase] = useState('');
   const [action, setAction] = useState<Action>('refuse');
   const [problem, setProblem] = useState('');
   const notify = useNotice();
   const guard = useInFlight();
-
-  useEffect(() => setEntries(stored.data.map(({ phrase, action, hits }) => ({ phrase, action, hits }))), [stored.data]);
 
   const add = (event: FormEvent) => {
     event.preventDefault();
@@ -40,7 +40,7 @@ export function FilterWordsPage() {
     if (typed === '') return setProblem('Type a word or phrase first.');
     if (entries.some((e) => e.phrase.toLowerCase() === typed.toLowerCase())) return setProblem(`“${typed}” is in the list already.`);
     setProblem('');
-    setEntries((list) => [...list, { phrase: typed, action, hits: 0 }].sort((a, b) => a.phrase.localeCompare(b.phrase)));
+    setEntries([...entries, { phrase: typed, action, hits: 0 }].sort((a, b) => a.phrase.localeCompare(b.phrase)));
     setPhrase('');
   };
 
@@ -49,6 +49,7 @@ export function FilterWordsPage() {
       const words = entries.map(({ phrase, action }) => ({ phrase, action }));
       if ((await guard.run(() => staffCall('/staff/filter_save', { words }))) === BUSY) return;
       notify.success(SAVED);
+      setEntries(null);
       stored.reload();
     } catch (error) {
       notify.failure(reasonOf(error));
@@ -111,7 +112,7 @@ export function FilterWordsPage() {
                   <select
                     aria-label={`When “${entry.phrase}” is found`}
                     value={entry.action}
-                    onChange={(e) => setEntries((list) => list.map((x) => (x === entry ? { ...x, action: e.target.value as Action } : x)))}
+                    onChange={(e) => setEntries(entries.map((x) => (x === entry ? { ...x, action: e.target.value as Action } : x)))}
                   >
                     <option value="refuse">Refuse</option>
                     <option value="hold">Hold for review</option>
@@ -119,7 +120,7 @@ export function FilterWordsPage() {
                 </td>
                 <td>{entry.hits}</td>
                 <td>
-                  <button type="button" className="button button--small" onClick={() => setEntries((list) => list.filter((x) => x !== entry))}>
+                  <button type="button" className="button button--small" onClick={() => setEntries(entries.filter((x) => x !== entry))}>
                     Remove “{entry.phrase}”
                   </button>
                 </td>

@@ -41,11 +41,13 @@ const doneText = (entry: Entry, decision: Decision) =>
 
 /** The reports queue: every reported or held item, the longest waiting first, and staff's decision on each. */
 export function ReportsPage() {
-  const queue = useStaffData(() => staffCall('/staff/reports', {}), [] as Entry[]);
+  // Waits are told as of the moment the queue was read.
+  const read = useStaffData(async () => ({ entries: await staffCall('/staff/reports', {}), at: Date.now() }), { entries: [] as Entry[], at: 0 });
+  const queue = { ...read, data: read.data.entries };
+  const now = read.data.at;
   const notify = useNotice();
   const guard = useInFlight();
   const [suspending, setSuspending] = useState<Entry | null>(null);
-  const now = Date.now();
 
   const decide = async (entry: Entry, decision: Decision) => {
     try {
