@@ -7,6 +7,7 @@ import { useInFlight } from '../ui/useSending';
 import { isMissing, limits } from '../../../contract/limits';
 import { ItemMenu } from './ItemMenu';
 import { ItemTime } from './ItemTime';
+import { ModerationNote } from './ModerationNote';
 import { usePostList, usePostListValue } from './PostListContext';
 import { usePostDraft } from './usePostDraft';
 import { isCommentLiked, isGone } from './postListStore';
@@ -44,6 +45,7 @@ const CommentRow = memo(function CommentRow({ comment, threadPostId }: { comment
           <p className="comment-text">
             <MentionText text={comment.comment} />
           </p>
+          {comment.moderation_note && <ModerationNote note={comment.moderation_note} />}
           <ItemTime className="comment-time" created={comment.createdDate} edited={comment.edited_at} />
         </div>
         <div className="comment-actions">

@@ -8,6 +8,7 @@ import { AuthorPicture } from './AuthorPicture';
 import { tapOf } from './cardClicks';
 import { ItemMenu, isOwn } from './ItemMenu';
 import { ItemTime } from './ItemTime';
+import { ModerationNote } from './ModerationNote';
 import { ListedLink, PostDescription } from './PostDescription';
 import { PostListDialogs } from './PostListDialogs';
 import { useCardView, useNearScreen, usePostList, usePostListValue } from './PostListContext';
@@ -94,6 +95,7 @@ function PostText({ post }: { post: CardPost }) {
   const text = cardText(post, form.shape);
   return (
     <div className="post-text">
+      {'moderation_note' in post && post.moderation_note && <ModerationNote note={post.moderation_note} />}
       {text.goal && <p className="post-goal">{text.goal}</p>}
       <h3 className={form.boldTitle ? 'post-title' : 'post-title is-plain'}>{text.title}</h3>
       <PostDescription description={text.description} hashtags={form.hashtagLinks} />

@@ -71,3 +71,16 @@ describe('reporting and blocking from a card or a comment', () => {
     expect(card('Post by Ada King')).toBeInTheDocument();
   });
 });
+
+describe("what only a post's maker sees", () => {
+  it('shows why staff hid the own post on its card, and nothing on anyone else’s', async () => {
+    const { service } = testContext;
+    const hidden = 'Hidden by the club after reports of spam.';
+    scriptDashboard(service, [aPost(100, { user_id: 7, moderation_note: hidden }), aPost(99)]);
+    renderWithProviders(<DashboardScreen />, { route: '/dash', stored: signedIn('7') });
+    const own = (await screen.findByRole('heading', { name: 'Post 100' })).closest('article')!;
+    expect(within(own).getByRole('note')).toHaveTextContent(`${hidden} Only you see it.`);
+    const other = screen.getByRole('heading', { name: 'Post 99' }).closest('article')!;
+    expect(within(other).queryByRole('note')).not.toBeInTheDocument();
+  });
+});
