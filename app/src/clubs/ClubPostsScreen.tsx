@@ -35,8 +35,6 @@ export function ClubPostsScreen() {
   const [typed, setTyped] = useState(emptyDraft);
   const list = usePostListSetup(clubPageForm, { postEdited: () => void opened.current?.loadPosts() });
   const [menuOpen, setMenuOpen] = useState(false);
-  // A reported club's posts are gone for the member who reported it, from the next load on.
-  const safety = useSafetyActions(() => void opened.current?.loadPosts());
   // A failed upload keeps the dialog open with its texts and pictures, so the member can retry.
   const publisher = usePostPublisher({ uploadTo: '/group_post_upload', cancelAt: '/group_post_upload_cancel' });
   // What the member writes into this club is kept until it is sent or discarded, and back at the next opening.
@@ -77,6 +75,8 @@ export function ClubPostsScreen() {
     [list, groupid],
   );
 
+  // A reported club's posts are gone for the member who reported it, from the next load on.
+  const safety = useSafetyActions(() => void opened.current?.loadPosts());
   const joined = memberships?.some((entry) => sameId(entry.group_id, groupid)) ?? false;
 
   // Only a member can post: the shared goal's dialog opens once the membership list says so.
