@@ -13,7 +13,7 @@ import { DraftNotice } from '../posts/DraftNotice';
 import { usePostDraft } from '../posts/usePostDraft';
 import { usePostPublisher } from '../posts/usePostPublisher';
 import { ChallengesSection } from './ChallengesSection';
-import { useSafetyActions } from '../safety/index';
+import { useSafetyActions } from '../posts/useSafetyActions';
 import { type ClubPostDraft, ClubPostDialog } from './ClubPostDialog';
 import './clubs.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useSafetyActions } from '../safety/index';
+import { useSafetyActions } from './useSafetyActions';
 import { CommentThread } from './CommentThread';
 import { authorNameOf } from './ItemMenu';
 import { EditDialog } from './EditDialog';

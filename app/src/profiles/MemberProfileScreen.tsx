@@ -10,7 +10,7 @@ import { PostCard } from '../posts/PostCard';
 import { PostListProvider, usePostListSetup, useShownPosts } from '../posts/PostListContext';
 import { ActionsMenu } from '../posts/ItemMenu';
 import { PostListDialogs } from '../posts/PostListDialogs';
-import { useSafetyActions } from '../safety/index';
+import { useSafetyActions } from '../posts/useSafetyActions';
 import { memberForm } from '../posts/postForms';
 import type { PostRecord } from '../posts/records';
 import { PageLoader } from '../ui/PageLoader';

@@ -7,7 +7,7 @@ import { listOf, logFailure, useOpeningLoad } from '../session/openingLoad';
 import { InitialsAvatar } from '../ui/InitialsAvatar';
 import { initialsOfName } from '../ui/initials';
 import { useInFlight } from '../ui/useSending';
-import { KIND_NAMES, STATUS_WORDS, reasonLabel } from './reasons';
+import { KIND_NAMES, STATUS_WORDS, reasonLabel } from '../posts/reportReasons';
 import './safety.css';
 
 type BlockedMember = AnswerOf<Endpoints['/blocked_list']>[number];

@@ -1,4 +1,2 @@
-// What other features may use of reports and blocks.
+// What other features may use of reports and blocks: the two lists in Settings.
 export { BlockedMembers, YourReports } from './SafetyLists';
-export { ReportDialog, type ReportTarget } from './ReportDialog';
-export { type BlockTarget, type SafetyDone, useSafetyActions } from './useSafetyActions';

@@ -1,5 +1,19 @@
 import type { LucideIcon } from 'lucide-react';
-import { CalendarDays, CircleHelp, ClipboardList, Flag, Gauge, Inbox, LayoutDashboard, ListChecks, Megaphone, Percent, ScrollText, ShieldBan, Users } from 'lucide-react';
+import {
+  CalendarDays,
+  CircleHelp,
+  ClipboardList,
+  Flag,
+  Gauge,
+  Inbox,
+  LayoutDashboard,
+  ListChecks,
+  Megaphone,
+  Percent,
+  ScrollText,
+  ShieldBan,
+  Users,
+} from 'lucide-react';
 import type { ComponentType } from 'react';
 
 /**

@@ -5,7 +5,7 @@ import { SOMETHING_WENT_WRONG } from '../ui/messages';
 import { useInFlight } from '../ui/useSending';
 import { useTimeouts } from '../ui/useTimeouts';
 import { ReportDialog, type ReportTarget } from './ReportDialog';
-import { THANKS } from './reasons';
+import { THANKS } from './reportReasons';
 import './safety.css';
 
 const NOTICE_MS = 4000;

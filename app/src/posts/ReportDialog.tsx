@@ -3,7 +3,7 @@ import { jsonCall, refusalText } from '../backend/call';
 import { Dialog } from '../ui/Dialog';
 import { SOMETHING_WENT_WRONG } from '../ui/messages';
 import { useInFlight } from '../ui/useSending';
-import { KIND_NAMES, REASONS, REPORT_NOTE_MAX, type ReportKind, type ReportReason } from './reasons';
+import { KIND_NAMES, REASONS, REPORT_NOTE_MAX, type ReportKind, type ReportReason } from './reportReasons';
 import './safety.css';
 
 export interface ReportTarget {
