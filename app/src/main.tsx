@@ -7,11 +7,26 @@ import { inNativeShell } from './platform/nativeShell';
 import type { Platform } from './platform/types';
 import { webPlatform } from './platform/web';
 import { routes } from './shell/routes';
+import { reloadOnStaleChunks } from './shell/staleChunks';
+import { serviceAnswers } from './backend/reachability';
 import { createAppStore } from './store/index';
 import './ui/base.css';
 
 function start(platform: Platform): void {
   setPlatform(platform);
+  reloadOnStaleChunks(window, {
+    online: () => platform.connectivity.isOnline(),
+    answers: serviceAnswers,
+    reload: () => platform.phone.reloadPage(),
+    store: (() => {
+      try {
+        return window.sessionStorage;
+      } catch {
+        return null;
+      }
+    })(),
+    now: Date.now,
+  });
   const store = createAppStore();
   const router = createBrowserRouter(routes);
   createRoot(document.getElementById('root')!).render(

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { Navigate, Outlet, useLocation, useNavigate, useNavigation } from 'react-router';
 import { isSignedIn, signOut } from '../session/signInRecord';
 import { useKnownSignIn } from '../session/useKnownSignIn';
@@ -9,6 +9,7 @@ import { headerFor, needsSignIn, showsFooter } from './chromeRules';
 import { useChrome } from './lazyChrome';
 import { OfflinePage } from './OfflinePage';
 import { PageLoader } from '../ui/PageLoader';
+import { useOnline } from './useOnline';
 import { useScrollMemory } from './useScrollMemory';
 import './shell.css';
 
@@ -16,12 +17,6 @@ const VEIL_MS = 1000;
 
 // Asked for seldom: its code comes only when the service asks for the terms.
 const TermsPrompt = lazy(() => import('../accounts/TermsPrompt').then((m) => ({ default: m.TermsPrompt })));
-
-function useOnline(): boolean {
-  const { connectivity } = platform();
-  const subscribe = useCallback((changed: () => void) => connectivity.subscribe(() => changed()), [connectivity]);
-  return useSyncExternalStore(subscribe, () => connectivity.isOnline());
-}
 
 /** Frames every screen but the card page: start-up veil, portrait lock, the signed-in redirect, back button, chrome. */
 export function AppLayout() {
