@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { RouterProvider, createBrowserRouter } from 'react-router';
 import { setPlatform } from './platform/index';
 import { inNativeShell } from './platform/nativeShell';
+import { applyTheme } from './platform/theme';
 import type { Platform } from './platform/types';
 import { webPlatform } from './platform/web';
 import { routes } from './shell/routes';
@@ -37,6 +38,9 @@ function start(platform: Platform): void {
     </StrictMode>,
   );
 }
+
+// The member's theme from Settings, before anything is drawn.
+applyTheme();
 
 // Capacitor and its plugins are loaded only inside the phone app, where the chunk comes from the device itself;
 // a browser runs on its own pieces without them.

@@ -9,6 +9,7 @@ import { LabelledField } from './LabelledField';
 import { PasswordDigest } from './PasswordDigest';
 import { AccountDeletion, DataDownload } from './AccountRights';
 import { BlockedMembers, YourReports } from '../safety/index';
+import { ThemeChoice } from './ThemeChoice';
 import { readUserId } from '../session/signInRecord';
 import { NotificationSettings } from '../notifications/index';
 import './accounts.css';
@@ -91,6 +92,7 @@ export function SettingsScreen() {
         </p>
         <p className="account-alert">{waiting}</p>
       </form>
+      <ThemeChoice />
       <NotificationSettings />
       <BlockedMembers />
       <YourReports />
