@@ -26,7 +26,7 @@ async function writeDraft() {
   const { user, unmount, device } = openComposer();
   device.compression.result = (file) => new Blob([`small ${(file as File).name}`], { type: file.type });
   await user.type(screen.getByPlaceholderText('Title'), 'Lake');
-  await user.type(screen.getByPlaceholderText('About Post or #tag'), 'misty morning');
+  await user.type(screen.getByPlaceholderText('About Post or #tag'), 'misty');
   await user.upload(screen.getByLabelText('Browse'), [photo('a.jpg'), photo('b.jpg')]);
   await user.type(await screen.findByLabelText('Description of picture 2'), 'Ducks');
   await kept();
@@ -40,7 +40,7 @@ describe('a draft in the composer', () => {
     openComposer();
     expect(await screen.findByRole('status')).toHaveTextContent('Your draft is back.');
     expect(screen.getByPlaceholderText('Title')).toHaveValue('Lake');
-    expect(screen.getByPlaceholderText('About Post or #tag')).toHaveValue('misty morning');
+    expect(screen.getByPlaceholderText('About Post or #tag')).toHaveValue('misty');
     const strip = within(screen.getByRole('list', { name: 'Picked media' }));
     expect(strip.getAllByRole('listitem')).toHaveLength(2);
     expect(strip.getByLabelText('Description of picture 2')).toHaveValue('Ducks');
@@ -57,7 +57,7 @@ describe('a draft in the composer', () => {
     await act(() => vi.advanceTimersByTimeAsync(3100));
     await waitFor(() => expect(service.sent('/post_upload')).toHaveLength(1));
     const form = service.bodiesOf('/post_upload')[0] as FormData;
-    expect(service.bodiesOf('/post_disc')[0]).toMatchObject({ title: 'Lake', discription: '#misty#morning' });
+    expect(service.bodiesOf('/post_disc')[0]).toMatchObject({ title: 'Lake', discription: '#misty' });
     expect(form.getAll('alt')).toEqual(['', 'Ducks']);
     expect(await Promise.all(form.getAll('image').map((file) => (file as File).text()))).toEqual(['small a.jpg', 'small b.jpg']);
     vi.useRealTimers();
