@@ -86,11 +86,13 @@ describe.skipIf(!chromiumPath)('a member posting several pictures', () => {
     const search = page.getByRole('dialog', { name: 'Group Search' });
     const first = search.getByRole('listitem').first();
     await first.getByRole('button', { name: /^Menu of / }).tap();
+    // "Join Group" shows until the memberships are in: the member's own answer decides.
+    const memberships = page.waitForResponse((response) => response.url().endsWith('/api/group_joindata'));
     await first.getByRole('menuitem', { name: 'Group Posts' }).tap();
     await page.waitForURL('**/grouppost/*');
-    const join = page.getByRole('button', { name: 'Join Group' });
-    await page.getByRole('button', { name: /^(Join Group|Add Post)$/ }).waitFor();
-    if (await join.isVisible()) await join.tap();
+    const joined = (await (await memberships).json()) as Array<{ group_id: number }>;
+    const clubId = Number(new URL(page.url()).pathname.split('/').pop());
+    if (!joined.some((entry) => entry.group_id === clubId)) await page.getByRole('button', { name: 'Join Group' }).tap();
     await page.getByRole('button', { name: 'Add Post' }).tap();
 
     const dialog = page.getByRole('dialog', { name: 'Add Post' });
