@@ -1,7 +1,7 @@
 /**
  * The limits of every text a member types, written once. The contract's schemas are made from them, so the service
- * validates with them; the app's inputs take their `maxLength` and word limits from them. Plain values and no
- * imports: the one file of the contract the app takes values from, so no schema code reaches its bundle.
+ * validates with them; the app's inputs take their `maxLength` and word limits from them. Plain values, importing
+ * only `emailLimit.ts`: with it, the contract's files the app takes values from, so no schema code reaches its bundle.
  */
 export interface TextLimit {
   /** How a refusal names the field. Unique: a refusal finds the limit by it. */
@@ -19,10 +19,12 @@ export interface TextLimit {
   readonly missing?: string;
 }
 
+import { emailLimit } from './emailLimit';
+
 const limit = <const L extends TextLimit>(l: L) => l;
 
 export const limits = {
-  email: limit({ name: 'The e-mail address', maxLength: 254 }),
+  email: limit(emailLimit),
   firstName: limit({ name: 'The first name', maxLength: 80, required: 'typed' }),
   lastName: limit({ name: 'The last name', maxLength: 80, required: 'typed' }),
   location: limit({ name: 'The location', maxLength: 255, required: 'typed' }),

@@ -1,6 +1,7 @@
 import { type FormEvent, type ReactNode, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { fileCall, jsonCall, refusalText } from '../backend/call';
+import { jsonCall, refusalText } from '../backend/call';
+import { fileCall } from '../backend/fileCall';
 import { platform } from '../platform/index';
 import { forgetSignIn } from '../session/signInRecord';
 import { ConfirmDialog } from '../ui/ConfirmDialog';

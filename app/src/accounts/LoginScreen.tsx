@@ -5,7 +5,7 @@ import { deviceMark } from '../backend/token';
 import { ClubLogo } from '../ui/ClubLogo';
 import { useTimeouts } from '../ui/useTimeouts';
 import { useSending } from '../ui/useSending';
-import { limits } from '../../../contract/limits';
+import { emailLimit } from '../../../contract/emailLimit';
 import { isSignInAnswer, signInAnswerText } from './answers';
 import { type Messages, type SignInForm, hasMessages, signInMessages } from './formRules';
 import { FieldMessage } from '../ui/FieldMessage';
@@ -74,7 +74,7 @@ export function LoginScreen() {
             placeholder="Email"
             aria-label="Email"
             autoComplete="username"
-            maxLength={limits.email.maxLength}
+            maxLength={emailLimit.maxLength}
             value={form.email}
             onChange={edit('email')}
             aria-describedby="sign-in-email-message"

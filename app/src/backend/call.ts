@@ -4,8 +4,6 @@ import { TERMS_NOT_ACCEPTED } from '../../../contract/texts';
 import { bases } from './bases';
 import { isRefusal } from './refusal';
 import { sessionToken } from './token';
-import { type StreamEvent, parseEvents } from './eventParser';
-import type { notificationStream } from '../../../contract/notifications';
 
 /** A call that failed: the service could not be reached, answered an error status, or (plain call) not JSON. */
 export class CallError extends Error {
@@ -99,7 +97,8 @@ export function urlOf(path: string, params: CallOptions['params']): string {
   return bases.api + fixed + tail;
 }
 
-async function send(path: string, body: unknown, options: CallOptions, extraHeaders: Record<string, string> = {}): Promise<Response> {
+/** Sends a call with the session's token; the other answer styles of this folder build on it. */
+export async function send(path: string, body: unknown, options: CallOptions, extraHeaders: Record<string, string> = {}): Promise<Response> {
   const token = options.token !== undefined ? options.token : await sessionToken();
   const headers: Record<string, string> = { ...extraHeaders };
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -121,7 +120,7 @@ async function send(path: string, body: unknown, options: CallOptions, extraHead
   return response;
 }
 
-async function readBody(path: string, response: Response, signal?: AbortSignal): Promise<string> {
+export async function readBody(path: string, response: Response, signal?: AbortSignal): Promise<string> {
   try {
     return await response.text();
   } catch (error) {
@@ -163,80 +162,5 @@ export async function plainCall<P extends PlainPath>(
     return parsed as Answer<P>;
   } catch {
     throw new CallError(`${path} answered something that is not JSON`, response.status, text);
-  }
-}
-
-/** A file the service answered, with the name it gave it. */
-export interface ReceivedFile {
-  name: string;
-  file: Blob;
-}
-
-/**
- * File call: POST with a JSON body, answered with a file. Fails as a JSON call does; a refusal's JSON body reaches
- * the caller on the error, for its words.
- */
-export async function fileCall<P extends FilePath>(path: P, body: RequestOf<Endpoints[P]>, options: CallOptions = {}): Promise<ReceivedFile> {
-  const response = await send(path, body, options);
-  if (!response.ok) {
-    const text = await readBody(path, response, options.signal);
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // Not JSON: the caller gets the text as it stands.
-    }
-    throw new CallError(`${path} answered ${response.status}`, response.status, parsed);
-  }
-  let file: Blob;
-  try {
-    file = await response.blob();
-  } catch (error) {
-    if (options.signal?.aborted) throw new CallCancelled(String(options.signal.reason ?? 'Request canceled'));
-    throw new CallError(`${path}: the answer broke off (${String(error)})`);
-  }
-  const named = /filename="([^"]+)"/.exec(response.headers.get('Content-Disposition') ?? '');
-  return { name: named?.[1] ?? 'download', file };
-}
-
-export interface EventReading {
-  signal: AbortSignal;
-  /** Resumes after the event with this id. */
-  lastEventId?: string;
-  /** The service took the stream: it is open. */
-  onOpen(): void;
-  onEvent(event: StreamEvent): void;
-}
-
-/**
- * Reads a stream of server-sent events with fetch, so the session goes in the header as on every call and never in
- * an address. Ends when the service or the network ends the stream, or `signal` aborts it; fails as a JSON call
- * does when the stream is refused, or when this web view cannot read an answer as it arrives.
- */
-export async function readEvents(path: (typeof notificationStream)['path'], reading: EventReading): Promise<void> {
-  const headers: Record<string, string> = { Accept: 'text/event-stream' };
-  if (reading.lastEventId) headers['Last-Event-ID'] = reading.lastEventId;
-  const response = await send(path, undefined, { signal: reading.signal }, headers);
-  if (!response.ok) throw new CallError(`${path} answered ${response.status}`, response.status);
-  if (!response.body || !(response.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
-    throw new CallError(`${path}: no stream to read`, response.status);
-  }
-  reading.onOpen();
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let rest = '';
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      const events: StreamEvent[] = [];
-      rest = parseEvents(rest + decoder.decode(value, { stream: true }), events);
-      events.forEach(reading.onEvent);
-    }
-  } catch (error) {
-    if (reading.signal.aborted) throw new CallCancelled(String(reading.signal.reason ?? 'Request canceled'));
-    // The network broke it off: it ended.
-    if (error instanceof TypeError || (error as Error).name === 'AbortError') return;
-    throw error;
   }
 }

@@ -1,5 +1,6 @@
 import type { Notification } from '../../../contract/notifications';
-import { CallError, isCancelled, jsonCall, readEvents } from '../backend/call';
+import { CallError, isCancelled, jsonCall } from '../backend/call';
+import { readEvents } from '../backend/eventStream';
 import { logFailure } from '../session/openingLoad';
 import { sessionToken } from '../backend/token';
 
