@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Member, type TestServer, dialects, testServer } from './helpers';
@@ -279,13 +279,22 @@ describe.each(dialects)('publishing on %s', (dialect) => {
       const store = s.app.deps.mediaStore;
       const put = store.put.bind(store);
       let puts = 0;
-      store.put = async (...args) => {
-        if (++puts === 7) throw new Error('disk full');
-        await put(...args);
+      // The seventh fails at once while the later ones are still on their way (their bytes already taken), as on a
+      // store that answers out of order.
+      store.put = async (tempFile, folder, name) => {
+        const n = ++puts;
+        if (n === 7) throw new Error('disk full');
+        if (n < 7) return put(tempFile, folder, name);
+        const taken = `${tempFile}.taken`;
+        copyFileSync(tempFile, taken);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        await put(taken, folder, name);
       };
       const postId = await newPost(ada);
       const form = [idOf(postId), ...alts('first'), ...pictures(10)];
       expect((await upload(ada, form)).statusCode).toBe(500);
+      // Long enough for a put still on its way when the answer left to have landed.
+      await new Promise((resolve) => setTimeout(resolve, 150));
       expect(await shown(postId)).toBeUndefined();
       expect(await postRow(postId)).toMatchObject({ ready: 0, post_images: '[]' });
       expect(postFiles()).toEqual([]);

@@ -223,7 +223,11 @@ export function uploads({ config, mediaStore, db, now }: UploadDeps): Uploads {
         const stored = received.map((file) => ({ folder, name: file.name }));
         const pendingIds = await recordPending(db, stored, now());
         try {
-          await Promise.all(received.map((file) => mediaStore.put(file.temp, folder, file.name)));
+          // Every put settles before any is undone: one failing early must not leave a later one landing after the
+          // removal, a file no row names.
+          const puts = await Promise.allSettled(received.map((file) => mediaStore.put(file.temp, folder, file.name)));
+          const failed = puts.find((put) => put.status === 'rejected');
+          if (failed) throw failed.reason;
           return await writing(db, async (trx) => {
             for (const id of pendingIds) {
               if (!(await clearPending(trx, id))) throw new Refused(409, 'The upload was interrupted; send it again');
