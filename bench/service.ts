@@ -10,20 +10,23 @@
  *   npm run bench -- service
  *   BENCH_SECONDS=5 BENCH_SIZES=1000,20000 BENCH_DATABASES=sqlite npm run bench -- service
  *
- * Settings: BENCH_SECONDS (20 per side and row), BENCH_ROUNDS (4: the turns those seconds are split into),
- * BENCH_WARMUP (3), BENCH_SIZES (posts: 1000,20000,200000), BENCH_DATABASES (sqlite,postgres; PostgreSQL is a
- * throwaway cluster of the machine's binaries), BENCH_THREADS (load threads: half the cores, 4 to 8), BENCH_WORKERS
+ * Settings: BENCH_SECONDS (20 per side and row), BENCH_ROUNDS (3: the turns those seconds are split into; a
+ * side's req/s is its median round), BENCH_WARMUP (3), BENCH_SIZES (posts: 1000,20000,200000), BENCH_DATABASES
+ * (sqlite,postgres; PostgreSQL is a throwaway cluster of the machine's binaries), BENCH_THREADS (load threads: 4),
+ * BENCH_CORES (2: the cores the service and the bare route run on, pinned with taskset; 0 pins nothing),
+ * BENCH_SCALING_CORES (4: the cores of the scaling rows, several processes and their one-process row alike; the
+ * load generator runs on the cores after them), BENCH_WORKERS
  * (the process counts the scaling rows run beside one: 2,4; none with an empty value), BENCH_SCENARIOS (the
  * scenarios whose name contains one of these words: feed,tap,counts,hot), BENCH_PROFILE (a folder: each service
  * process writes a V8 CPU profile there when it stops). A row whose client ran near its capacity during the bare run
  * is marked: there the client, not the bare route, set the ceiling.
  * Prints one table; it never passes or fails on a figure.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
@@ -48,9 +51,15 @@ const samplePicture = samples.jpeg();
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 20);
 const WARMUP = Number(process.env.BENCH_WARMUP || 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 4);
-// Large answers (the counts list) take a client thread per core or so to read at the bare route's pace.
-const THREADS = Number(process.env.BENCH_THREADS || Math.max(4, Math.min(8, Math.floor(availableParallelism() / 2))));
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const THREADS = Number(process.env.BENCH_THREADS || 4);
+/** Cores the service and the bare route each run on (the same ones, in turns): the rows of one process, and the rows of several with their one-process row. */
+const CORES = Number(process.env.BENCH_CORES ?? 2);
+const SCALING_CORES = Number(process.env.BENCH_SCALING_CORES ?? 4);
+// Pinned, the service and the load generator share no core; with BENCH_CORES=0, or without taskset, nothing is pinned.
+const MACHINE_CORES = availableParallelism();
+const PINNED = CORES > 0 && MACHINE_CORES >= SCALING_CORES + THREADS && spawnSync('taskset', ['-V']).status === 0;
+const coresFrom = (first: number, count: number) => `${first}-${first + count - 1}`;
 const SIZES = (process.env.BENCH_SIZES || '1000,20000,200000').split(',').map(Number);
 const DATABASES = (process.env.BENCH_DATABASES || 'sqlite,postgres').split(',') as Array<'sqlite' | 'postgres'>;
 const SCENARIOS = process.env.BENCH_SCENARIOS?.split(',');
@@ -222,8 +231,14 @@ interface Running {
   port: number;
 }
 
-async function startBaseline(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', self, 'baseline'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+/** A command, on `cores` cores when pinning (the first ones: the load generator runs on the last). */
+function onCores(cores: number, command: string[]): string[] {
+  return PINNED ? ['taskset', '-c', coresFrom(0, cores), ...command] : command;
+}
+
+async function startBaseline(cores: number): Promise<Running> {
+  const [program, ...args] = onCores(cores, [process.execPath, '--import', 'tsx', self, 'baseline']);
+  const child = spawn(program, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const [chunk] = (await Promise.race([
     once(child.stdout!, 'data'),
     once(child, 'exit').then(() => Promise.reject(new Error('the bare route did not start'))),
@@ -232,7 +247,7 @@ async function startBaseline(): Promise<Running> {
 }
 
 /** The service as `npm start` runs it, its log in a file; ready once it says it is open. */
-async function startService(dataDir: string, databaseUrl: string | undefined, workers: number): Promise<Running> {
+async function startService(dataDir: string, databaseUrl: string | undefined, workers: number, cores: number): Promise<Running> {
   const port = await freePort();
   const logFile = path.join(dataDir, `service-${workers}.log`);
   const log = openSync(logFile, 'w');
@@ -248,7 +263,14 @@ async function startService(dataDir: string, databaseUrl: string | undefined, wo
   };
   if (databaseUrl) env.DATABASE_URL = databaseUrl;
   else delete env.DATABASE_URL;
-  const child = spawn(process.execPath, [...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []), '--import', 'tsx', 'service/src/main.ts'], {
+  const [program, ...args] = onCores(cores, [
+    process.execPath,
+    ...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE}`] : []),
+    '--import',
+    'tsx',
+    'service/src/main.ts',
+  ]);
+  const child = spawn(program, args, {
     cwd: root,
     env,
     stdio: ['ignore', log, log],
@@ -332,6 +354,7 @@ interface Side {
 /** One side's measured rounds: its loads, and its and the client's CPU over them. */
 function side(target: Running, sequences: Step[][]): Side {
   const loads: LoadResult[] = [];
+  const roundRps: number[] = [];
   let targetCpuMs = 0;
   let clientCpuMs = 0;
   let wallMs = 0;
@@ -343,7 +366,9 @@ function side(target: Running, sequences: Step[][]): Side {
       const before = processTree(pid);
       const clientBefore = process.cpuUsage();
       const started = performance.now();
-      loads.push(await runLoad(target.port, sequences, seconds, CONNECTIONS, THREADS));
+      const load = await runLoad(target.port, sequences, seconds, CONNECTIONS, THREADS);
+      loads.push(load);
+      roundRps.push(load.responses / seconds);
       wallMs += performance.now() - started;
       const after = processTree(pid);
       const client = process.cpuUsage(clientBefore);
@@ -354,7 +379,8 @@ function side(target: Running, sequences: Step[][]): Side {
     figures() {
       const load = merged(loads);
       return {
-        rps: load.responses / SECONDS,
+        // The median round: a neighbour's burst on a shared machine moves one round, not the figure.
+        rps: [...roundRps].sort((a, b) => a - b)[Math.floor(roundRps.length / 2)],
         p50: percentile(load, 0.5),
         p99: percentile(load, 0.99),
         failed: load.failed,
@@ -388,6 +414,7 @@ interface Row {
   database: string;
   posts: number;
   workers: number;
+  cores: number;
   scenario: string;
   service: Figures;
   bare: Figures;
@@ -398,7 +425,9 @@ async function main() {
   const notes: string[] = [];
   const folders: string[] = [];
   let postgres: Cluster | undefined;
-  const baseline = await startBaseline();
+  // The load generator's threads start from this process, and take its cores.
+  if (PINNED) execFileSync('taskset', ['-a', '-p', '-c', coresFrom(SCALING_CORES, THREADS), String(process.pid)], { stdio: 'ignore' });
+  const baseline = await startBaseline(CORES);
   // The feed at the smallest size stays up until the largest has run, and the two are measured in turns: rows
   // measured minutes apart differ by the machine's drift as much as by the size.
   let smallest: { service: Running; sequences: Step[][]; posts: number } | undefined;
@@ -422,17 +451,22 @@ async function main() {
         notes.push(`${database}, ${posts.toLocaleString('en')} posts: seeded in ${(club.seededMs / 1000).toFixed(1)} s`);
         const scaling = posts === SCALING_SIZE;
         const chosen = (scenarios: Scenario[]) => scenarios.filter((s) => !SCENARIOS || SCENARIOS.some((word) => s.name.includes(word)));
-        const plan: Array<[number, Scenario[]]> = [[1, chosen(scaling ? [feedPage, trophyTap, countsList, hotTap] : [feedPage, trophyTap, countsList])]];
-        if (scaling) plan.push(...SCALING_WORKERS.map((workers): [number, Scenario[]] => [workers, chosen([feedPage, trophyTap])]));
-        for (const [workers, scenarios] of plan.filter(([, s]) => s.length)) {
-          service = await startService(dataDir, databaseUrl, workers);
+        const plan: Array<[number, number, Scenario[]]> = [
+          [1, CORES, chosen(scaling ? [feedPage, trophyTap, countsList, hotTap] : [feedPage, trophyTap, countsList])],
+        ];
+        // Several processes against one, both on the same cores.
+        if (scaling && SCALING_WORKERS.length) {
+          plan.push(...[1, ...SCALING_WORKERS].map((workers): [number, number, Scenario[]] => [workers, SCALING_CORES, chosen([feedPage, trophyTap])]));
+        }
+        for (const [workers, cores, scenarios] of plan.filter(([, , s]) => s.length)) {
+          service = await startService(dataDir, databaseUrl, workers, cores);
           for (const scenario of scenarios) {
-            console.error(`… ${database}, ${posts} posts, ${workers} process(es): ${scenario.name}`);
+            console.error(`… ${database}, ${posts} posts, ${workers} process(es) on ${cores} cores: ${scenario.name}`);
             const sequences = sequencesOf(scenario, club);
             const bare = side(baseline, await baselineFor(service, baseline, `${rows.length}`, sequences));
-            rows.push({ database, posts, workers, scenario: scenario.name, ...(await measurePair(bare, side(service, sequences))) });
+            rows.push({ database, posts, workers, cores, scenario: scenario.name, ...(await measurePair(bare, side(service, sequences))) });
           }
-          const feedRan = workers === 1 && scenarios.includes(feedPage) && SIZES.length > 1;
+          const feedRan = workers === 1 && cores === CORES && scenarios.includes(feedPage) && SIZES.length > 1;
           if (feedRan && posts === Math.min(...SIZES)) {
             smallest = { service, sequences: sequencesOf(feedPage, club), posts };
             service = undefined;
@@ -470,12 +504,14 @@ async function main() {
 }
 
 function report(rows: Row[], notes: string[]) {
-  const oneProcess = (r: Row) => rows.find((o) => o.database === r.database && o.posts === r.posts && o.scenario === r.scenario && o.workers === 1);
+  const oneProcess = (r: Row) =>
+    rows.find((o) => o.database === r.database && o.posts === r.posts && o.scenario === r.scenario && o.cores === r.cores && o.workers === 1);
   const ms = (v: number) => v.toFixed(1);
   const head = [
     'database',
     'posts',
     'WORKERS',
+    'cores',
     'scenario',
     'req/s',
     'p50 ms',
@@ -496,6 +532,7 @@ function report(rows: Row[], notes: string[]) {
     r.database,
     r.posts.toLocaleString('en'),
     String(r.workers),
+    PINNED ? String(r.cores) : 'any',
     r.bare.clientCpu > CLIENT_BOUND * THREADS * 100 ? `${r.scenario} (client-bound)` : r.scenario,
     r.service.rps.toFixed(0),
     ms(r.service.p50),
@@ -513,16 +550,20 @@ function report(rows: Row[], notes: string[]) {
     String(r.service.failed + r.bare.failed),
   ]);
   console.log(
-    `\nService load: ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections from ${THREADS} load threads, ${WARMUP} s warm-up and ${SECONDS} s per run, ` +
-      `${availableParallelism()} cores, Node ${process.version}. CPU in percent of one core (the client has ${THREADS * 100} %); bytes/answer as sent, headers included.\n`,
+    `\nService load: ${MEMBERS.toLocaleString('en')} members, ${CONNECTIONS} connections from ${THREADS} load threads, ${WARMUP} s warm-up and ${SECONDS} s per run ` +
+      `in ${ROUNDS} rounds (req/s: the median round), ${MACHINE_CORES} cores` +
+      `${PINNED ? ` (service and bare route pinned to the cores shown, from core 0; the load to ${coresFrom(SCALING_CORES, THREADS)})` : ', nothing pinned'}, ` +
+      `Node ${process.version}, load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')} at the end. CPU in percent of one core (the client has ${THREADS * 100} %); bytes/answer as sent, headers included.\n`,
   );
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) => `| ${c.map((v, i) => (i < 4 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join(' | ')} |`;
+  const line = (c: string[]) => `| ${c.map((v, i) => (i < 5 ? v.padEnd(widths[i]) : v.padStart(widths[i]))).join(' | ')} |`;
   console.log(line(head));
-  console.log(`|${widths.map((w, i) => (i < 4 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
+  console.log(`|${widths.map((w, i) => (i < 5 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`);
   for (const c of cells) console.log(line(c));
   const feed = (database: string, posts: number) =>
-    rows.find((r) => r.database === database && r.posts === posts && r.workers === 1 && r.scenario === feedPage.name);
+    rows.find((r) => r.database === database && r.posts === posts && r.workers === 1 && r.cores === CORES && r.scenario === feedPage.name);
   for (const database of new Set(rows.map((r) => r.database))) {
     const [small, large] = [feed(database, Math.min(...SIZES)), feed(database, Math.max(...SIZES))];
     if (small && large && small !== large) {
