@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
+import { endpoint, Id, Nullable, Ok, PictureSizes, TypedText } from './endpoint';
 import { CommentRecord, OldestShownRequest, PostCounts } from './feed';
 import { limits } from './limits';
 import { GoalLink } from './goals';
@@ -27,6 +27,7 @@ export const ClubFeedPost = Type.Object({
   post_images: Type.Array(Type.String()),
   /** The pictures' descriptions, beside `post_images` in the same order. */
   post_alts: Type.Array(Type.String()),
+  post_sizes: PictureSizes,
   title: Type.String(),
   description: Type.String(),
   createdDate: Nullable(Type.String()),
@@ -51,6 +52,7 @@ export const ClubPagePost = Type.Object({
   /** Every media file of the post, in the order shown. */
   post_images: Type.Array(Type.String()),
   post_alts: Type.Array(Type.String()),
+  post_sizes: PictureSizes,
   post_title: Type.String(),
   description: Type.String(),
   createdDate: Nullable(Type.String()),

@@ -61,3 +61,8 @@ export const Ok = Type.Object({ ok: Type.Boolean() });
 /** The body of every refusal: 400, 401, 403, 404, 413, 415, 429. */
 export const Refusal = Type.Object({ statusCode: Type.Integer(), error: Type.String(), message: Type.String() });
 export type RefusalBody = Static<typeof Refusal>;
+
+/** A picture's size in pixels, sent beside its file name so a screen holds its place before it arrives. */
+export const PictureSize = Type.Object({ width: Type.Integer(), height: Type.Integer() });
+/** The sizes of a post's files, beside their names in the same order; null for a video, or a file kept before sizes were. */
+export const PictureSizes = Type.Array(Nullable(PictureSize));

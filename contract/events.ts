@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { Id, IdParam, endpoint } from './endpoint';
+import { Id, IdParam, Nullable, endpoint } from './endpoint';
 
 /** An event as the list and the detail show it; `is_registered`, `attended`, `qr_code` and `calendar_key` come with the detail. */
 export const EventRecord = Type.Object({
@@ -7,6 +7,9 @@ export const EventRecord = Type.Object({
   event_title: Type.String(),
   /** File name in media folder `events`: a picture, or an MP4 video; empty for none. */
   event_image: Type.String(),
+  /** The picture's size in pixels; null for a video or none, or while unknown. */
+  image_width: Nullable(Type.Integer()),
+  image_height: Nullable(Type.Integer()),
   /** The start, as an ISO date-time in UTC. */
   event_date: Type.String(),
   city: Type.String(),
@@ -38,6 +41,9 @@ export const EventRecord = Type.Object({
 export const OfferRecord = Type.Object({
   /** A complete address, used as it stands. */
   image: Type.String(),
+  /** The picture's size in pixels; null while unknown. */
+  width: Nullable(Type.Integer()),
+  height: Nullable(Type.Integer()),
   title: Type.String(),
   percent: Type.Number(),
 });

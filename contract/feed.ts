@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { Id, Nullable, Ok, TypedText, endpoint } from './endpoint';
+import { Id, Nullable, Ok, PictureSizes, TypedText, endpoint } from './endpoint';
 import { limits } from './limits';
 import { GoalLink } from './goals';
 
@@ -13,6 +13,7 @@ export const PostRecord = Type.Object({
   post_images: Type.Array(Type.String()),
   /** The pictures' descriptions for screen readers, beside `post_images` in the same order; "" where none was given. */
   post_alts: Type.Array(Type.String()),
+  post_sizes: PictureSizes,
   /** The main media file: the first of `post_images`. */
   post: Type.String(),
   /** The author's full name. */
@@ -32,6 +33,9 @@ export const Advertisement = Type.Object({
   id: Type.Integer(),
   link: Type.String(),
   image_path: Type.String(),
+  /** The picture's size in pixels; null while unknown. */
+  width: Nullable(Type.Integer()),
+  height: Nullable(Type.Integer()),
   vtitle: Type.String(),
   vbtitle: Type.String(),
 });
@@ -105,7 +109,7 @@ export const feedEndpoints = {
     method: 'GET',
     style: 'json',
     policy: 'member',
-    answer: Type.Array(Type.Object({ id: Type.Integer(), image: Type.String() })),
+    answer: Type.Array(Type.Object({ id: Type.Integer(), image: Type.String(), width: Nullable(Type.Integer()), height: Nullable(Type.Integer()) })),
   }),
   '/updateAdClickCount': endpoint({
     path: '/updateAdClickCount',

@@ -192,6 +192,8 @@ describe.each(dialects)('clubs on %s', (dialect) => {
         post: file,
         post_images: [file],
         post_alts: [''],
+        // The sample picture is 4 × 4 pixels.
+        post_sizes: [{ width: 4, height: 4 }],
         post_title: 'Lap',
         description: 'Ten laps #track',
         createdDate: new Date(s.clock.now).toISOString(),
@@ -209,6 +211,7 @@ describe.each(dialects)('clubs on %s', (dialect) => {
         name: 'Runners',
         post_images: [file],
         post_alts: [''],
+        post_sizes: [{ width: 4, height: 4 }],
         title: 'Lap',
         description: 'Ten laps #track',
         createdDate: new Date(s.clock.now).toISOString(),

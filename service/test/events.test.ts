@@ -152,8 +152,8 @@ describe.each(dialects)('events and offers on %s', (dialect) => {
     s.clock.now = Date.parse('2026-12-01T20:00:00Z');
     const { body } = await s.call('/awt_offers', undefined, { as: ada });
     expect(body).toEqual([
-      { title: 'First', percent: 15, image: `${s.config.publicUrl}/upload/offers/a%20b.png` },
-      { title: 'Second', percent: 10, image: `${s.config.publicUrl}/upload/offers/b.png` },
+      { title: 'First', percent: 15, image: `${s.config.publicUrl}/upload/offers/a%20b.png`, width: null, height: null },
+      { title: 'Second', percent: 10, image: `${s.config.publicUrl}/upload/offers/b.png`, width: null, height: null },
     ]);
     s.clock.now = Date.parse('2026-12-01T10:00:00Z');
     expect((await s.call('/awt_offers', undefined, { as: ada })).body.map((o) => o.title)).toEqual(['Tuesday only']);

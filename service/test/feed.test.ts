@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { imageSize } from 'image-size';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { limits } from '../../contract/limits';
 import { webloginDir } from '../src/feed/folders';
@@ -190,6 +191,9 @@ describe.each(dialects)('the feed on %s', (dialect) => {
       id: ads[0].id,
       link: 'https://a.example/',
       image_path: 'a.png',
+      // Placed without a size.
+      width: null,
+      height: null,
       vtitle: 'A',
       vbtitle: 'Go',
     });
@@ -543,6 +547,22 @@ describe.each(dialects)('the demo feed on %s', (dialect) => {
     const announcements = (await s.call('/announcement', undefined, { as: demo })).body;
     expect(announcements.length).toBeGreaterThanOrEqual(2);
     expect(announcements.filter((a) => !onDisk('announcement', a.image))).toEqual([]);
+  });
+
+  it('sends each demo picture with the size measured from its file, and no size for a video', async () => {
+    const measured = (folder: string, file: string) => {
+      if (file.endsWith('.mp4')) return null;
+      const { width, height } = imageSize(readFileSync(path.join(s.app.deps.mediaDir, folder, file)));
+      return { width, height };
+    };
+    const page = (await s.call('/dash_post', {}, { as: demo })).body;
+    expect(page.result.length).toBeGreaterThan(0);
+    for (const post of page.result) expect(post.post_sizes, `post ${post.post_id}`).toEqual(post.post_images.map((file) => measured('post_files', file)));
+    const announcements = (await s.call('/announcement', undefined, { as: demo })).body;
+    for (const a of announcements) expect({ width: a.width, height: a.height }).toEqual(measured('announcement', a.image));
+    const [ad] = page.advertisements;
+    const adPicture = imageSize(readFileSync(path.join(webloginDir(s.config.dataDir), ad.image_path)));
+    expect({ width: ad.width, height: ad.height }).toEqual({ width: adPicture.width, height: adPicture.height });
   });
 
   it('keeps every count equal to its rows', async () => {

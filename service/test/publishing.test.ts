@@ -254,6 +254,20 @@ describe.each(dialects)('publishing on %s', (dialect) => {
       expect(tempFiles()).toEqual([]);
     });
 
+    it('/post_upload keeps each picture with its size, which every record of the post carries beside its name; a video has none', async () => {
+      const postId = await newPost(ada);
+      const parts = [idOf(postId), fileOf(samples.jpeg(), 'image/jpeg', 'a.jpg'), fileOf(samples.png(), 'image/png', 'b.png')];
+      expect((await upload(ada, parts)).statusCode).toBe(200);
+      const sizes = [
+        { width: 8, height: 8 },
+        { width: 4, height: 4 },
+      ];
+      expect(await shown(postId)).toMatchObject({ post_sizes: sizes });
+      expect((await s.call('/dash_post', {}, { as: bob })).body.result.find((p) => p.post_id === postId)?.post_sizes).toEqual(sizes);
+      const clip = await publish(ada, 'Clip', '#clip', fileOf(samples.mp4(), 'video/mp4', 'clip.mp4'));
+      expect((await postsOf(ada, bob)).find((p) => p.post_id === clip)).toMatchObject({ post_sizes: [null] });
+    });
+
     it('/post_upload describes a picture without an alt field by an empty text, and an old post by none', async () => {
       const postId = await newPost(ada);
       expect((await upload(ada, [idOf(postId), ...alts('The summit'), ...pictures(3)])).statusCode).toBe(200);

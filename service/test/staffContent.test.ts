@@ -261,13 +261,20 @@ describe.each(dialects)('what staff manage, on %s', (dialect) => {
     expect(first.status).toBe(200);
     expect(first.body.file).toMatch(/^[0-9a-f]{32}\.jpg$/);
     const member = await s.signUp('Ada');
-    const listed = (await s.call('/events_list', {}, { as: member })).body as { data: Array<{ id: number; event_image: string }> };
-    expect(listed.data.find((e) => e.id === id)?.event_image).toBe(first.body.file);
+    const listed = async () =>
+      (
+        (await s.call('/events_list', {}, { as: member })).body as {
+          data: Array<{ id: number; event_image: string; image_width: number | null; image_height: number | null }>;
+        }
+      ).data.find((e) => e.id === id);
+    expect(await listed()).toMatchObject({ event_image: first.body.file, image_width: 8, image_height: 8 });
     expect((await s.app.inject({ method: 'GET', url: `/upload/events/${first.body.file}` })).headers['content-type']).toBe('image/jpeg');
 
     const video = await upload({ kind: 'event', id: String(id) }, { data: samples.mp4(), type: 'video/mp4' });
     expect(video.status).toBe(200);
     expect(stored('events')).toEqual([video.body.file]);
+    // A video has no size to keep.
+    expect(await listed()).toMatchObject({ event_image: video.body.file, image_width: null, image_height: null });
   });
 
   it('/staff/picture refuses what is not a picture of a record that exists, and keeps no file', async () => {
@@ -296,7 +303,8 @@ describe.each(dialects)('what staff manage, on %s', (dialect) => {
     const order = [ids[1], ids[0], ids[2]];
     // Within the time the service keeps the announcements for.
     s.clock.now += KEPT_ROWS_MS;
-    expect((await s.call('/announcement', undefined, { as: member })).body).toEqual(order.map((id) => ({ id, image: files[id] })));
+    // Each with the size of its picture, 4 × 4 pixels.
+    expect((await s.call('/announcement', undefined, { as: member })).body).toEqual(order.map((id) => ({ id, image: files[id], width: 4, height: 4 })));
     await asStaff('/staff/announcement_save', { id: ids[2], position: 1 });
     expect(((await asStaff('/staff/announcements', {})).body as Array<{ id: number; position: number }>).map((a) => [a.id, a.position])).toEqual([
       [ids[2], 1],
@@ -319,7 +327,7 @@ describe.each(dialects)('what staff manage, on %s', (dialect) => {
 
     const member = await s.signUp('Ada');
     expect(((await s.call('/dash_post', {}, { as: member })).body as { advertisements: unknown[] }).advertisements).toEqual([
-      { id, link: 'https://velmora.club/open-day', image_path: file, vtitle: 'Open Day', vbtitle: 'Join us' },
+      { id, link: 'https://velmora.club/open-day', image_path: file, width: 4, height: 4, vtitle: 'Open Day', vbtitle: 'Join us' },
     ]);
     await s.call('/updateAdClickCount', { advertisement_id: id }, { as: member });
     expect((await asStaff('/staff/advertisements', {})).body).toEqual([
@@ -396,7 +404,8 @@ describe.each(dialects)('what staff manage, on %s', (dialect) => {
     expect((await s.call('/awt_offers', undefined, { as: member })).body).toEqual([]);
     const { file } = (await upload({ kind: 'offer', id: String(id) }, { data: samples.jpeg(), type: 'image/jpeg' })).body;
     expect((await s.call('/awt_offers', undefined, { as: member })).body).toEqual([
-      { title: 'Tea for two', percent: 15, image: `${s.config.publicUrl}/upload/offers/${file}` },
+      // The sample JPEG is 8 × 8 pixels.
+      { title: 'Tea for two', percent: 15, image: `${s.config.publicUrl}/upload/offers/${file}`, width: 8, height: 8 },
     ]);
     expect(((await asStaff('/staff/offers', {})).body as unknown[]).length).toBe(2);
     await asStaff('/staff/offer_remove', { id });

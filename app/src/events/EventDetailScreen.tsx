@@ -28,6 +28,7 @@ import { useInFlight } from '../ui/useSending';
 import type { EventRecord } from './records';
 import { eventDateShown, eventInitials, feeShown, isVideo, valueOr } from './rules';
 import './events.css';
+import { sizeAttributes } from '../ui/pictureSize';
 
 /** The address of the event's calendar file, whole, so the phone's browser can open it too. */
 function calendarAddress(event: EventRecord): string {
@@ -122,7 +123,7 @@ export function EventDetailScreen() {
           // The banner is no place for controls: the video plays silently as the picture.
           <video src={mediaUrl('events', event.event_image)} muted autoPlay loop playsInline aria-label={event.event_title} />
         ) : (
-          <img src={mediaUrl('events', event.event_image)} alt={event.event_title ?? ''} />
+          <img src={mediaUrl('events', event.event_image)} alt={event.event_title ?? ''} {...sizeAttributes(event.image_width, event.image_height)} />
         )}
         <div className="event-detail__shade" />
         <span className="event-detail__fee">{feeShown(event.event_fee)}</span>

@@ -8,6 +8,7 @@ import { PageLoader } from '../ui/PageLoader';
 import type { EventRecord } from './records';
 import { descriptionShown, eventDateShown, feeShown, isVideo, valueOr } from './rules';
 import './events.css';
+import { sizeAttributes } from '../ui/pictureSize';
 
 /** The events to come, as cards leading to each one's page. */
 export function EventsScreen() {
@@ -66,7 +67,11 @@ function EventMedia({ event }: { event: EventRecord }) {
   const source = mediaUrl('events', event.event_image);
   return (
     <div className="event-card__media">
-      {isVideo(event.event_image) ? <video src={source} controls preload="metadata" /> : <img src={source} alt={event.event_title ?? ''} loading="lazy" />}
+      {isVideo(event.event_image) ? (
+        <video src={source} controls preload="metadata" />
+      ) : (
+        <img src={source} alt={event.event_title ?? ''} loading="lazy" {...sizeAttributes(event.image_width, event.image_height)} />
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { plainCall } from '../backend/call';
 import { logFailure, useOpeningLoad } from '../session/openingLoad';
 import type { OfferRecord } from './records';
 import './events.css';
+import { sizeAttributes } from '../ui/pictureSize';
 
 /** Today's offers; one card saying there are none until the list holds one. */
 export function OffersScreen() {
@@ -27,7 +28,7 @@ export function OffersScreen() {
       ) : (
         offers.map((offer, position) => (
           <article key={position} className="offer-card">
-            <img src={offer.image} alt={`offer-${position}`} />
+            <img src={offer.image} alt={`offer-${position}`} {...sizeAttributes(offer.width, offer.height)} />
             <h3>{offer.title}</h3>
             <p>{offer.percent}% Disc</p>
           </article>

@@ -3,6 +3,9 @@ export interface EventRecord {
   id: number | string;
   event_title?: string;
   event_image?: string;
+  /** The picture's size, so its place is held before it arrives. */
+  image_width?: number | null;
+  image_height?: number | null;
   event_date?: string;
   city?: string;
   event_info?: string;
@@ -26,6 +29,8 @@ export interface EventRecord {
 
 export interface OfferRecord {
   image: string;
+  width?: number | null;
+  height?: number | null;
   title: string;
   percent: number | string;
 }

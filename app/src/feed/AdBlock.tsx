@@ -6,6 +6,7 @@ import { useNearScreen } from '../posts/PostListContext';
 import type { Advertisement } from './records';
 import { advertisementAddress, advertisementPicture } from './rules';
 import '../posts/posts.css';
+import { sizeAttributes } from '../ui/pictureSize';
 
 async function openOutside(ad: Advertisement) {
   const address = advertisementAddress(ad.link);
@@ -52,7 +53,13 @@ export const AdBlock = memo(function AdBlock({ ad }: { ad: Advertisement }) {
         onClick={near ? follow : undefined}
       >
         {near ? (
-          <img className="ad-block-picture" src={advertisementPicture(bases.webLogin, ad.image_path)} alt="" loading="lazy" />
+          <img
+            className="ad-block-picture"
+            src={advertisementPicture(bases.webLogin, ad.image_path)}
+            alt=""
+            loading="lazy"
+            {...sizeAttributes(ad.width, ad.height)}
+          />
         ) : (
           <span className="ad-block-picture ad-block-picture--waiting" />
         )}

@@ -46,17 +46,20 @@ describe('DashboardScreen opening', () => {
   it('shows the member, the score, the strips, the announcements and the posts as they arrive', async () => {
     const { service } = testContext;
     scriptDashboard(service, [aPost(100, { title: 'Sunrise run' })]).on('/announcement', [
-      { id: 1, image: 'spring fair.jpg' },
-      { id: 2, image: 'quiz.png' },
+      { id: 1, image: 'spring fair.jpg', width: 1200, height: 400 },
+      { id: 2, image: 'quiz.png', width: null, height: null },
     ]);
     openDashboard();
     expect(await screen.findByRole('heading', { name: 'Maya Fernandes' })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'My profile' })).toHaveTextContent('MF');
     expect(await screen.findByRole('heading', { name: 'Sunrise run' })).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('meter', { name: 'Total Score' })).toHaveAttribute('aria-valuenow', '50'));
-    expect(screen.getAllByRole('img', { name: 'Announcement' }).map((img) => img.getAttribute('src'))).toEqual([
-      '/upload/announcement/spring%20fair.jpg',
-      '/upload/announcement/quiz.png',
+    // A picture of known size holds its place from the start, so the feed under it never moves.
+    expect(
+      screen.getAllByRole('img', { name: 'Announcement' }).map((img) => [img.getAttribute('src'), img.getAttribute('width'), img.getAttribute('height')]),
+    ).toEqual([
+      ['/upload/announcement/spring%20fair.jpg', '1200', '400'],
+      ['/upload/announcement/quiz.png', null, null],
     ]);
     const strips = within(screen.getByRole('navigation', { name: 'Questionnaires' })).getAllByRole('link');
     expect(strips.map((s) => [s.textContent, s.getAttribute('href')])).toEqual([

@@ -18,6 +18,7 @@ import type { PostRecord } from '../posts/records';
 import type { Advertisement, Announcement, MemberRecord } from './records';
 import { nearFeedEnd } from './rules';
 import './feed.css';
+import { sizeAttributes } from '../ui/pictureSize';
 
 export const SCROLL_WINDOW_MS = 200;
 
@@ -103,7 +104,13 @@ export function DashboardScreen() {
         {announcements.length > 0 && (
           <section className="announcements" aria-label="Announcements">
             {announcements.map((announcement, index) => (
-              <img key={`${announcement.id}-${index}`} className="announcement-picture" src={mediaUrl('announcement', announcement.image)} alt="Announcement" />
+              <img
+                key={`${announcement.id}-${index}`}
+                className="announcement-picture"
+                src={mediaUrl('announcement', announcement.image)}
+                alt="Announcement"
+                {...sizeAttributes(announcement.width, announcement.height)}
+              />
             ))}
           </section>
         )}

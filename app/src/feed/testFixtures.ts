@@ -4,7 +4,7 @@ import { aPost, scriptPostList } from '../posts/testFixtures';
 import type { Advertisement } from './records';
 
 export function anAdvert(id: number, extra: Partial<Advertisement> = {}): Advertisement {
-  return { id, link: `https://shop.example/${id}`, image_path: `ads/${id}.jpg`, vtitle: `Offer ${id}`, vbtitle: 'Visit', ...extra };
+  return { id, link: `https://shop.example/${id}`, image_path: `ads/${id}.jpg`, width: 800, height: 450, vtitle: `Offer ${id}`, vbtitle: 'Visit', ...extra };
 }
 
 /** Answers every request the dashboard makes when it opens; a test overrides what it looks at. */

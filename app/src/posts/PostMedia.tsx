@@ -4,12 +4,15 @@ import { mediaUrl } from '../backend/media';
 import { Carousel } from '../ui/Carousel';
 import { LoadingPicture } from '../ui/LoadingPicture';
 import { PictureViewer } from '../ui/PictureViewer';
+import { sizeAttributes } from '../ui/pictureSize';
 import { usePostList, usePostListValue } from './PostListContext';
 import type { CardPost } from './records';
 import { type Slide, cardFiles, cardText, pictureAlts, singleSlideOf, slidesOf } from './rules';
 
 interface PictureSlideProps {
   src: string | null;
+  /** Its size, when the service knows it. */
+  size?: { width: number; height: number } | null;
   /** What the picture shows, read out by a screen reader here and full screen. */
   alt: string;
   veil: boolean;
@@ -17,13 +20,23 @@ interface PictureSlideProps {
   onTap?(open: () => void): void;
 }
 
-function PictureSlide({ src, alt, veil, onLoad, onTap }: PictureSlideProps) {
+function PictureSlide({ src, size, alt, veil, onLoad, onTap }: PictureSlideProps) {
   const id = useId();
   if (src === null) return <div className="post-slide post-slide--empty" />;
   return (
     <div className="post-slide">
       <PictureViewer src={src} onTap={onTap} alt={alt} describedBy={id}>
-        <img id={id} className="post-picture" src={src} alt={alt} loading="lazy" decoding="async" draggable={false} onLoad={onLoad} />
+        <img
+          id={id}
+          className="post-picture"
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={onLoad}
+          {...sizeAttributes(size?.width, size?.height)}
+        />
       </PictureViewer>
       {veil && (
         <div className="post-veil">
@@ -97,7 +110,7 @@ export function PostMedia({ post, veil }: { post: CardPost; veil: boolean }) {
             <video className="post-video" src={mediaUrl(folder, slide.file)} autoPlay loop muted playsInline />
           </div>
         ) : (
-          <PictureSlide src={source(slide.file)} alt={alts[0] ?? title} veil={false} />
+          <PictureSlide src={source(slide.file)} size={post.post_sizes?.[0]} alt={alts[0] ?? title} veil={false} />
         )}
       </div>
     );
@@ -117,6 +130,7 @@ export function PostMedia({ post, veil }: { post: CardPost; veil: boolean }) {
             <PictureSlide
               key={index}
               src={source(slide.file)}
+              size={post.post_sizes?.[index]}
               alt={alts[index] ?? title}
               veil={showVeil}
               onLoad={form.veil ? actions.pictureLoaded : undefined}

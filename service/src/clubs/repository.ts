@@ -91,6 +91,7 @@ function selectClubPosts(db: Db, viewer: Viewer) {
       'posts.description',
       'posts.post_images',
       'posts.post_alts',
+      'posts.post_sizes',
       'posts.created_at',
       'posts.edited_at',
       'posts.goal_id',

@@ -1,4 +1,5 @@
 import type { Static } from 'typebox';
+import { storedSizes } from '../media/pictureSize';
 import type { ClubFeedPost, ClubPagePost } from '../../../contract/clubs';
 import { endpoints } from '../../../contract/index';
 import { acceptedTerms } from '../accounts/termsRight';
@@ -41,6 +42,7 @@ function toClubFeedPost(row: repo.ClubPostRow): Static<typeof ClubFeedPost> {
     name: row.group_title,
     post_images: images,
     post_alts: altsOf(images, row.post_alts),
+    post_sizes: storedSizes(images, row.post_sizes),
     title: row.title,
     description: row.description,
     createdDate: createdDate(row.created_at),
@@ -60,6 +62,7 @@ function toClubPagePost(row: repo.ClubPostRow): Static<typeof ClubPagePost> {
     post: images[0] ?? '',
     post_images: images,
     post_alts: altsOf(images, row.post_alts),
+    post_sizes: storedSizes(images, row.post_sizes),
     post_title: row.title,
     description: row.description,
     createdDate: createdDate(row.created_at),

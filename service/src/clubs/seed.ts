@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { sizeOf } from '../media/pictureSize';
 import path from 'node:path';
 import type { SeedContext } from '../db/seed';
 import { randomSource } from '../db/randomSource';
@@ -117,7 +118,8 @@ export async function seedClubs(ctx: SeedContext): Promise<void> {
     for (let n = 0; n < POSTS_PER_CLUB; n++) {
       const createdAt = now - (POSTS_PER_CLUB - n) * 20 * HOUR - c * 3 * HOUR;
       const file = `demo-club-${c + 1}-post-${n + 1}.png`;
-      writeFileSync(path.join(postDir, file), pictures[(n + c * 5) % pictures.length]);
+      const picture = pictures[(n + c * 5) % pictures.length];
+      writeFileSync(path.join(postDir, file), picture);
       const [title, description] = club.posts[n % club.posts.length];
       const likers = posters.filter(() => rand() < 0.5);
       const commenters = n % 4 === 3 ? [] : posters.filter(() => rand() < 0.3);
@@ -127,6 +129,7 @@ export async function seedClubs(ctx: SeedContext): Promise<void> {
         title,
         description,
         post_images: [file],
+        post_sizes: [sizeOf(picture) ?? null],
         like_count: likers.length,
         comment_count: commenters.length,
         created_at: createdAt,

@@ -10,6 +10,9 @@ export interface MembersTable {
   lastname: string;
   mobile: string;
   profile_image: Generated<string>;
+  /** The picture's size in pixels; null while unknown. */
+  profile_width: number | null;
+  profile_height: number | null;
   designation: Generated<string>;
   address: Generated<string>;
   gender: Generated<string>;
@@ -108,6 +111,8 @@ export interface PostsTable {
   goal_id: number | null;
   /** JSON array of the pictures' descriptions, parallel to `post_images` (empty text where none was given). */
   post_alts: Generated<string>;
+  /** JSON array of the pictures' sizes, parallel to `post_images`: `{ width, height }`, or null (a video, an older file). */
+  post_sizes: Generated<string>;
   /** When the author last edited the title or text; null while never edited. */
   edited_at: number | null;
   moderation: Generated<Moderation>;
@@ -151,6 +156,9 @@ export interface AnnouncementsTable {
   id: Generated<number>;
   image: string;
   position: number;
+  /** The picture's size in pixels; null while unknown. */
+  width: number | null;
+  height: number | null;
 }
 
 export interface AdvertisementsTable {
@@ -159,6 +167,9 @@ export interface AdvertisementsTable {
   image_path: string;
   vtitle: string;
   vbtitle: string;
+  /** The picture's size in pixels; null while unknown. */
+  width: number | null;
+  height: number | null;
   click_count: Generated<number>;
   active: Generated<number>;
 }
@@ -285,6 +296,9 @@ export interface EventsTable {
   event_title: string;
   /** File name in media folder `events`. */
   event_image: Generated<string>;
+  /** The picture's size in pixels; null for a video, or while unknown. */
+  image_width: number | null;
+  image_height: number | null;
   starts_at: number;
   ends_at: number;
   city: Generated<string>;
@@ -327,6 +341,9 @@ export interface OffersTable {
   percent: number;
   /** File name in media folder `offers`. */
   image: string;
+  /** The picture's size in pixels; null while unknown. */
+  width: number | null;
+  height: number | null;
 }
 
 export interface FaqEntriesTable {

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { SqlDialect } from '../db/columns';
+import type { PictureSize } from '../media/pictureSize';
 import type { Database, EventsTable, OffersTable } from '../db/schema';
 import { noteMember } from '../notifications/repository';
 
@@ -94,7 +95,7 @@ export async function insertRegistrations(db: Kysely<Database>, rows: Array<{ ev
 export async function offersOf(db: Kysely<Database>, weekday: number) {
   return db
     .selectFrom('offers')
-    .select(['image', 'title', 'percent'])
+    .select(['image', 'width', 'height', 'title', 'percent'])
     .where('weekday', '=', weekday)
     .where('image', '!=', '')
     .orderBy('position')
@@ -102,7 +103,7 @@ export async function offersOf(db: Kysely<Database>, weekday: number) {
     .execute();
 }
 
-export async function insertOffers(db: Kysely<Database>, rows: Array<{ weekday: number; position: number; title: string; percent: number; image: string }>) {
+export async function insertOffers(db: Kysely<Database>, rows: Array<Insertable<OffersTable>>) {
   if (rows.length) await db.insertInto('offers').values(rows).execute();
 }
 
@@ -197,7 +198,7 @@ export async function findOffer(db: Kysely<Database>, id: number): Promise<Offer
   return db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function saveOffer(trx: Kysely<Database>, id: number | undefined, offer: Omit<OfferRow, 'id' | 'image'>): Promise<number> {
+export async function saveOffer(trx: Kysely<Database>, id: number | undefined, offer: Omit<OfferRow, 'id' | 'image' | 'width' | 'height'>): Promise<number> {
   if (id !== undefined) {
     await trx.updateTable('offers').set(offer).where('id', '=', id).execute();
     return id;
@@ -215,17 +216,25 @@ export async function removeOffer(trx: Kysely<Database>, id: number): Promise<vo
 }
 
 /** Names the record's new picture and answers the name it replaced; undefined when there is no such record. */
-export async function replaceEventPicture(trx: Kysely<Database>, id: number, file: string): Promise<string | undefined> {
+export async function replaceEventPicture(trx: Kysely<Database>, id: number, file: string, size?: PictureSize): Promise<string | undefined> {
   const row = await trx.selectFrom('events').select('event_image').where('id', '=', id).executeTakeFirst();
   if (!row) return undefined;
-  await trx.updateTable('events').set({ event_image: file }).where('id', '=', id).execute();
+  await trx
+    .updateTable('events')
+    .set({ event_image: file, image_width: size?.width ?? null, image_height: size?.height ?? null })
+    .where('id', '=', id)
+    .execute();
   return row.event_image;
 }
 
-export async function replaceOfferPicture(trx: Kysely<Database>, id: number, file: string): Promise<string | undefined> {
+export async function replaceOfferPicture(trx: Kysely<Database>, id: number, file: string, size?: PictureSize): Promise<string | undefined> {
   const row = await trx.selectFrom('offers').select('image').where('id', '=', id).executeTakeFirst();
   if (!row) return undefined;
-  await trx.updateTable('offers').set({ image: file }).where('id', '=', id).execute();
+  await trx
+    .updateTable('offers')
+    .set({ image: file, width: size?.width ?? null, height: size?.height ?? null })
+    .where('id', '=', id)
+    .execute();
   return row.image;
 }
 

@@ -22,6 +22,8 @@ function eventRecord(row: EventRow) {
     id: row.id,
     event_title: row.event_title,
     event_image: row.event_image,
+    image_width: row.image_width,
+    image_height: row.image_height,
     event_date: new Date(row.starts_at).toISOString(),
     city: row.city,
     event_info: row.event_info,

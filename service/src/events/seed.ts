@@ -1,4 +1,5 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { type PictureSize, sizeOf } from '../media/pictureSize';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SeedContext } from '../db/seed';
@@ -146,15 +147,25 @@ export async function seedEvents(ctx: SeedContext): Promise<void> {
   for (const [i, { when, media, taken = 0, demoRegistered = false, ...event }] of demoEvents.entries()) {
     const [days, hh, mm, hours] = when;
     let event_image = '';
+    let size: PictureSize | undefined;
     if (media === 'picture') {
       event_image = `demo-event-${i + 1}.png`;
       writeFileSync(path.join(eventDir, event_image), pictures[i]);
+      size = sizeOf(pictures[i]);
     } else if (media === 'video') {
       event_image = `demo-event-${i + 1}.mp4`;
       copyFileSync(videoFile, path.join(eventDir, event_image));
     }
     const starts_at = clubTime(now, days, hh, mm);
-    const id = await insertEvent(db, { ...event, event_image, starts_at, ends_at: starts_at + hours * 3_600_000, calendar_key: newCalendarKey() });
+    const id = await insertEvent(db, {
+      ...event,
+      event_image,
+      image_width: size?.width ?? null,
+      image_height: size?.height ?? null,
+      starts_at,
+      ends_at: starts_at + hours * 3_600_000,
+      calendar_key: newCalendarKey(),
+    });
     const holders = [...others.slice(0, taken), ...(demoRegistered && demo !== undefined ? [demo] : [])];
     await insertRegistrations(
       db,
@@ -171,7 +182,8 @@ export async function seedEvents(ctx: SeedContext): Promise<void> {
       [0, 1, 2].map((position) => {
         const n = (weekday * 3 + position) % offerTitles.length;
         const [title, percent] = offerTitles[n];
-        return { weekday, position, title, percent, image: `demo-offer-${n + 1}.png` };
+        const size = sizeOf(offerPictures[n]);
+        return { weekday, position, title, percent, image: `demo-offer-${n + 1}.png`, width: size?.width ?? null, height: size?.height ?? null };
       }),
     ),
   );

@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Static } from 'typebox';
 import type { PostRecord } from '../../../contract/feed';
 import type { Database } from '../db/schema';
+import { storedSizes } from '../media/pictureSize';
 import { type Viewer, visibleTo } from './visibility';
 
 export type PostRecordAnswer = Static<typeof PostRecord>;
@@ -24,6 +25,7 @@ export function selectPostRecords(db: Kysely<Database>, viewer: Viewer) {
       'posts.description',
       'posts.post_images',
       'posts.post_alts',
+      'posts.post_sizes',
       'posts.created_at',
       'posts.edited_at',
       'posts.goal_id',
@@ -51,6 +53,7 @@ export interface PostRow {
   description: string;
   post_images: string;
   post_alts: string;
+  post_sizes: string;
   created_at: number;
   edited_at: number | null;
   goal_id: number | null;
@@ -71,6 +74,7 @@ export function toPostRecord(row: PostRow): PostRecordAnswer {
     profile_image: row.profile_image,
     post_images: images,
     post_alts: altsOf(images, row.post_alts),
+    post_sizes: storedSizes(images, row.post_sizes),
     post: images[0] ?? '',
     name: `${row.firstname} ${row.lastname}`.trim(),
     title: row.title,

@@ -67,7 +67,8 @@ export function waitingPostUploads(db: Kysely<Database>, uploads: Uploads) {
       if (alts.length > post_images.length) throw badRequest(ALTS_BEYOND_FILES);
       const post_alts = post_images.map((_, i) => alts[i] ?? '');
       await upload.commit(folderOfPost(groupId), async (trx) => {
-        if (!(await markPostReady(trx, postId, post_images, post_alts))) throw alreadyPublished();
+        const sizes = upload.files.map((file) => file.pixels ?? null);
+        if (!(await markPostReady(trx, postId, post_images, post_alts, sizes))) throw alreadyPublished();
         if (groupId !== null) await noteClubPost(trx, postId, groupId, at);
         await notePostMentions(trx, postId, at);
       });

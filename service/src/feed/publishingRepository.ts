@@ -1,6 +1,7 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import { moves } from '../db/kept/topics';
 import type { Database, Moderation } from '../db/schema';
+import type { PictureSize } from '../media/pictureSize';
 import type { PendingFile } from '../media/repository';
 import { type Board, folderOfPost, onBoard, topicsOfPost } from './board';
 import { parseImages, selectPostRecords } from './postRecords';
@@ -38,10 +39,16 @@ export async function findPost(db: Kysely<Database>, board: Board, postId: numbe
  * Gives a waiting post its files and their descriptions and shows it, in a `writing` transaction; false when the
  * post is gone or already has its media.
  */
-export async function markPostReady(trx: Kysely<Database>, postId: number, images: string[], alts: string[]): Promise<boolean> {
+export async function markPostReady(
+  trx: Kysely<Database>,
+  postId: number,
+  images: string[],
+  alts: string[],
+  sizes: Array<PictureSize | null>,
+): Promise<boolean> {
   const shown = await trx
     .updateTable('posts')
-    .set({ post_images: JSON.stringify(images), post_alts: JSON.stringify(alts), ready: 1 })
+    .set({ post_images: JSON.stringify(images), post_alts: JSON.stringify(alts), post_sizes: JSON.stringify(sizes), ready: 1 })
     .where('post_id', '=', postId)
     .where('ready', '=', 0)
     .returning('group_id')

@@ -5,6 +5,7 @@ import { moves, topicsOf, writing } from '../db/kept/topics';
 import { precompiled } from '../db/precompiled';
 import { type Outcome, type WriteTurn, perDb, perTurn, writeTogether } from '../db/together';
 import type { Database, Moderation } from '../db/schema';
+import type { PictureSize } from '../media/pictureSize';
 import { type Board, type PostsBoard, countsTopic, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
 import { type Viewer, memberSeenBy, unseenBy, visibleTo } from './visibility';
@@ -35,8 +36,16 @@ export async function feedPageFor(db: Db, viewer: Viewer, before: number | undef
   return query.orderBy('posts.post_id', 'desc').limit(limit).execute();
 }
 
-export const activeAdvertisements = precompiled<[], { id: number; link: string; image_path: string; vtitle: string; vbtitle: string }>((db) =>
-  db.selectFrom('advertisements').select(['id', 'link', 'image_path', 'vtitle', 'vbtitle']).where('active', '=', 1).where('image_path', '!=', '').orderBy('id'),
+export const activeAdvertisements = precompiled<
+  [],
+  { id: number; link: string; image_path: string; width: number | null; height: number | null; vtitle: string; vbtitle: string }
+>((db) =>
+  db
+    .selectFrom('advertisements')
+    .select(['id', 'link', 'image_path', 'width', 'height', 'vtitle', 'vbtitle'])
+    .where('active', '=', 1)
+    .where('image_path', '!=', '')
+    .orderBy('id'),
 );
 
 /** Whether the advertisement exists (and so was counted). */
@@ -51,7 +60,7 @@ export async function countAdvertisementClick(db: Db, advertisementId: number): 
 
 /** The announcements that have their picture, in the dashboard's order. */
 export async function announcements(db: Db) {
-  return db.selectFrom('announcements').select(['id', 'image']).where('image', '!=', '').orderBy('position').orderBy('id').execute();
+  return db.selectFrom('announcements').select(['id', 'image', 'width', 'height']).where('image', '!=', '').orderBy('position').orderBy('id').execute();
 }
 
 // What staff manage of the dashboard
@@ -73,10 +82,14 @@ export async function removeAnnouncement(trx: Db, id: number): Promise<void> {
   await trx.deleteFrom('announcements').where('id', '=', id).execute();
 }
 
-export async function replaceAnnouncementPicture(trx: Db, id: number, file: string): Promise<string | undefined> {
+export async function replaceAnnouncementPicture(trx: Db, id: number, file: string, size?: PictureSize): Promise<string | undefined> {
   const row = await findAnnouncement(trx, id);
   if (!row) return undefined;
-  await trx.updateTable('announcements').set({ image: file }).where('id', '=', id).execute();
+  await trx
+    .updateTable('announcements')
+    .set({ image: file, width: size?.width ?? null, height: size?.height ?? null })
+    .where('id', '=', id)
+    .execute();
   return row.image;
 }
 
@@ -114,10 +127,14 @@ export async function removeAdvertisement(trx: Db, id: number): Promise<void> {
 }
 
 /** Names the advertisement's new picture (a path under the web-login base) and answers the path it replaced. */
-export async function replaceAdvertisementPicture(trx: Db, id: number, imagePath: string): Promise<string | undefined> {
+export async function replaceAdvertisementPicture(trx: Db, id: number, imagePath: string, size?: PictureSize): Promise<string | undefined> {
   const row = await trx.selectFrom('advertisements').select('image_path').where('id', '=', id).executeTakeFirst();
   if (!row) return undefined;
-  await trx.updateTable('advertisements').set({ image_path: imagePath }).where('id', '=', id).execute();
+  await trx
+    .updateTable('advertisements')
+    .set({ image_path: imagePath, width: size?.width ?? null, height: size?.height ?? null })
+    .where('id', '=', id)
+    .execute();
   return row.image_path;
 }
 
@@ -616,8 +633,12 @@ export function isForeignKeyViolation(error: unknown): boolean {
 
 // Demo content: the seed writes whole rows at once, with counts that match the rows it writes.
 
-export async function setProfileImage(db: Db, memberId: number, file: string): Promise<void> {
-  await db.updateTable('members').set({ profile_image: file }).where('id', '=', memberId).execute();
+export async function setProfileImage(db: Db, memberId: number, file: string, size?: PictureSize): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ profile_image: file, profile_width: size?.width ?? null, profile_height: size?.height ?? null })
+    .where('id', '=', memberId)
+    .execute();
 }
 
 export async function insertDemoPost(
@@ -627,6 +648,7 @@ export async function insertDemoPost(
     title: string;
     description: string;
     post_images: string[];
+    post_sizes: Array<PictureSize | null>;
     like_count: number;
     comment_count: number;
     created_at: number;
@@ -635,7 +657,7 @@ export async function insertDemoPost(
 ): Promise<number> {
   const row = await db
     .insertInto('posts')
-    .values({ ...post, post_images: JSON.stringify(post.post_images), ready: 1 })
+    .values({ ...post, post_images: JSON.stringify(post.post_images), post_sizes: JSON.stringify(post.post_sizes), ready: 1 })
     .returning('post_id')
     .executeTakeFirstOrThrow();
   return row.post_id;
@@ -655,8 +677,8 @@ export async function insertDemoRows(
     postLikes: Array<{ post_id: number; user_id: number; created_at: number }>;
     commentLikes: Array<{ comment_id: number; user_id: number; created_at: number }>;
     follows: Array<{ user_id: number; follow_user_id: number; created_at: number }>;
-    announcements: Array<{ image: string; position: number }>;
-    advertisements: Array<{ link: string; image_path: string; vtitle: string; vbtitle: string }>;
+    announcements: Array<{ image: string; position: number; width: number | null; height: number | null }>;
+    advertisements: Array<{ link: string; image_path: string; vtitle: string; vbtitle: string; width: number | null; height: number | null }>;
   },
 ): Promise<void> {
   if (rows.postLikes.length) await db.insertInto('post_likes').values(rows.postLikes).execute();

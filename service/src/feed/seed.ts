@@ -1,4 +1,5 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { type PictureSize, sizeOf } from '../media/pictureSize';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SeedContext } from '../db/seed';
@@ -94,8 +95,9 @@ export async function seedFeed(ctx: SeedContext): Promise<void> {
   for (const [i, id] of ids.entries()) {
     if (WITHOUT_PICTURE.has(i)) continue;
     const file = `demo-member-${i + 1}.png`;
-    writeFileSync(path.join(profileDir, file), faces[face++]);
-    await repo.setProfileImage(db, id, file);
+    const picture = faces[face++];
+    writeFileSync(path.join(profileDir, file), picture);
+    await repo.setProfileImage(db, id, file, sizeOf(picture));
   }
 
   // A couple dozen distinct pictures, copied under each post's own names: deleting a post removes its files.
@@ -107,17 +109,21 @@ export async function seedFeed(ctx: SeedContext): Promise<void> {
   for (let n = 0; n < POST_COUNT; n++) {
     const createdAt = now - (POST_COUNT - n) * 7 * HOUR - Math.floor(rand() * 3 * HOUR);
     const files: string[] = [];
+    const sizes: Array<PictureSize | null> = [];
     const withVideo = n % 9 === 4;
     if (withVideo) {
       const file = `demo-post-${n + 1}-1.mp4`;
       copyFileSync(path.join(assets, VIDEOS[Math.floor(n / 9) % VIDEOS.length]), path.join(postDir, file));
       files.push(file);
+      sizes.push(null);
     }
     const pictureCount = withVideo ? Math.floor(rand() * 2) : 1 + Math.floor(rand() * 3);
     for (let k = 0; k < pictureCount; k++) {
       const file = `demo-post-${n + 1}-${files.length + 1}.png`;
-      writeFileSync(path.join(postDir, file), pictures[(n * 5 + k * 7) % pictures.length]);
+      const picture = pictures[(n * 5 + k * 7) % pictures.length];
+      writeFileSync(path.join(postDir, file), picture);
       files.push(file);
+      sizes.push(sizeOf(picture) ?? null);
     }
 
     const [title, words, sentence] = topics[n % topics.length];
@@ -133,6 +139,7 @@ export async function seedFeed(ctx: SeedContext): Promise<void> {
       title,
       description,
       post_images: files,
+      post_sizes: sizes,
       like_count: likers.length,
       comment_count: commenters.length,
       created_at: createdAt,
@@ -165,10 +172,12 @@ export async function seedFeed(ctx: SeedContext): Promise<void> {
   const announcements = banners.map((picture, i) => {
     const image = `demo-announcement-${i + 1}.png`;
     writeFileSync(path.join(announcementDir, image), picture);
-    return { image, position: i + 1 };
+    const size = sizeOf(picture);
+    return { image, position: i + 1, width: size?.width ?? null, height: size?.height ?? null };
   });
   mkdirSync(path.join(webloginDir(ctx.config.dataDir), 'ads'), { recursive: true });
   writeFileSync(path.join(webloginDir(ctx.config.dataDir), 'ads', 'velmora-open-day.png'), openDay);
+  const openDaySize = sizeOf(openDay);
 
   await repo.insertDemoRows(db, {
     postLikes,
@@ -177,7 +186,14 @@ export async function seedFeed(ctx: SeedContext): Promise<void> {
     announcements,
     advertisements: [
       // Stored relative to the club, so it follows PUBLIC_URL when that changes.
-      { link: '/', image_path: 'ads/velmora-open-day.png', vtitle: 'Velmora Open Day', vbtitle: 'Join us' },
+      {
+        link: '/',
+        image_path: 'ads/velmora-open-day.png',
+        vtitle: 'Velmora Open Day',
+        vbtitle: 'Join us',
+        width: openDaySize?.width ?? null,
+        height: openDaySize?.height ?? null,
+      },
     ],
   });
 }

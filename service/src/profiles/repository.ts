@@ -2,6 +2,7 @@ import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import { dialectOf } from '../db/columns';
 import { moves, writing } from '../db/kept/topics';
 import type { Database } from '../db/schema';
+import type { PictureSize } from '../media/pictureSize';
 import { onBoard } from '../feed/board';
 import { type Viewer, memberSeenBy, visibleTo } from '../feed/visibility';
 
@@ -74,12 +75,16 @@ export async function updateProfile(db: Db, memberId: number, fields: ProfileFie
  * member's posts carry it, so the feed's pages move. PostgreSQL holds the row until the commit, so two uploads at
  * once each learn the name the other one replaced.
  */
-export async function replacePicture(trx: Db, memberId: number, file: string): Promise<string | undefined> {
+export async function replacePicture(trx: Db, memberId: number, file: string, size?: PictureSize): Promise<string | undefined> {
   let query = trx.selectFrom('members').select('profile_image').where('id', '=', memberId);
   if (dialectOf(trx) === 'postgres') query = query.forNoKeyUpdate();
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
-  await trx.updateTable('members').set({ profile_image: file }).where('id', '=', memberId).execute();
+  await trx
+    .updateTable('members')
+    .set({ profile_image: file, profile_width: size?.width ?? null, profile_height: size?.height ?? null })
+    .where('id', '=', memberId)
+    .execute();
   moves(trx, 'feed_pages');
   return row.profile_image;
 }

@@ -51,7 +51,7 @@ export function profileRoutes(api: Api, { db, uploads, mediaStore }: Deps) {
     const upload = await uploads.receive(request, profilePicture);
     try {
       const file = upload.file.name;
-      const previous = await upload.commit(PROFILE_FOLDER, (trx) => repo.replacePicture(trx, member.id, file));
+      const previous = await upload.commit(PROFILE_FOLDER, (trx) => repo.replacePicture(trx, member.id, file, upload.file.pixels));
       // Only once the new picture is committed: a crash in between leaves a stray file, never a missing picture.
       if (previous) {
         await mediaStore.remove(PROFILE_FOLDER, previous).catch((err: unknown) => request.log.error({ err }, 'a replaced picture kept its file'));

@@ -9,6 +9,7 @@ import { ADVERTISEMENT_FOLDER, ADVERTISEMENT_PATH, ANNOUNCEMENT_FOLDER } from '.
 import { replaceAdvertisementPicture, replaceAnnouncementPicture } from '../feed/repository';
 import type { Api } from '../http/api';
 import { Refused, notFound } from '../http/refusal';
+import type { PictureSize } from '../media/pictureSize';
 import type { MediaKind } from '../media/types';
 import type { UploadRules } from '../media/uploads';
 
@@ -21,8 +22,8 @@ interface PictureSlot {
   stored(file: string): string;
   /** The file a stored value names in `folder`, or undefined when it is none of the store's. */
   fileOf(stored: string): string | undefined;
-  /** Names the new picture; answers what it replaced, or undefined for no such record. */
-  replace(trx: Kysely<Database>, id: number, stored: string): Promise<string | undefined>;
+  /** Names the new picture, with its size; answers what it replaced, or undefined for no such record. */
+  replace(trx: Kysely<Database>, id: number, stored: string, size?: PictureSize): Promise<string | undefined>;
 }
 
 const asIs = (name: string) => name;
@@ -64,7 +65,7 @@ export function staffPictureRoutes(api: Api, { uploads, mediaStore }: Deps) {
       const stored = slot.stored(upload.file.name);
       const previous = await upload.commit(slot.folder, (trx) =>
         staff.writeIn(trx, async () => {
-          const replaced = await slot.replace(trx, id, stored);
+          const replaced = await slot.replace(trx, id, stored, upload.file.pixels);
           if (replaced === undefined) throw notFound(`No such ${kind}`);
           return { record: `${kind} ${id}`, before: { [columnOf[kind]]: replaced }, after: { [columnOf[kind]]: stored }, answer: replaced };
         }),

@@ -21,6 +21,7 @@ import * as togglePostLikes from './0021_toggle_post_likes';
 import * as deviceMarks from './0022_device_marks';
 import * as cardShareIds from './0023_card_share_ids';
 import * as keptTopics from './0030_kept_topics';
+import * as pictureSizes from './0031_picture_sizes';
 import * as staff from './0040_staff';
 import * as staffContent from './0041_staff_content';
 import * as terms from './0050_terms';
@@ -61,6 +62,7 @@ export const migrations: Record<string, Migration> = {
   '0022_device_marks': deviceMarks,
   '0023_card_share_ids': cardShareIds,
   '0030_kept_topics': keptTopics,
+  '0031_picture_sizes': pictureSizes,
   '0040_staff': staff,
   '0041_staff_content': staffContent,
   '0050_terms': terms,
