@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders, signedIn } from '../test/renderWithProviders';
 import { testContext } from '../test/context';
+import type { PendingRequest } from '../test/fakeService';
 import { DashboardScreen } from './DashboardScreen';
 import { aPost, posts } from '../posts/testFixtures';
 import { anAdvert, scriptDashboard } from './testFixtures';
@@ -67,6 +68,22 @@ describe('DashboardScreen opening', () => {
       ['Daily habitsCompleted', '/questionaire/6'],
       ['FitnessCompleted', '/questionaire/7'],
     ]);
+  });
+
+  it.each([
+    ['answer', (held: PendingRequest) => held.respond([{ id: 1, image: 'fair.jpg', width: 1200, height: 400 }])],
+    ['fail', (held: PendingRequest) => held.fail()],
+  ])('shows the posts only once the announcements above them %s, so they never move down', async (_case, settle) => {
+    const { service } = testContext;
+    scriptDashboard(service, [aPost(100, { title: 'Sunrise run' })]);
+    const held = service.gate('/announcement');
+    openDashboard();
+    expect(await screen.findByRole('heading', { name: 'Maya Fernandes' })).toBeInTheDocument();
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(service.sent('/dash_post')).toHaveLength(1);
+    expect(screen.queryByRole('heading', { name: 'Sunrise run' })).not.toBeInTheDocument();
+    await settle(held[0]);
+    expect(await screen.findByRole('heading', { name: 'Sunrise run' })).toBeInTheDocument();
   });
 
   it.each([

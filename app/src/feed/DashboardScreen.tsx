@@ -36,14 +36,18 @@ const Feed = memo(function Feed({ posts, advertisement }: { posts: PostRecord[];
   );
 });
 
+const noPosts: PostRecord[] = [];
+
 /** The member's home: member bar, score, announcements and the endless feed with its advertisements. */
 export function DashboardScreen() {
   const dispatch = useAppDispatch();
   // Set while the screen is open: reads the page from an edited post down again, for its new texts.
   const reloadFrom = useRef<((postId: number) => void) | null>(null);
   const list = usePostListSetup(dashboardForm, { postEdited: (postId) => reloadFrom.current?.(Number(postId)) });
-  const [members, setMembers] = useState<MemberRecord[]>([]);
-  const [announcements, setAnnouncements] = useState<Announcement[]>([]);
+  // Null until the member's record has come: its bar's place is held meanwhile.
+  const [members, setMembers] = useState<MemberRecord[] | null>(null);
+  // Null until they have come (or failed to): the posts under them show only then, so they never move down.
+  const [announcements, setAnnouncements] = useState<Announcement[] | null>(null);
   const [posts, setPosts] = useState<PostRecord[]>([]);
   const [advertisement, setAdvertisement] = useState<Advertisement | null>(null);
   useShownPosts(list, posts);
@@ -71,7 +75,12 @@ export function DashboardScreen() {
       void actions.loadLikes(userId, signal);
       jsonCall('/profile_data', { user_id: userId }, { signal }).then(listOf<MemberRecord>('/profile_data')).then(setMembers).catch(logFailure);
       void dispatch(fetchDashScore(userId));
-      jsonCall('/announcement', undefined, { signal }).then(listOf<Announcement>('/announcement')).then(setAnnouncements).catch(logFailure);
+      jsonCall('/announcement', undefined, { signal })
+        .then(listOf<Announcement>('/announcement'))
+        .then(setAnnouncements, (error: unknown) => {
+          logFailure(error);
+          setAnnouncements([]);
+        });
       void actions.loadCommentLikes(userId, signal);
       void actions.loadFollows(userId, signal);
 
@@ -97,11 +106,13 @@ export function DashboardScreen() {
   return (
     <PostListProvider value={list}>
       <main className="dashboard">
-        {members.map((member, index) => (
-          <MemberBar key={`${member.id}-${index}`} member={member} />
-        ))}
+        {members === null ? (
+          <div className="member-bar member-bar--waiting" aria-hidden />
+        ) : (
+          members.map((member, index) => <MemberBar key={`${member.id}-${index}`} member={member} />)
+        )}
         <ScoreBlock />
-        {announcements.length > 0 && (
+        {announcements !== null && announcements.length > 0 && (
           <section className="announcements" aria-label="Announcements">
             {announcements.map((announcement, index) => (
               <img
@@ -114,7 +125,7 @@ export function DashboardScreen() {
             ))}
           </section>
         )}
-        <Feed posts={posts} advertisement={advertisement} />
+        <Feed posts={announcements === null ? noPosts : posts} advertisement={advertisement} />
         <PostListDialogs />
         <PullToRefresh />
       </main>

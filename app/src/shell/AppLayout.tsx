@@ -101,6 +101,8 @@ export function AppLayout() {
         {online && (veiled || loading) && <PageLoader />}
         {chrome && header === 'main' && <chrome.MainHeader />}
         {chrome && header === 'page' && <chrome.PageHeader />}
+        {/* The header's place is held while its code arrives, so the screen under it does not move down then. */}
+        {!chrome && header !== 'none' && <div className="app-header-place" aria-hidden />}
         <div className={footer ? 'app-content app-content--above-footer' : 'app-content'}>{screenSlot}</div>
         {chrome && footer && <chrome.FooterBar />}
       </div>
