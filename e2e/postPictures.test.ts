@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath)('a member posting several pictures', () => {
       .getByRole('region', { name: 'Club posts' })
       .getByRole('article')
       .filter({ hasText: `Regatta day ${tag}` });
-    await inFeed.waitFor();
-    expect(await pictureAlts(inFeed)).toEqual(shownOrder);
+    // Its media mount once the card comes near the screen.
+    await expect.poll(() => pictureAlts(inFeed)).toEqual(shownOrder);
   });
 });
