@@ -194,6 +194,31 @@ describe.each(dialects)('club challenges on %s', (dialect) => {
     expect((await s.call('/challenge_detail', { challenge_id: id }, { as: ben })).body).toMatchObject({ id, club: 'Runners', title: 'Run 5 km', joined: true });
   });
 
+  it('counts only the members its board shows the viewer: not the suspended, nor one the viewer blocked', async () => {
+    s.clock.now = start;
+    const { id } = (await create({ title: 'Row 2 km' })).body;
+    const [dee, eve] = [await s.signUp('Dee'), await s.signUp('Eve')];
+    for (const m of [dee, eve]) {
+      await s.call('/join_group', { group_id: club, user_id: m.id }, { as: m });
+      await join(id, m);
+      await markChallengeDone(id, m);
+    }
+    await join(id, ada);
+    const staff = await signUpStaff(s, 'Sid');
+    await s.call('/staff/member_suspend', { member_id: dee.id, suspended: true }, { as: staff });
+    expect((await s.call('/block', { member_id: eve.id }, { as: ada })).status).toBe(200);
+    const seen = async (as: Member) => {
+      const listed = (await s.call('/challenge_list', { group_id: club }, { as })).body.challenges.find((c) => c.id === id)!;
+      const detail = (await s.call('/challenge_detail', { challenge_id: id }, { as })).body;
+      expect(detail).toMatchObject({ joined_count: listed.joined_count, done_count: listed.done_count });
+      return { board: (await boardOf(id, as)).map((r) => r.firstname), joined: listed.joined_count, done: listed.done_count };
+    };
+    expect(await seen(ada)).toEqual({ board: ['Ada'], joined: 1, done: 0 });
+    expect(await seen(ben)).toEqual({ board: ['Eve', 'Ada'], joined: 2, done: 1 });
+    await s.call('/staff/member_suspend', { member_id: dee.id, suspended: false }, { as: staff });
+    expect(await seen(ben)).toEqual({ board: ['Dee', 'Eve', 'Ada'], joined: 3, done: 2 });
+  });
+
   it('closes at the end of its last day: no more joining, and a goal done after it does not move the board', async () => {
     s.clock.now = start;
     const { id } = (await create({ title: 'Swim a mile', starts_at: '2026-12-01', ends_at: '2026-12-01' })).body;

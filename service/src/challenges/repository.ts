@@ -26,12 +26,17 @@ const doneInTime = sql<
   number | null
 >`case when bucket_goals.done_at >= club_challenges.starts_at and bucket_goals.done_at < club_challenges.ends_at then bucket_goals.done_at end`;
 
-/** The club's challenges (or the one named), with the member's joining and the counts of joined and done. */
+/**
+ * The club's challenges (or the one named), with the member's joining and the counts of joined and done: of the
+ * members the board shows them, so that the counts and the board agree.
+ */
 function selectChallenges(db: Db, memberId: number) {
   return db
     .selectFrom('club_challenges')
     .innerJoin('groups', 'groups.id', 'club_challenges.group_id')
-    .leftJoin('bucket_goals', 'bucket_goals.challenge_id', 'club_challenges.id')
+    .leftJoin('bucket_goals', (join) =>
+      join.onRef('bucket_goals.challenge_id', '=', 'club_challenges.id').on(memberSeenBy({ memberId }, sql.ref('bucket_goals.user_id'))),
+    )
     .select([
       'club_challenges.id',
       'club_challenges.group_id',
