@@ -70,7 +70,7 @@ describe.skipIf(!chromiumPath)('staff running the club from the console', () => 
     await laptop.getByRole('heading', { name: /Registrations: 1 of 12, 1 checked in/ }).waitFor();
     await door.getByLabel('Read a picture of the QR code').setInputFiles(qr);
     await door.getByText('Maya Fernandes was checked in already.').waitFor();
-    await laptop.screenshot({ path: path.join(tmpdir(), 'velmora-console-event-checked-in.png'), fullPage: true });
+    await shot(laptop, 'console-event-checked-in', { fullPage: true });
     const row = laptop.getByRole('table', { name: 'Registrations for Pottery by the River' }).getByRole('row', { name: /Maya Fernandes/ });
     expect(await row.textContent()).not.toContain('not yet');
   });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { tmpdir } from 'node:os';
@@ -121,8 +121,17 @@ export async function finger(page: Page) {
   };
 }
 
-/** A screenshot for a person to look at, in the system's temporary folder; never in the repository. */
-export const shot = (page: Page, name: string) => page.screenshot({ path: path.join(tmpdir(), `velmora-${name}.png`) });
+/**
+ * Where the journeys leave what a person looks at afterwards (their screenshots): `E2E_OUTPUT`, or a folder of the
+ * system's temporary one; never in the repository.
+ */
+export const journeyOutput = path.resolve(process.env.E2E_OUTPUT || path.join(tmpdir(), 'velmora-journeys'));
+
+/** A screenshot for a person to look at, in the journeys' output folder. */
+export function shot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
+  mkdirSync(journeyOutput, { recursive: true });
+  return page.screenshot({ path: path.join(journeyOutput, `velmora-${name}.png`), ...options });
+}
 
 /** Adds a goal on the bucket list's To Do view, as a member types it; answers the goal's card once it shows. */
 export async function addGoal(page: Page, category: string, title: string): Promise<Locator> {
