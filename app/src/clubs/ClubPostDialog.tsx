@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Dialog } from '../ui/Dialog';
 import { PublishForm } from '../posts/PublishForm';
 import type { PostPublisher } from '../posts/usePostPublisher';
+import type { Mentions } from '../posts/useMentions';
 import { limits } from '../../../contract/limits';
 
 export interface ClubPostDraft {
@@ -18,10 +19,12 @@ interface ClubPostDialogProps {
   /** A kept draft's line, over the form. */
   notice?: ReactNode;
   onDone(): void;
+  /** Suggestions of members to mention, for the description. */
+  mentions?: Mentions;
 }
 
-/** The composer in a dialog, posting into one club; the description is sent as typed. */
-export function ClubPostDialog({ open, onClose, publisher, draft, onDraft, notice, onDone }: ClubPostDialogProps) {
+/** The composer in a dialog, posting into one club; the description is sent as typed, the members chosen to mention as their ids. */
+export function ClubPostDialog({ open, onClose, publisher, draft, onDraft, notice, onDone, mentions }: ClubPostDialogProps) {
   const content = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   useEffect(() => {
@@ -51,6 +54,7 @@ export function ClubPostDialog({ open, onClose, publisher, draft, onDraft, notic
           onDescription={(description) => onDraft({ ...draft, description })}
           textMaxLength={limits.postText.maxLength}
           onDone={onDone}
+          mentions={mentions}
         />
       </div>
     </Dialog>

@@ -131,6 +131,20 @@ describe('ClubPostDialog', () => {
     expect(service.sent('/group_posts')).toHaveLength(2);
   });
 
+  it('suggests members after "@" in the description and sends the one chosen as their id', async () => {
+    const { dialog, fill, done, service, user } = await openDialog();
+    service
+      .on('/group_post_disc', { post_id: 41 })
+      .on('/group_post_upload', { post_id: 41, post_images: ['g41.png'] })
+      .on('/name_search', [{ id: 5, firstname: 'Lena', lastname: 'Okafor' }]);
+    await fill({ text: 'Hills with @Len' });
+    await user.click(await within(await screen.findByRole('listbox', { name: 'Members to mention' })).findByRole('button', { name: 'Lena Okafor' }));
+    expect(dialog.getByPlaceholderText('About Post or #tag')).toHaveValue('Hills with @Lena Okafor ');
+    await user.type(dialog.getByPlaceholderText('About Post or #tag'), 'at six');
+    await done();
+    await waitFor(() => expect(service.bodiesOf('/group_post_disc')).toEqual([expect.objectContaining({ description: 'Hills with @[5] at six' })]));
+  });
+
   it.each([
     ['the upload fails', { networkError: true }, 'The pictures did not arrive. Retry, or cancel the post.'],
     ['the upload is refused', { status: 415, json: { statusCode: 415, error: 'Unsupported Media Type', message: 'Not a picture' } }, 'Not a picture'],

@@ -15,6 +15,7 @@ import { usePostPublisher } from '../posts/usePostPublisher';
 import { ChallengesSection } from './ChallengesSection';
 import { useSafetyActions } from '../posts/useSafetyActions';
 import { type ClubPostDraft, ClubPostDialog } from './ClubPostDialog';
+import { useMentions } from '../posts/useMentions';
 import './clubs.css';
 
 type Membership = { group_id: number };
@@ -47,6 +48,8 @@ export function ClubPostsScreen() {
     media: publisher.media,
     restoreMedia: publisher.restore,
   });
+
+  const mentions = useMentions(typed.description, (description) => setTyped((current) => ({ ...current, description })));
 
   // Set while the screen is open: the member's id as read at opening, and the loads that actions repeat.
   const opened = useRef<{ userId: string; loadPosts(): Promise<void>; loadMemberships(): Promise<void> } | null>(null);
@@ -115,7 +118,7 @@ export function ClubPostsScreen() {
       create: () =>
         jsonCall('/group_post_disc', {
           title: typed.title,
-          description: typed.description,
+          description: mentions.stored(typed.description),
           user_id: at.userId,
           group_id: groupid,
           ...(goalShare ? { goal_id: goalShare.goalId } : {}),
@@ -160,6 +163,7 @@ export function ClubPostsScreen() {
           onDraft={setTyped}
           notice={<DraftNotice draft={draft} />}
           onDone={done}
+          mentions={mentions}
         />
         {safety.dialogs}
       </main>
