@@ -44,7 +44,7 @@ import { samples } from '../service/test/multipart';
 import { freePort } from '../service/test/serviceProcess';
 
 const MEMBERS = 1_000;
-// The posts share a few picture files, which must exist: a start repairs posts whose files are missing.
+// The posts share a few picture files, which must exist: a start refuses a club whose recent posts' files are all missing.
 const PICTURES = 30;
 const pictureName = (n: number) => `bench-${n + 1}.jpg`;
 const samplePicture = samples.jpeg();
