@@ -384,6 +384,29 @@ describe.each(dialects)('notifications on %s', (dialect) => {
     await s.app.deps.db.updateTable('members').set({ firstname: 'Cleo' }).where('id', '=', cleo.id).execute();
   });
 
+  it('an edit of a post or a comment tells only the members it mentions anew, on the member feed and in a club', async () => {
+    const [cleoSince, devSince] = await fresh(cleo, dev);
+    const mentions = async (as: Member, since: number) =>
+      (await newSince(as, since)).filter((n) => n.kind === 'mention').map((n) => ({ post_id: n.post_id, comment_id: n.comment_id ?? null }));
+    const { postId: own } = await publishPost(s, ben, undefined, { title: `Hills with @[${cleo.id}]` });
+    expect(await mentions(cleo, cleoSince)).toEqual([{ post_id: own, comment_id: null }]);
+    await ok('/edit_post', { post_id: own, title: `Hills with @[${cleo.id}] and @[${dev.id}]`, discription: '#up', user_id: ben.id }, ben);
+    const commentId = await comment(ben, `See you @[${cleo.id}]`, own);
+    await ok('/edit_comment', { comment_id: commentId, comment: `See you @[${cleo.id}] and @[${dev.id}]`, user_id: ben.id }, ben);
+    await ok('/group_edit_post', { post_id: clubPostId, title: `Lap with @[${dev.id}]`, description: '#track', user_id: ada.id }, ada);
+    // The same text again is no edit, and tells no one twice.
+    await ok('/edit_post', { post_id: own, title: `Hills with @[${cleo.id}] and @[${dev.id}]`, discription: '#up', user_id: ben.id }, ben);
+    expect(await mentions(cleo, cleoSince)).toEqual([
+      { post_id: own, comment_id: commentId },
+      { post_id: own, comment_id: null },
+    ]);
+    expect(await mentions(dev, devSince)).toEqual([
+      { post_id: clubPostId, comment_id: null },
+      { post_id: own, comment_id: commentId },
+      { post_id: own, comment_id: null },
+    ]);
+  });
+
   it('a row goes with the post it names', async () => {
     const { postId: post } = await publishPost(s, ada);
     const [since] = await fresh(ada);

@@ -9,7 +9,7 @@ import type { PictureSize } from '../media/pictureSize';
 import { type Board, type PostsBoard, countsTopic, onBoard } from './board';
 import { type PostRow, selectPostRecords } from './postRecords';
 import { type Viewer, memberSeenBy, unseenBy, visibleTo } from './visibility';
-import { noteTrophy, takeBackTrophy } from '../notifications/repository';
+import { noteNewMentions, noteTrophy, takeBackTrophy } from '../notifications/repository';
 
 type Db = Kysely<Database>;
 
@@ -181,7 +181,7 @@ export async function editPost(
 ): Promise<boolean> {
   const found = await db
     .selectFrom('posts')
-    .select(['title', 'description'])
+    .select(['title', 'description', 'user_id', 'group_id', 'moderation'])
     .where('post_id', '=', postId)
     .where(onBoard(board))
     .where('ready', '=', 1)
@@ -199,6 +199,11 @@ export async function editPost(
     const edited = Number(result.numUpdatedRows) === 1;
     // The member feed's pages are kept; the clubs' are read afresh.
     if (edited && board === 'feed') moves(trx, 'feed_pages');
+    // Those the edit names anew hear of it, as of a new post; not while it is held back or hidden.
+    if (edited && held === undefined && found.moderation === null) {
+      const note = { actorId: found.user_id, postId, clubId: found.group_id ?? undefined, at: now };
+      await noteNewMentions(trx, [found.title, found.description], [texts.title, texts.description], note);
+    }
     return edited;
   });
 }
@@ -527,7 +532,7 @@ export async function editComment(db: Db, board: Board, commentId: number, text:
   const onReadyPost = db.selectFrom('posts').select('posts.post_id').where(onBoard(board)).where('posts.ready', '=', 1);
   const found = await db
     .selectFrom('comments')
-    .select(['comment', 'post_id', 'moderation'])
+    .select(['comment', 'post_id', 'user_id', 'moderation'])
     .where('id', '=', commentId)
     .where('post_id', 'in', onReadyPost)
     .executeTakeFirst();
@@ -547,6 +552,9 @@ export async function editComment(db: Db, board: Board, commentId: number, text:
     if (edited && leavesCount) {
       await changePostCommentCount(trx, found.post_id, -1);
       moves(trx, countsTopic(board === 'feed' ? 'feed' : 'clubs'));
+    }
+    if (edited && held === undefined && found.moderation === null) {
+      await noteNewMentions(trx, [found.comment], [text], { actorId: found.user_id, postId: found.post_id, commentId, at: now });
     }
     return edited;
   });

@@ -193,6 +193,16 @@ export function mentionedIds(...texts: string[]): number[] {
 /** Tells the members a post or comment mentions, those who exist. */
 export const noteMentions = (db: Db, texts: string[], note: Omit<Note, 'kind'>) => noteMembers(db, mentionedIds(...texts), { ...note, kind: 'mention' });
 
+/** Tells the members an edit mentions that the text before it did not: each member hears of a mention once. */
+export function noteNewMentions(db: Db, before: string[], after: string[], note: Omit<Note, 'kind'>) {
+  const told = new Set(mentionedIds(...before));
+  return noteMembers(
+    db,
+    mentionedIds(...after).filter((id) => !told.has(id)),
+    { ...note, kind: 'mention' },
+  );
+}
+
 /** Tells the author of a post. */
 export const notePostAuthor = (db: Db, postId: number, note: Note) =>
   noteFor(db, by(note, sql`select p.user_id as member_id from posts p where p.post_id = ${int(postId)}`), note);
