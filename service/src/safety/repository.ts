@@ -1,6 +1,7 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database, Moderation, ReportKind, ReportReason, ReportStatus } from '../db/schema';
 import { moves } from '../db/kept/topics';
+import { precompiled } from '../db/precompiled';
 
 type Db = Kysely<Database>;
 
@@ -9,32 +10,41 @@ type Db = Kysely<Database>;
  * or have a post of their own that staff hid or that waits for review. Such a viewer's lists are read for them alone.
  */
 export async function hasOwnView(db: Db, viewerId: number): Promise<boolean> {
-  const row = await db
-    .selectNoFrom((eb) =>
-      eb
-        .or([
-          eb.exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', viewerId)),
-          eb.exists(eb.selectFrom('blocks').select('blocker_id').where('blocked_id', '=', viewerId)),
-          eb.exists(eb.selectFrom('reports').select('id').where('reporter_id', '=', viewerId)),
-          eb.exists(eb.selectFrom('posts').select('post_id').where('user_id', '=', viewerId).where('moderation', 'is not', null)),
-        ])
-        .as('own'),
-    )
-    .executeTakeFirstOrThrow();
+  const [row] = await ownView(db, viewerId, viewerId, viewerId, viewerId);
   return Boolean(row.own);
 }
+// Asked on every feed page and counts list: built and compiled once.
+const ownView = precompiled<[blocker: number, blocked: number, reporter: number, author: number], { own: unknown }>((db, blocker, blocked, reporter, author) =>
+  db.selectNoFrom((eb) =>
+    eb
+      .or([
+        eb.exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', blocker)),
+        eb.exists(eb.selectFrom('blocks').select('blocker_id').where('blocked_id', '=', blocked)),
+        eb.exists(eb.selectFrom('reports').select('id').where('reporter_id', '=', reporter)),
+        eb.exists(eb.selectFrom('posts').select('post_id').where('user_id', '=', author).where('moderation', 'is not', null)),
+      ])
+      .as('own'),
+  ),
+);
 
 /** Whether either member blocks the other. */
 export async function blockedBetween(db: Db, one: number, other: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([eb.and([eb('blocker_id', '=', one), eb('blocked_id', '=', other)]), eb.and([eb('blocker_id', '=', other), eb('blocked_id', '=', one)])]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await blockBetween(db, one, other, other, one)).length > 0;
 }
+// Asked before every trophy, comment, like and follow.
+const blockBetween = precompiled<[blocker: number, blocked: number, otherBlocker: number, otherBlocked: number], { blocker_id: number }>(
+  (db, blocker, blocked, otherBlocker, otherBlocked) =>
+    db
+      .selectFrom('blocks')
+      .select('blocker_id')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('blocker_id', '=', blocker), eb('blocked_id', '=', blocked)]),
+          eb.and([eb('blocker_id', '=', otherBlocker), eb('blocked_id', '=', otherBlocked)]),
+        ]),
+      )
+      .limit(1),
+);
 
 /** Blocks a member, in the caller's transaction: a follow either way ends with it. Blocking twice keeps one row. */
 export async function block(trx: Db, blockerId: number, blockedId: number, now: number): Promise<void> {

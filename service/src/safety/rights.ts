@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Endpoint } from '../../../contract/endpoint';
 import { BLOCKED } from '../../../contract/texts';
 import { storedId } from '../db/ids';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { Call, Right } from '../http/api';
 import { blockedBetween } from './repository';
@@ -25,12 +26,17 @@ export const notBlocked = <E extends Endpoint>(db: Kysely<Database>, otherOf: (c
 export async function postAuthor(db: Kysely<Database>, post: Id): Promise<number | undefined> {
   const postId = post === undefined ? undefined : storedId(post);
   if (postId === undefined) return undefined;
-  return (await db.selectFrom('posts').select('user_id').where('post_id', '=', postId).executeTakeFirst())?.user_id;
+  return (await authorOfPost(db, postId))[0]?.user_id;
 }
+// Asked before every trophy and comment.
+const authorOfPost = precompiled<[postId: number], { user_id: number }>((db, postId) => db.selectFrom('posts').select('user_id').where('post_id', '=', postId));
 
 /** The author of a comment, by the id a body sends. */
 export async function commentAuthor(db: Kysely<Database>, comment: Id): Promise<number | undefined> {
   const commentId = comment === undefined ? undefined : storedId(comment);
   if (commentId === undefined) return undefined;
-  return (await db.selectFrom('comments').select('user_id').where('id', '=', commentId).executeTakeFirst())?.user_id;
+  return (await authorOfComment(db, commentId))[0]?.user_id;
 }
+const authorOfComment = precompiled<[commentId: number], { user_id: number }>((db, commentId) =>
+  db.selectFrom('comments').select('user_id').where('id', '=', commentId),
+);

@@ -37,6 +37,7 @@ import * as scoreHistory from './0080_score_history';
 import * as goalProofs from './0081_goal_proofs';
 import * as clubChallenges from './0082_club_challenges';
 import * as habitCheckins from './0083_habit_checkins';
+import * as moderatedPosts from './0090_moderated_posts';
 
 /** Every migration, in order; the same set runs on SQLite and PostgreSQL. */
 export const migrations: Record<string, Migration> = {
@@ -78,4 +79,5 @@ export const migrations: Record<string, Migration> = {
   '0081_goal_proofs': goalProofs,
   '0082_club_challenges': clubChallenges,
   '0083_habit_checkins': habitCheckins,
+  '0090_moderated_posts': moderatedPosts,
 };
