@@ -7,8 +7,8 @@ import { LoginScreen } from './LoginScreen';
 const DIGEST = '7caf1ad47c8ca201c397bfe0d74654f6803c0941f4a81be20827f59005a44b89';
 const member = { id: 42, email: 'maya@example.org', userName: 'Maya', lastName: 'Fernandes', profile_pic: 'p42.jpg', token: 'tok_abcdefghijklmnop' };
 
-function renderLogin() {
-  const view = renderWithProviders(<LoginScreen />, { route: '/' });
+function renderLogin(warmNext?: () => void) {
+  const view = renderWithProviders(<LoginScreen warmNext={warmNext} />, { route: '/' });
   const email = screen.getByPlaceholderText('Email');
   const password = screen.getByPlaceholderText('Password');
   const login = screen.getByRole('button', { name: 'Login' });
@@ -31,6 +31,14 @@ describe('the sign-in screen', () => {
     expect(screen.getByPlaceholderText('Password')).toHaveAttribute('type', 'password');
     // Said only when the service ended a session.
     expect(screen.queryByText('You were signed out')).toBeNull();
+  });
+
+  it('asks for the next screen’s code once the member starts on the form, not before', async () => {
+    const warmNext = vi.fn();
+    const { user, email } = renderLogin(warmNext);
+    expect(warmNext).not.toHaveBeenCalled();
+    await user.click(email);
+    expect(warmNext).toHaveBeenCalled();
   });
 
   it('asks for both fields at once and sends nothing while one is empty', async () => {

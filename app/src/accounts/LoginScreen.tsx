@@ -16,7 +16,12 @@ import './accounts.css';
 
 const ANSWER_MS = 2000;
 
-export function LoginScreen() {
+interface LoginScreenProps {
+  /** Asked for once the member starts on the form: the code of the screen a sign-in goes to, fetched meanwhile. */
+  warmNext?(): void;
+}
+
+export function LoginScreen({ warmNext }: LoginScreenProps = {}) {
   const navigate = useNavigate();
   const { state } = useLocation();
   // Set by the shell when the service ended the session (elsewhere, or by expiry).
@@ -65,7 +70,7 @@ export function LoginScreen() {
           You were signed out
         </p>
       )}
-      <form className="account-form" onSubmit={(event) => void submit(event)}>
+      <form className="account-form" onSubmit={(event) => void submit(event)} onFocus={warmNext}>
         <div className="icon-field">
           <UserIcon className="icon-field__icon" size={20} />
           <input

@@ -4,6 +4,7 @@ import { AppLayout } from './AppLayout';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
 import { onFirstUse } from './onFirstUse';
+import { dashboardCode, warmDashboard } from './dashboardCode';
 
 /** The sixteen frame editors' addresses (template 1 at /frame), without the templates' table in the first load. */
 export const FRAME_ROUTES = Array.from({ length: 16 }, (_, i) => (i === 0 ? '/frame' : `/frame${i + 1}`));
@@ -23,8 +24,8 @@ export const routes: RouteObject[] = [
       {
         errorElement: <RouteErrorScreen />,
         children: [
-          { path: '/', element: <LoginScreen /> },
-          { path: '/dash', ...onFirstUse(() => import('../feed/DashboardScreen').then((m) => m.DashboardScreen)) },
+          { path: '/', element: <LoginScreen warmNext={warmDashboard} /> },
+          { path: '/dash', ...onFirstUse(dashboardCode) },
           { path: '/reg', ...onFirstUse(() => import('../accounts/RegisterScreen').then((m) => m.RegisterScreen)) },
           { path: '/forgot', ...onFirstUse(() => import('../accounts/RecoveryScreens').then((m) => m.ForgotPasswordScreen)) },
           { path: '/reset_password', ...onFirstUse(() => import('../accounts/RecoveryScreens').then((m) => m.ResetPasswordScreen)) },
