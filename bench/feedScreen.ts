@@ -104,6 +104,8 @@ function feedPosts(count: number) {
       lastname: lastNames[who],
       profile_image: who % 3 === 0 ? '' : `member-${who}.jpg`,
       post_images: files,
+      // The sizes the service stores beside the names, as the pictures served below are drawn.
+      post_sizes: files.map(() => ({ width: 800, height: 800 })),
       post: files[0],
       name: `${firstNames[who]} ${lastNames[who]}`,
       title: titles[i % titles.length],
@@ -136,7 +138,9 @@ async function scriptService(page: Page, fakes: Fakes) {
     const body = route.request().postDataJSON?.() ?? {};
     switch (pathname) {
       case '/dash_post': {
-        const advertisements = [{ id: 1, link: 'shop.example/summer', image_path: 'ads/summer.jpg', vtitle: 'Summer camp 2024', vbtitle: 'Join now' }];
+        const advertisements = [
+          { id: 1, link: 'shop.example/summer', image_path: 'ads/summer.jpg', width: 800, height: 400, vtitle: 'Summer camp 2024', vbtitle: 'Join now' },
+        ];
         if (fakes.pageSize === undefined) {
           return json(
             route,
@@ -153,6 +157,16 @@ async function scriptService(page: Page, fakes: Fakes) {
             : { result: [], advertisements: [], advertisement_pages: 3 },
         );
       }
+      case '/login':
+        return json(route, {
+          id: 7,
+          email: 'maya@example.org',
+          userName: 'Maya',
+          lastName: 'Fernandes',
+          profile_pic: '',
+          token: 'bench',
+          device_mark: 'bench',
+        });
       case '/dash_post_like':
         fakes.liked = !fakes.liked;
         return json(route, { liked: fakes.liked, like_count: 1 });
@@ -177,7 +191,7 @@ async function scriptService(page: Page, fakes: Fakes) {
       case '/updateDashboardScore':
         return json(route, { averageScore: 72.5, cat1: 80, cat2: 65, cat3: 72.5 });
       case '/announcement':
-        return json(route, [{ id: 1, image: 'spring-fair.jpg' }]);
+        return json(route, [{ id: 1, image: 'spring-fair.jpg', width: 800, height: 300 }]);
       case '/comment':
         return json(
           route,
@@ -233,7 +247,12 @@ const pageProbe = () => {
 // In the page: the first frame at which the first post is visible to the member: no loading veil over the page or
 // the card, and the card's first picture loaded and decoded. The same probe runs on the app and on its static copy.
 const visibleProbe = () => {
-  const marks = ((window as any).__visible = { at: 0 });
+  const marks = ((window as any).__visible = { at: 0, shift: 0 });
+  // How far the page moves under the member while it opens: the sum Lighthouse calls CLS (one window suffices here).
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+      if (!entry.hadRecentInput) marks.shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const check = () => {
     const card = document.querySelector('.post-card');
     const picture = card?.querySelector<HTMLImageElement>('img.post-picture');
@@ -262,13 +281,13 @@ const signedIn = () => {
   for (const [key, value] of Object.entries(record)) localStorage.setItem(`CapacitorStorage.${key}`, value);
 };
 
-async function openPhone(browser: Browser, base: string, fakes: Fakes, options: { slowdown?: number; noObserver?: boolean } = {}) {
+async function openPhone(browser: Browser, base: string, fakes: Fakes, options: { slowdown?: number; noObserver?: boolean; signedOut?: boolean } = {}) {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   // tsx names the functions it compiles with a helper of its own; the page's copies of them need it too.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
-  await page.addInitScript(signedIn);
+  if (!options.signedOut) await page.addInitScript(signedIn);
   await page.addInitScript(pageProbe);
   await page.addInitScript(visibleProbe);
   // Every card's media mounted at once: how the static copies are captured.
@@ -302,14 +321,43 @@ async function captureStatic(browser: Browser, base: string, postCount: number, 
   staticPages.set(address, html.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link[^>]*rel="modulepreload"[^>]*>/g, ''));
 }
 
-/** Opening `address` until the first post is visible, in ms from the start of navigation. */
-async function firstVisible(browser: Browser, base: string, address: string): Promise<number> {
+/** How long the page is watched for shifts once its first post is visible: every picture above it is in by then. */
+const SETTLE_MS = 2000;
+
+/** Opening `address` until the first post is visible, in ms from the start of navigation, and how far the page shifted by then and until it settled. */
+async function firstVisible(browser: Browser, base: string, address: string): Promise<{ at: number; shift: number }> {
   const { context, page } = await openPhone(browser, base, { posts: feedPosts(10), liked: false, held: null });
   await page.goto(address);
   await page.waitForFunction(() => (window as any).__visible.at > 0, undefined, { timeout: 60_000 });
-  const value = await page.evaluate(() => (window as any).__visible.at as number);
+  const at = await page.evaluate(() => (window as any).__visible.at as number);
+  await page.waitForTimeout(SETTLE_MS);
+  const shift = await page.evaluate(() => (window as any).__visible.shift as number);
   await context.close();
-  return value;
+  return { at, shift };
+}
+
+/**
+ * From the member's tap on Login, the start-up veil long gone, until the dashboard's first post is visible: what a
+ * member waits for after signing in. In ms, with how far the page shifted by then and until it settled.
+ */
+async function afterSignInTap(browser: Browser, base: string): Promise<{ at: number; shift: number }> {
+  const { context, page } = await openPhone(browser, base, { posts: feedPosts(10), liked: false, held: null }, { signedOut: true });
+  await page.goto('/');
+  await page.waitForFunction(() => !document.querySelector('.page-loader') && document.querySelector('button[type="submit"]'), undefined, { timeout: 60_000 });
+  await page.getByPlaceholder('Email').fill('maya@example.org');
+  await page.getByPlaceholder('Password').fill('Velmora@2026');
+  await page.evaluate(() => {
+    const marks = (window as any).__visible;
+    marks.shift = 0;
+    document.addEventListener('touchstart', () => (marks.tap ??= performance.now()), { capture: true });
+  });
+  await page.getByRole('button', { name: 'Login' }).tap();
+  await page.waitForFunction(() => (window as any).__visible.at > 0, undefined, { timeout: 60_000 });
+  const at = await page.evaluate(() => (window as any).__visible.at - (window as any).__visible.tap);
+  await page.waitForTimeout(SETTLE_MS);
+  const shift = await page.evaluate(() => (window as any).__visible.shift as number);
+  await context.close();
+  return { at, shift };
 }
 
 interface ScrollFigures {
@@ -537,18 +585,26 @@ try {
     if (ONLY.includes('b')) await captureStatic(browser, base, SCROLL_POSTS, `/static/feed-${SCROLL_POSTS}.html`);
   }
   if (!SHOTS && ONLY.includes('a')) {
-    const staticTen: number[] = [];
-    const dash: number[] = [];
+    const staticTen: Array<{ at: number; shift: number }> = [];
+    const dash: Array<{ at: number; shift: number }> = [];
+    const tapped: Array<{ at: number; shift: number }> = [];
     for (let run = 0; run < Math.max(5, Math.ceil(RUNS / 3)); run++) {
       staticTen.push(await firstVisible(browser, base, '/static/feed-10.html'));
       dash.push(await firstVisible(browser, base, '/dash'));
+      tapped.push(await afterSignInTap(browser, base));
     }
-    console.log('\n(a) first post visible (no veil, picture decoded), ms from navigation');
+    const at = (runs: typeof dash) => runs.map((r) => r.at);
+    const shift = (runs: typeof dash) => +Math.max(...runs.map((r) => r.shift)).toFixed(3);
+    console.log(`\n(a) first post visible (no veil, picture decoded), ms from navigation; layout shift until ${SETTLE_MS} ms after, the worst run`);
     console.table([
-      { measure: 'same ten cards as static HTML (baseline)', ...row(staticTen) },
-      { measure: 'dashboard', ...row(dash) },
+      { measure: 'same ten cards as static HTML (baseline)', ...row(at(staticTen)), 'layout shift': shift(staticTen) },
+      { measure: 'dashboard opened signed in', ...row(at(dash)), 'layout shift': shift(dash) },
+      { measure: 'dashboard after the sign-in tap (from the tap)', ...row(at(tapped)), 'layout shift': shift(tapped) },
     ]);
-    console.log(`dashboard / static: ${ratio(median(dash), median(staticTen))} (the layout's 1000 ms start-up veil included)`);
+    console.log(
+      `opened / static: ${ratio(median(at(dash)), median(at(staticTen)))} (the layout's 1000 ms start-up veil included); ` +
+        `after the tap / static: ${ratio(median(at(tapped)), median(at(staticTen)))} (goal <= 1.3x); layout shift goal <= 0.1`,
+    );
   }
   if (!SHOTS && ONLY.includes('b')) {
     const still = await scrollThrough(browser, base, `/static/feed-${SCROLL_POSTS}.html`, SCROLL_POSTS);
