@@ -7,7 +7,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/accounts/passwords';
 import { openDatabase } from '../src/db/database';
 import { MOVE_STORED, moves, writing } from '../src/db/kept/topics';
-import { type Member, TEST_PASSWORD, type TestDialect, type TestServer, dialects, onTestDatabase, publishPost, serversPerTest, testServer } from './helpers';
+import {
+  type Member,
+  TEST_PASSWORD,
+  type TestDialect,
+  type TestServer,
+  dialects,
+  onTestDatabase,
+  publishPost,
+  serversPerTest,
+  signUpStaff,
+  testServer,
+} from './helpers';
 
 const serverOn = serversPerTest();
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -120,6 +131,42 @@ describe.each(dialects)('two instances of one %s club', (dialect) => {
     await second.call('/add_comment', { post_id: newer, user_id: ada.id, comment: 'Hi' }, { as: ada });
     await soon(() => counts(first, newer)).toEqual([row(newer, null, 1)]);
     expect(await counts(first)).toEqual([row(newer, null, 1), row(older, 1, null)]);
+  });
+
+  it('own views: a block, a report or a post hidden on one instance changes what the member is shown on the other', async () => {
+    const [first, second] = await twoInstances(dialect);
+    const [ada, ben, cleo] = [await first.signUp('Ada'), await first.signUp('Ben'), await first.signUp('Cleo')];
+    const staff = await signUpStaff(first, 'Sam');
+    const [bens, cleos, adas] = [(await publishPost(first, ben)).postId, (await publishPost(first, cleo)).postId, (await publishPost(first, ada)).postId];
+    const seen = async (s: TestServer, as: Member) =>
+      ((await s.call('/dash_post', {}, { as })).body as { result: Array<{ post_id: number }> }).result.map((p) => p.post_id);
+    // Read, and so kept, on the first instance before each change on the second.
+    expect(await seen(first, ada)).toEqual([adas, cleos, bens]);
+    expect((await second.call('/block', { member_id: ben.id }, { as: ada })).status).toBe(200);
+    await soon(() => seen(first, ada)).toEqual([adas, cleos]);
+    expect((await second.call('/report', { kind: 'post', id: cleos, reason: 'spam' }, { as: ada })).status).toBe(200);
+    await soon(() => seen(first, ada)).toEqual([adas]);
+    // A member with no view of their own yet gets one by reporting.
+    const dee = await first.signUp('Dee');
+    expect(await seen(first, dee)).toEqual([adas, cleos, bens]);
+    expect((await second.call('/report', { kind: 'post', id: adas, reason: 'spam' }, { as: dee })).status).toBe(200);
+    await soon(() => seen(first, dee)).toEqual([cleos, bens]);
+    // A block hides either way. Hidden by staff, a post still shows to its author, and to nobody else.
+    expect(await seen(first, ben)).toEqual([cleos, bens]);
+    expect(await seen(first, cleo)).toEqual([adas, cleos, bens]);
+    expect((await second.call('/staff/report_decide', { kind: 'post', id: bens, decision: 'hide' }, { as: staff })).status).toBe(200);
+    await soon(() => seen(first, cleo)).toEqual([adas, cleos]);
+    expect(await seen(first, ben)).toEqual([cleos, bens]);
+    expect((await second.call('/unblock', { member_id: ben.id }, { as: ada })).status).toBe(200);
+    await soon(() => seen(first, ada)).toEqual([adas]);
+
+    // A post the word filter holds shows to its author alone, from the moment it is published.
+    expect((await second.call('/staff/filter_save', { words: [{ phrase: 'bargain', action: 'hold' }] }, { as: staff })).status).toBe(200);
+    const eve = await first.signUp('Eve');
+    expect(await seen(first, eve)).toEqual([adas, cleos]);
+    const held = (await publishPost(second, eve, undefined, { title: 'A bargain ride' })).postId;
+    await soon(() => seen(first, eve)).toEqual([held, adas, cleos]);
+    expect(await seen(first, cleo)).toEqual([adas, cleos]);
   });
 });
 

@@ -34,7 +34,7 @@ describe('the sign-in screen', () => {
   });
 
   it('asks for the next screen’s code once the member starts on the form, not before', async () => {
-    const warmNext = vi.fn();
+    const warmNext = vi.fn<() => void>();
     const { user, email } = renderLogin(warmNext);
     expect(warmNext).not.toHaveBeenCalled();
     await user.click(email);

@@ -51,9 +51,11 @@ export async function markPostReady(
     .set({ post_images: JSON.stringify(images), post_alts: JSON.stringify(alts), post_sizes: JSON.stringify(sizes), ready: 1 })
     .where('post_id', '=', postId)
     .where('ready', '=', 0)
-    .returning('group_id')
+    .returning(['group_id', 'moderation'])
     .executeTakeFirst();
   if (shown) moves(trx, ...topicsOfPost(shown.group_id));
+  // A post held back shows to its author alone, who sees a view of their own from now on.
+  if (shown && shown.moderation !== null) moves(trx, 'own_views');
   return shown !== undefined;
 }
 

@@ -199,6 +199,8 @@ export async function editPost(
     const edited = Number(result.numUpdatedRows) === 1;
     // The member feed's pages are kept; the clubs' are read afresh.
     if (edited && board === 'feed') moves(trx, 'feed_pages');
+    // Held back now, it shows to its author alone.
+    if (edited && held !== undefined) moves(trx, 'own_views');
     // Those the edit names anew hear of it, as of a new post; not while it is held back or hidden.
     if (edited && held === undefined && found.moderation === null) {
       const note = { actorId: found.user_id, postId, clubId: found.group_id ?? undefined, at: now };

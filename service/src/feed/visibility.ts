@@ -36,7 +36,7 @@ export const unseenBy = (viewerId: number) =>
  *
  * A list kept for every member must be read again when the rule's outcome moves for anyone: suspending or restoring
  * a member, hiding or showing a thing, moves the `feed_pages` topic in the same transaction. What one viewer sees
- * apart from everyone (`hasOwnView` in safety/repository.ts) is read for that viewer alone, never kept.
+ * apart from everyone (whether they do is `hasOwnView` in safety/repository.ts) is read for that viewer alone.
  */
 export function visibleTo(viewer: Viewer, author: AuthorColumn): Expression<SqlBool> {
   const thing = things[author];

@@ -1,6 +1,8 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database, Moderation, ReportKind, ReportReason, ReportStatus } from '../db/schema';
-import { moves } from '../db/kept/topics';
+import { keptUnder } from '../db/kept/kept';
+import { moves, topicsOf, writing } from '../db/kept/topics';
+import { perDb } from '../db/together';
 import { precompiled } from '../db/precompiled';
 
 type Db = Kysely<Database>;
@@ -9,10 +11,18 @@ type Db = Kysely<Database>;
  * Whether the viewer sees anything otherwise than every member does: they block or are blocked, reported something,
  * or have a post of their own that staff hid or that waits for review. Such a viewer's lists are read for them alone.
  */
-export async function hasOwnView(db: Db, viewerId: number): Promise<boolean> {
-  const [row] = await ownView(db, viewerId, viewerId, viewerId, viewerId);
-  return Boolean(row.own);
+export function hasOwnView(db: Db, viewerId: number): Promise<boolean> {
+  return ownViews(db)(viewerId);
 }
+// Kept per member under `own_views`, which every write that can give a member a view of their own moves; also read
+// again after a minute, as a bound on what a change nobody told of can cost.
+const ownViews = perDb((db) =>
+  keptUnder(
+    () => topicsOf(db).version('own_views'),
+    async (viewerId: number) => Boolean((await ownView(db, viewerId, viewerId, viewerId, viewerId))[0].own),
+    { limit: 20_000, forMs: 60_000 },
+  ),
+);
 // Asked on every feed page and counts list: built and compiled once.
 const ownView = precompiled<[blocker: number, blocked: number, reporter: number, author: number], { own: unknown }>((db, blocker, blocked, reporter, author) =>
   db.selectNoFrom((eb) =>
@@ -48,6 +58,7 @@ const blockBetween = precompiled<[blocker: number, blocked: number, otherBlocker
 
 /** Blocks a member, in the caller's transaction: a follow either way ends with it. Blocking twice keeps one row. */
 export async function block(trx: Db, blockerId: number, blockedId: number, now: number): Promise<void> {
+  moves(trx, 'own_views');
   await trx
     .insertInto('blocks')
     .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: now })
@@ -65,7 +76,10 @@ export async function block(trx: Db, blockerId: number, blockedId: number, now: 
 }
 
 export async function unblock(db: Db, blockerId: number, blockedId: number): Promise<void> {
-  await db.deleteFrom('blocks').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).execute();
+  await writing(db, async (trx) => {
+    const { numDeletedRows } = await trx.deleteFrom('blocks').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).executeTakeFirst();
+    if (numDeletedRows > 0n) moves(trx, 'own_views');
+  });
 }
 
 /** The members the member blocked, the latest first. */
@@ -112,6 +126,13 @@ export interface NewReport {
 
 /** A member's report of an item; while an earlier one of theirs on it is still open, that one is updated instead. */
 export async function saveReport(db: Db, report: NewReport, now: number): Promise<void> {
+  await writing(db, async (trx) => {
+    moves(trx, 'own_views');
+    await saveReportRow(trx, report, now);
+  });
+}
+
+async function saveReportRow(db: Db, report: NewReport, now: number): Promise<void> {
   await db
     .insertInto('reports')
     .values({ ...report, created_at: now, updated_at: now })
@@ -294,7 +315,11 @@ export async function setModeration(
     const post = await trx.selectFrom('posts').select(['moderation', 'group_id']).where('post_id', '=', id).executeTakeFirst();
     if (!post) return undefined;
     await trx.updateTable('posts').set({ moderation, moderation_note: note }).where('post_id', '=', id).execute();
-    if (post.group_id === null && (post.moderation === null) !== (moderation === null)) moves(trx, 'feed_pages');
+    if ((post.moderation === null) !== (moderation === null)) {
+      // Its author sees it apart from everyone while it is hidden or held.
+      moves(trx, 'own_views');
+      if (post.group_id === null) moves(trx, 'feed_pages');
+    }
     return { moderation: post.moderation };
   }
   if (kind === 'comment') {

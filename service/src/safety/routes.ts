@@ -1,5 +1,6 @@
 import { endpoints } from '../../../contract/index';
 import { storedId } from '../db/ids';
+import { writing } from '../db/kept/topics';
 import type { Deps } from '../deps';
 import { orGone } from '../feed/postBoard';
 import { memberExists } from '../feed/repository';
@@ -25,10 +26,7 @@ export function safetyRoutes(api: Api, { db, now }: Deps) {
   api.handle(endpoints['/block'], async ({ body, member }) => {
     const blocked = await otherMember(body.member_id);
     if (blocked === member.id) throw badRequest(SELF_BLOCK);
-    await db
-      .transaction()
-      .execute((trx) => block(trx, member.id, blocked, now()))
-      .catch(orGone);
+    await writing(db, (trx) => block(trx, member.id, blocked, now())).catch(orGone);
     return { ok: true };
   });
 

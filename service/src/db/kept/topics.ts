@@ -4,7 +4,7 @@ import type pg from 'pg';
 import type { Database } from '../schema';
 
 /** Every topic: what a process keeps under it, and the writes that move it, are in this folder's README. */
-export type Topic = 'sessions' | 'feed_pages' | 'counts:feed' | 'counts:clubs';
+export type Topic = 'sessions' | 'feed_pages' | 'counts:feed' | 'counts:clubs' | 'own_views';
 
 /**
  * The channel on which PostgreSQL's commits name the topics they moved: one per schema, so that clubs sharing a
