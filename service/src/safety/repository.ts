@@ -1,5 +1,6 @@
 import { type Kysely, type SqlBool, sql } from 'kysely';
 import type { Database, Moderation, ReportKind, ReportReason, ReportStatus } from '../db/schema';
+import { dialectOf } from '../db/columns';
 import { keptUnder } from '../db/kept/kept';
 import { moves, topicsOf, writing } from '../db/kept/topics';
 import { perDb } from '../db/together';
@@ -15,10 +16,12 @@ export function hasOwnView(db: Db, viewerId: number): Promise<boolean> {
   return ownViews(db)(viewerId);
 }
 // Kept per member under `own_views`, which every write that can give a member a view of their own moves; also read
-// again after a minute, as a bound on what a change nobody told of can cost.
+// again after a minute, as a bound on what a change nobody told of can cost. Kept on SQLite only: there another
+// process's block is seen by the very next request, while PostgreSQL's notice may arrive a moment after it, and
+// a block must hold from the next request on, whichever instance answers it.
 const ownViews = perDb((db) =>
   keptUnder(
-    () => topicsOf(db).version('own_views'),
+    () => (dialectOf(db) === 'sqlite' ? topicsOf(db).version('own_views') : undefined),
     async (viewerId: number) => Boolean((await ownView(db, viewerId, viewerId, viewerId, viewerId))[0].own),
     { limit: 20_000, forMs: 60_000 },
   ),
