@@ -132,6 +132,9 @@ function FarContent({ post }: { post: CardPost }) {
   return <div className="post-far" ref={draw} />;
 }
 
+/** The cards of a list drawn whole from the start: a list opens at its top, where these are on its first screen. */
+const FIRST_DRAWN_WHOLE = 2;
+
 const cardLabel = (post: CardPost, form: { shape: 'member' | 'clubFeed' | 'clubPage' }) =>
   form.shape === 'member' ? `Post by ${(post as PostRecord).firstname} ${(post as PostRecord).lastname}` : `Post in ${clubHeadOf(post, form.shape).name}`;
 
@@ -151,7 +154,7 @@ export const PostCard = memo(function PostCard({ post, position }: { post: CardP
     },
     [clicks, post],
   );
-  const near = useNearScreen(card);
+  const near = useNearScreen(card, position < FIRST_DRAWN_WHOLE);
   if (gone) return null;
   return (
     <article ref={cardRef} className="post-frame post-card" aria-label={cardLabel(post, form)} data-position={position}>

@@ -110,9 +110,10 @@ export function usePostListValue<T>(select: (state: PostListState) => T, key: un
 }
 
 /** Whether the element is near the screen, by the list's watcher; without a watcher it always is. */
-export function useNearScreen(ref: RefObject<Element | null>): boolean {
+export function useNearScreen(ref: RefObject<Element | null>, startNear = false): boolean {
   const nearScreen = useOptionalPostList()?.nearScreen;
-  const [near, setNear] = useState(!nearScreen || typeof IntersectionObserver === 'undefined');
+  // A card that starts near is drawn whole at once, a frame before the observer's first word, which then decides.
+  const [near, setNear] = useState(startNear || !nearScreen || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const element = ref.current;
     if (!nearScreen || !element) return;

@@ -71,9 +71,23 @@ async function showCards() {
   return view;
 }
 
+/** The observer's first word on each card, as a list opened far down would hear it. */
+const allFar = (count: number) => Array.from({ length: count }, (_, index) => FakeObserver.show(card(index), false));
+
 describe('PostMedia near the screen', () => {
+  it('draws the first two cards whole before the observer has said anything, and the others once it says they are near', async () => {
+    await showCards();
+    expect([0, 1, 2].map((index) => pictures(index).length)).toEqual([1, 3, 0]);
+    expect(card(2).querySelector('.post-far')).toBeInTheDocument();
+    FakeObserver.show(card(2), true);
+    expect(pictures(2)).toHaveLength(1);
+    FakeObserver.show(card(0), false);
+    expect(pictures(0)).toHaveLength(0);
+  });
+
   it('draws a card whole, pictures and carousel included, only while it is near the screen; its text always', async () => {
     await showCards();
+    allFar(3);
     for (const index of [0, 1, 2]) {
       expect(pictures(index)).toHaveLength(0);
       expect(within(card(index)).queryByRole('region')).not.toBeInTheDocument();
@@ -123,6 +137,7 @@ describe('PostMedia near the screen', () => {
     scriptPostList(testContext.service, feed).on('/follow_user', { ok: true });
     const { user, service } = showPostList(dashboardForm, feed);
     await waitFor(() => expect(service.sent('/follow_data')).toHaveLength(1));
+    allFar(2);
     expect(within(card(1)).getByRole('heading', { name: '<b>Bold</b>' })).toBeInTheDocument();
     expect(card(1).querySelector('img, b')).toBeNull();
     expect(card(1).querySelector('.post-description')).toHaveTextContent('Hi <img src=x onerror=alert(1)> #run');
