@@ -3,7 +3,7 @@ import { storedSizes } from '../media/pictureSize';
 import type { ClubFeedPost, ClubPagePost } from '../../../contract/clubs';
 import { endpoints } from '../../../contract/index';
 import { acceptedTerms } from '../accounts/termsRight';
-import { commentAuthor, notBlocked, postAuthor } from '../safety/rights';
+import { notBlockedByAuthor } from '../safety/rights';
 import { wordFilter } from '../safety/filter';
 import { storedId } from '../db/ids';
 import type { Api } from '../http/api';
@@ -124,7 +124,7 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
   api.handle(endpoints['/group_post_count'], async ({ body, member, request, reply }) => clubs.sendCounts(request, reply, member.id, body.from_post_id));
 
   api.handle(endpoints['/group_like'], async ({ body, member }) => clubs.toggleLike(member.id, body.post_id), {
-    allowedIf: notBlocked(db, async ({ body }) => postAuthor(db, body.post_id)),
+    allowedIf: notBlockedByAuthor(db, 'post', ({ body }) => body.post_id),
   });
 
   api.handle(endpoints['/group_comment'], async ({ body, member }) => clubs.comments(member.id, body.post_id));
@@ -132,7 +132,7 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
   api.handle(endpoints['/group_comment_like_data'], async ({ member }) => clubs.likedComments(member.id));
 
   api.handle(endpoints['/group_comment_like'], async ({ body, member }) => clubs.likeComment(member.id, body.comment_id), {
-    allowedIf: notBlocked(db, async ({ body }) => commentAuthor(db, body.comment_id)),
+    allowedIf: notBlockedByAuthor(db, 'comment', ({ body }) => body.comment_id),
   });
 
   api.handle(endpoints['/group_comment_like_delete'], async ({ body, member }) => clubs.unlikeComment(member.id, body.comment_id));
@@ -141,7 +141,7 @@ export function clubRoutes(api: Api, { db, now, uploads, topics }: Deps) {
     endpoints['/add_group_comment'],
     async ({ body, member }) => clubs.addComment(member.id, body.post_id, body.comment, await screen([body.comment])),
     {
-      allowedIf: [acceptedTerms(db), notBlocked(db, async ({ body }) => postAuthor(db, body.post_id))],
+      allowedIf: [acceptedTerms(db), notBlockedByAuthor(db, 'post', ({ body }) => body.post_id)],
     },
   );
 

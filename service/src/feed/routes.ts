@@ -2,7 +2,7 @@ import { endpoints } from '../../../contract/index';
 import { acceptedTerms } from '../accounts/termsRight';
 import { storedId } from '../db/ids';
 import { hasOwnView } from '../safety/repository';
-import { commentAuthor, notBlocked, postAuthor } from '../safety/rights';
+import { notBlocked, notBlockedByAuthor } from '../safety/rights';
 import { keptFor, keptUnder, keptWhileSame } from '../db/kept/kept';
 import { wordFilter } from '../safety/filter';
 import { type Api, answerWriter, sendWritten } from '../http/api';
@@ -76,7 +76,7 @@ export function feedRoutes(api: Api, { db, now, config, topics }: Deps) {
   api.handle(endpoints['/post_like_data'], async ({ body, member }) => feed.likedPosts(member.id, body.from_post_id));
 
   api.handle(endpoints['/dash_post_like'], async ({ body, member }) => feed.toggleLike(member.id, body.post_id), {
-    allowedIf: notBlocked(db, async ({ body }) => postAuthor(db, body.post_id)),
+    allowedIf: notBlockedByAuthor(db, 'post', ({ body }) => body.post_id),
   });
 
   api.handle(endpoints['/post_like_user'], async ({ body, member }) => feed.likers(member.id, body.post_id));
@@ -116,13 +116,13 @@ export function feedRoutes(api: Api, { db, now, config, topics }: Deps) {
   api.handle(endpoints['/comment_like_data'], async ({ member }) => feed.likedComments(member.id));
 
   api.handle(endpoints['/comment_like'], async ({ body, member }) => feed.likeComment(member.id, body.comment_id), {
-    allowedIf: notBlocked(db, async ({ body }) => commentAuthor(db, body.comment_id)),
+    allowedIf: notBlockedByAuthor(db, 'comment', ({ body }) => body.comment_id),
   });
 
   api.handle(endpoints['/comment_like_delete'], async ({ body, member }) => feed.unlikeComment(member.id, body.comment_id));
 
   api.handle(endpoints['/add_comment'], async ({ body, member }) => feed.addComment(member.id, body.post_id, body.comment, await screen([body.comment])), {
-    allowedIf: [acceptedTerms(db), notBlocked(db, async ({ body }) => postAuthor(db, body.post_id))],
+    allowedIf: [acceptedTerms(db), notBlockedByAuthor(db, 'post', ({ body }) => body.post_id)],
   });
 
   api.handle(endpoints['/delete_user_comment'], async ({ body }) => feed.deleteComment(body.comment_id), {

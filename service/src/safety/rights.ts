@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Endpoint } from '../../../contract/endpoint';
 import { BLOCKED } from '../../../contract/texts';
 import { storedId } from '../db/ids';
@@ -22,21 +22,31 @@ export const notBlocked = <E extends Endpoint>(db: Kysely<Database>, otherOf: (c
   message: BLOCKED,
 });
 
-/** The author of a post, by the id a body sends. */
-export async function postAuthor(db: Kysely<Database>, post: Id): Promise<number | undefined> {
-  const postId = post === undefined ? undefined : storedId(post);
-  if (postId === undefined) return undefined;
-  return (await authorOfPost(db, postId))[0]?.user_id;
-}
-// Asked before every trophy and comment.
-const authorOfPost = precompiled<[postId: number], { user_id: number }>((db, postId) => db.selectFrom('posts').select('user_id').where('post_id', '=', postId));
+/**
+ * Like `notBlocked`, for a call that reaches a post's or a comment's author, found by the id `idOf` reads from the
+ * call: the author and the blocks between the two are read in one statement, since trophies and comments ask it on
+ * every call. No such post or comment is the handler's to answer.
+ */
+export const notBlockedByAuthor = <E extends Endpoint>(db: Kysely<Database>, kind: 'post' | 'comment', idOf: (call: Call<E>) => Id): Right<E> => ({
+  check: async (call) => {
+    const sent = idOf(call);
+    const itemId = sent === undefined ? undefined : storedId(sent);
+    if (itemId === undefined || call.member === null) return true;
+    const [row] = await authorBlocked[kind](db, call.member.id, call.member.id, itemId);
+    return row === undefined || !row.blocked;
+  },
+  message: BLOCKED,
+});
 
-/** The author of a comment, by the id a body sends. */
-export async function commentAuthor(db: Kysely<Database>, comment: Id): Promise<number | undefined> {
-  const commentId = comment === undefined ? undefined : storedId(comment);
-  if (commentId === undefined) return undefined;
-  return (await authorOfComment(db, commentId))[0]?.user_id;
-}
-const authorOfComment = precompiled<[commentId: number], { user_id: number }>((db, commentId) =>
-  db.selectFrom('comments').select('user_id').where('id', '=', commentId),
-);
+// Whether a block stands between the member and the author of `item`, either way: both read through their indexes.
+const blockedWithAuthor = (member: never, memberAgain: never) =>
+  sql<boolean>`exists (select 1 from blocks b where (b.blocker_id = ${member} and b.blocked_id = item.user_id)
+    or (b.blocker_id = item.user_id and b.blocked_id = ${memberAgain}))`.as('blocked');
+const authorBlocked = {
+  post: precompiled<[member: number, memberAgain: number, postId: number], { blocked: unknown }>((db, member, memberAgain, postId) =>
+    db.selectFrom('posts as item').select(blockedWithAuthor(member, memberAgain)).where('item.post_id', '=', postId),
+  ),
+  comment: precompiled<[member: number, memberAgain: number, commentId: number], { blocked: unknown }>((db, member, memberAgain, commentId) =>
+    db.selectFrom('comments as item').select(blockedWithAuthor(member, memberAgain)).where('item.id', '=', commentId),
+  ),
+};
