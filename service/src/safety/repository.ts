@@ -59,6 +59,25 @@ const blockBetween = precompiled<[blocker: number, blocked: number, otherBlocker
       .limit(1),
 );
 
+// Whether a block stands between the member and the author of `item`, either way: both read through their indexes.
+const blockedWithAuthor = (member: never, memberAgain: never) =>
+  sql<boolean>`exists (select 1 from blocks b where (b.blocker_id = ${member} and b.blocked_id = item.user_id)
+    or (b.blocker_id = item.user_id and b.blocked_id = ${memberAgain}))`.as('blocked');
+const authorBlocked = {
+  post: precompiled<[member: number, memberAgain: number, postId: number], { blocked: unknown }>((db, member, memberAgain, postId) =>
+    db.selectFrom('posts as item').select(blockedWithAuthor(member, memberAgain)).where('item.post_id', '=', postId),
+  ),
+  comment: precompiled<[member: number, memberAgain: number, commentId: number], { blocked: unknown }>((db, member, memberAgain, commentId) =>
+    db.selectFrom('comments as item').select(blockedWithAuthor(member, memberAgain)).where('item.id', '=', commentId),
+  ),
+};
+
+/** Whether a block stands between the member and the author of the post or comment, either way; false for none such. */
+export async function blockedWithAuthorOf(db: Db, kind: 'post' | 'comment', memberId: number, itemId: number): Promise<boolean> {
+  const [row] = await authorBlocked[kind](db, memberId, memberId, itemId);
+  return row !== undefined && Boolean(row.blocked);
+}
+
 /** Blocks a member, in the caller's transaction: a follow either way ends with it. Blocking twice keeps one row. */
 export async function block(trx: Db, blockerId: number, blockedId: number, now: number): Promise<void> {
   moves(trx, 'own_views');

@@ -1,11 +1,10 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Endpoint } from '../../../contract/endpoint';
 import { BLOCKED } from '../../../contract/texts';
 import { storedId } from '../db/ids';
-import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { Call, Right } from '../http/api';
-import { blockedBetween } from './repository';
+import { blockedBetween, blockedWithAuthorOf } from './repository';
 
 type Id = number | string | undefined;
 
@@ -32,21 +31,7 @@ export const notBlockedByAuthor = <E extends Endpoint>(db: Kysely<Database>, kin
     const sent = idOf(call);
     const itemId = sent === undefined ? undefined : storedId(sent);
     if (itemId === undefined || call.member === null) return true;
-    const [row] = await authorBlocked[kind](db, call.member.id, call.member.id, itemId);
-    return row === undefined || !row.blocked;
+    return !(await blockedWithAuthorOf(db, kind, call.member.id, itemId));
   },
   message: BLOCKED,
 });
-
-// Whether a block stands between the member and the author of `item`, either way: both read through their indexes.
-const blockedWithAuthor = (member: never, memberAgain: never) =>
-  sql<boolean>`exists (select 1 from blocks b where (b.blocker_id = ${member} and b.blocked_id = item.user_id)
-    or (b.blocker_id = item.user_id and b.blocked_id = ${memberAgain}))`.as('blocked');
-const authorBlocked = {
-  post: precompiled<[member: number, memberAgain: number, postId: number], { blocked: unknown }>((db, member, memberAgain, postId) =>
-    db.selectFrom('posts as item').select(blockedWithAuthor(member, memberAgain)).where('item.post_id', '=', postId),
-  ),
-  comment: precompiled<[member: number, memberAgain: number, commentId: number], { blocked: unknown }>((db, member, memberAgain, commentId) =>
-    db.selectFrom('comments as item').select(blockedWithAuthor(member, memberAgain)).where('item.id', '=', commentId),
-  ),
-};
