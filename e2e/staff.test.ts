@@ -82,12 +82,18 @@ describe.skipIf(!chromiumPath)('staff running the club from the console', () => 
     await laptop.getByRole('tab', { name: 'Privacy policy' }).click();
     await laptop.getByRole('button', { name: 'New section' }).click();
     const editor = laptop.getByRole('dialog', { name: 'New section' });
-    await editor.getByRole('textbox', { name: 'Text' }).click();
+    const text = editor.getByRole('textbox', { name: 'Text' });
+    // A toolbar button hands the caret back to the text; what is typed before it is back would go nowhere.
+    const typeInText = async (typed: string) => {
+      await expect.poll(() => text.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+      await laptop.keyboard.type(typed);
+    };
+    await text.click();
     await editor.getByRole('button', { name: 'Heading', exact: true }).click();
-    await laptop.keyboard.type('Our promise');
+    await typeInText('Our promise');
     await laptop.keyboard.press('Enter');
     await editor.getByRole('button', { name: 'Bulleted list' }).click();
-    await laptop.keyboard.type('We never sell your data');
+    await typeInText('We never sell your data');
     await laptop.keyboard.press('Enter');
     await laptop.keyboard.type('You can take a copy of it');
     await editor.getByRole('button', { name: 'HTML source' }).click();
