@@ -162,15 +162,18 @@ export const isLocked = (error: unknown) => (error as { code?: string } | undefi
  */
 export async function untilUnlocked<T>(run: () => T | Promise<T>): Promise<T> {
   const started = Date.now();
-  for (let wait = 1; ; wait = Math.min(wait * 2, 16)) {
+  for (let tries = 0; ; tries++) {
     try {
       return await run();
     } catch (error) {
       if (!isLocked(error) || Date.now() - started >= LOCK_WAIT_MS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, wait));
+      // Another process holds the lock for a fraction of a millisecond, a write's time: the first tries come again
+      // once the loop has done its other work, and only a lock held longer is waited for by timers.
+      await new Promise((resolve) => (tries < QUICK_TRIES ? setImmediate(resolve) : setTimeout(resolve, Math.min(2 ** (tries - QUICK_TRIES), 16))));
     }
   }
 }
+const QUICK_TRIES = 8;
 
 /**
  * Transactions take SQLite's write lock when they begin. A deferred one reads first and asks for the lock on its
