@@ -24,6 +24,11 @@ export interface Topics {
   /** After a commit that moved these topics (and told the others): moves them here. */
   moved(topics: Iterable<Topic>): void;
   /**
+   * PostgreSQL: resolves once this process's listening connection has delivered every notice sent before the call,
+   * which the other listening processes are sent at the same moment; at most `SETTLE_MS`.
+   */
+  settled?(): Promise<void>;
+  /**
    * PostgreSQL: listens on the same connection to another channel of the schema (`name || ' ' || current_schema()`)
    * too, telling `listener` each notice's payload, from this process's commits as well, and undefined whenever it
    * (re)starts listening, since notices sent meanwhile were missed.
@@ -44,6 +49,7 @@ function localVersions() {
 }
 
 const RELISTEN_MS = 1000;
+const SETTLE_MS = 200;
 
 /**
  * PostgreSQL: each commit that moves topics names them in one notice (`tell`), delivered once it has committed. A
@@ -110,6 +116,21 @@ export function postgresTopics(pool: pg.Pool, listener: () => pg.Client): Topics
       await sql`select pg_notify(${sql.raw(TOPICS_CHANNEL)}, ${topics.join(',')})`.execute(trx);
     },
     moved: (topics) => [...topics].forEach(versions.move),
+    async settled() {
+      const current = client;
+      if (!current || !live) return;
+      // Notices reach a connection before the answer to a statement sent after them.
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, SETTLE_MS).unref()));
+      await Promise.race([
+        current.query('select 1').then(
+          () => undefined,
+          () => undefined,
+        ),
+        late,
+      ]);
+      clearTimeout(timer);
+    },
     hear(name, listener) {
       heard.set(name, { listener });
       const current = client;
@@ -226,6 +247,8 @@ export async function writing<T>(db: Kysely<Database>, work: (trx: Transaction<D
     return result;
   });
   topics.moved(moved);
+  // A session ended must be refused from the next request on, whichever process answers it.
+  if (moved.has('sessions')) await topics.settled?.();
   return value;
 }
 
