@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { type AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { type Browser, type Page, type Route, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page, type Route, chromium } from 'playwright-core';
 import { findChromium } from '../e2e/browser';
 import { buildAppIfStale, root } from '../scripts/appBuild.mjs';
 
@@ -329,7 +329,12 @@ async function firstVisible(browser: Browser, base: string, address: string): Pr
   const { context, page } = await openPhone(browser, base, { posts: feedPosts(10), liked: false, held: null });
   await page.goto(address);
   await page.waitForFunction(() => (window as any).__visible.at > 0, undefined, { timeout: 60_000 });
-  const at = await page.evaluate(() => (window as any).__visible.at as number);
+  return openedFigures(page, context, 0);
+}
+
+/** Once the first post is visible: when it was, from `since`, and how far the page shifted until it settled. */
+async function openedFigures(page: Page, context: BrowserContext, since: number): Promise<{ at: number; shift: number }> {
+  const at = (await page.evaluate(() => (window as any).__visible.at as number)) - since;
   await page.waitForTimeout(SETTLE_MS);
   const shift = await page.evaluate(() => (window as any).__visible.shift as number);
   await context.close();
@@ -353,11 +358,7 @@ async function afterSignInTap(browser: Browser, base: string): Promise<{ at: num
   });
   await page.getByRole('button', { name: 'Login' }).tap();
   await page.waitForFunction(() => (window as any).__visible.at > 0, undefined, { timeout: 60_000 });
-  const at = await page.evaluate(() => (window as any).__visible.at - (window as any).__visible.tap);
-  await page.waitForTimeout(SETTLE_MS);
-  const shift = await page.evaluate(() => (window as any).__visible.shift as number);
-  await context.close();
-  return { at, shift };
+  return openedFigures(page, context, await page.evaluate(() => (window as any).__visible.tap as number));
 }
 
 interface ScrollFigures {

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Page, chromium } from 'playwright-core';
 import { findChromium } from '../e2e/browser';
+import { photoFrom } from '../e2e/photos';
 import { startService } from '../service/test/serviceProcess';
 import { buildApp, printTable } from './lib/bareReactPage';
 
@@ -29,26 +30,8 @@ const appDir = await buildApp();
 const service = await startService({ env: { SEED: 'demo', APP_DIR: appDir, LOG_LEVEL: 'info' } });
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 
-/** A 12-megapixel camera photo, noisy as a real one, made in the page before the slowdown. */
-async function cameraPhoto(page: Page, seed: number): Promise<Buffer> {
-  const base64 = await page.evaluate(async (shade) => {
-    const canvas = new OffscreenCanvas(4000, 3000);
-    const ctx = canvas.getContext('2d')!;
-    const gradient = ctx.createLinearGradient(0, 0, 4000, 3000);
-    gradient.addColorStop(0, `hsl(${shade * 36} 80% 60%)`);
-    gradient.addColorStop(1, '#ec3857');
-    ctx.fillStyle = gradient;
-    ctx.fillRect(0, 0, 4000, 3000);
-    const pixels = ctx.getImageData(0, 0, 4000, 3000);
-    for (let i = 0; i < pixels.data.length; i += 4) pixels.data[i + 2] = (Math.random() * 255) | 0;
-    ctx.putImageData(pixels, 0, 0);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
-  }, seed);
-  return Buffer.from(base64, 'base64');
-}
+/** A 12-megapixel camera photo, noisy as a real one, made in the page before the slowdown; each seed its own. */
+const cameraPhoto = (page: Page, seed: number) => photoFrom(page, 4000, 3000, true, `hsl(${seed * 36} 80% 60%)`);
 
 interface Run {
   prepareMs: number;

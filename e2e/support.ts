@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, type Locator, type Page, chromium } 
 import { afterAll, beforeAll, inject } from 'vitest';
 import { configFromEnv } from '../service/src/config';
 import { reservePort } from '../service/test/serviceProcess';
+export { photoFrom } from './photos';
 import { buildServer } from '../service/src/server';
 
 /** The system's Chromium, or null when there is none; journeys skip then (and fail under CI). */
@@ -144,32 +145,6 @@ export async function addGoal(page: Page, category: string, title: string): Prom
   const goal = toDo.getByRole('listitem').filter({ hasText: title });
   await goal.waitFor();
   return goal;
-}
-
-/** A photo drawn in the page and encoded as a camera's JPEG; `noisy` makes it weigh as a real one does. */
-export async function photoFrom(page: Page, width: number, height: number, noisy = false): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h, noise]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext('2d')!;
-      const gradient = ctx.createLinearGradient(0, 0, w, h);
-      gradient.addColorStop(0, '#f6d331');
-      gradient.addColorStop(1, '#ec3857');
-      ctx.fillStyle = gradient;
-      ctx.fillRect(0, 0, w, h);
-      if (noise) {
-        const pixels = ctx.getImageData(0, 0, w, h);
-        for (let i = 0; i < pixels.data.length; i += 4) pixels.data[i + 2] = (Math.random() * 255) | 0;
-        ctx.putImageData(pixels, 0, 0);
-      }
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    },
-    [width, height, noisy] as const,
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 /** Back to the dashboard the way a member goes: the header's back arrow. */

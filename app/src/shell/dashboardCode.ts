@@ -1,19 +1,8 @@
 import type { ComponentType } from 'react';
 import { loadChrome } from './lazyChrome';
 
-let arriving: Promise<ComponentType> | null = null;
-
-/** The dashboard's code, fetched once; a failed fetch is tried again on the next call. */
-export function dashboardCode(): Promise<ComponentType> {
-  arriving ??= import('../feed/DashboardScreen').then(
-    (module) => module.DashboardScreen,
-    (error: unknown) => {
-      arriving = null;
-      throw error;
-    },
-  );
-  return arriving;
-}
+/** The dashboard's code: its own chunk, which the browser fetches once and keeps. */
+export const dashboardCode = (): Promise<ComponentType> => import('../feed/DashboardScreen').then((module) => module.DashboardScreen);
 
 /**
  * Asks for the dashboard's code and the chrome while the member is still typing on the sign-in screen, so the tap
